@@ -1,0 +1,19 @@
+const DEVELOPMENT_API_ORIGIN = "http://127.0.0.1:8000";
+const DEFAULT_PUBLIC_WEB_ORIGIN = "https://zuvel.app";
+
+function withoutTrailingSlash(value: string | undefined): string {
+  return (value ?? "").trim().replace(/\/+$/, "");
+}
+
+/** Origin of the REST API, the realtime socket and media paths (build setting `VITE_API_ORIGIN`). */
+export const API_ORIGIN: string = withoutTrailingSlash(import.meta.env.VITE_API_ORIGIN) || DEVELOPMENT_API_ORIGIN;
+
+/** The service's public web origin, on which shared links live (build setting `VITE_PUBLIC_WEB_ORIGIN`). */
+export const PUBLIC_WEB_ORIGIN: string =
+  withoutTrailingSlash(import.meta.env.VITE_PUBLIC_WEB_ORIGIN) || DEFAULT_PUBLIC_WEB_ORIGIN;
+
+/** The service's root URL: its public web origin followed by "/". */
+export const PUBLIC_WEB_ROOT_URL = `${PUBLIC_WEB_ORIGIN}/`;
+
+/** The service's public web host. */
+export const PUBLIC_WEB_HOST: string = new URL(PUBLIC_WEB_ORIGIN).host.toLowerCase();

@@ -1,0 +1,20 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import { resolve } from "node:path";
+
+// The test build adds the e2e harness page beside the client; the product build never carries it.
+const withHarness = process.env.ZUVEL_E2E_HARNESS === "1";
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    outDir: process.env.ZUVEL_OUT_DIR ?? "dist",
+    emptyOutDir: true,
+    sourcemap: false,
+    rollupOptions: {
+      input: withHarness
+        ? { main: resolve(import.meta.dirname, "index.html"), harness: resolve(import.meta.dirname, "e2e/harness/index.html") }
+        : { main: resolve(import.meta.dirname, "index.html") },
+    },
+  },
+});
