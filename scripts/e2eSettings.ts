@@ -4,7 +4,7 @@ import { existsSync } from "node:fs";
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8517);
 
 /** Where the test build of the client (with the harness page) is written. */
-export const E2E_BUILD_DIR = "e2e/.build";
+export const E2E_BUILD_DIR = process.env.E2E_BUILD_DIR ?? "e2e/.build";
 
 /** Debian's Chromium, or the browser named by CHROMIUM_PATH; never a downloaded one. */
 export function chromiumPath(): string {

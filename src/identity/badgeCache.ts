@@ -1,10 +1,6 @@
-/** The badge fields of a user record, and what the cache stores per user. */
-export interface ProfileBadgeSet {
-  /** Badge ids in the server's order; ids the catalog does not know are kept but never shown. */
-  profile_badges: readonly string[];
-  /** Raised by the server with every change of the user's badges; absent counts as 0. */
-  profile_badge_revision?: number;
-}
+import type { ProfileBadgeSet } from "../shared";
+
+export type { ProfileBadgeSet };
 
 /** Any record that may carry badge fields: users, members, profile answers, realtime patches. */
 export type BadgeFields = Partial<ProfileBadgeSet>;

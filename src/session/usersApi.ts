@@ -71,7 +71,7 @@ export const UsersApi = {
       method: "PUT",
       body: { badge_ids: badgeIds, expected_badge_ids: expectedBadgeIds },
     }),
-  list: async <T extends { id: number; profile_badges?: string[] } = User>() => {
+  list: async <T extends { id: number; profile_badges?: readonly string[] } = User>() => {
     const users = await apiRequest<T[]>("/users/list");
     if (typeof window !== "undefined" && Array.isArray(users)) primeBadgeCache(users);
     return users;

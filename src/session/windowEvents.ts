@@ -1,3 +1,7 @@
+import { BADGE_AWARDS_CHANGED_EVENT, PROFILE_BADGES_CHANGED_EVENT } from "../identity";
+import type { ProfileBadgesChangedDetail } from "../identity";
+
+export { BADGE_AWARDS_CHANGED_EVENT, PROFILE_BADGES_CHANGED_EVENT };
 /** The sign-in expiry keeps the older prefix of the client's events. */
 export const AUTH_EXPIRED_EVENT = "torvex:auth-expired";
 export const NATIVE_ROUTE_EVENT = "zuvel:native-route";
@@ -5,8 +9,6 @@ export const QR_LOGIN_APPROVAL_EVENT = "zuvel:qr-login-approval";
 export const NATIVE_APP_STATE_EVENT = "zuvel:native-app-state";
 export const NATIVE_NETWORK_EVENT = "zuvel:native-network";
 export const NATIVE_VOICE_STATE_EVENT = "zuvel:native-voice-state";
-export const PROFILE_BADGES_CHANGED_EVENT = "zuvel:profile-badges-changed";
-export const BADGE_AWARDS_CHANGED_EVENT = "zuvel:badge-awards-changed";
 export const ACCOUNT_DELETED_EVENT = "zuvel:account-deleted";
 export const INVITES_UPDATED_EVENT = "zuvel:invites-updated";
 export const BOT_AUTHORIZATION_REQUEST_EVENT = "zuvel:bot-authorization-request";
@@ -23,7 +25,7 @@ export interface WindowEventDetails {
   [NATIVE_APP_STATE_EVENT]: { isActive: boolean };
   [NATIVE_NETWORK_EVENT]: { connected: boolean; [field: string]: unknown };
   [NATIVE_VOICE_STATE_EVENT]: Record<string, unknown>;
-  [PROFILE_BADGES_CHANGED_EVENT]: { userId: number; badgeIds?: string[]; revision?: number };
+  [PROFILE_BADGES_CHANGED_EVENT]: ProfileBadgesChangedDetail;
   [BADGE_AWARDS_CHANGED_EVENT]: undefined;
   [ACCOUNT_DELETED_EVENT]: { userId: number };
   [INVITES_UPDATED_EVENT]: { guildId: number; code?: string };

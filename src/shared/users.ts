@@ -12,10 +12,10 @@ export type DmPrivacy = "everyone" | "server_members" | "friends_only";
 /** Who may send the signed-in user friend requests. */
 export type FriendRequestPrivacy = "everyone" | "server_members" | "friends_of_friends";
 
-/** The badge fields a user record carries; a set never yields to one with a lower revision. */
+/** A user's badges; a set never yields to one with a lower revision. */
 export interface ProfileBadgeSet {
   /** Badge ids in the server's order; ids the catalog does not know are kept but never shown. */
-  profile_badges?: string[];
+  profile_badges: readonly string[];
   /** Raised by the server with every badge change; absent counts as 0. */
   profile_badge_revision?: number;
 }
@@ -55,7 +55,7 @@ export interface Activity {
 }
 
 /** The profile fields that users and guild members share. */
-export interface UserProfileFields extends ProfileBadgeSet, CosmeticsSelection {
+export interface UserProfileFields extends Partial<ProfileBadgeSet>, CosmeticsSelection {
   id: number;
   nickname: string;
   username?: string;

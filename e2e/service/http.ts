@@ -1,0 +1,279 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { DoubleContext, SessionRecord, UserRecord } from "./state";
+
+export const SESSION_COOKIE = "zuvel_session";
+
+const API_FAMILIES = [
+  "auth",
+  "users",
+  "presence",
+  "messages",
+  "dm",
+  "friends",
+  "guilds",
+  "invites",
+  "expressions",
+  "push",
+  "support",
+  "developer",
+  "voice",
+  "api",
+];
+const API_PATH = new RegExp(`^/(?:${API_FAMILIES.join("|")})(?:/|$)`);
+
+export const CONTROL_PREFIX = "/__double";
+
+export function isApiPath(path: string): boolean {
+  return API_PATH.test(path);
+}
+
+export function isControlPath(path: string): boolean {
+  return path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`);
+}
+
+/** Generated avatars are images that pages load by the dozen; logging them would bury the calls tests look for. */
+export function isImagePath(path: string): boolean {
+  return path.startsWith("/users/avatar/");
+}
+
+export function pathOf(request: FastifyRequest): string {
+  const url = request.raw.url ?? "/";
+  const queryStart = url.indexOf("?");
+  return queryStart === -1 ? url : url.slice(0, queryStart);
+}
+
+/** A refusal answered as {"detail": detail}; handlers throw it and the error handler writes it. */
+export class HttpError extends Error {
+  readonly status: number;
+  readonly detail: unknown;
+
+  constructor(status: number, detail: unknown) {
+    super(typeof detail === "string" ? detail : `HTTP ${status}`);
+    this.status = status;
+    this.detail = detail;
+  }
+}
+
+export function fail(status: number, detail: unknown): never {
+  throw new HttpError(status, detail);
+}
+
+// Request bodies, strict about their kind so that a client sending the wrong wire form is caught.
+
+function mediaType(request: FastifyRequest): string | null {
+  const header = request.headers["content-type"];
+  if (!header) return null;
+  return header.split(";")[0]?.trim().toLowerCase() ?? null;
+}
+
+export function readForm(request: FastifyRequest): URLSearchParams {
+  if (mediaType(request) !== "application/x-www-form-urlencoded" || !(request.body instanceof URLSearchParams)) {
+    fail(415, "Expected a URL-encoded form");
+  }
+  return request.body;
+}
+
+export function formText(form: URLSearchParams, name: string): string {
+  return form.get(name) ?? "";
+}
+
+export function readJson(request: FastifyRequest): Record<string, unknown> {
+  if (mediaType(request) !== "application/json") fail(415, "Expected a JSON body");
+  const body = request.body;
+  if (typeof body !== "object" || body === null || Array.isArray(body)) fail(422, "Expected a JSON object");
+  return body as Record<string, unknown>;
+}
+
+export interface MultipartFilePart {
+  name: string;
+  filename: string;
+  type: string;
+  data: Buffer;
+}
+
+export interface MultipartForm {
+  fields: Map<string, string>;
+  files: MultipartFilePart[];
+}
+
+const multipartForms = new WeakMap<FastifyRequest, MultipartForm>();
+
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+
+/** Reads every part in the order sent; runs before the handler so that the request log holds the parts. */
+export async function consumeMultipart(request: FastifyRequest, onPart: (name: string, value: LoggedFieldValue) => void) {
+  const form: MultipartForm = { fields: new Map(), files: [] };
+  multipartForms.set(request, form);
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === "file") {
+        const data = await part.toBuffer();
+        form.files.push({ name: part.fieldname, filename: part.filename, type: part.mimetype, data });
+        onPart(part.fieldname, { filename: part.filename, type: part.mimetype, size: data.length });
+      } else {
+        const value = typeof part.value === "string" ? part.value : String(part.value);
+        form.fields.set(part.fieldname, value);
+        onPart(part.fieldname, value);
+      }
+    }
+  } catch (error) {
+    if ((error as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") fail(413, "File must be 10MB or smaller.");
+    throw error;
+  }
+}
+
+export function readMultipart(request: FastifyRequest): MultipartForm {
+  const form = multipartForms.get(request);
+  if (mediaType(request) !== "multipart/form-data" || !form) fail(415, "Expected a multipart form");
+  return form;
+}
+
+// Sessions ride on the cookie; the Android shell sends the same token as a bearer header.
+
+function presentedTokens(request: FastifyRequest): string[] {
+  const tokens: string[] = [];
+  const authorization = request.headers.authorization;
+  const bearer = authorization?.match(/^Bearer\s+(\S+)$/i)?.[1];
+  if (bearer) tokens.push(bearer);
+  const cookie = request.cookies[SESSION_COOKIE];
+  if (cookie) tokens.push(cookie);
+  return tokens;
+}
+
+export function findSession(ctx: DoubleContext, request: FastifyRequest): SessionRecord | null {
+  for (const token of presentedTokens(request)) {
+    const session = ctx.state.sessions.get(token);
+    if (session) return session;
+  }
+  return null;
+}
+
+export interface SignedIn {
+  session: SessionRecord;
+  user: UserRecord;
+}
+
+export function requireSignedIn(ctx: DoubleContext, request: FastifyRequest): SignedIn {
+  const session = findSession(ctx, request);
+  const user = session ? ctx.state.users.get(session.userId) : undefined;
+  if (!session || !user) fail(401, "Not authenticated");
+  session.lastSeenAt = new Date(ctx.now()).toISOString();
+  return { session, user };
+}
+
+export function setSessionCookie(reply: FastifyReply, token: string): void {
+  reply.setCookie(SESSION_COOKIE, token, { httpOnly: true, sameSite: "lax", path: "/" });
+}
+
+export function clearSessionCookie(reply: FastifyReply): void {
+  reply.clearCookie(SESSION_COOKIE, { httpOnly: true, sameSite: "lax", path: "/" });
+}
+
+// The request log: what the double received, for tests to assert on.
+
+export interface LoggedFile {
+  filename: string;
+  type: string;
+  size: number;
+}
+
+/** A form or multipart text, a file part's summary, or any JSON value. */
+export type LoggedFieldValue = unknown;
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** The media type without parameters (no multipart boundary), or null without a body. */
+  contentType: string | null;
+  fields: [string, LoggedFieldValue][];
+  hasSession: boolean;
+}
+
+/** Everything the double saw since the last reset, oldest first; socket frames and pushed events join it as lists of their own. */
+export class ActivityLog {
+  readonly requests: LoggedRequest[] = [];
+
+  clear(): void {
+    this.requests.length = 0;
+  }
+}
+
+const loggedRequests = new WeakMap<FastifyRequest, LoggedRequest>();
+
+export function startLogEntry(ctx: DoubleContext, request: FastifyRequest): void {
+  const url = new URL(request.raw.url ?? "/", "http://double.invalid");
+  const entry: LoggedRequest = {
+    method: request.method,
+    path: url.pathname,
+    query: Object.fromEntries(url.searchParams),
+    contentType: mediaType(request),
+    fields: [],
+    hasSession: findSession(ctx, request) !== null,
+  };
+  loggedRequests.set(request, entry);
+  ctx.log.requests.push(entry);
+}
+
+export function logEntryOf(request: FastifyRequest): LoggedRequest | undefined {
+  return loggedRequests.get(request);
+}
+
+/** Form and JSON fields in the order sent; multipart parts are added as they are read. */
+export function logParsedBody(request: FastifyRequest): void {
+  const entry = loggedRequests.get(request);
+  if (!entry) return;
+  const body = request.body;
+  if (body instanceof URLSearchParams) entry.fields = [...body.entries()];
+  else if (typeof body === "object" && body !== null) entry.fields = Object.entries(body);
+}
+
+// Who is asking: the device line of the sessions list and of a QR-login preview.
+
+export interface ClientIdentity {
+  client_name: string;
+  timezone: string;
+}
+
+export function clientIdentityOf(values: { get(name: string): unknown }): ClientIdentity {
+  const text = (name: string) => {
+    const value = values.get(name);
+    return typeof value === "string" ? value.trim() : "";
+  };
+  return { client_name: text("client_name") || "web", timezone: text("timezone") };
+}
+
+export interface DeviceInfo extends ClientIdentity {
+  browser: string;
+  os: string;
+  device_type: string;
+  ip_address: string;
+  location: string;
+}
+
+const BROWSERS: [RegExp, string][] = [
+  [/Edg\//, "Edge"],
+  [/Firefox\//, "Firefox"],
+  [/Chrome\//, "Chrome"],
+  [/Safari\//, "Safari"],
+];
+const SYSTEMS: [RegExp, string][] = [
+  [/Android/, "Android"],
+  [/iPhone|iPad/, "iOS"],
+  [/Windows/, "Windows"],
+  [/Mac OS X/, "macOS"],
+  [/Linux/, "Linux"],
+];
+
+export function describeDevice(request: FastifyRequest, identity: ClientIdentity): DeviceInfo {
+  const agent = request.headers["user-agent"] ?? "";
+  const pick = (table: [RegExp, string][], fallback: string) => table.find(([pattern]) => pattern.test(agent))?.[1] ?? fallback;
+  return {
+    ...identity,
+    browser: pick(BROWSERS, "Unknown browser"),
+    os: pick(SYSTEMS, "Unknown OS"),
+    device_type: /Mobile|Android/.test(agent) ? "mobile" : "desktop",
+    ip_address: request.ip,
+    location: "Local network",
+  };
+}
