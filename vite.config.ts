@@ -11,6 +11,8 @@ export default defineConfig({
     outDir: process.env.ZUVEL_OUT_DIR ?? "dist",
     emptyOutDir: true,
     sourcemap: false,
+    // The manifest lets the size check find what the sign-in route loads.
+    manifest: true,
     rollupOptions: {
       input: withHarness
         ? { main: resolve(import.meta.dirname, "index.html"), harness: resolve(import.meta.dirname, "e2e/harness/index.html") }

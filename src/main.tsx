@@ -1,7 +1,13 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { AuthGate } from "./session";
+import "./theme.css";
 
 const rootElement = document.getElementById("root");
 if (rootElement) {
-  createRoot(rootElement).render(<StrictMode>{null}</StrictMode>);
+  createRoot(rootElement).render(
+    <StrictMode>
+      <AuthGate />
+    </StrictMode>,
+  );
 }

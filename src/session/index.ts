@@ -71,3 +71,18 @@ export {
   desktopNotificationsSupported,
   sendDesktopNotification,
 } from "./desktopNotifications";
+export { AuthGate, probeSession } from "./authGate";
+export { BootSplash } from "./bootSplash";
+export {
+  DEFAULT_NATIVE_VOICE_STATE,
+  dispatchNativeVoiceState,
+  getNativeVoiceState,
+  onNativeVoiceState,
+  refreshNativeSessionProtection,
+  requestNativeNotificationPermission,
+  setNativeAudioRoute,
+  startNativeVoiceSession,
+  stopNativeVoiceSession,
+} from "./nativeVoice";
+export type { NativeAudioRoute, NativeVoiceState } from "./nativeVoice";
+export { hapticTap, hideSplash, setupNativeShell } from "./nativeShellSetup";

@@ -1,5 +1,6 @@
 import { BADGE_AWARDS_CHANGED_EVENT, PROFILE_BADGES_CHANGED_EVENT } from "../identity";
 import type { ProfileBadgesChangedDetail } from "../identity";
+import type { NativeVoiceState } from "./nativeVoice";
 
 export { BADGE_AWARDS_CHANGED_EVENT, PROFILE_BADGES_CHANGED_EVENT };
 /** The sign-in expiry keeps the older prefix of the client's events. */
@@ -24,7 +25,7 @@ export interface WindowEventDetails {
   [QR_LOGIN_APPROVAL_EVENT]: { payload?: string } | undefined;
   [NATIVE_APP_STATE_EVENT]: { isActive: boolean };
   [NATIVE_NETWORK_EVENT]: { connected: boolean; [field: string]: unknown };
-  [NATIVE_VOICE_STATE_EVENT]: Record<string, unknown>;
+  [NATIVE_VOICE_STATE_EVENT]: NativeVoiceState;
   [PROFILE_BADGES_CHANGED_EVENT]: ProfileBadgesChangedDetail;
   [BADGE_AWARDS_CHANGED_EVENT]: undefined;
   [ACCOUNT_DELETED_EVENT]: { userId: number };

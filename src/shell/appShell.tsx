@@ -1,0 +1,53 @@
+import { useEffect, useState } from "react";
+import { AUTH_EXPIRED_EVENT, AuthApi, useAppRouter } from "../session";
+import type { CurrentUser } from "../shared";
+import "./appShell.css";
+
+/** The signed-in screen. */
+export function AppShell() {
+  const router = useAppRouter();
+  const [me, setMe] = useState<CurrentUser | null>(null);
+  const [loadError, setLoadError] = useState("");
+  const [signingOut, setSigningOut] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    AuthApi.me<CurrentUser>()
+      .then((user) => {
+        if (current) setMe(user);
+      })
+      .catch((error: unknown) => {
+        if (current) setLoadError(error instanceof Error ? error.message : "Could not load your account.");
+      });
+    const onExpired = () => setMe(null);
+    window.addEventListener(AUTH_EXPIRED_EVENT, onExpired);
+    return () => {
+      current = false;
+      window.removeEventListener(AUTH_EXPIRED_EVENT, onExpired);
+    };
+  }, []);
+
+  const logout = async () => {
+    setSigningOut(true);
+    try {
+      await AuthApi.logout();
+    } catch {
+      // Signing out always ends on the sign-in page; the server drops the session on its own later.
+    }
+    router.replace("/login");
+  };
+
+  return (
+    <main className="zuvel-app-shell">
+      <h1 className="zuvel-app-shell-title">{me ? me.nickname : "Signed in"}</h1>
+      {loadError ? (
+        <p role="alert" className="zuvel-app-shell-error">
+          {loadError}
+        </p>
+      ) : null}
+      <button type="button" className="zuvel-app-shell-logout" onClick={() => void logout()} disabled={signingOut}>
+        Log out
+      </button>
+    </main>
+  );
+}
