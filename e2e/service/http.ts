@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { DoubleContext, SessionRecord, UserRecord } from "./state";
+import { createSession, toCurrentUser, type DoubleContext, type SessionRecord, type UserRecord } from "./state";
 
 export const SESSION_COOKIE = "zuvel_session";
 
@@ -169,15 +169,18 @@ export function clearSessionCookie(reply: FastifyReply): void {
   reply.clearCookie(SESSION_COOKIE, { httpOnly: true, sameSite: "lax", path: "/" });
 }
 
-// The request log: what the double received, for tests to assert on.
-
-export interface LoggedFile {
-  filename: string;
-  type: string;
-  size: number;
+/** The end of every successful sign-in: a new session for this device, as cookie and as token. */
+export function signIn(ctx: DoubleContext, request: FastifyRequest, reply: FastifyReply, user: UserRecord, identity: ClientIdentity) {
+  const previous = findSession(ctx, request);
+  if (previous) ctx.state.sessions.delete(previous.token);
+  const session = createSession(ctx, user.id, describeDevice(request, identity));
+  setSessionCookie(reply, session.token);
+  return { status: "ok", session_token: session.token, user: toCurrentUser(user) };
 }
 
-/** A form or multipart text, a file part's summary, or any JSON value. */
+// The request log: what the double received, for tests to assert on.
+
+/** A form or multipart text, a file part's summary {filename, type, size}, or any JSON value. */
 export type LoggedFieldValue = unknown;
 
 export interface LoggedRequest {

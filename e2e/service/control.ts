@@ -1,0 +1,125 @@
+import type { ServerResponse } from "node:http";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { CONTROL_PREFIX, fail, readJson } from "./http";
+import type { DoubleContext } from "./state";
+
+/** A canned answer for the next matching API requests, set by a test. */
+export interface Override {
+  /** Upper-case method, or null for any. */
+  method: string | null;
+  /** An exact path, or a prefix followed by "*". */
+  path: string;
+  status: number | null;
+  body: { kind: "json"; value: unknown } | { kind: "text"; value: string } | null;
+  delayMs: number;
+  hang: boolean;
+  drop: boolean;
+  /** Requests it still applies to; null for all. */
+  remaining: number | null;
+}
+
+function pathMatches(pattern: string, path: string): boolean {
+  return pattern.endsWith("*") ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
+}
+
+export class OverrideStore {
+  private readonly overrides: Override[] = [];
+  private readonly held = new Set<ServerResponse>();
+
+  add(override: Override): void {
+    this.overrides.push(override);
+  }
+
+  /** The oldest override that matches, counted as used; so overrides queued for one path answer in turn. */
+  take(method: string, path: string): Override | null {
+    const index = this.overrides.findIndex(
+      (override) => (override.method === null || override.method === method) && pathMatches(override.path, path),
+    );
+    const override = this.overrides[index];
+    if (!override) return null;
+    if (override.remaining !== null) {
+      override.remaining -= 1;
+      if (override.remaining === 0) this.overrides.splice(index, 1);
+    }
+    return override;
+  }
+
+  /** Keeps a hung answer so that a reset or shutdown can cut it off instead of leaving the client waiting forever. */
+  hold(response: ServerResponse): void {
+    this.held.add(response);
+    response.on("close", () => this.held.delete(response));
+  }
+
+  clear(): void {
+    this.overrides.length = 0;
+    for (const response of this.held) response.destroy();
+    this.held.clear();
+  }
+}
+
+function parseOverride(body: Record<string, unknown>): Override {
+  const { method, path, status, json, text, delayMs, hang, drop, times } = body;
+  if (method !== undefined && (typeof method !== "string" || method.trim() === "")) fail(400, "method must be a text");
+  if (typeof path !== "string" || !path.startsWith("/")) fail(400, "path must be a text beginning with /");
+  if (status !== undefined && (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)) {
+    fail(400, "status must be an HTTP status code");
+  }
+  if ("json" in body && text !== undefined) fail(400, "Give json or text, not both");
+  if (text !== undefined && typeof text !== "string") fail(400, "text must be a text");
+  if (delayMs !== undefined && (typeof delayMs !== "number" || !Number.isFinite(delayMs) || delayMs < 0)) {
+    fail(400, "delayMs must be a number of milliseconds");
+  }
+  if (hang !== undefined && typeof hang !== "boolean") fail(400, "hang must be true or false");
+  if (drop !== undefined && typeof drop !== "boolean") fail(400, "drop must be true or false");
+  if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) fail(400, "times must be a positive whole number");
+  return {
+    method: typeof method === "string" ? method.trim().toUpperCase() : null,
+    path,
+    status: typeof status === "number" ? status : null,
+    body: "json" in body ? { kind: "json", value: json } : typeof text === "string" ? { kind: "text", value: text } : null,
+    delayMs: typeof delayMs === "number" ? delayMs : 0,
+    hang: hang === true,
+    drop: drop === true,
+    remaining: typeof times === "number" ? times : null,
+  };
+}
+
+/**
+ * Answers the request from an override when one matches; returns false when the normal handler should
+ * run (no override, or one that only delays).
+ */
+export async function answerFromOverride(ctx: DoubleContext, request: FastifyRequest, reply: FastifyReply, path: string): Promise<boolean> {
+  const override = ctx.overrides.take(request.method, path);
+  if (!override) return false;
+  if (override.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, override.delayMs));
+  if (override.drop) {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return true;
+  }
+  if (override.hang) {
+    reply.hijack();
+    ctx.overrides.hold(reply.raw);
+    return true;
+  }
+  if (override.status === null && override.body === null) return false;
+  reply.code(override.status ?? 200);
+  if (override.body?.kind === "json") reply.type("application/json").send(JSON.stringify(override.body.value));
+  else if (override.body?.kind === "text") reply.type("text/plain; charset=utf-8").send(override.body.value);
+  else reply.send();
+  return true;
+}
+
+export function registerControlRoutes(app: FastifyInstance, ctx: DoubleContext): void {
+  app.post(`${CONTROL_PREFIX}/reset`, async (_request, reply) => {
+    ctx.reset();
+    return reply.code(204).send();
+  });
+
+  app.post(`${CONTROL_PREFIX}/override`, async (request, reply) => {
+    ctx.overrides.add(parseOverride(readJson(request)));
+    return reply.code(204).send();
+  });
+
+  app.get(`${CONTROL_PREFIX}/requests`, async () => ctx.log.requests);
+}

@@ -1,0 +1,146 @@
+import cookie from "@fastify/cookie";
+import multipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { registerAccountRoutes } from "./account";
+import { registerAuthRoutes } from "./auth";
+import { answerFromOverride, OverrideStore, registerControlRoutes } from "./control";
+import {
+  ActivityLog,
+  consumeMultipart,
+  HttpError,
+  isApiPath,
+  isControlPath,
+  isImagePath,
+  logEntryOf,
+  logParsedBody,
+  pathOf,
+  startLogEntry,
+  UPLOAD_LIMIT_BYTES,
+} from "./http";
+import { registerMediaRoutes } from "./media";
+import { registerPushRoutes } from "./push";
+import { registerQrLoginRoutes } from "./qrLogin";
+import { seedState } from "./seed";
+import type { DoubleContext } from "./state";
+import { registerTwoFactorRoutes } from "./twoFactor";
+import { registerUsersRoutes } from "./users";
+
+export interface DoubleOptions {
+  /** Absolute path of the built client, served beside the API; without it only the API answers. */
+  dist?: string;
+  /** Mounts the control API under /__double (tests only). */
+  control?: boolean;
+  /** The double's clock in ms; Date.now unless a test drives time. */
+  now?: () => number;
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/;
+
+function loopbackOrigin(request: FastifyRequest): string | null {
+  const origin = request.headers.origin;
+  return origin && LOOPBACK_ORIGIN.test(origin) ? origin : null;
+}
+
+function acceptsHtml(request: FastifyRequest): boolean {
+  return (request.headers.accept ?? "").includes("text/html");
+}
+
+function createContext(now: () => number): DoubleContext {
+  const ctx: DoubleContext = {
+    state: seedState(now()),
+    log: new ActivityLog(),
+    overrides: new OverrideStore(),
+    now,
+    reset() {
+      ctx.state = seedState(now());
+      ctx.overrides.clear();
+      ctx.log.clear();
+    },
+  };
+  return ctx;
+}
+
+function sendIndexPage(reply: FastifyReply) {
+  return reply.header("Cache-Control", "no-cache").type("text/html; charset=utf-8").sendFile("index.html");
+}
+
+export async function createDouble(options: DoubleOptions = {}): Promise<FastifyInstance> {
+  const ctx = createContext(options.now ?? Date.now);
+  const app = Fastify({ forceCloseConnections: true });
+
+  // Awaited in turn: the session lookup in the hooks below needs the cookies already parsed.
+  await app.register(cookie);
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 4 }, throwFileSizeLimit: true });
+  // Forms stay URLSearchParams, which keep the fields in the order sent (and repeated names).
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_request, body, done) => {
+    done(null, new URLSearchParams(body as string));
+  });
+
+  app.addHook("onRequest", async (request, reply) => {
+    const origin = loopbackOrigin(request);
+    if (origin) {
+      reply.header("Access-Control-Allow-Origin", origin).header("Access-Control-Allow-Credentials", "true").header("Vary", "Origin");
+    }
+    const path = pathOf(request);
+    if (request.method !== "OPTIONS" && isApiPath(path) && !isImagePath(path)) startLogEntry(ctx, request);
+  });
+
+  app.addHook("preHandler", async (request, reply) => {
+    const path = pathOf(request);
+    if (!isApiPath(path)) return;
+    if (request.isMultipart()) await consumeMultipart(request, (name, value) => logEntryOf(request)?.fields.push([name, value]));
+    else logParsedBody(request);
+    if (await answerFromOverride(ctx, request, reply, path)) return reply;
+  });
+
+  app.addHook("preClose", async () => ctx.overrides.clear());
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send({ detail: error.detail });
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) {
+      console.error(`[double] ${request.method} ${request.url}:`, error);
+      return reply.code(500).send({ detail: "Internal error" });
+    }
+    return reply.code(status).send({ detail: error instanceof Error ? error.message : String(error) });
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = pathOf(request);
+    const isPageRequest =
+      (request.method === "GET" || request.method === "HEAD") && !isApiPath(path) && !isControlPath(path) && acceptsHtml(request);
+    if (options.dist && isPageRequest) return sendIndexPage(reply);
+    return reply.code(404).send({ detail: "Not found" });
+  });
+
+  app.options("/*", async (request, reply) => {
+    if (loopbackOrigin(request)) {
+      reply
+        .header("Access-Control-Allow-Methods", "GET, POST, PUT, PATCH, DELETE, OPTIONS")
+        .header("Access-Control-Allow-Headers", request.headers["access-control-request-headers"] ?? "Content-Type, Authorization")
+        .header("Access-Control-Max-Age", "600");
+    }
+    return reply.code(204).send();
+  });
+
+  registerAuthRoutes(app, ctx);
+  registerTwoFactorRoutes(app, ctx);
+  registerQrLoginRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerUsersRoutes(app, ctx);
+  registerPushRoutes(app, ctx);
+  registerMediaRoutes(app, ctx);
+  // The realtime socket /ws attaches here, on app.server's "upgrade" event, and records its frames in ctx.log.
+  if (options.control) registerControlRoutes(app, ctx);
+
+  if (options.dist) {
+    await app.register(fastifyStatic, {
+      root: options.dist,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply) => reply.header("Cache-Control", "no-cache"),
+    });
+  }
+  return app;
+}

@@ -1,0 +1,246 @@
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
+import type { OverrideStore } from "./control";
+import type { ActivityLog, DeviceInfo } from "./http";
+
+export type PresenceStatus = "online" | "idle" | "dnd" | "invisible" | "offline";
+export type AccountState = "active" | "disabled" | "pending_deletion";
+
+/** The fields every viewer sees: a `User` as lists give it. */
+export interface UserProfile {
+  id: number;
+  username: string;
+  nickname: string;
+  display_name: string;
+  public_tag: string;
+  avatar: string | null;
+  banner: string | null;
+  bio: string;
+  custom_status: string;
+  status: PresenceStatus;
+  activity: Record<string, unknown> | null;
+  created_at: string;
+  is_bot: boolean;
+  profile_badges: string[];
+  profile_badge_revision: number;
+  cosmetics_revision: number;
+  avatar_decoration: string | null;
+  profile_effect: string | null;
+  profile_frame: string | null;
+}
+
+/** What only the user themself sees: the rest of `CurrentUser`. */
+export interface OwnSettings {
+  role: string;
+  activity_sharing_enabled: boolean;
+  activity_join_enabled: boolean;
+  activity_visibility: string;
+  activity_hidden_guild_ids: number[];
+  dm_privacy: string;
+  friend_request_privacy: string;
+  can_manage_profile_badges: boolean;
+}
+
+export interface UserRecord {
+  id: number;
+  email: string;
+  passwordHash: SecretHash;
+  account: { state: AccountState; reason: string | null; deletionDueAt: string | null };
+  twoFactor: { secret: string; recoveryCodes: SecretHash[] } | null;
+  profile: UserProfile;
+  settings: OwnSettings;
+}
+
+export interface SessionRecord {
+  id: number;
+  token: string;
+  userId: number;
+  createdAt: string;
+  lastSeenAt: string;
+  device: DeviceInfo;
+}
+
+/** Something handed out once and valid until used or until `expiresAt` (ms). */
+export interface Ticket {
+  userId: number;
+  expiresAt: number;
+}
+
+export type QrLoginStatus = "pending" | "approved" | "redeemed" | "expired" | "denied";
+
+export interface QrLoginChallengeRecord {
+  id: string;
+  desktopToken: string;
+  verificationCode: string;
+  status: QrLoginStatus;
+  expiresAt: number;
+  device: DeviceInfo;
+  approvedBy: number | null;
+}
+
+export interface StoredMedia {
+  type: string;
+  data: Buffer;
+}
+
+export interface DoubleState {
+  users: Map<number, UserRecord>;
+  /** Keyed by session token. */
+  sessions: Map<string, SessionRecord>;
+  /** Anti-bot challenges by token: the expected sum. */
+  botChallenges: Map<string, { answer: number; expiresAt: number }>;
+  twoFactorLogins: Map<string, Ticket>;
+  twoFactorSetups: Map<string, Ticket & { secret: string }>;
+  restoreTickets: Map<string, Ticket>;
+  realtimeTickets: Map<string, Ticket>;
+  qrLogins: Map<string, QrLoginChallengeRecord>;
+  pushSubscriptions: Map<string, { userId: number; subscription: Record<string, unknown> }>;
+  /** Uploaded images by their path under /media/. */
+  media: Map<string, StoredMedia>;
+  nextUserId: number;
+  nextSessionId: number;
+  nextMediaId: number;
+}
+
+export interface DoubleContext {
+  state: DoubleState;
+  readonly log: ActivityLog;
+  readonly overrides: OverrideStore;
+  /** The double's clock in ms; tests drive expiry through it. */
+  now(): number;
+  /** Back to the seed: state rebuilt, overrides and log emptied. */
+  reset(): void;
+}
+
+export function randomToken(bytes = 32): string {
+  return randomBytes(bytes).toString("base64url");
+}
+
+export function randomDigits(count: number): string {
+  return Array.from({ length: count }, () => randomInt(10)).join("");
+}
+
+export function isoTime(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+export function createSession(ctx: DoubleContext, userId: number, device: DeviceInfo): SessionRecord {
+  const state = ctx.state;
+  const now = isoTime(ctx.now());
+  const session: SessionRecord = { id: state.nextSessionId++, token: randomToken(), userId, createdAt: now, lastSeenAt: now, device };
+  state.sessions.set(session.token, session);
+  return session;
+}
+
+export function endSessionsOf(state: DoubleState, userId: number, keep?: SessionRecord): number {
+  let ended = 0;
+  for (const [token, session] of state.sessions) {
+    if (session.userId === userId && session !== keep) {
+      state.sessions.delete(token);
+      ended += 1;
+    }
+  }
+  return ended;
+}
+
+/** Takes a ticket out of its map: it answers once, and only before it expires. */
+export function redeemTicket<T extends { expiresAt: number }>(tickets: Map<string, T>, token: string, now: number): T | null {
+  const ticket = tickets.get(token);
+  if (!ticket) return null;
+  tickets.delete(token);
+  return ticket.expiresAt > now ? ticket : null;
+}
+
+// Passwords and recovery codes are kept as salted hashes, as the service keeps them. The cost is
+// low because the double holds only fixture accounts and resets often.
+
+export interface SecretHash {
+  salt: Buffer;
+  hash: Buffer;
+}
+
+const SCRYPT_COST = { N: 1024, r: 8, p: 1 };
+
+export function hashSecret(secret: string): SecretHash {
+  const salt = randomBytes(16);
+  return { salt, hash: scryptSync(secret, salt, 32, SCRYPT_COST) };
+}
+
+export function secretMatches(secret: string, stored: SecretHash): boolean {
+  return timingSafeEqual(scryptSync(secret, stored.salt, 32, SCRYPT_COST), stored.hash);
+}
+
+export interface NewUser {
+  id: number;
+  email: string;
+  password: string;
+  nickname: string;
+  createdAt: string;
+  status?: PresenceStatus;
+  bio?: string;
+  badges?: string[];
+}
+
+export function buildUser({ id, email, password, nickname, createdAt, status = "offline", bio = "", badges = [] }: NewUser): UserRecord {
+  return {
+    id,
+    email: email.trim().toLowerCase(),
+    passwordHash: hashSecret(password),
+    account: { state: "active", reason: null, deletionDueAt: null },
+    twoFactor: null,
+    profile: {
+      id,
+      username: nickname,
+      nickname,
+      display_name: nickname,
+      public_tag: `${nickname}#${String(id).padStart(4, "0")}`,
+      avatar: null,
+      banner: null,
+      bio,
+      custom_status: "",
+      status,
+      activity: null,
+      created_at: createdAt,
+      is_bot: false,
+      profile_badges: badges,
+      profile_badge_revision: badges.length > 0 ? 1 : 0,
+      cosmetics_revision: 0,
+      avatar_decoration: null,
+      profile_effect: null,
+      profile_frame: null,
+    },
+    settings: {
+      role: "",
+      activity_sharing_enabled: true,
+      activity_join_enabled: false,
+      activity_visibility: "friends_only",
+      activity_hidden_guild_ids: [],
+      dm_privacy: "everyone",
+      friend_request_privacy: "everyone",
+      can_manage_profile_badges: false,
+    },
+  };
+}
+
+export function findUserByEmail(state: DoubleState, email: string): UserRecord | undefined {
+  const wanted = email.trim().toLowerCase();
+  return [...state.users.values()].find((user) => user.email === wanted);
+}
+
+export const NICKNAME_MAX_LENGTH = 32;
+export const PASSWORD_MIN_LENGTH = 8;
+
+export function isNicknameTaken(state: DoubleState, nickname: string, exceptUserId?: number): boolean {
+  const wanted = nickname.trim().toLowerCase();
+  return [...state.users.values()].some((user) => user.id !== exceptUserId && user.profile.nickname.toLowerCase() === wanted);
+}
+
+/** A `User` as another viewer sees it: an invisible user shows as offline. */
+export function toUser(user: UserRecord, viewerId: number): UserProfile {
+  const profile = { ...user.profile };
+  if (profile.status === "invisible" && user.id !== viewerId) profile.status = "offline";
+  return profile;
+}
+
+export function toCurrentUser(user: UserRecord): UserProfile & OwnSettings {
+  return { ...user.profile, ...user.settings };
+}
