@@ -15,7 +15,11 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       input: withHarness
-        ? { main: resolve(import.meta.dirname, "index.html"), harness: resolve(import.meta.dirname, "e2e/harness/index.html") }
+        ? {
+            main: resolve(import.meta.dirname, "index.html"),
+            harness: resolve(import.meta.dirname, "e2e/harness/index.html"),
+            baseline: resolve(import.meta.dirname, "e2e/harness/baseline.html"),
+          }
         : { main: resolve(import.meta.dirname, "index.html") },
     },
   },

@@ -46,13 +46,17 @@ export class ServiceDouble {
 }
 
 export const test = base.extend<{ double: ServiceDouble }>({
-  double: async ({ playwright, baseURL }, use) => {
-    const request = await playwright.request.newContext({ baseURL });
-    const double = new ServiceDouble(request);
-    await double.reset();
-    await use(double);
-    await request.dispose();
-  },
+  // Automatic, so that every test starts from the seed even when it never looks at the double.
+  double: [
+    async ({ playwright, baseURL }, use) => {
+      const request = await playwright.request.newContext({ baseURL });
+      const double = new ServiceDouble(request);
+      await double.reset();
+      await use(double);
+      await request.dispose();
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -62,4 +66,25 @@ export function answerChallenge(question: string): string {
   const match = /What is (\d+) \+ (\d+)\?/.exec(question);
   if (!match) throw new Error(`Unexpected challenge question: ${question}`);
   return String(Number(match[1]) + Number(match[2]));
+}
+
+/** Signs a browser context in through the API, as a person would have done on an earlier visit. */
+export async function signInContext(
+  request: APIRequestContext,
+  email = "ann@zuvel.test",
+  password = "zuvel-demo-pass",
+): Promise<void> {
+  const challenge = (await (await request.get("/auth/challenge")).json()) as { token: string; question: string };
+  const answer = await request.post("/auth/login", {
+    form: {
+      email,
+      password,
+      bot_challenge_token: challenge.token,
+      bot_challenge_answer: answerChallenge(challenge.question),
+      website: "",
+      client_name: "web",
+      timezone: "UTC",
+    },
+  });
+  expect(answer.ok()).toBe(true);
 }

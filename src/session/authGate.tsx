@@ -11,6 +11,7 @@ import { AUTH_EXPIRED_EVENT } from "./windowEvents";
 import {
   isSignInRoute,
   reprobeGuest,
+  sendToLogin,
   SESSION_PROBE_TIMEOUT_MS,
   startAuthGate,
   type GateEnvironment,
@@ -61,7 +62,9 @@ export function AuthGate() {
   useEffect(() => {
     const onExpired = () => {
       setState("guest");
-      router.replace("/login");
+      // A 401 of the first probe lands here before the probe's own answer, so this move
+      // must keep a guest's invite as well.
+      sendToLogin(router.replace);
     };
     window.addEventListener(AUTH_EXPIRED_EVENT, onExpired);
     return () => window.removeEventListener(AUTH_EXPIRED_EVENT, onExpired);

@@ -36,9 +36,14 @@ function pageHref(): string {
   return typeof window === "undefined" ? "" : window.location.href;
 }
 
-function sendGuestToLogin(env: GateEnvironment): void {
+/** Moves to "/login", keeping an invite of the current address first. */
+export function sendToLogin(replace: (url: string) => void): void {
   rememberPendingInvite(pageHref());
-  env.replace("/login");
+  replace("/login");
+}
+
+function sendGuestToLogin(env: GateEnvironment): void {
+  sendToLogin(env.replace);
 }
 
 function openMediaSession(env: GateEnvironment): void {

@@ -1,0 +1,76 @@
+import { expect, signInContext, test } from "./fixtures";
+
+test.describe("auth gate", () => {
+  test("a guest's probe answered 401 lands on /login with the sign-in page", async ({ page, double }) => {
+    await page.goto("/channels/5");
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
+    const probes = await double.requests({ path: "/auth/me" });
+    expect(probes).toHaveLength(1);
+    expect(probes[0]?.hasSession).toBe(false);
+  });
+
+  test("a probe that never answers is aborted at 6,000 ms and the sign-in page shows by 7,000 ms", async ({ page, double }) => {
+    await double.override({ method: "GET", path: "/auth/me", hang: true });
+    await page.clock.install();
+    const aborted: string[] = [];
+    page.on("requestfailed", (request) => {
+      if (new URL(request.url()).pathname === "/auth/me") aborted.push(request.failure()?.errorText ?? "");
+    });
+    await page.goto("/");
+    await expect(page.getByRole("status")).toBeVisible();
+    await page.clock.runFor(5_900);
+    expect(aborted).toEqual([]);
+    await expect(page.getByRole("heading", { name: "Sign in" })).toHaveCount(0);
+    await page.clock.runFor(100);
+    await expect.poll(() => aborted.length).toBe(1);
+    await page.clock.runFor(1_000);
+    await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test("a signed-in person who opens /register is moved to / and sees the shell", async ({ page, context }) => {
+    await signInContext(context.request);
+    await page.goto("/register");
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Log out" })).toBeVisible();
+  });
+
+  test("the sign-in expiry sends the shell back to /login", async ({ page, context }) => {
+    await signInContext(context.request);
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
+    await page.evaluate(() => window.dispatchEvent(new Event("torvex:auth-expired")));
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
+  });
+
+  test("Log out signs out on the server and shows the sign-in page", async ({ page, context, double }) => {
+    await signInContext(context.request);
+    await page.goto("/");
+    await page.getByRole("button", { name: "Log out" }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
+    const [logout] = await double.requests({ path: "/auth/logout" });
+    expect(logout?.hasSession).toBe(true);
+    expect((await context.cookies()).find((cookie) => cookie.name === "zuvel_session")).toBeUndefined();
+  });
+
+  for (const link of ["/?invite=abc", "/invite/abc"]) {
+    test(`a guest's invite link ${link} is kept across the move to /login`, async ({ page }) => {
+      await page.goto(link);
+      await expect(page).toHaveURL(/\/login$/);
+      expect(await page.evaluate(() => localStorage.getItem("torvex.pendingInvite"))).toBe("abc");
+    });
+  }
+
+  test("a sign-in page whose module fails to load offers a reload that recovers", async ({ page }) => {
+    await page.route(/\/assets\/authPage-[^/]+\.js$/, (route) => route.abort());
+    await page.goto("/login");
+    await expect(page.getByRole("alert")).toContainText("could not load this screen");
+    await page.unroute(/\/assets\/authPage-[^/]+\.js$/);
+    await page.getByRole("button", { name: "Reload" }).click();
+    await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
+  });
+});
