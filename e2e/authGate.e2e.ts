@@ -10,6 +10,12 @@ test.describe("auth gate", () => {
     expect(probes[0]?.hasSession).toBe(false);
   });
 
+  test("a guest who opens /register stays there with the registration form", async ({ page }) => {
+    await page.goto("/register");
+    await expect(page.getByRole("heading", { name: "Join zuvel" })).toBeVisible();
+    await expect(page).toHaveURL(/\/register$/);
+  });
+
   test("a probe that never answers is aborted at 6,000 ms and the sign-in page shows by 7,000 ms", async ({ page, double }) => {
     await double.override({ method: "GET", path: "/auth/me", hang: true });
     await page.clock.install();

@@ -62,9 +62,9 @@ export function AuthGate() {
   useEffect(() => {
     const onExpired = () => {
       setState("guest");
-      // A 401 of the first probe lands here before the probe's own answer, so this move
-      // must keep a guest's invite as well.
-      sendToLogin(router.replace);
+      // A 401 of the first probe lands here before the probe's own answer: a guest who opened
+      // "/register" stays there, and one who opened an invite link keeps the invite.
+      if (!isSignInRoute(normalisedPath(currentPath()))) sendToLogin(router.replace);
     };
     window.addEventListener(AUTH_EXPIRED_EVENT, onExpired);
     return () => window.removeEventListener(AUTH_EXPIRED_EVENT, onExpired);
