@@ -1,0 +1,99 @@
+import { useEffect, useRef, type ClipboardEvent, type KeyboardEvent, type MouseEvent } from "react";
+import { enterDigits, eraseDigit, reachableIndex, SIX_DIGIT_CODE_LENGTH, typedIntoBox, type CodeEdit } from "./sixDigitCode";
+import "./sixDigitCodeInput.css";
+
+export interface SixDigitCodeInputProps {
+  value: string;
+  onChange: (value: string) => void;
+  disabled?: boolean;
+  /** Takes the focus when it mounts (the step's first field). */
+  focusOnMount?: boolean;
+  /** The name of the whole code for assistive technology. */
+  label: string;
+  className?: string;
+}
+
+const BOX_INDEXES = Array.from({ length: SIX_DIGIT_CODE_LENGTH }, (_, index) => index);
+
+export function SixDigitCodeInput({ value, onChange, disabled = false, focusOnMount = false, label, className }: SixDigitCodeInputProps) {
+  const boxes = useRef<Array<HTMLInputElement | null>>([]);
+
+  useEffect(() => {
+    if (focusOnMount) boxes.current[0]?.focus();
+    // Only on mount: a later change of the prop must not pull the focus back.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const focusBox = (index: number) => {
+    const box = boxes.current[index];
+    box?.focus();
+    box?.select();
+  };
+
+  const apply = (edit: CodeEdit) => {
+    if (edit.value !== value) onChange(edit.value);
+    focusBox(edit.focusIndex);
+  };
+
+  const handleKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === "Backspace" || event.key === "Delete") {
+      event.preventDefault();
+      apply(eraseDigit(value, index));
+    } else if (event.key === "ArrowLeft" && index > 0) {
+      event.preventDefault();
+      focusBox(index - 1);
+    } else if (event.key === "ArrowRight") {
+      event.preventDefault();
+      focusBox(reachableIndex(value, index + 1));
+    } else if (event.key === "Home") {
+      event.preventDefault();
+      focusBox(0);
+    } else if (event.key === "End") {
+      event.preventDefault();
+      focusBox(reachableIndex(value, SIX_DIGIT_CODE_LENGTH - 1));
+    }
+  };
+
+  const handlePaste = (index: number, event: ClipboardEvent<HTMLInputElement>) => {
+    event.preventDefault();
+    apply(enterDigits(value, index, event.clipboardData.getData("text")));
+  };
+
+  // Boxes past the first empty one hold nothing to edit; a click there lands on the first empty box.
+  const handleMouseDown = (index: number, event: MouseEvent<HTMLInputElement>) => {
+    const reachable = reachableIndex(value, index);
+    if (reachable === index) return;
+    event.preventDefault();
+    focusBox(reachable);
+  };
+
+  // One tab stop for the whole code; the arrow keys move between the boxes.
+  const tabStop = reachableIndex(value, value.length);
+
+  return (
+    <div role="group" aria-label={label} className={className ? `zuvel-code-input ${className}` : "zuvel-code-input"}>
+      {BOX_INDEXES.map((index) => (
+        <input
+          key={index}
+          ref={(element) => {
+            boxes.current[index] = element;
+          }}
+          className="zuvel-code-input-box"
+          type="text"
+          inputMode="numeric"
+          pattern="[0-9]*"
+          autoComplete={index === 0 ? "one-time-code" : "off"}
+          aria-label={`Digit ${index + 1} of ${SIX_DIGIT_CODE_LENGTH}`}
+          value={value[index] ?? ""}
+          disabled={disabled}
+          onChange={(event) => apply(enterDigits(value, index, typedIntoBox(value[index] ?? "", event.target.value)))}
+          onKeyDown={(event) => handleKeyDown(index, event)}
+          onPaste={(event) => handlePaste(index, event)}
+          onMouseDown={(event) => handleMouseDown(index, event)}
+          onFocus={(event) => event.target.select()}
+          tabIndex={index === tabStop ? 0 : -1}
+        />
+      ))}
+    </div>
+  );
+}
