@@ -289,3 +289,27 @@ test.describe("account restore", () => {
     expect(await double.requests({ path: "/auth/account/restore" })).toHaveLength(1);
   });
 });
+
+test.describe("Escape leaves a step", () => {
+  test("from the two-factor step, the QR sign-in and the restore step back to the form, focus in the form", async ({ page, double }) => {
+    await submitPassword(page, "ben@zuvel.test");
+    await expect(page.getByRole("heading", { name: "Two-factor check" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
+    await expect(page.getByLabel("Password", { exact: true })).toBeFocused();
+
+    await page.getByRole("button", { name: "Sign in with phone QR" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(qrImage(page)).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
+    await expect(page.getByLabel("Email")).toBeFocused();
+
+    await submitPassword(page, "cal@zuvel.test");
+    await expect(page.getByRole("button", { name: /restore|reactivate/i }).first()).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
+    expect(await double.requests({ path: "/auth/account/restore" })).toEqual([]);
+    expect(await double.requests({ path: "/auth/2fa/login/verify" })).toEqual([]);
+  });
+});

@@ -5,6 +5,7 @@ import { Icon } from "../icons";
 import { accountRestoreTexts, formatRestoreDeadline } from "./accountRestoreModel";
 import { failureMessage } from "./failureMessage";
 import "./signInSteps.css";
+import { useEscapeToLeave } from "./useEscapeToLeave";
 
 export interface AccountRestorePanelProps {
   recovery: AccountRestoreDetail;
@@ -50,6 +51,8 @@ export function AccountRestorePanel({ recovery, onAuthenticated, onCancel }: Acc
     // The recovery token is spent: the step stays busy until the page moves on.
     onAuthenticated();
   };
+
+  useEscapeToLeave(onCancel, busy);
 
   return (
     <section className="zuvel-sign-in-step" aria-labelledby={headingId}>

@@ -8,6 +8,7 @@ import { countdownExpires, INITIAL_QR_LOGIN_STATE, qrLoginNotice, qrLoginReducer
 import { startQrLoginPolling, type ExchangeFlag } from "./qrLoginPolling";
 import { useCountdown } from "./useCountdown";
 import "./signInSteps.css";
+import { useEscapeToLeave } from "./useEscapeToLeave";
 
 export interface QrLoginPanelProps {
   onAuthenticated: () => void;
@@ -77,6 +78,8 @@ export function QrLoginPanel({ onAuthenticated, onPasswordLogin }: QrLoginPanelP
   });
 
   const notice = qrLoginNotice(state);
+
+  useEscapeToLeave(onPasswordLogin, false);
 
   return (
     <section className="zuvel-sign-in-step" aria-labelledby={headingId}>

@@ -17,6 +17,7 @@ import {
 } from "./twoFactorModel";
 import { useCountdown } from "./useCountdown";
 import "./signInSteps.css";
+import { useEscapeToLeave } from "./useEscapeToLeave";
 
 export interface TwoFactorPanelProps {
   challenge: TwoFactorChallenge;
@@ -79,6 +80,8 @@ export function TwoFactorPanel({ challenge, onAuthenticated, onCancel, onRecover
   };
 
   const canSubmit = !busy && secondsLeft > 0 && isTwoFactorCodeComplete(method, code);
+
+  useEscapeToLeave(onCancel, busy);
 
   return (
     <form ref={formRef} className="zuvel-sign-in-step" aria-labelledby={headingId} noValidate onSubmit={submitTwoFactorLogin}>
