@@ -207,6 +207,46 @@ test.describe("desktop QR login", () => {
     expect(await double.requests({ path: `/auth/qr-login/challenges/${first.challenge_id}/exchange` })).toEqual([]);
   });
 
+  test("polls 900 ms after the code shows, then 1,500 ms after each answer, never two at once", async ({ page, double }) => {
+    await page.clock.install();
+    const polls: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/^\/auth\/qr-login\/challenges\/[^/]+\/status$/.test(path)) polls.push(path);
+    });
+    const nextAnswer = () => page.waitForResponse((response) => /\/status$/.test(new URL(response.url()).pathname));
+    await page.goto("/login");
+    const offer = page.getByRole("button", { name: "Sign in with phone QR" });
+    await expect(offer).toBeVisible();
+    // From here the page's time moves only when the test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await offer.click();
+    await expect(page.getByText("Match this code on your phone")).toBeVisible();
+
+    await page.clock.runFor(899);
+    expect(polls).toHaveLength(0);
+    let answer = nextAnswer();
+    await page.clock.runFor(1);
+    await answer;
+    expect(polls).toHaveLength(1);
+
+    await page.clock.runFor(1_499);
+    expect(polls).toHaveLength(1);
+    answer = nextAnswer();
+    await page.clock.runFor(1);
+    await answer;
+    expect(polls).toHaveLength(2);
+
+    // A status request that does not answer holds the loop: no further request is sent meanwhile.
+    await double.override({ method: "POST", path: "/auth/qr-login/challenges/*", hang: true, times: 1 });
+    await page.clock.runFor(1_500);
+    await expect.poll(() => polls.length).toBe(3);
+    await page.clock.runFor(10_000);
+    expect(polls).toHaveLength(3);
+    const statusRequests = (await double.requests()).filter((entry) => entry.path.endsWith("/status"));
+    expect(statusRequests.map((entry) => entry.fields.map(([name]) => name))).toEqual([["desktop_token"], ["desktop_token"], ["desktop_token"]]);
+  });
+
   test("the code expires on the desktop when its time is up", async ({ page, double }) => {
     await page.clock.install();
     const challenge = await openQrLogin(page);
