@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { DeveloperApi } from "./developerApi";
+import { recordWire, wireFieldNames, type WireRequest, type WireRow } from "./apiUploadRecorder";
+
+const file = new Blob(["png"], { type: "image/png" });
+const progress: number[] = [];
+const onProgress = (percent: number) => {
+  progress.push(percent);
+};
+
+const operations: WireRow[] = [
+  ["applications", () => DeveloperApi.applications(), "GET", "/developer/applications", "none", []],
+  ["publicApplications", () => DeveloperApi.publicApplications(), "GET", "/developer/public-applications?limit=100", "none", []],
+  ["publicApplications with a search", () => DeveloperApi.publicApplications("music bot"), "GET", "/developer/public-applications?search=music+bot&limit=100", "none", []],
+  ["publicApplications with an empty search", () => DeveloperApi.publicApplications(""), "GET", "/developer/public-applications?limit=100", "none", []],
+  ["createApplication", () => DeveloperApi.createApplication({ name: "Helper", description: null, is_public: false, default_permissions: {}, intents: [] }), "POST", "/developer/applications", "json", ["name", "description", "is_public", "default_permissions", "intents"]],
+  ["resetToken", () => DeveloperApi.resetToken(300), "POST", "/developer/applications/300/reset-token", "none", []],
+  ["updateApplication", () => DeveloperApi.updateApplication(300, { name: "Helper", terms_url: null }), "PATCH", "/developer/applications/300", "json", ["name", "terms_url"]],
+  ["uploadAvatar", () => DeveloperApi.uploadAvatar(300, file, onProgress), "POST", "/developer/applications/300/avatar", "upload", ["file"]],
+  ["removeAvatar", () => DeveloperApi.removeAvatar(300), "DELETE", "/developer/applications/300/avatar", "none", []],
+  ["uploadBanner", () => DeveloperApi.uploadBanner(300, file, onProgress), "POST", "/developer/applications/300/banner", "upload", ["file"]],
+  ["removeBanner", () => DeveloperApi.removeBanner(300), "DELETE", "/developer/applications/300/banner", "none", []],
+  ["resetClientSecret", () => DeveloperApi.resetClientSecret(300), "POST", "/developer/applications/300/reset-client-secret", "none", []],
+  ["deleteApplication", () => DeveloperApi.deleteApplication(300), "DELETE", "/developer/applications/300", "none", []],
+];
+
+describe("DeveloperApi wire forms", () => {
+  let recorded: WireRequest[];
+  beforeEach(() => {
+    recorded = recordWire({});
+    progress.length = 0;
+  });
+
+  it.each(operations)("%s", async (_name, call, method, path, body, fields) => {
+    await call();
+    expect(recorded).toHaveLength(1);
+    expect(recorded[0]).toMatchObject({ method, path, body });
+    expect(wireFieldNames(recorded[0])).toEqual(fields);
+    expect(progress).toEqual(body === "upload" ? [50] : []);
+  });
+
+  it("covers every operation of the table", () => {
+    expect(new Set(operations.map(([name]) => name.split(" ")[0]))).toEqual(new Set(Object.keys(DeveloperApi)));
+  });
+});
+
+describe("applications", () => {
+  const application = { id: 300, name: "Helper", is_public: true };
+  it.each([
+    ["a plain list", [application], [application]],
+    ["a record with its list", { applications: [application] }, [application]],
+    ["a record without a list", {}, []],
+  ])("reads %s as the list of own applications", async (_name, answer, applications) => {
+    recordWire(answer);
+    await expect(DeveloperApi.applications()).resolves.toEqual(applications);
+  });
+});

@@ -1,0 +1,32 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { EventsApi } from "./eventsApi";
+import { recordWire, wireFieldNames, type WireRequest, type WireRow } from "./apiUploadRecorder";
+
+const event = { title: "Game night", kind: "voice", channel_id: 8 };
+
+const operations: WireRow[] = [
+  ["list", () => EventsApi.list(2, "upcoming", 0), "GET", "/guilds/2/events?scope=upcoming&offset=0", "none", []],
+  ["list of a later page", () => EventsApi.list(2, "past", 20, new AbortController().signal), "GET", "/guilds/2/events?scope=past&offset=20", "none", []],
+  ["create", () => EventsApi.create(2, event), "POST", "/guilds/2/events", "json", ["title", "kind", "channel_id"]],
+  ["update", () => EventsApi.update(2, 15, event), "PUT", "/guilds/2/events/15", "json", ["title", "kind", "channel_id"]],
+  ["status", () => EventsApi.status(2, 15, "cancel"), "POST", "/guilds/2/events/15/status", "json", ["action"]],
+  ["interest", () => EventsApi.interest(2, 15, true), "PUT", "/guilds/2/events/15/interest", "json", ["interested"]],
+];
+
+describe("EventsApi wire forms", () => {
+  let recorded: WireRequest[];
+  beforeEach(() => {
+    recorded = recordWire({});
+  });
+
+  it.each(operations)("%s", async (_name, call, method, path, body, fields) => {
+    await call();
+    expect(recorded).toHaveLength(1);
+    expect(recorded[0]).toMatchObject({ method, path, body });
+    expect(wireFieldNames(recorded[0])).toEqual(fields);
+  });
+
+  it("covers every operation of the table", () => {
+    expect(new Set(operations.map(([name]) => name.split(" ")[0]))).toEqual(new Set(Object.keys(EventsApi)));
+  });
+});
