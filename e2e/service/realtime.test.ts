@@ -1,0 +1,242 @@
+// @vitest-environment node
+import { once } from "node:events";
+import type { AddressInfo } from "node:net";
+import type { FastifyInstance } from "fastify";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { createDouble } from "./server";
+import { DEMO_AUTHENTICATOR_CODE } from "./seed";
+import { passwordLogin, postForm, sendJson, sessionCookie, startDouble } from "./testing";
+
+let app: FastifyInstance;
+let origin: string;
+
+beforeEach(async () => {
+  app = await startDouble();
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  origin = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+});
+afterEach(() => app.close());
+
+interface Connection {
+  socket: WebSocket;
+  received: Array<Record<string, unknown>>;
+  closed: Promise<{ code: number; reason: string }>;
+  /** Resolves with the first received envelope of that type, also one that already arrived. */
+  next(type: string): Promise<Record<string, unknown>>;
+}
+
+function connect(query: string, cookie?: string): Connection {
+  const socket = new WebSocket(`${origin}/ws?${query}`, cookie ? { headers: { cookie } } : {});
+  const received: Array<Record<string, unknown>> = [];
+  const waiting: Array<{ type: string; resolve: (frame: Record<string, unknown>) => void }> = [];
+  socket.on("message", (data) => {
+    const frame = JSON.parse(String(data)) as Record<string, unknown>;
+    received.push(frame);
+    for (const waiter of waiting.filter((entry) => entry.type === frame.type)) {
+      waiting.splice(waiting.indexOf(waiter), 1);
+      waiter.resolve(frame);
+    }
+  });
+  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+    socket.on("close", (code, reason) => resolve({ code, reason: reason.toString() })),
+  );
+  return {
+    socket,
+    received,
+    closed,
+    next: (type) => {
+      const arrived = received.find((frame) => frame.type === type);
+      return arrived ? Promise.resolve(arrived) : new Promise((resolve) => waiting.push({ type, resolve }));
+    },
+  };
+}
+
+/** The session cookie of a full sign-in, with the second factor for accounts that have one (ben). */
+async function signedInAs(email: string): Promise<string> {
+  const answer = await passwordLogin(app, email);
+  const { challenge_token: challengeToken } = answer.json<{ challenge_token?: string }>();
+  if (!challengeToken) return sessionCookie(answer);
+  return sessionCookie(
+    await postForm(app, "/auth/2fa/login/verify", [
+      ["challenge_token", challengeToken],
+      ["code", DEMO_AUTHENTICATOR_CODE],
+      ["client_name", "web"],
+      ["timezone", "UTC"],
+    ]),
+  );
+}
+
+async function openAs(email: string, query = "channel=__dm__"): Promise<Connection> {
+  const connection = connect(query, await signedInAs(email));
+  await connection.next("presence_snapshot");
+  return connection;
+}
+
+const control = (path: string, body: Record<string, unknown>) => sendJson(app, "POST", `/__double/${path}`, body);
+const sockets = async () => (await app.inject("/__double/sockets")).json<Array<Record<string, unknown>>>();
+
+/** A ping answered proves that every frame sent before it has been read by the double. */
+async function roundTrip(connection: Connection, pingId: string): Promise<Record<string, unknown>> {
+  connection.socket.send(JSON.stringify({ type: "ping", pingId, v: 1 }));
+  for (;;) {
+    const pong = connection.received.find((frame) => frame.type === "pong" && frame.pingId === pingId);
+    if (pong) return pong;
+    await once(connection.socket, "message");
+  }
+}
+
+describe("the /ws socket", () => {
+  it("admits a cookie session, greets it with a presence snapshot and answers pings with pongs", async () => {
+    const ann = await openAs("ann@zuvel.test");
+    expect(ann.received[0]).toEqual({
+      type: "presence_snapshot",
+      v: 1,
+      presences: [
+        { user_id: 1, user: "ann", status: "online" },
+        { user_id: 2, user: "ben", status: "idle" },
+      ],
+    });
+    expect(await roundTrip(ann, "1:1714816800000")).toEqual({ type: "pong", pingId: "1:1714816800000", v: 1 });
+    ann.socket.send(JSON.stringify({ type: "switch_channel", channel: "__dm__", guild_id: null, v: 1 }));
+    await roundTrip(ann, "1:2");
+    expect(await sockets()).toEqual([
+      {
+        id: 1,
+        channel: "__dm__",
+        guildId: null,
+        userId: 1,
+        via: "cookie",
+        open: true,
+        closeCode: null,
+        closeReason: null,
+        frames: [
+          { type: "ping", pingId: "1:1714816800000", v: 1 },
+          { type: "switch_channel", channel: "__dm__", guild_id: null, v: 1 },
+          { type: "ping", pingId: "1:2", v: 1 },
+        ],
+      },
+    ]);
+  });
+
+  it("admits the Android shell by a one-use ticket, which a second socket cannot reuse", async () => {
+    const cookie = await signedInAs("ben@zuvel.test");
+    const { ticket } = (await app.inject({ method: "POST", url: "/auth/realtime-ticket", headers: { cookie } })).json<{ ticket: string }>();
+    const first = connect(`channel=__voice__&ticket=${encodeURIComponent(ticket)}`);
+    await first.next("presence_snapshot");
+    const second = connect(`channel=__voice__&ticket=${encodeURIComponent(ticket)}`);
+    expect(await second.closed).toEqual({ code: 4401, reason: "Not authenticated" });
+    await expect.poll(async () => (await sockets()).map(({ userId, via, open }) => ({ userId, via, open }))).toEqual([
+      { userId: 2, via: "ticket", open: true },
+      { userId: null, via: null, open: false },
+    ]);
+  });
+
+  it.each([
+    ["no session", "channel=__dm__", false, 4401, "Not authenticated"],
+    ["a session that has ended", "channel=__dm__", "ended", 4401, "Not authenticated"],
+    ["an unknown ticket, even beside a session", "channel=__dm__&ticket=forged", true, 4401, "Not authenticated"],
+    ["no channel", "", true, 1008, "Invalid channel"],
+    ["an unknown channel", "channel=lobby", true, 1008, "Invalid channel"],
+    ["a guild id that is not a positive number", "channel=__dm__&guild_id=-4", true, 1008, "Invalid guild_id"],
+  ])("closes a socket with %s", async (_case, query, session, code, reason) => {
+    let cookie: string | undefined;
+    if (session) cookie = await signedInAs("ann@zuvel.test");
+    if (session === "ended") await app.inject({ method: "POST", url: "/auth/logout", headers: { cookie: cookie ?? "" } });
+    const connection = connect(query, cookie);
+    expect(await connection.closed).toEqual({ code, reason });
+    expect(connection.received).toEqual([]);
+  });
+
+  it("answers a frame that is not an envelope of version 1 with an error, and keeps the socket open", async () => {
+    const ann = await openAs("ann@zuvel.test");
+    ann.socket.send(JSON.stringify({ type: "ping", pingId: "x" }));
+    ann.socket.send("not json");
+    await roundTrip(ann, "after");
+    expect(ann.received.filter((frame) => frame.type === "error")).toEqual([
+      { type: "error", code: "invalid_envelope", message: "Frames must be JSON envelopes with v 1.", v: 1 },
+      { type: "error", code: "invalid_envelope", message: "Frames must be JSON envelopes with v 1.", v: 1 },
+    ]);
+    expect((await sockets())[0]?.frames).toEqual([{ type: "ping", pingId: "x" }, "not json", { type: "ping", pingId: "after", v: 1 }]);
+  });
+
+  it("refuses upgrades on other paths", async () => {
+    const stray = new WebSocket(`${origin}/socket?channel=__dm__`);
+    const [error] = (await once(stray, "error")) as [Error];
+    expect(error.message).toContain("404");
+  });
+});
+
+describe("the socket control API", () => {
+  it("pushes an event, with v 1 added, to the open sockets of the given channel and user", async () => {
+    const annMain = await openAs("ann@zuvel.test");
+    const annVoice = await openAs("ann@zuvel.test", "channel=__voice__");
+    const benMain = await openAs("ben@zuvel.test");
+    const pushed = await control("socket/push", { channel: "__dm__", userId: 1, event: { type: "friend_request", from_user_id: 2 } });
+    expect(pushed.json()).toEqual({ sent: 1 });
+    await annMain.next("friend_request");
+    await Promise.all([roundTrip(annVoice, "v"), roundTrip(benMain, "b")]);
+    expect(annMain.received.at(-1)).toEqual({ type: "friend_request", from_user_id: 2, v: 1 });
+    expect([annVoice, benMain].map((connection) => connection.received.some((frame) => frame.type === "friend_request"))).toEqual([false, false]);
+
+    expect((await control("socket/push", { event: { type: "user_registered", v: 1 } })).json()).toEqual({ sent: 3 });
+  });
+
+  it("closes the matching sockets with the given code and reason, and lists how each ended", async () => {
+    const main = await openAs("ann@zuvel.test");
+    const voice = await openAs("ann@zuvel.test", "channel=__voice__");
+    expect((await control("socket/close", { code: 4401, reason: "Session expired", channel: "__voice__" })).json()).toEqual({ closed: 1 });
+    expect(await voice.closed).toEqual({ code: 4401, reason: "Session expired" });
+    expect((await control("socket/close", { code: 1000 })).json()).toEqual({ closed: 1 });
+    expect(await main.closed).toEqual({ code: 1000, reason: "" });
+    // The double writes a socket down as closed once the client has answered its close frame.
+    await expect.poll(async () => (await sockets()).map(({ channel, open, closeCode, closeReason }) => [channel, open, closeCode, closeReason])).toEqual([
+      ["__dm__", false, 1000, ""],
+      ["__voice__", false, 4401, "Session expired"],
+    ]);
+  });
+
+  it("stops answering pings while silenced and answers again when the silence ends", async () => {
+    const ann = await openAs("ann@zuvel.test");
+    expect((await control("socket/silence", { on: true })).statusCode).toBe(204);
+    ann.socket.send(JSON.stringify({ type: "ping", pingId: "quiet", v: 1 }));
+    await control("socket/push", { event: { type: "marker" } });
+    await ann.next("marker");
+    expect(ann.received.some((frame) => frame.type === "pong")).toBe(false);
+    await control("socket/silence", { on: false });
+    await roundTrip(ann, "loud");
+    expect(ann.received.filter((frame) => frame.type === "pong").map((frame) => frame.pingId)).toEqual(["loud"]);
+  });
+
+  it("reset closes every socket, forgets their records and ends the silence", async () => {
+    const ann = await openAs("ann@zuvel.test");
+    await control("socket/silence", { on: true });
+    expect((await app.inject({ method: "POST", url: "/__double/reset" })).statusCode).toBe(204);
+    expect(await ann.closed).toEqual({ code: 1012, reason: "Service reset" });
+    expect(await sockets()).toEqual([]);
+    const again = await openAs("ann@zuvel.test");
+    expect(await roundTrip(again, "p")).toMatchObject({ type: "pong" });
+  });
+
+  it.each([
+    ["socket/push", { event: { text: "no type" } }],
+    ["socket/push", { event: "friend_request" }],
+    ["socket/push", { userId: "1", event: { type: "x" } }],
+    ["socket/close", { code: 1006 }],
+    ["socket/close", { code: 2000 }],
+    ["socket/close", { code: 1000, reason: "x".repeat(124) }],
+    ["socket/silence", { on: "yes" }],
+  ])("refuses %s with %j", async (path, body) => {
+    expect((await control(path, body)).statusCode).toBe(400);
+  });
+
+  it("exists only with the control API", async () => {
+    const product = await createDouble();
+    try {
+      expect((await product.inject("/__double/sockets")).statusCode).toBe(404);
+      expect((await product.inject({ method: "POST", url: "/__double/socket/close", payload: { code: 1000 } })).statusCode).toBe(404);
+    } finally {
+      await product.close();
+    }
+  });
+});
