@@ -1,12 +1,19 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
+import { backgroundWorkerPlugin } from "./scripts/backgroundWorkerPlugin.js";
+import { copyVendorFiles } from "./scripts/copyVendor.js";
 
 // The test build adds the e2e harness page beside the client; the product build never carries it.
 const withHarness = process.env.ZUVEL_E2E_HARNESS === "1";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    backgroundWorkerPlugin(),
+    // The self-hosted decoders are copied from node_modules before every build and dev server start.
+    { name: "zuvel-vendor-files", buildStart: copyVendorFiles },
+  ],
   build: {
     outDir: process.env.ZUVEL_OUT_DIR ?? "dist",
     emptyOutDir: true,

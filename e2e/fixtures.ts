@@ -22,6 +22,26 @@ export interface DoubleOverride {
   times?: number;
 }
 
+/** One realtime socket as the service double recorded it, with the frames it received in order. */
+export interface SocketEntry {
+  id: number;
+  channel: string;
+  guildId: number | null;
+  userId: number | null;
+  via: "cookie" | "ticket" | null;
+  open: boolean;
+  closeCode: number | null;
+  closeReason: string | null;
+  /** Parsed envelopes; a frame that was not JSON appears as its text. */
+  frames: unknown[];
+}
+
+/** Which open sockets a socket control call acts on; a missing field matches every socket. */
+export interface SocketTarget {
+  channel?: string;
+  userId?: number;
+}
+
 /** The control API of the service double, as browser tests use it. */
 export class ServiceDouble {
   constructor(private readonly request: APIRequestContext) {}
@@ -42,6 +62,33 @@ export class ServiceDouble {
     return all.filter(
       (entry) => (!filter?.path || entry.path === filter.path) && (!filter?.method || entry.method === filter.method),
     );
+  }
+
+  /** Sends a server event to the matching open sockets; gives how many received it. */
+  async pushSocketEvent(event: { type: string; [field: string]: unknown }, target: SocketTarget = {}): Promise<number> {
+    const answer = await this.request.post("/__double/socket/push", { data: { ...target, event } });
+    expect(answer.ok()).toBe(true);
+    return ((await answer.json()) as { sent: number }).sent;
+  }
+
+  /** Closes the matching open sockets from the server side; gives how many. */
+  async closeSockets(code: number, reason = "", target: SocketTarget = {}): Promise<number> {
+    const answer = await this.request.post("/__double/socket/close", { data: { ...target, code, reason } });
+    expect(answer.ok()).toBe(true);
+    return ((await answer.json()) as { closed: number }).closed;
+  }
+
+  /** While on, the double leaves pings unanswered. */
+  async silenceSockets(on = true): Promise<void> {
+    expect((await this.request.post("/__double/socket/silence", { data: { on } })).ok()).toBe(true);
+  }
+
+  /** Every socket since the last reset, oldest first. */
+  async sockets(filter?: { channel?: string }): Promise<SocketEntry[]> {
+    const answer = await this.request.get("/__double/sockets");
+    expect(answer.ok()).toBe(true);
+    const all = (await answer.json()) as SocketEntry[];
+    return all.filter((entry) => !filter?.channel || entry.channel === filter.channel);
   }
 }
 

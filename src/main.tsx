@@ -1,6 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { AuthGate } from "./session";
+import { AuthGate, startBackgroundWorker } from "./session";
 import "./theme.css";
 
 const rootElement = document.getElementById("root");
@@ -11,3 +11,5 @@ if (rootElement) {
     </StrictMode>,
   );
 }
+
+startBackgroundWorker();

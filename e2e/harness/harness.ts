@@ -8,3 +8,124 @@ for (const name of [session.AUTH_EXPIRED_EVENT, session.NATIVE_ROUTE_EVENT]) {
 }
 
 Object.assign(window, { zuvelHarness: { session, windowEvents } });
+
+// Realtime clients opened by browser tests, each writing down what its callbacks received.
+import { RealtimeClient } from "../../src/shell";
+import type { RealtimeEnvelope } from "../../src/shared";
+
+const realtimeProbes: Array<{ client: RealtimeClient; events: RealtimeEnvelope[]; statuses: string[]; opens: boolean[] }> = [];
+
+/** Opens a client on the channel and gives its index; `announce` goes out with `send` after every open, as a view announcement does. */
+function openRealtime(channel: string, announce?: Record<string, unknown>): number {
+  const events: RealtimeEnvelope[] = [];
+  const statuses: string[] = [];
+  const opens: boolean[] = [];
+  const client: RealtimeClient = new RealtimeClient(
+    channel,
+    null,
+    (envelope) => events.push(envelope),
+    (status) => statuses.push(status),
+    (reopened) => {
+      opens.push(reopened);
+      if (announce) client.send(announce);
+    },
+  );
+  return realtimeProbes.push({ client, events, statuses, opens }) - 1;
+}
+
+Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, { realtimeProbes, openRealtime });
+
+// Badge chips drawn on the page, for checks of what a person sees and hears of them.
+import { createElement } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { MemberBadgeChip, ProfileBadgeStrip } from "../../src/identity";
+import type { User } from "../../src/shared";
+
+let badgeRoot: Root | null = null;
+
+function mountBadges(element: ReturnType<typeof createElement>): void {
+  badgeRoot?.unmount();
+  const host = document.createElement("div");
+  document.body.append(host);
+  badgeRoot = createRoot(host);
+  badgeRoot.render(element);
+}
+
+/** A profile badge strip for these ids, in place of any badges mounted before. */
+function mountBadgeStrip(badgeIds: string[]): void {
+  mountBadges(createElement(ProfileBadgeStrip, { badgeIds }));
+}
+
+/** A member list's chip for this user record, in place of any badges mounted before. */
+function mountMemberBadgeChip(user: User): void {
+  mountBadges(createElement(MemberBadgeChip, { user }));
+}
+
+Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, { mountBadgeStrip, mountMemberBadgeChip });
+
+// Animated images, avatars and cosmetic layers drawn on the page.
+import {
+  COSMETIC_THEMES,
+  ControlledAnimatedImage,
+  MotionPolicyProvider,
+  ProfileEffectLayer,
+  ProfileFrame,
+  UserAvatar,
+  decodeAnimationBytes,
+  decodeWebpWithImageDecoder,
+  decodeWebpWithLibwebp,
+  decodedAnimationCache,
+  parseWebpAnimation,
+  type ControlledAnimatedImageProps,
+  type MediaMotionPreferences,
+  type UserAvatarProps,
+} from "../../src/identity";
+
+let identityRoot: Root | null = null;
+const motionErrors: string[] = [];
+
+function mountIdentity(element: ReturnType<typeof createElement>): void {
+  identityRoot?.unmount();
+  document.querySelector("#identity-host")?.remove();
+  const host = document.createElement("div");
+  host.id = "identity-host";
+  document.body.append(host);
+  identityRoot = createRoot(host);
+  identityRoot.render(element);
+}
+
+/** One animated image under the given motion preferences; its motion errors are written down by alt. */
+function mountAnimatedImage(props: Omit<ControlledAnimatedImageProps, "onMotionError">, preferences: Partial<MediaMotionPreferences> = {}): void {
+  const image = createElement(ControlledAnimatedImage, { ...props, onMotionError: () => motionErrors.push(props.alt) });
+  mountIdentity(createElement(MotionPolicyProvider, { value: preferences }, image));
+}
+
+function mountAvatars(avatars: UserAvatarProps[]): void {
+  mountIdentity(createElement("div", null, ...avatars.map((props, index) => createElement(UserAvatar, { key: index, ...props }))));
+}
+
+/** Every theme worn as a decoration by two avatars, and as a moving effect, a still effect and a frame. */
+function mountCosmeticGallery(): void {
+  const rows = COSMETIC_THEMES.map((theme, index) =>
+    createElement(
+      "section",
+      { key: theme.id, "aria-label": theme.id, style: { position: "relative", height: 120 } },
+      createElement(UserAvatar, { size: "xl", user: { id: 100 + index, nickname: `${theme.id}-a`, avatar_decoration: theme.id } }),
+      createElement(UserAvatar, { size: "sm", user: { id: 200 + index, nickname: `${theme.id}-b`, avatar_decoration: theme.id } }),
+      createElement(ProfileEffectLayer, { value: theme.id }),
+      createElement(ProfileEffectLayer, { value: theme.id, staticPreview: true }),
+      createElement(ProfileFrame, { value: theme.id }),
+    ),
+  );
+  mountIdentity(createElement("div", null, ...rows));
+}
+
+const animatedImageDecoding = { decodeAnimationBytes, decodeWebpWithImageDecoder, decodeWebpWithLibwebp, decodedAnimationCache, parseWebpAnimation };
+
+Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, {
+  animatedImageDecoding,
+  motionErrors,
+  mountAnimatedImage,
+  mountAvatars,
+  mountCosmeticGallery,
+});

@@ -1,6 +1,7 @@
 import type { ServerResponse } from "node:http";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { CONTROL_PREFIX, fail, readJson } from "./http";
+import { isCloseReason, isSendableCloseCode, realtimeHubOf, type Envelope, type SocketTarget } from "./realtime";
 import type { DoubleContext } from "./state";
 
 /** A canned answer for the next matching API requests, set by a test. */
@@ -113,6 +114,7 @@ export async function answerFromOverride(ctx: DoubleContext, request: FastifyReq
 export function registerControlRoutes(app: FastifyInstance, ctx: DoubleContext): void {
   app.post(`${CONTROL_PREFIX}/reset`, async (_request, reply) => {
     ctx.reset();
+    realtimeHubOf(ctx).reset();
     return reply.code(204).send();
   });
 
@@ -122,4 +124,37 @@ export function registerControlRoutes(app: FastifyInstance, ctx: DoubleContext):
   });
 
   app.get(`${CONTROL_PREFIX}/requests`, async () => ctx.log.requests);
+
+  app.get(`${CONTROL_PREFIX}/sockets`, async () => realtimeHubOf(ctx).sockets());
+
+  app.post(`${CONTROL_PREFIX}/socket/push`, async (request) => {
+    const body = readJson(request);
+    const { event } = body;
+    if (typeof event !== "object" || event === null || Array.isArray(event) || typeof (event as Envelope).type !== "string") {
+      fail(400, "event must be an object with a text type");
+    }
+    return { sent: realtimeHubOf(ctx).push(parseSocketTarget(body), event as Envelope) };
+  });
+
+  app.post(`${CONTROL_PREFIX}/socket/close`, async (request) => {
+    const body = readJson(request);
+    const { code, reason = "" } = body;
+    if (!isSendableCloseCode(code)) fail(400, "code must be 1000 to 1014 (not 1004 to 1006) or 3000 to 4999");
+    if (!isCloseReason(reason)) fail(400, "reason must be a text of at most 123 bytes");
+    return { closed: realtimeHubOf(ctx).close(parseSocketTarget(body), code, reason) };
+  });
+
+  app.post(`${CONTROL_PREFIX}/socket/silence`, async (request, reply) => {
+    const { on } = readJson(request);
+    if (typeof on !== "boolean") fail(400, "on must be true or false");
+    realtimeHubOf(ctx).silenced = on;
+    return reply.code(204).send();
+  });
+}
+
+function parseSocketTarget(body: Record<string, unknown>): SocketTarget {
+  const { channel, userId } = body;
+  if (channel !== undefined && typeof channel !== "string") fail(400, "channel must be a text");
+  if (userId !== undefined && !Number.isInteger(userId)) fail(400, "userId must be a whole number");
+  return { ...(channel !== undefined ? { channel } : {}), ...(userId !== undefined ? { userId: userId as number } : {}) };
 }

@@ -19,8 +19,10 @@ import {
   UPLOAD_LIMIT_BYTES,
 } from "./http";
 import { registerMediaRoutes } from "./media";
+import { registerMessagesRoutes } from "./messages";
 import { registerPushRoutes } from "./push";
 import { registerQrLoginRoutes } from "./qrLogin";
+import { registerRealtimeSocket } from "./realtime";
 import { seedState } from "./seed";
 import type { DoubleContext } from "./state";
 import { registerTwoFactorRoutes } from "./twoFactor";
@@ -131,7 +133,9 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerUsersRoutes(app, ctx);
   registerPushRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
-  // The realtime socket /ws attaches here, on app.server's "upgrade" event, and records its frames in ctx.log.
+  registerMessagesRoutes(app, ctx);
+  // The realtime socket /ws attaches on app.server's "upgrade" event; its frames are read through GET /__double/sockets.
+  registerRealtimeSocket(app, ctx);
   if (options.control) registerControlRoutes(app, ctx);
 
   if (options.dist) {

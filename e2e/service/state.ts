@@ -82,8 +82,29 @@ export interface StoredMedia {
   data: Buffer;
 }
 
+/** A guild as far as profiles need it: its members. The guilds family adds the rest. */
+export interface GuildRecord {
+  id: number;
+  name: string;
+  icon_url: string;
+  owner_id: number;
+  member_ids: number[];
+}
+
+/** One user's unread state of one guild channel; whether it is muted is read from the user's mutes. */
+export interface ChannelUnreadRecord {
+  guildId: number;
+  channelId: number;
+  count: number;
+  mentions: number;
+  latestMentionMessageId: number | null;
+}
+
 export interface DoubleState {
   users: Map<number, UserRecord>;
+  guilds: Map<number, GuildRecord>;
+  /** Friend pairs, each pair once in either order. */
+  friendships: Array<[number, number]>;
   /** Keyed by session token. */
   sessions: Map<string, SessionRecord>;
   /** Anti-bot challenges by token: the expected sum. */
@@ -96,6 +117,10 @@ export interface DoubleState {
   pushSubscriptions: Map<string, { userId: number; subscription: Record<string, unknown> }>;
   /** Uploaded images by their path under /media/. */
   media: Map<string, StoredMedia>;
+  /** Muted notification scopes per user id: "dm:<id>", "channel:<guildId>:<channelId>" or "guild:<guildId>". */
+  notificationMutes: Map<number, Set<string>>;
+  /** Unread guild channels per user id, keyed "<guildId>:<channelId>". */
+  channelUnread: Map<number, Map<string, ChannelUnreadRecord>>;
   nextUserId: number;
   nextSessionId: number;
   nextMediaId: number;
@@ -239,6 +264,20 @@ export function toUser(user: UserRecord, viewerId: number): UserProfile {
   const profile = { ...user.profile };
   if (profile.status === "invisible" && user.id !== viewerId) profile.status = "offline";
   return profile;
+}
+
+export function friendIdsOf(state: DoubleState, userId: number): Set<number> {
+  const friends = new Set<number>();
+  for (const [left, right] of state.friendships) {
+    if (left === userId) friends.add(right);
+    if (right === userId) friends.add(left);
+  }
+  return friends;
+}
+
+/** A `Guild` as lists and profiles give it. */
+export function toGuild(guild: GuildRecord) {
+  return { id: guild.id, name: guild.name, icon_url: guild.icon_url, owner_id: guild.owner_id };
 }
 
 export function toCurrentUser(user: UserRecord): UserProfile & OwnSettings {

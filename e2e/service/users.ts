@@ -3,11 +3,13 @@ import { fail, readJson, readMultipart, requireSignedIn, setSessionCookie } from
 import {
   hashSecret,
   endSessionsOf,
+  friendIdsOf,
   isNicknameTaken,
   NICKNAME_MAX_LENGTH,
   PASSWORD_MIN_LENGTH,
   randomToken,
   toCurrentUser,
+  toGuild,
   toUser,
   type DoubleContext,
   type OwnSettings,
@@ -43,6 +45,8 @@ const ACTIVITY_KEYS = [
   "ends_at",
   "activity_key",
 ];
+const COSMETIC_THEMES = ["aurora", "ember", "sakura", "orbit", "frost"];
+const COSMETIC_SLOTS = ["avatar_decoration", "profile_effect", "profile_frame"] as const;
 const IMAGE_EXTENSIONS: Record<string, string> = { "image/png": "png", "image/jpeg": "jpg", "image/gif": "gif", "image/webp": "webp" };
 
 interface UserParams {
@@ -100,6 +104,42 @@ function profileEdit(ctx: DoubleContext, user: UserRecord, body: Record<string, 
   return { profile, settings };
 }
 
+/** What the viewer and the user have in common; nothing on one's own profile. */
+function mutualsOf(ctx: DoubleContext, viewer: UserRecord, user: UserRecord) {
+  if (viewer.id === user.id) return { mutual_friends: [], mutual_guilds: [] };
+  const theirs = friendIdsOf(ctx.state, user.id);
+  const friendIds = [...friendIdsOf(ctx.state, viewer.id)].filter((id) => theirs.has(id)).sort((a, b) => a - b);
+  const guilds = [...ctx.state.guilds.values()].filter(
+    (guild) => guild.member_ids.includes(viewer.id) && guild.member_ids.includes(user.id),
+  );
+  return {
+    mutual_friends: friendIds.flatMap((id) => {
+      const friend = ctx.state.users.get(id);
+      return friend ? [toUser(friend, viewer.id)] : [];
+    }),
+    mutual_guilds: guilds.map(toGuild),
+  };
+}
+
+function cosmeticsOf(profile: UserProfile) {
+  const { avatar_decoration, profile_effect, profile_frame, cosmetics_revision } = profile;
+  return { avatar_decoration, profile_effect, profile_frame, cosmetics_revision };
+}
+
+/** The slots an edit sets, each a known theme or null; a slot it leaves out stays as it is. */
+function cosmeticsEdit(body: Record<string, unknown>): Partial<UserProfile> {
+  const edit: Partial<UserProfile> = {};
+  for (const slot of COSMETIC_SLOTS) {
+    if (!(slot in body)) continue;
+    const value = body[slot];
+    if (value !== null && (typeof value !== "string" || !COSMETIC_THEMES.includes(value))) {
+      fail(422, `${slot} must be null or one of ${COSMETIC_THEMES.join(", ")}`);
+    }
+    edit[slot] = value;
+  }
+  return edit;
+}
+
 function nicknameAvailability(ctx: DoubleContext, user: UserRecord, nickname: string) {
   const wanted = nickname.trim();
   if (wanted === "") return { available: false, message: "Enter a display name." };
@@ -151,7 +191,21 @@ export function registerUsersRoutes(app: FastifyInstance, ctx: DoubleContext): v
   app.get<UserParams>("/users/:userId/profile", async (request) => {
     const { user: viewer } = requireSignedIn(ctx, request);
     const user = findUser(ctx, request.params.userId);
-    return { user: toUser(user, viewer.id), mutual_friends: [], mutual_guilds: [] };
+    return { user: toUser(user, viewer.id), ...mutualsOf(ctx, viewer, user) };
+  });
+
+  app.patch("/users/me/cosmetics", async (request) => {
+    const { user } = requireSignedIn(ctx, request);
+    const body = readJson(request);
+    const expected = body.expected_revision;
+    if (typeof expected !== "number" || !Number.isSafeInteger(expected)) fail(422, "expected_revision must be a whole number");
+    const edit = cosmeticsEdit(body);
+    if (expected !== user.profile.cosmetics_revision) {
+      fail(409, "Your profile style was changed on another device. Load the saved look and try again.");
+    }
+    Object.assign(user.profile, edit);
+    user.profile.cosmetics_revision += 1;
+    return cosmeticsOf(user.profile);
   });
 
   app.get<UserParams>("/users/:userId/badges", async (request) => {

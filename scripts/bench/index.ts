@@ -3,7 +3,11 @@ import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { buildForBrowserTests } from "../e2e";
 import { E2E_BUILD_DIR, E2E_PORT } from "../e2eSettings";
+import { benchAnimatedImages } from "./animatedImages";
+import { benchRealtime } from "./realtime";
 import { benchSignIn } from "./signIn";
+
+benchRealtime();
 
 buildForBrowserTests();
 const origin = `http://127.0.0.1:${E2E_PORT}`;
@@ -18,6 +22,7 @@ try {
     }),
   ]);
   await benchSignIn(origin);
+  await benchAnimatedImages(origin);
 } finally {
   double.kill("SIGTERM");
 }

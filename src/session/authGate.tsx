@@ -1,8 +1,11 @@
-import { lazy, Suspense, useEffect, useMemo, useState } from "react";
+import { createElement, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { AuthApi } from "./authApi";
+import { prefetchAuthChallenge } from "./authChallengePrefetch";
 import { openNativeMediaSession, readSessionToken } from "./apiClient";
 import { BootSplash } from "./bootSplash";
 import { LazyScreenBoundary } from "./lazyScreenBoundary";
+import { lazyScreen, useLazyScreen } from "./lazyScreen";
+import type { AuthPageProps } from "./authPage";
 import { isNativeShell } from "./nativeShell";
 import { hideSplash, setupNativeShell } from "./nativeShellSetup";
 import { currentPath } from "./router";
@@ -18,8 +21,20 @@ import {
   type GateState,
 } from "./authGateFlow";
 
-export const LazyAuthPage = lazy(() => import("./authPage").then((module) => ({ default: module.AuthPage })));
-export const LazyAppShell = lazy(() => import("../shell").then((module) => ({ default: module.AppShell })));
+export const LazyAuthPage = lazyScreen<AuthPageProps>(() => import("./authPage").then((module) => module.AuthPage));
+export const LazyAppShell = lazyScreen<object>(() => import("../shell").then((module) => module.AppShell));
+
+// The loaded screen is the same component for the page's lifetime, so creating its element here
+// keeps its state across renders.
+function AuthPageScreen(props: AuthPageProps) {
+  const page = useLazyScreen(LazyAuthPage);
+  return page ? createElement(page, props) : <BootSplash />;
+}
+
+function AppShellScreen() {
+  const shell = useLazyScreen(LazyAppShell);
+  return shell ? createElement(shell) : <BootSplash />;
+}
 
 /** Whether the session is valid; a failed or aborted probe rejects. */
 export async function probeSession(): Promise<boolean> {
@@ -57,9 +72,9 @@ export function AuthGate() {
     [router],
   );
 
-  useEffect(() => startAuthGate(environment), [environment]);
-
-  useEffect(() => {
+  // Layout effects, so that the probe, the page's module and its challenge are asked for before
+  // the first paint; the expiry listener comes first because the probe's 401 raises that event.
+  useLayoutEffect(() => {
     const onExpired = () => {
       setState("guest");
       // A 401 of the first probe lands here before the probe's own answer: a guest who opened
@@ -69,6 +84,19 @@ export function AuthGate() {
     window.addEventListener(AUTH_EXPIRED_EVENT, onExpired);
     return () => window.removeEventListener(AUTH_EXPIRED_EVENT, onExpired);
   }, [router]);
+
+  useLayoutEffect(() => startAuthGate(environment), [environment]);
+
+  useLayoutEffect(() => {
+    // Someone who opens a sign-in route is most likely signed out: fetch the page and its challenge
+    // while the session is checked.
+    if (isSignInRoute(normalisedPath(currentPath()))) {
+      prefetchAuthChallenge();
+      LazyAuthPage.load().catch(() => {
+        // Loaded again when the page is shown, where a failure reaches the load-failure screen.
+      });
+    }
+  }, []);
 
   useEffect(() => {
     if (state !== "guest" || path !== "/") return;
@@ -87,13 +115,11 @@ export function AuthGate() {
   const showShell = state === "authorized" && !isSignInRoute(path);
   return (
     <LazyScreenBoundary>
-      <Suspense fallback={<BootSplash />}>
-        {showShell ? (
-          <LazyAppShell />
-        ) : (
-          <LazyAuthPage mode={path === "/register" ? "register" : "login"} onAuthenticated={onAuthenticated} />
-        )}
-      </Suspense>
+      {showShell ? (
+        <AppShellScreen />
+      ) : (
+        <AuthPageScreen mode={path === "/register" ? "register" : "login"} onAuthenticated={onAuthenticated} />
+      )}
     </LazyScreenBoundary>
   );
 }

@@ -4,6 +4,7 @@ import { LazyImage } from "../identity";
 import { DESKTOP_DOWNLOAD_URL } from "../settings";
 import type { AccountRestoreDetail } from "./apiClient";
 import { AuthApi } from "./authApi";
+import { takeAuthChallenge } from "./authChallengePrefetch";
 import {
   alertsWantedAfterSignIn,
   authPageReducer,
@@ -127,7 +128,7 @@ export function AuthPage({ mode, onAuthenticated }: AuthPageProps) {
   const loadAuthChallenge = useCallback(async () => {
     dispatch({ type: "challengeRequested" });
     try {
-      dispatch({ type: "challengeLoaded", challenge: await AuthApi.challenge() });
+      dispatch({ type: "challengeLoaded", challenge: await takeAuthChallenge() });
     } catch {
       dispatch({ type: "challengeFailed" });
     }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { clearProfileCache } from "../identity";
 import { AUTH_EXPIRED_EVENT, AuthApi, useAppRouter } from "../session";
 import type { CurrentUser } from "../shared";
 import "./appShell.css";
@@ -34,6 +35,7 @@ export function AppShell() {
     } catch {
       // Signing out always ends on the sign-in page; the server drops the session on its own later.
     }
+    clearProfileCache();
     router.replace("/login");
   };
 
