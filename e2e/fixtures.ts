@@ -1,14 +1,8 @@
 import { test as base, expect, type APIRequestContext } from "@playwright/test";
+import type { LoggedRequest } from "./service/http";
+import type { SocketRecord, SocketTarget } from "./service/realtime";
 
-/** One request as the service double logged it. */
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  contentType: string | null;
-  fields: Array<[string, unknown]>;
-  hasSession: boolean;
-}
+export type { LoggedRequest, SocketRecord, SocketTarget };
 
 export interface DoubleOverride {
   method?: string;
@@ -20,26 +14,6 @@ export interface DoubleOverride {
   hang?: boolean;
   drop?: boolean;
   times?: number;
-}
-
-/** One realtime socket as the service double recorded it, with the frames it received in order. */
-export interface SocketEntry {
-  id: number;
-  channel: string;
-  guildId: number | null;
-  userId: number | null;
-  via: "cookie" | "ticket" | null;
-  open: boolean;
-  closeCode: number | null;
-  closeReason: string | null;
-  /** Parsed envelopes; a frame that was not JSON appears as its text. */
-  frames: unknown[];
-}
-
-/** Which open sockets a socket control call acts on; a missing field matches every socket. */
-export interface SocketTarget {
-  channel?: string;
-  userId?: number;
 }
 
 /** The control API of the service double, as browser tests use it. */
@@ -57,8 +31,7 @@ export class ServiceDouble {
   async requests(filter?: { path?: string; method?: string }): Promise<LoggedRequest[]> {
     const answer = await this.request.get("/__double/requests");
     expect(answer.ok()).toBe(true);
-    const body = (await answer.json()) as { requests: LoggedRequest[] } | LoggedRequest[];
-    const all = Array.isArray(body) ? body : body.requests;
+    const all = (await answer.json()) as LoggedRequest[];
     return all.filter(
       (entry) => (!filter?.path || entry.path === filter.path) && (!filter?.method || entry.method === filter.method),
     );
@@ -84,10 +57,10 @@ export class ServiceDouble {
   }
 
   /** Every socket since the last reset, oldest first. */
-  async sockets(filter?: { channel?: string }): Promise<SocketEntry[]> {
+  async sockets(filter?: { channel?: string }): Promise<SocketRecord[]> {
     const answer = await this.request.get("/__double/sockets");
     expect(answer.ok()).toBe(true);
-    const all = (await answer.json()) as SocketEntry[];
+    const all = (await answer.json()) as SocketRecord[];
     return all.filter((entry) => !filter?.channel || entry.channel === filter.channel);
   }
 }

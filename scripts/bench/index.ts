@@ -13,6 +13,8 @@ buildForBrowserTests();
 const origin = `http://127.0.0.1:${E2E_PORT}`;
 const double = spawn("npx", ["tsx", "e2e/service/main.ts", "--port", String(E2E_PORT), "--test", "--dist", E2E_BUILD_DIR], {
   stdio: ["ignore", "pipe", "inherit"],
+  // Its own process group, so that stopping it also stops the server behind npx.
+  detached: true,
 });
 try {
   await Promise.race([
@@ -24,5 +26,5 @@ try {
   await benchSignIn(origin);
   await benchAnimatedImages(origin);
 } finally {
-  double.kill("SIGTERM");
+  if (double.pid) process.kill(-double.pid, "SIGTERM");
 }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 const challenge = vi.hoisted(() => vi.fn());
 vi.mock("./authApi", () => ({ AuthApi: { challenge } }));
 
-import { prefetchAuthChallenge, takeAuthChallenge } from "./authChallengePrefetch";
+import { prefetchAuthChallenge, takeArrivedAuthChallenge, takeAuthChallenge } from "./authChallengePrefetch";
 
 describe("prefetched anti-bot challenge", () => {
   beforeEach(() => {
@@ -28,5 +28,18 @@ describe("prefetched anti-bot challenge", () => {
     challenge.mockImplementationOnce(() => Promise.reject(new Error("offline")));
     prefetchAuthChallenge(1_000);
     await expect(takeAuthChallenge(1_500)).resolves.toMatchObject({ token: "t1" });
+  });
+
+  it("gives an arrived challenge at once, only while fresh and only once", async () => {
+    prefetchAuthChallenge(1_000);
+    expect(takeArrivedAuthChallenge(1_000)).toBeNull();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(takeArrivedAuthChallenge(2_000)).toMatchObject({ token: "t1" });
+    expect(takeArrivedAuthChallenge(2_000)).toBeNull();
+    prefetchAuthChallenge(1_000);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(takeArrivedAuthChallenge(61_000)).toBeNull();
   });
 });

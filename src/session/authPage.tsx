@@ -4,7 +4,7 @@ import { LazyImage } from "../identity";
 import { DESKTOP_DOWNLOAD_URL } from "../settings";
 import type { AccountRestoreDetail } from "./apiClient";
 import { AuthApi } from "./authApi";
-import { takeAuthChallenge } from "./authChallengePrefetch";
+import { takeArrivedAuthChallenge, takeAuthChallenge } from "./authChallengePrefetch";
 import {
   alertsWantedAfterSignIn,
   authPageReducer,
@@ -20,6 +20,7 @@ import {
   submitFailure,
   visiblePanel,
   type AuthMode,
+  type AuthPageState,
   type CredentialField,
 } from "./authPageModel";
 import { Icon } from "./icons";
@@ -69,6 +70,11 @@ function raiseBrowserAlertsWhenWanted(): void {
   if (wanted) dispatchWindowEvent(BROWSER_ALERTS_EVENT, { enabled: true });
 }
 
+function withArrivedChallenge(initial: AuthPageState): AuthPageState {
+  const challenge = takeArrivedAuthChallenge();
+  return challenge ? { ...initial, challenge } : initial;
+}
+
 function storedLoginEmail(): string {
   return readStoredText("local", LAST_LOGIN_EMAIL_KEY) ?? "";
 }
@@ -92,7 +98,9 @@ function BrandMark({ className }: { className: string }) {
 /** The page shown while no session exists: password sign-in and registration, and the further steps of sign-in. */
 export function AuthPage({ mode, onAuthenticated }: AuthPageProps) {
   const router = useAppRouter();
-  const [state, dispatch] = useReducer(authPageReducer, INITIAL_AUTH_PAGE_STATE);
+  // A challenge fetched while the page's module loaded is shown at once, without a loading state.
+  const [state, dispatch] = useReducer(authPageReducer, INITIAL_AUTH_PAGE_STATE, withArrivedChallenge);
+  const initialChallengeShown = useRef(state.challenge !== null);
   const [nativeShell] = useState(isNativeShell);
   const [downloadOffered] = useState(() =>
     desktopDownloadOffered(isNativeShell(), isDesktopShell(), hidesDesktopDownloadHere()),
@@ -135,7 +143,8 @@ export function AuthPage({ mode, onAuthenticated }: AuthPageProps) {
   }, []);
 
   useEffect(() => {
-    void loadAuthChallenge();
+    if (initialChallengeShown.current) initialChallengeShown.current = false;
+    else void loadAuthChallenge();
     if (mode === "login") dispatch({ type: "emailPrefilled", email: storedLoginEmail() });
   }, [mode, loadAuthChallenge]);
 

@@ -1,28 +1,10 @@
 import { apiRequest, buildQuery, finishSession } from "./apiClient";
 import { apiPath } from "./apiPath";
 import { primeBadgeCache } from "../identity";
-import type { User } from "../shared";
+import type { Activity, User } from "../shared";
 
-/** An activity as the reporter hands it to `setActivity`. */
-export interface ActivityInput {
-  type?: string | null;
-  source?: string | null;
-  name?: string | null;
-  details?: string | null;
-  state?: string | null;
-  large_image_url?: string | null;
-  large_image_text?: string | null;
-  small_image_url?: string | null;
-  small_image_text?: string | null;
-  action_url?: string | null;
-  action_label?: string | null;
-  join_url?: string | null;
-  join_label?: string | null;
-  party_size?: number | null;
-  party_max?: number | null;
-  started_at?: string | number | null;
-  ends_at?: string | number | null;
-}
+/** An activity as the reporter hands it to `setActivity`: the activity fields the server takes back. */
+export type ActivityInput = Omit<Activity, "updated_at" | "expires_at">;
 
 function orNull<T>(value: T | null | undefined | ""): T | null {
   return value === undefined || value === null || value === "" ? null : value;
