@@ -1,14 +1,9 @@
-import { act } from "react";
-import { createRoot } from "react-dom/client";
 import { expect, it } from "vitest";
+import { renderForTest } from "../testSupport/render";
 import { LinkifiedText } from "./LinkifiedText";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 it("shows addresses as links that open apart from this page, and the rest as text", () => {
-  const container = document.createElement("div");
-  const root = createRoot(container);
-  act(() => root.render(<LinkifiedText text={"Find me at https://ann.example/Me. <script>x</script>"} />));
+  const { container } = renderForTest(<LinkifiedText text={"Find me at https://ann.example/Me. <script>x</script>"} />);
 
   const links = [...container.querySelectorAll("a")];
   expect(links.map((anchor) => [anchor.getAttribute("href"), anchor.textContent, anchor.target, anchor.rel])).toEqual([
@@ -16,5 +11,4 @@ it("shows addresses as links that open apart from this page, and the rest as tex
   ]);
   expect(container.textContent).toBe("Find me at https://ann.example/Me. <script>x</script>");
   expect(container.querySelector("script")).toBeNull();
-  act(() => root.unmount());
 });

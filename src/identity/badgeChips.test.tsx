@@ -1,18 +1,12 @@
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { User } from "../shared";
+import { renderForTest, type TestView } from "../testSupport/render";
 import { primeBadgeCache, profileBadgeCache, publishBadges } from "./badgeCache";
 import { BadgeIcon, MemberBadgeChip, ProfileBadgeStrip } from "./badgeChips";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let container: HTMLDivElement;
-let root: Root;
-
-function render(element: React.ReactNode) {
-  act(() => root.render(element));
-}
+let render: TestView["render"];
 
 const buttons = () => [...container.querySelectorAll("button")];
 const press = (label: string) => {
@@ -28,13 +22,7 @@ const detailArea = () => {
 beforeEach(() => {
   profileBadgeCache.records.clear();
   profileBadgeCache.listeners.clear();
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  ({ container, render } = renderForTest());
 });
 
 describe("BadgeIcon", () => {

@@ -1,40 +1,32 @@
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderForTest, type TestView } from "../testSupport/render";
 import { ControlledAnimatedImage, type ControlledAnimatedImageProps } from "./controlledAnimatedImage";
 import type { DecodedAnimation } from "./decodedAnimation";
 import type { MediaMotionPreferences } from "./motionPolicy";
 import { MotionPolicyProvider } from "./motionPolicyProvider";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const { loadDecodedAnimation } = vi.hoisted(() => ({ loadDecodedAnimation: vi.fn<(src: string) => Promise<DecodedAnimation>>() }));
 vi.mock("./decodeCache", () => ({ loadDecodedAnimation }));
 
 let container: HTMLDivElement;
-let root: Root;
+let render: TestView["render"];
 
 beforeEach(() => {
   loadDecodedAnimation.mockReset();
   loadDecodedAnimation.mockReturnValue(new Promise(() => {}));
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
+  ({ container, render } = renderForTest());
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   document.documentElement.classList.remove("zuvel-app-background");
 });
 
 function show(props: Partial<ControlledAnimatedImageProps>, preferences: Partial<MediaMotionPreferences> = {}) {
-  act(() =>
-    root.render(
-      <MotionPolicyProvider value={preferences}>
-        <ControlledAnimatedImage src="/media/ann.gif" alt="ann" scope="avatar" {...props} />
-      </MotionPolicyProvider>,
-    ),
+  render(
+    <MotionPolicyProvider value={preferences}>
+      <ControlledAnimatedImage src="/media/ann.gif" alt="ann" scope="avatar" {...props} />
+    </MotionPolicyProvider>,
   );
   return container.firstElementChild as HTMLElement;
 }

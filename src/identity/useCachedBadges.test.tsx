@@ -1,10 +1,8 @@
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { renderForTest, type TestView } from "../testSupport/render";
 import { primeBadgeCache, profileBadgeCache, publishBadges, type ProfileBadgeSet } from "./badgeCache";
 import { useCachedBadges } from "./useCachedBadges";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const renders: Array<ProfileBadgeSet | undefined> = [];
 
@@ -15,26 +13,20 @@ function BadgeProbe({ userId }: { userId: number }) {
 }
 
 let container: HTMLDivElement;
-let root: Root;
+let render: TestView["render"];
+let unmount: TestView["unmount"];
 
 beforeEach(() => {
   profileBadgeCache.records.clear();
   profileBadgeCache.listeners.clear();
   renders.length = 0;
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  ({ container, render, unmount } = renderForTest());
 });
 
 describe("useCachedBadges", () => {
   it("keeps the same snapshot while nothing changed and re-renders only on a change of its user", () => {
     primeBadgeCache([{ id: 1, profile_badges: ["founder"], profile_badge_revision: 1 }]);
-    act(() => root.render(<BadgeProbe userId={1} />));
+    render(<BadgeProbe userId={1} />);
     const renderCount = renders.length;
     const first = renders.at(-1);
 
@@ -43,7 +35,7 @@ describe("useCachedBadges", () => {
       publishBadges(2, ["staff"], 1);
       publishBadges(1);
     });
-    act(() => root.render(<BadgeProbe userId={1} />));
+    render(<BadgeProbe userId={1} />);
     expect(renders.length).toBe(renderCount + 1);
     expect(renders.at(-1)).toBe(first);
 
@@ -60,20 +52,19 @@ describe("useCachedBadges", () => {
       { id: 1, profile_badges: ["founder"] },
       { id: 2, profile_badges: ["staff"] },
     ]);
-    act(() => root.render(<BadgeProbe userId={1} />));
+    render(<BadgeProbe userId={1} />);
     expect(container.textContent).toBe("founder");
 
-    act(() => root.render(<BadgeProbe userId={2} />));
+    render(<BadgeProbe userId={2} />);
     expect(container.textContent).toBe("staff");
     expect([...profileBadgeCache.listeners.keys()]).toEqual([2]);
 
-    act(() => root.unmount());
+    unmount();
     expect(profileBadgeCache.listeners.size).toBe(0);
-    root = createRoot(container);
   });
 
   it("shows a set that arrives after the first render", () => {
-    act(() => root.render(<BadgeProbe userId={5} />));
+    render(<BadgeProbe userId={5} />);
     expect(container.textContent).toBe("none");
 
     act(() => {

@@ -1,12 +1,10 @@
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ACCOUNT_DELETED_EVENT, ApiError, dispatchWindowEvent, UsersApi } from "../session";
+import { renderForTest, type TestView } from "../testSupport/render";
 import { profileBadgeCache, publishBadges } from "./badgeCache";
 import { PROFILE_CACHE_TTL_MS, profileCache, readCachedProfile, type ProfileDetails } from "./profileDetails";
 import { useProfileDetails, type ProfileDetailsHandle } from "./useProfileDetails";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const START = Date.UTC(2026, 4, 4, 10);
 
@@ -32,7 +30,7 @@ function Probe({ name, userId, guildId }: { name: string; userId: number; guildI
 
 const lastFrame = (name: string) => frames.get(name)?.at(-1);
 
-let root: Root;
+let render: TestView["render"];
 
 async function answer(index: number, details: ProfileDetails) {
   await act(async () => loads[index]?.resolve(details));
@@ -53,22 +51,19 @@ beforeEach(() => {
   vi.spyOn(UsersApi, "profile").mockImplementation(
     (...args: unknown[]) => new Promise((resolve, reject) => loads.push({ args, resolve, reject })),
   );
-  root = createRoot(document.createElement("div"));
+  ({ render } = renderForTest());
 });
 afterEach(() => {
-  act(() => root.unmount());
   vi.useRealTimers();
 });
 
 describe("useProfileDetails", () => {
   it("shares one request between two views of the same user in the same guild", async () => {
-    act(() =>
-      root.render(
-        <>
-          <Probe name="mini" userId={7} guildId={3} />
-          <Probe name="full" userId={7} guildId={3} />
-        </>,
-      ),
+    render(
+      <>
+        <Probe name="mini" userId={7} guildId={3} />
+        <Probe name="full" userId={7} guildId={3} />
+      </>,
     );
     expect(lastFrame("mini")).toBe("none|loading|");
     expect(loads).toHaveLength(1);
@@ -79,12 +74,12 @@ describe("useProfileDetails", () => {
   });
 
   it("paints a stale copy at once while it reloads an expired entry", async () => {
-    act(() => root.render(<Probe name="view" userId={7} />));
+    render(<Probe name="view" userId={7} />);
     await answer(0, detailsOf(7, "old"));
-    act(() => root.render(<></>));
+    render(<></>);
 
     vi.setSystemTime(START + PROFILE_CACHE_TTL_MS + 1_000);
-    act(() => root.render(<Probe name="again" userId={7} />));
+    render(<Probe name="again" userId={7} />);
     expect(frames.get("again")?.[0]).toBe("old|idle|");
     expect(loads).toHaveLength(2);
     await answer(1, detailsOf(7, "new"));
@@ -92,15 +87,15 @@ describe("useProfileDetails", () => {
   });
 
   it("never shows the previous user's record after the user changes, and drops that user's late answer", async () => {
-    act(() => root.render(<Probe name="view" userId={7} />));
+    render(<Probe name="view" userId={7} />);
     await answer(0, detailsOf(7, "seven"));
     const seen = frames.get("view")?.length ?? 0;
 
-    act(() => root.render(<Probe name="view" userId={8} />));
+    render(<Probe name="view" userId={8} />);
     expect(frames.get("view")?.slice(seen)).not.toContain("seven|idle|");
     expect(lastFrame("view")).toBe("none|loading|");
 
-    act(() => root.render(<Probe name="view" userId={9} />));
+    render(<Probe name="view" userId={9} />);
     await answer(1, detailsOf(8, "eight"));
     expect(lastFrame("view")).toBe("none|loading|");
     await answer(2, detailsOf(9, "nine"));
@@ -108,7 +103,7 @@ describe("useProfileDetails", () => {
   });
 
   it("keeps the copy it showed when a forced refresh fails, and tells why", async () => {
-    act(() => root.render(<Probe name="view" userId={7} />));
+    render(<Probe name="view" userId={7} />);
     await answer(0, detailsOf(7, "kept"));
 
     let result: ProfileDetails | null | undefined;
@@ -122,7 +117,7 @@ describe("useProfileDetails", () => {
   });
 
   it("refetches when the user's badges changed without a list, and only recomputes them with one", async () => {
-    act(() => root.render(<Probe name="view" userId={7} />));
+    render(<Probe name="view" userId={7} />);
     await answer(0, detailsOf(7, "badges", ["founder"]));
 
     act(() => {
@@ -142,7 +137,7 @@ describe("useProfileDetails", () => {
   });
 
   it("after the account is deleted shows the 404 text with no details", async () => {
-    act(() => root.render(<Probe name="view" userId={7} />));
+    render(<Probe name="view" userId={7} />);
     await answer(0, detailsOf(7, "soon gone"));
 
     act(() => dispatchWindowEvent(ACCOUNT_DELETED_EVENT, { userId: 7 }));

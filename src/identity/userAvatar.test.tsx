@@ -1,34 +1,25 @@
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { API_ORIGIN } from "../session";
 import type { User } from "../shared";
+import { renderForTest, type TestView } from "../testSupport/render";
 import { profileBadgeCache, publishBadges } from "./badgeCache";
 import { ProfileEffectLayer } from "./profileEffects";
 import { UserAvatar, type UserAvatarProps } from "./userAvatar";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let container: HTMLDivElement;
-let root: Root;
+let render: TestView["render"];
 
 beforeEach(() => {
   profileBadgeCache.records.clear();
   profileBadgeCache.listeners.clear();
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  ({ container, render } = renderForTest());
 });
 
 const ann: User = { id: 1, nickname: "Zoë K", avatar: "/media/avatars/1.png" };
 
 function show(...avatars: UserAvatarProps[]) {
-  act(() => root.render(avatars.map((props, index) => <UserAvatar key={index} {...props} />)));
+  render(avatars.map((props, index) => <UserAvatar key={index} {...props} />));
 }
 
 const picture = () => container.querySelector("img")!;
@@ -128,16 +119,16 @@ describe("cosmetic layers", () => {
   });
 
   it("marks a still effect layer only when asked, and places its eight particles", () => {
-    act(() => root.render(<ProfileEffectLayer value="sakura" />));
+    render(<ProfileEffectLayer value="sakura" />);
     const layer = container.querySelector<HTMLElement>(".zuvel-profile-effect")!;
     expect(layer.hasAttribute("data-static")).toBe(false);
     expect(layer.style.getPropertyValue("--cosmetic-a")).toBe("#ff8fc7");
     const particles = [...layer.querySelectorAll<HTMLElement>(".zuvel-profile-effect-particle")];
     expect(particles.map((particle) => particle.style.getPropertyValue("--effect-x"))).toEqual(["6%", "43%", "80%", "23%", "60%", "3%", "40%", "77%"]);
     expect(particles.map((particle) => particle.style.getPropertyValue("--effect-y"))).toEqual(["19%", "38%", "57%", "76%", "16%", "35%", "54%", "73%"]);
-    act(() => root.render(<ProfileEffectLayer value="sakura" staticPreview />));
+    render(<ProfileEffectLayer value="sakura" staticPreview />);
     expect(container.querySelector(".zuvel-profile-effect")!.getAttribute("data-static")).toBe("");
-    act(() => root.render(<ProfileEffectLayer value={null} />));
+    render(<ProfileEffectLayer value={null} />);
     expect(container.innerHTML).toBe("");
   });
 });

@@ -1,22 +1,16 @@
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderForTest, type TestView } from "../testSupport/render";
 import { MessageTime } from "./messageTime";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let container: HTMLDivElement;
-let root: Root;
+let render: TestView["render"];
 
 beforeEach(() => {
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
+  ({ container, render } = renderForTest());
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.useRealTimers();
 });
 
@@ -26,7 +20,7 @@ describe("MessageTime", () => {
   it("keeps 'Yesterday' until the first tick after the next local midnight, then shows the date", () => {
     vi.useFakeTimers({ now: new Date(2026, 4, 5, 8, 0, 0) });
     const minuteBeforeLastMidnight = new Date(2026, 4, 4, 23, 59, 0).toISOString();
-    act(() => root.render(<MessageTime value={minuteBeforeLastMidnight} />));
+    render(<MessageTime value={minuteBeforeLastMidnight} />);
 
     const time = container.querySelector("time");
     expect(shownLabel()).toBe("Yesterday at 11:59 PM");
@@ -41,13 +35,11 @@ describe("MessageTime", () => {
   });
 
   it("renders nothing for an empty or malformed time", () => {
-    act(() =>
-      root.render(
-        <>
-          <MessageTime value="" />
-          <MessageTime value="soon" />
-        </>,
-      ),
+    render(
+      <>
+        <MessageTime value="" />
+        <MessageTime value="soon" />
+      </>,
     );
     expect(container.innerHTML).toBe("");
   });

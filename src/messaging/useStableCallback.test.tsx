@@ -1,12 +1,8 @@
-import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { renderForTest, type TestView } from "../testSupport/render";
 import { useStableCallback } from "./useStableCallback";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
+let render: TestView["render"];
 const handed: Array<() => string> = [];
 
 function Greeter({ name }: { name: string }) {
@@ -16,20 +12,15 @@ function Greeter({ name }: { name: string }) {
 
 beforeEach(() => {
   handed.length = 0;
-  container = document.createElement("div");
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
+  ({ render } = renderForTest());
 });
 
 describe("useStableCallback", () => {
   it("keeps one identity for the life of the component and runs the newest body", () => {
-    act(() => root.render(<Greeter name="ann" />));
+    render(<Greeter name="ann" />);
     const first = handed[0];
     expect(first?.()).toBe("hello ann");
-    act(() => root.render(<Greeter name="ben" />));
+    render(<Greeter name="ben" />);
     expect(handed.at(-1)).toBe(first);
     expect(first?.()).toBe("hello ben");
   });

@@ -1,12 +1,11 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { AuthApi } from "./authApi";
-import { fieldNames, recordRequests, type RecordedRequest } from "./apiTestRecorder";
+import { describeWireTable, recordRequests, type WireRow } from "./apiTestRecorder";
 
 const challenge = { token: "ch-1", answer: "7", website: "" };
 const identity = ["client_name", "timezone"];
 
-// [operation, call, method, path, body kind, field names in order]
-const operations: Array<[string, () => Promise<unknown>, string, string, RecordedRequest["body"], string[]]> = [
+const operations: WireRow[] = [
   ["accountClosureOptions", () => AuthApi.accountClosureOptions(), "GET", "/auth/account", "none", []],
   ["transferOwnedGuild", () => AuthApi.transferOwnedGuild({ guild_id: 5, public_tag: "ann", guild_name: "G", password: "p", code: "1" }), "POST", "/auth/account/transfer-guild", "json", ["guild_id", "public_tag", "guild_name", "password", "code"]],
   ["closeAccount", () => AuthApi.closeAccount({ action: "disable", password: "p", code: "", confirmation: "x" }), "POST", "/auth/account/close", "json", ["action", "password", "code", "confirmation"]],
@@ -34,23 +33,7 @@ const operations: Array<[string, () => Promise<unknown>, string, string, Recorde
   ["revokeOtherSessions", () => AuthApi.revokeOtherSessions(), "DELETE", "/auth/sessions/others", "none", []],
 ];
 
-describe("AuthApi wire forms", () => {
-  let recorded: RecordedRequest[];
-  beforeEach(() => {
-    recorded = recordRequests({ status: "ok" });
-  });
-
-  it.each(operations)("%s", async (_name, call, method, path, body, fields) => {
-    await call();
-    expect(recorded).toHaveLength(1);
-    expect(recorded[0]).toMatchObject({ method, path, body });
-    expect(fieldNames(recorded[0])).toEqual(fields);
-  });
-
-  it("covers every operation of the table, the shell-only one included", () => {
-    expect(new Set([...operations.map(([name]) => name), "nativeMediaSession"])).toEqual(new Set(Object.keys(AuthApi)));
-  });
-
+describeWireTable("AuthApi wire forms", AuthApi, operations, { answer: { status: "ok" }, untabled: ["nativeMediaSession"] }, (recorded) => {
   it("sends nothing for the native media session outside the Android shell", async () => {
     await expect(AuthApi.nativeMediaSession()).resolves.toBeNull();
     expect(recorded).toHaveLength(0);

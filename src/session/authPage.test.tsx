@@ -1,6 +1,6 @@
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderForTest, type TestView } from "../testSupport/render";
 import { ApiError, type AccountRestoreDetail } from "./apiClient";
 import { AuthApi, type BotChallenge, type TwoFactorChallenge } from "./authApi";
 import { AuthPage } from "./authPage";
@@ -51,8 +51,6 @@ vi.mock("./signInSteps", () => ({
   ),
 }));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const challenge = vi.mocked(AuthApi.challenge);
 const login = vi.mocked(AuthApi.login);
 const register = vi.mocked(AuthApi.register);
@@ -62,8 +60,8 @@ const SECOND: BotChallenge = { token: "tok-2", question: "What is 4 + 4?" };
 const TWO_FACTOR: TwoFactorChallenge = { status: "two_factor_required", challenge_token: "2fa-1", expires_in: 300, methods: ["totp"] };
 const RESTORE_DETAIL: AccountRestoreDetail = { code: "account_restore_required", state: "disabled", recovery_token: "r".repeat(40) };
 
+let view: TestView;
 let container: HTMLDivElement;
-let root: Root;
 let onAuthenticated: ReturnType<typeof vi.fn<() => void>>;
 
 function setViewportWidth(width: number) {
@@ -71,7 +69,7 @@ function setViewportWidth(width: number) {
 }
 
 async function render(mode: "login" | "register") {
-  await act(async () => root.render(<AuthPage mode={mode} onAuthenticated={onAuthenticated} />));
+  await view.renderAsync(<AuthPage mode={mode} onAuthenticated={onAuthenticated} />);
 }
 
 async function settle() {
@@ -126,14 +124,11 @@ beforeEach(() => {
   login.mockReset().mockResolvedValue({ status: "ok" });
   register.mockReset().mockResolvedValue({ status: "ok" });
   onAuthenticated = vi.fn<() => void>();
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
+  view = renderForTest();
+  container = view.container;
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   delete window.zuvelDesktop;
 });
 

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { BotInteractionsApi } from "./botInteractionsApi";
-import { recordWire, wireFieldNames, type WireRequest, type WireRow } from "./apiUploadRecorder";
+import { describeWireTable, type WireRow } from "./apiTestRecorder";
 
 const log = new File(["trace"], "crash log.txt", { type: "text/plain" });
 const shot = new File(["png"], "shot.png", { type: "image/png" });
@@ -15,23 +15,7 @@ const operations: WireRow[] = [
   ["deleteEphemeralMessage", () => BotInteractionsApi.deleteEphemeralMessage(2, "c/7", "i/1", "m?1"), "DELETE", "/guilds/2/channels/c%2F7/bot-interactions/i%2F1/messages/m%3F1", "none", []],
 ];
 
-describe("BotInteractionsApi wire forms", () => {
-  let recorded: WireRequest[];
-  beforeEach(() => {
-    recorded = recordWire({});
-  });
-
-  it.each(operations)("%s", async (_name, call, method, path, body, fields) => {
-    await call();
-    expect(recorded).toHaveLength(1);
-    expect(recorded[0]).toMatchObject({ method, path, body });
-    expect(wireFieldNames(recorded[0])).toEqual(fields);
-  });
-
-  it("covers every operation of the table", () => {
-    expect(new Set(operations.map(([name]) => name.split(" ")[0]))).toEqual(new Set(Object.keys(BotInteractionsApi)));
-  });
-
+describeWireTable("BotInteractionsApi wire forms", BotInteractionsApi, operations, {}, (recorded) => {
   it("sends an empty value list when a component carries none", async () => {
     await BotInteractionsApi.invokeComponent(2, 7, 40, "ok");
     expect(recorded[0]?.json).toEqual({ values: [] });

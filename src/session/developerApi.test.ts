@@ -1,12 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DeveloperApi } from "./developerApi";
-import { recordWire, wireFieldNames, type WireRequest, type WireRow } from "./apiUploadRecorder";
+import { describeWireTable, recordProgress, recordRequests, type WireRow } from "./apiTestRecorder";
 
 const file = new Blob(["png"], { type: "image/png" });
-const progress: number[] = [];
-const onProgress = (percent: number) => {
-  progress.push(percent);
-};
+const { progress, onProgress } = recordProgress();
 
 const operations: WireRow[] = [
   ["applications", () => DeveloperApi.applications(), "GET", "/developer/applications", "none", []],
@@ -24,25 +21,7 @@ const operations: WireRow[] = [
   ["deleteApplication", () => DeveloperApi.deleteApplication(300), "DELETE", "/developer/applications/300", "none", []],
 ];
 
-describe("DeveloperApi wire forms", () => {
-  let recorded: WireRequest[];
-  beforeEach(() => {
-    recorded = recordWire({});
-    progress.length = 0;
-  });
-
-  it.each(operations)("%s", async (_name, call, method, path, body, fields) => {
-    await call();
-    expect(recorded).toHaveLength(1);
-    expect(recorded[0]).toMatchObject({ method, path, body });
-    expect(wireFieldNames(recorded[0])).toEqual(fields);
-    expect(progress).toEqual(body === "upload" ? [50] : []);
-  });
-
-  it("covers every operation of the table", () => {
-    expect(new Set(operations.map(([name]) => name.split(" ")[0]))).toEqual(new Set(Object.keys(DeveloperApi)));
-  });
-});
+describeWireTable("DeveloperApi wire forms", DeveloperApi, operations, { progress });
 
 describe("applications", () => {
   const application = { id: 300, name: "Helper", is_public: true };
@@ -51,7 +30,7 @@ describe("applications", () => {
     ["a record with its list", { applications: [application] }, [application]],
     ["a record without a list", {}, []],
   ])("reads %s as the list of own applications", async (_name, answer, applications) => {
-    recordWire(answer);
+    recordRequests(answer);
     await expect(DeveloperApi.applications()).resolves.toEqual(applications);
   });
 });

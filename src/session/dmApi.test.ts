@@ -1,12 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { DmApi } from "./dmApi";
-import { recordWire, wireFieldNames, type WireRequest, type WireRow } from "./apiUploadRecorder";
+import { describeWireTable, recordProgress, type WireRow } from "./apiTestRecorder";
 
 const file = new Blob(["txt"], { type: "text/plain" });
-const progress: number[] = [];
-const onProgress = (percent: number) => {
-  progress.push(percent);
-};
+const { progress, onProgress } = recordProgress();
 
 const operations: WireRow[] = [
   ["resolveMessage", () => DmApi.resolveMessage("9/x?y"), "GET", "/dm/messages/9%2Fx%3Fy/resolve", "none", []],
@@ -32,25 +29,7 @@ const operations: WireRow[] = [
   ["deleteMessage", () => DmApi.deleteMessage(90), "DELETE", "/dm/messages/90", "none", []],
 ];
 
-describe("DmApi wire forms", () => {
-  let recorded: WireRequest[];
-  beforeEach(() => {
-    recorded = recordWire({});
-    progress.length = 0;
-  });
-
-  it.each(operations)("%s", async (_name, call, method, path, body, fields) => {
-    await call();
-    expect(recorded).toHaveLength(1);
-    expect(recorded[0]).toMatchObject({ method, path, body });
-    expect(wireFieldNames(recorded[0])).toEqual(fields);
-    expect(progress).toEqual(body === "upload" ? [50] : []);
-  });
-
-  it("covers every operation of the table", () => {
-    expect(new Set(operations.map(([name]) => name.split(" ")[0]))).toEqual(new Set(Object.keys(DmApi)));
-  });
-
+describeWireTable("DmApi wire forms", DmApi, operations, { progress }, (recorded) => {
   it.each([
     ["sendReply without a reply", () => DmApi.sendReply(3, "hi"), { content: "hi", reply_to_id: null }],
     ["sendGif without a reply", () => DmApi.sendGif(3, "g1"), { reply_to_id: null }],

@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
 import { EventsApi } from "./eventsApi";
-import { recordWire, wireFieldNames, type WireRequest, type WireRow } from "./apiUploadRecorder";
+import { describeWireTable, type WireRow } from "./apiTestRecorder";
 
 const event = { title: "Game night", kind: "voice", channel_id: 8 };
 
@@ -13,20 +12,4 @@ const operations: WireRow[] = [
   ["interest", () => EventsApi.interest(2, 15, true), "PUT", "/guilds/2/events/15/interest", "json", ["interested"]],
 ];
 
-describe("EventsApi wire forms", () => {
-  let recorded: WireRequest[];
-  beforeEach(() => {
-    recorded = recordWire({});
-  });
-
-  it.each(operations)("%s", async (_name, call, method, path, body, fields) => {
-    await call();
-    expect(recorded).toHaveLength(1);
-    expect(recorded[0]).toMatchObject({ method, path, body });
-    expect(wireFieldNames(recorded[0])).toEqual(fields);
-  });
-
-  it("covers every operation of the table", () => {
-    expect(new Set(operations.map(([name]) => name.split(" ")[0]))).toEqual(new Set(Object.keys(EventsApi)));
-  });
-});
+describeWireTable("EventsApi wire forms", EventsApi, operations);

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { ExpressionsApi } from "./expressionsApi";
-import { recordWire, wireFieldNames, type WireRequest, type WireRow } from "./apiUploadRecorder";
+import { describeWireTable, recordRequests, type WireRow } from "./apiTestRecorder";
 
 const file = new Blob(["gif"], { type: "image/gif" });
 
@@ -13,29 +13,13 @@ const operations: WireRow[] = [
   ["deleteGuildEmoji", () => ExpressionsApi.deleteGuildEmoji(2, 30), "DELETE", "/guilds/2/emojis/30", "none", []],
 ];
 
-describe("ExpressionsApi wire forms", () => {
-  let recorded: WireRequest[];
-  beforeEach(() => {
-    recorded = recordWire({});
-  });
-
-  it.each(operations)("%s", async (_name, call, method, path, body, fields) => {
-    await call();
-    expect(recorded).toHaveLength(1);
-    expect(recorded[0]).toMatchObject({ method, path, body });
-    expect(wireFieldNames(recorded[0])).toEqual(fields);
-  });
-
-  it("covers every operation of the table", () => {
-    expect(new Set(operations.map(([name]) => name.split(" ")[0]))).toEqual(new Set(Object.keys(ExpressionsApi)));
-  });
-
+describeWireTable("ExpressionsApi wire forms", ExpressionsApi, operations, {}, () => {
   it.each([
     ["without a limit", { items: [] }, { items: [], limit: 50 }],
     ["with a limit", { items: [{ id: 1, name: "a", url: "/e/1.png" }], limit: 100 }, { items: [{ id: 1, name: "a", url: "/e/1.png" }], limit: 100 }],
     ["with a limit of 0", { items: [], limit: 0 }, { items: [], limit: 0 }],
   ])("reads a guild emoji list %s", async (_name, answer, list) => {
-    recordWire(answer);
+    recordRequests(answer);
     await expect(ExpressionsApi.guildEmojis(2)).resolves.toEqual(list);
   });
 });

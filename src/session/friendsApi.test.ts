@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
 import { FriendsApi } from "./friendsApi";
-import { recordWire, wireFieldNames, type WireRequest, type WireRow } from "./apiUploadRecorder";
+import { describeWireTable, type WireRow } from "./apiTestRecorder";
 
 const operations: WireRow[] = [
   ["overview", () => FriendsApi.overview(), "GET", "/friends", "none", []],
@@ -16,20 +15,4 @@ const operations: WireRow[] = [
   ["unblock", () => FriendsApi.unblock(5), "DELETE", "/friends/blocks/5", "none", []],
 ];
 
-describe("FriendsApi wire forms", () => {
-  let recorded: WireRequest[];
-  beforeEach(() => {
-    recorded = recordWire({});
-  });
-
-  it.each(operations)("%s", async (_name, call, method, path, body, fields) => {
-    await call();
-    expect(recorded).toHaveLength(1);
-    expect(recorded[0]).toMatchObject({ method, path, body });
-    expect(wireFieldNames(recorded[0])).toEqual(fields);
-  });
-
-  it("covers every operation of the table", () => {
-    expect(new Set(operations.map(([name]) => name.split(" ")[0]))).toEqual(new Set(Object.keys(FriendsApi)));
-  });
-});
+describeWireTable("FriendsApi wire forms", FriendsApi, operations);

@@ -1,12 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { GuildsApi } from "./guildsApi";
-import { recordWire, wireFieldNames, type WireRequest, type WireRow } from "./apiUploadRecorder";
+import { describeWireTable, recordProgress, recordRequests, type WireRow } from "./apiTestRecorder";
 
 const file = new Blob(["png"], { type: "image/png" });
-const progress: number[] = [];
-const onProgress = (percent: number) => {
-  progress.push(percent);
-};
+const { progress, onProgress } = recordProgress();
 const overwrite = { target_type: "role", target_id: 4, allow: { send_messages: true }, deny: {} } as const;
 
 const operations: WireRow[] = [
@@ -70,25 +67,7 @@ const operations: WireRow[] = [
   ["auditLogs of one action", () => GuildsApi.auditLogs(2, "member ban"), "GET", "/guilds/2/audit-logs?action=member+ban", "none", []],
 ];
 
-describe("GuildsApi wire forms", () => {
-  let recorded: WireRequest[];
-  beforeEach(() => {
-    recorded = recordWire({});
-    progress.length = 0;
-  });
-
-  it.each(operations)("%s", async (_name, call, method, path, body, fields) => {
-    await call();
-    expect(recorded).toHaveLength(1);
-    expect(recorded[0]).toMatchObject({ method, path, body });
-    expect(wireFieldNames(recorded[0])).toEqual(fields);
-    expect(progress).toEqual(body === "upload" ? [50] : []);
-  });
-
-  it("covers every operation of the table", () => {
-    expect(new Set(operations.map(([name]) => name.split(" ")[0]))).toEqual(new Set(Object.keys(GuildsApi)));
-  });
-
+describeWireTable("GuildsApi wire forms", GuildsApi, operations, { progress }, (recorded) => {
   it.each([
     ["kickMember with an empty reason", () => GuildsApi.kickMember(2, 9, ""), { reason: null }],
     ["banMember without a reason", () => GuildsApi.banMember(2, 9), { reason: null }],
@@ -105,7 +84,7 @@ describe("GuildsApi wire forms", () => {
   });
 
   it("adds the code as the caller gave it to the join answer", async () => {
-    recordWire({ guild_id: 2, status: "joined", onboarding_required: false });
+    recordRequests({ guild_id: 2, status: "joined", onboarding_required: false });
     await expect(GuildsApi.joinInvite("ab/c?d")).resolves.toEqual({
       guild_id: 2,
       status: "joined",
@@ -123,7 +102,7 @@ describe("bots", () => {
     ["the full record", { bots: [bot], can_manage: false, available_applications: [application] }, { bots: [bot], can_manage: false, available_applications: [application] }],
     ["a record without its lists, management allowed unless exactly false", { can_manage: null }, { bots: [], can_manage: true, available_applications: [] }],
   ])("reads %s", async (_name, answer, bots) => {
-    recordWire(answer);
+    recordRequests(answer);
     await expect(GuildsApi.bots(2)).resolves.toEqual(bots);
   });
 });

@@ -1,27 +1,13 @@
-import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { renderForTest } from "../testSupport/render";
 import { ICON_PATHS, Icon, type IconName, type IconProps } from "./icons";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-
 function renderIcon(props: IconProps): SVGSVGElement {
-  const container = document.createElement("div");
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() => root?.render(<Icon {...props} />));
+  const { container } = renderForTest(<Icon {...props} />);
   const svg = container.querySelector("svg");
   if (!svg) throw new Error("no svg rendered");
   return svg;
 }
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = "";
-});
 
 const CATALOG_NAMES = [
   "hash", "message", "support", "send", "plus", "search", "mic", "micOff", "headphones", "headphonesOff",

@@ -1,12 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MessagesApi } from "./messagesApi";
-import { recordWire, wireFieldNames, type WireRequest, type WireRow } from "./apiUploadRecorder";
+import { describeWireTable, recordProgress, recordRequests, type WireRow } from "./apiTestRecorder";
 
 const file = new Blob(["png"], { type: "image/png" });
-const progress: number[] = [];
-const onProgress = (percent: number) => {
-  progress.push(percent);
-};
+const { progress, onProgress } = recordProgress();
 
 const operations: WireRow[] = [
   ["resolveMessage", () => MessagesApi.resolveMessage("9/x?y"), "GET", "/messages/resolve/9%2Fx%3Fy", "none", []],
@@ -32,25 +29,7 @@ const operations: WireRow[] = [
   ["createThread", () => MessagesApi.createThread("m/1", "Plans"), "POST", "/messages/m%2F1/thread", "json", ["title"]],
 ];
 
-describe("MessagesApi wire forms", () => {
-  let recorded: WireRequest[];
-  beforeEach(() => {
-    recorded = recordWire({});
-    progress.length = 0;
-  });
-
-  it.each(operations)("%s", async (_name, call, method, path, body, fields) => {
-    await call();
-    expect(recorded).toHaveLength(1);
-    expect(recorded[0]).toMatchObject({ method, path, body });
-    expect(wireFieldNames(recorded[0])).toEqual(fields);
-    expect(progress).toEqual(body === "upload" ? [50] : []);
-  });
-
-  it("covers every operation of the table", () => {
-    expect(new Set(operations.map(([name]) => name.split(" ")[0]))).toEqual(new Set(Object.keys(MessagesApi)));
-  });
-
+describeWireTable("MessagesApi wire forms", MessagesApi, operations, { progress }, (recorded) => {
   it.each([
     ["read without a message", () => MessagesApi.read(7), { message_id: null }],
     ["sendGif without guild or reply", () => MessagesApi.sendGif(7, "g1"), { guild_id: null, reply_to_id: null }],
@@ -77,7 +56,7 @@ describe("notificationMutes", () => {
     ["a list of entries", [{ scope: "dm:4" }, { scope: "guild:2", muted_at: "2026-01-01" }, { other: 1 }], [{ scope: "dm:4" }, { scope: "guild:2" }]],
     ["no answer", null, []],
   ])("reads %s as one list of scopes", async (_name, answer, mutes) => {
-    recordWire(answer);
+    recordRequests(answer);
     await expect(MessagesApi.notificationMutes()).resolves.toEqual(mutes);
   });
 });

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { SupportApi } from "./supportApi";
-import { recordWire, wireFieldNames, type WireRequest, type WireRow } from "./apiUploadRecorder";
+import { describeWireTable, type WireRow } from "./apiTestRecorder";
 
 const operations: WireRow[] = [
   ["list", () => SupportApi.list("mine", "active", ""), "GET", "/support?scope=mine&status=active&search=", "none", []],
@@ -17,23 +17,7 @@ const operations: WireRow[] = [
   ["assignees with an empty search", () => SupportApi.assignees(""), "GET", "/support/assignees?search=", "none", []],
 ];
 
-describe("SupportApi wire forms", () => {
-  let recorded: WireRequest[];
-  beforeEach(() => {
-    recorded = recordWire({});
-  });
-
-  it.each(operations)("%s", async (_name, call, method, path, body, fields) => {
-    await call();
-    expect(recorded).toHaveLength(1);
-    expect(recorded[0]).toMatchObject({ method, path, body });
-    expect(wireFieldNames(recorded[0])).toEqual(fields);
-  });
-
-  it("covers every operation of the table", () => {
-    expect(new Set(operations.map(([name]) => name.split(" ")[0]))).toEqual(new Set(Object.keys(SupportApi)));
-  });
-
+describeWireTable("SupportApi wire forms", SupportApi, operations, {}, (recorded) => {
   it("sends a reply without a picture with attachment null", async () => {
     await SupportApi.reply(33, "Thanks");
     expect(recorded[0]?.json).toEqual({ body: "Thanks", attachment: null });

@@ -1,12 +1,10 @@
 import { act, createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { renderForTest, type TestView } from "../testSupport/render";
 import { useAppRouter, useCurrentPath, type AppRouter } from "./useAppRouter";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
+let view: TestView;
 let container: HTMLDivElement;
-let root: Root;
 let seenPaths: string[];
 let seenRouters: AppRouter[];
 
@@ -19,21 +17,15 @@ function Probe({ label }: { label: string }) {
 }
 
 function render(label = "a") {
-  act(() => root.render(createElement(Probe, { label })));
+  view.render(createElement(Probe, { label }));
 }
 
 beforeEach(() => {
   seenPaths = [];
   seenRouters = [];
   window.history.replaceState(null, "", "/start");
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  view = renderForTest();
+  container = view.container;
 });
 
 describe("useCurrentPath", () => {
@@ -66,11 +58,10 @@ describe("useCurrentPath", () => {
     expect(popListener).toBeDefined();
     expect(routeListener).toBeDefined();
 
-    act(() => root.unmount());
+    view.unmount();
 
     expect(removed).toHaveBeenCalledWith("popstate", popListener);
     expect(removed).toHaveBeenCalledWith("zuvel:native-route", routeListener);
-    root = createRoot(container);
   });
 });
 

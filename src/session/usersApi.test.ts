@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { serializeActivity, UsersApi } from "./usersApi";
 import { PushApi } from "./pushApi";
-import { fieldNames, recordRequests, type RecordedRequest } from "./apiTestRecorder";
+import { describeWireTable, recordRequests, type WireRow } from "./apiTestRecorder";
 
 const file = new Blob(["png"], { type: "image/png" });
 
-const usersOperations: Array<[string, () => Promise<unknown>, string, string, RecordedRequest["body"], string[]]> = [
+const usersOperations: WireRow[] = [
   ["updateCosmetics", () => UsersApi.updateCosmetics({ avatar_decoration: "aurora", profile_effect: null, profile_frame: "ember" }, 3), "PATCH", "/users/me/cosmetics", "json", ["avatar_decoration", "profile_effect", "profile_frame", "expected_revision"]],
   ["pendingBadgeAwards", () => UsersApi.pendingBadgeAwards(), "GET", "/users/me/badge-awards", "none", []],
   ["acknowledgeBadgeAward", () => UsersApi.acknowledgeBadgeAward(9), "POST", "/users/me/badge-awards/9/acknowledge", "none", []],
@@ -24,31 +24,13 @@ const usersOperations: Array<[string, () => Promise<unknown>, string, string, Re
   ["setActivity", () => UsersApi.setActivity(null, "client-1"), "POST", "/presence/activity", "json", ["client_id", "activity"]],
 ];
 
-const pushOperations: Array<[string, () => Promise<unknown>, string, string, RecordedRequest["body"], string[]]> = [
+const pushOperations: WireRow[] = [
   ["publicKey", () => PushApi.publicKey(), "GET", "/push/public-key", "none", []],
   ["subscribe", () => PushApi.subscribe({ endpoint: "https://push.example/1", keys: { p256dh: "k", auth: "a" } }), "POST", "/push/subscriptions", "json", ["endpoint", "keys"]],
   ["unsubscribe", () => PushApi.unsubscribe("https://push.example/1"), "DELETE", "/push/subscriptions", "json", ["endpoint"]],
 ];
 
-describe("UsersApi and PushApi wire forms", () => {
-  let recorded: RecordedRequest[];
-  beforeEach(() => {
-    recorded = recordRequests([]);
-  });
-
-  it.each([...usersOperations, ...pushOperations])("%s", async (_name, call, method, path, body, fields) => {
-    await call();
-    expect(recorded).toHaveLength(1);
-    expect(recorded[0]).toMatchObject({ method, path, body });
-    expect(fieldNames(recorded[0])).toEqual(fields);
-  });
-
-  it("covers every operation of both tables", () => {
-    const names = new Set(usersOperations.map(([name]) => name.split(" ")[0]));
-    expect(names).toEqual(new Set(Object.keys(UsersApi)));
-    expect(new Set(pushOperations.map(([name]) => name))).toEqual(new Set(Object.keys(PushApi)));
-  });
-
+describeWireTable("UsersApi and PushApi wire forms", UsersApi, usersOperations, { answer: [], also: [[PushApi, pushOperations]] }, (recorded) => {
   it("sends the crop as JSON text", async () => {
     await UsersApi.uploadAvatar(file, { x: 4, y: 2, size: 10 });
     expect(recorded[0]?.fields[1]).toEqual(["crop", '{"x":4,"y":2,"size":10}']);

@@ -1,14 +1,12 @@
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { renderForTest, type TestView } from "../testSupport/render";
 import {
   loadMediaMotionPreferences,
   MediaMotionPreferenceStore,
   normalizeMediaMotionPreferences,
   type MediaMotionPreferenceHandle,
 } from "./mediaMotionPreferences";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const SHARED_KEY = "torvex.mediaMotionPreferences";
 const OWNER_KEY = "torvex.mediaMotionPreferenceMigrationOwner";
@@ -62,8 +60,7 @@ describe("loadMediaMotionPreferences", () => {
 });
 
 describe("MediaMotionPreferenceStore", () => {
-  let container: HTMLDivElement;
-  let root: Root;
+  let render: TestView["render"];
   let handle: MediaMotionPreferenceHandle;
   const seen: string[] = [];
 
@@ -75,21 +72,19 @@ describe("MediaMotionPreferenceStore", () => {
 
   beforeEach(() => {
     seen.length = 0;
-    container = document.createElement("div");
-    root = createRoot(container);
+    ({ render } = renderForTest());
   });
-  afterEach(() => act(() => root.unmount()));
 
   it("answers the defaults until a user's record is read, also after a switch of user", () => {
     localStorage.setItem(`${SHARED_KEY}.1`, JSON.stringify({ avatar: "hover", banner: "off" }));
     localStorage.setItem(`${SHARED_KEY}.2`, JSON.stringify({ avatar: "off", banner: "off" }));
-    act(() => root.render(<Probe userId={1} />));
-    act(() => root.render(<Probe userId={2} />));
+    render(<Probe userId={1} />);
+    render(<Probe userId={2} />);
     expect(seen).toEqual(["1:once", "1:hover", "2:once", "2:off"]);
   });
 
   it("publishes an update at once, normalised, and keeps it when storage refuses the write", () => {
-    act(() => root.render(<Probe userId={3} />));
+    render(<Probe userId={3} />);
     act(() => handle.updateMediaMotionPreferences({ avatar: "off", banner: "sideways" }));
     expect(handle.mediaMotionPreferences).toEqual({ avatar: "off", banner: "once" });
     expect(localStorage.getItem(`${SHARED_KEY}.3`)).toBe(JSON.stringify({ avatar: "off", banner: "once" }));

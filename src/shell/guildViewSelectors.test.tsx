@@ -1,12 +1,9 @@
-import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { DmConversation, GuildBootstrap } from "../shared";
+import { renderForTest, type TestView } from "../testSupport/render";
 import { BOOTSTRAP, USERS } from "./guildViewFixtures";
 import type { GuildPermissionTest } from "./guildSelectors";
 import { GuildViewSelectors, type GuildViewInputs, type GuildViews } from "./guildViewSelectors";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const mayMentionEveryone: GuildPermissionTest = (bootstrap, key) => bootstrap?.guild.permissions?.[key] === true;
 const CONVERSATIONS: DmConversation[] = [{ id: 4, other_users: [USERS[1]!] }];
@@ -26,23 +23,19 @@ const BASE: GuildViewInputs = {
 };
 
 let views: GuildViews[];
-let root: Root;
+let view: TestView;
 
 function Probe(props: GuildViewInputs) {
   views.push(GuildViewSelectors(props));
   return null;
 }
 
-const render = (inputs: Partial<GuildViewInputs>) => act(() => root.render(<Probe {...BASE} {...inputs} />));
+const render = (inputs: Partial<GuildViewInputs>) => view.render(<Probe {...BASE} {...inputs} />);
 const last = () => views.at(-1)!;
 
 beforeEach(() => {
   views = [];
-  root = createRoot(document.createElement("div"));
-});
-
-afterEach(() => {
-  act(() => root.unmount());
+  view = renderForTest();
 });
 
 describe("GuildViewSelectors", () => {

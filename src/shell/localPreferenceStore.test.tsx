@@ -1,12 +1,10 @@
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_NOTIFICATION_PREFERENCES } from "../settings";
+import { renderForTest, type TestView } from "../testSupport/render";
 import { FakeAudio } from "./fakeAudio";
 import { DEFAULT_VOICE_PREFERENCES } from "./localPreferences";
 import { LocalPreferenceStore, type LocalPreferenceStoreValue } from "./localPreferenceStore";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const seen: Array<{ userId: number; value: LocalPreferenceStoreValue }> = [];
 const latest = () => {
@@ -20,8 +18,8 @@ function StoreProbe({ status, userId }: { status: string; userId: number }) {
   return null;
 }
 
-let root: Root;
-const render = (status: string, userId: number) => act(() => root.render(<StoreProbe status={status} userId={userId} />));
+let view: TestView;
+const render = (status: string, userId: number) => view.render(<StoreProbe status={status} userId={userId} />);
 const audioFor = (file: string, index = 0) => FakeAudio.find(file)[index];
 
 beforeEach(() => {
@@ -30,11 +28,7 @@ beforeEach(() => {
   FakeAudio.reset();
   vi.stubGlobal("Audio", FakeAudio);
   vi.stubGlobal("Notification", { permission: "granted", requestPermission: () => Promise.resolve("granted") });
-  root = createRoot(document.createElement("div"));
-});
-
-afterEach(() => {
-  act(() => root.unmount());
+  view = renderForTest();
 });
 
 describe("LocalPreferenceStore", () => {
@@ -122,8 +116,7 @@ describe("LocalPreferenceStore", () => {
     render("online", 7);
     const players = FakeAudio.created.filter((audio) => audio.src !== "");
     expect(players).toHaveLength(13);
-    act(() => root.unmount());
+    view.unmount();
     expect(players.every((audio) => audio.src === "" && audio.paused)).toBe(true);
-    root = createRoot(document.createElement("div"));
   });
 });

@@ -1,14 +1,11 @@
 import { act, useState } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { renderForTest } from "../testSupport/render";
 import { NotificationMuteStore, type NotificationMuteStoreOptions, type NotificationMuteStoreValue } from "./notificationMuteStore";
 import type { ChannelUnreadMap } from "./unreadCounts";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const rendered: Array<{ store: NotificationMuteStoreValue; unread: ChannelUnreadMap }> = [];
 const latest = () => rendered.at(-1)!;
-let root: Root;
 const showError = vi.fn();
 
 /** The server's side: the mute list it answers with and whether it takes updates. */
@@ -59,12 +56,7 @@ beforeEach(() => {
   server.failList = false;
   server.unreadAnswer = { channels: {} };
   releaseUpdate = null;
-  root = createRoot(document.createElement("div"));
-  act(() => root.render(<Shell />));
-});
-
-afterEach(() => {
-  act(() => root.unmount());
+  renderForTest(<Shell />);
 });
 
 describe("NotificationMuteStore", () => {

@@ -1,10 +1,11 @@
 import { act } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { renderForTest } from "../../testSupport/render";
 import { ApiError, type AccountRestoreDetail } from "../apiClient";
 import { AuthApi } from "../authApi";
 import { AccountRestorePanel } from "./accountRestorePanel";
 import { formatRestoreDeadline } from "./accountRestoreModel";
-import { button, byText, click, deferred, render, settle, unmount } from "./stepTestKit";
+import { button, byText, click, deferred, settle } from "./stepTestKit";
 
 vi.mock("../authApi");
 
@@ -16,7 +17,7 @@ function detail(overrides: Partial<AccountRestoreDetail> = {}): AccountRestoreDe
 
 function renderPanel(recovery: AccountRestoreDetail) {
   const callbacks = { onAuthenticated: vi.fn(), onCancel: vi.fn() };
-  render(<AccountRestorePanel recovery={recovery} {...callbacks} />);
+  renderForTest(<AccountRestorePanel recovery={recovery} {...callbacks} />);
   return callbacks;
 }
 
@@ -25,10 +26,6 @@ const restore = vi.mocked(AuthApi.restoreAccount);
 beforeEach(() => {
   restore.mockReset();
   restore.mockResolvedValue({ status: "ok" });
-});
-
-afterEach(() => {
-  unmount();
 });
 
 describe("AccountRestorePanel", () => {

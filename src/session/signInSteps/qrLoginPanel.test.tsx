@@ -1,9 +1,10 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderForTest, unmountRendered } from "../../testSupport/render";
 import { ApiError } from "../apiClient";
 import { AuthApi, type QrLoginChallenge, type QrLoginStatus } from "../authApi";
 import { QrLoginPanel } from "./qrLoginPanel";
-import { advance, button, byText, click, deferred, render, settle, unmount, type Deferred } from "./stepTestKit";
+import { advance, button, byText, click, deferred, settle, type Deferred } from "./stepTestKit";
 
 vi.mock("../authApi");
 
@@ -36,7 +37,7 @@ async function answerStatus(answer: QrLoginStatus) {
 
 function renderPanel() {
   const callbacks = { onAuthenticated: vi.fn(), onPasswordLogin: vi.fn() };
-  render(<QrLoginPanel {...callbacks} />);
+  renderForTest(<QrLoginPanel {...callbacks} />);
   return callbacks;
 }
 
@@ -65,7 +66,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  unmount();
   vi.useRealTimers();
 });
 
@@ -217,7 +217,7 @@ describe("QrLoginPanel", () => {
     const slow = deferred<QrLoginChallenge>();
     create.mockReturnValueOnce(slow.promise);
     click(button("Generate a new code"));
-    unmount();
+    unmountRendered();
 
     await act(async () => slow.resolve(challenge(1)));
     await advance(10_000);

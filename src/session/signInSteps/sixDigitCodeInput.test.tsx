@@ -1,7 +1,8 @@
 import { useState } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { renderForTest } from "../../testSupport/render";
 import { SixDigitCodeInput } from "./sixDigitCodeInput";
-import { paste, pressKey, render, typeInto, unmount } from "./stepTestKit";
+import { paste, pressKey, typeInto } from "./stepTestKit";
 
 function Harness({ initial = "", onChange }: { initial?: string; onChange?: (value: string) => void }) {
   const [value, setValue] = useState(initial);
@@ -28,11 +29,9 @@ function code(): string {
     .join("");
 }
 
-afterEach(() => unmount());
-
 describe("SixDigitCodeInput", () => {
   it("is one labelled group of six numeric boxes, focused on mount, with one tab stop", () => {
-    render(<Harness initial="24" />);
+    renderForTest(<Harness initial="24" />);
     const group = document.querySelector('[role="group"]');
     expect(group?.getAttribute("aria-label")).toBe("Authenticator code");
     expect(boxes().map((box) => box.getAttribute("aria-label"))).toEqual([
@@ -51,7 +50,7 @@ describe("SixDigitCodeInput", () => {
 
   it("moves on with each digit, ignores letters and takes a pasted code whole", () => {
     const onChange = vi.fn();
-    render(<Harness onChange={onChange} />);
+    renderForTest(<Harness onChange={onChange} />);
 
     typeInto(boxes()[0]!, "2");
     expect(document.activeElement).toBe(boxes()[1]);
@@ -66,7 +65,7 @@ describe("SixDigitCodeInput", () => {
   });
 
   it("backspace clears a digit and, from an empty box, steps back", () => {
-    render(<Harness initial="246" />);
+    renderForTest(<Harness initial="246" />);
     boxes()[3]!.focus();
 
     pressKey(boxes()[3]!, "Backspace");
@@ -78,7 +77,7 @@ describe("SixDigitCodeInput", () => {
   });
 
   it("arrow keys move between the filled boxes and the first empty one", () => {
-    render(<Harness initial="24" />);
+    renderForTest(<Harness initial="24" />);
     pressKey(boxes()[0]!, "ArrowRight");
     expect(document.activeElement).toBe(boxes()[1]);
     pressKey(boxes()[1]!, "ArrowRight");
@@ -90,7 +89,7 @@ describe("SixDigitCodeInput", () => {
   });
 
   it("disables every box", () => {
-    render(<SixDigitCodeInput label="Code" value="12" onChange={() => undefined} disabled />);
+    renderForTest(<SixDigitCodeInput label="Code" value="12" onChange={() => undefined} disabled />);
     expect(boxes().every((box) => box.disabled)).toBe(true);
   });
 });

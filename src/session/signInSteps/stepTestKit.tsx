@@ -1,28 +1,6 @@
-/* Rendering and input helpers shared by the tests of the sign-in steps. */
-import { act, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
+/* Input and timing helpers shared by the tests of the sign-in steps. */
+import { act } from "react";
 import { vi } from "vitest";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let mounted: { root: Root; container: HTMLElement } | null = null;
-
-export function render(element: ReactNode): HTMLElement {
-  const container = document.createElement("div");
-  document.body.appendChild(container);
-  const root = createRoot(container);
-  act(() => root.render(element));
-  mounted = { root, container };
-  return container;
-}
-
-export function unmount(): void {
-  if (!mounted) return;
-  const { root, container } = mounted;
-  act(() => root.unmount());
-  container.remove();
-  mounted = null;
-}
 
 /** Runs timers and the promises they settle, inside `act`. */
 export async function advance(ms: number): Promise<void> {

@@ -1,8 +1,9 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderForTest } from "../../testSupport/render";
 import { ApiError } from "../apiClient";
 import { AuthApi, type TwoFactorChallenge } from "../authApi";
-import { advance, button, byText, click, deferred, render, settle, typeInto, unmount } from "./stepTestKit";
+import { advance, button, byText, click, deferred, settle, typeInto } from "./stepTestKit";
 import { TwoFactorPanel } from "./twoFactorPanel";
 
 vi.mock("../authApi");
@@ -15,7 +16,7 @@ function challenge(overrides: Partial<TwoFactorChallenge> = {}): TwoFactorChalle
 
 function renderPanel(given: TwoFactorChallenge = challenge()) {
   const callbacks = { onAuthenticated: vi.fn(), onCancel: vi.fn(), onRecoveryRequired: vi.fn() };
-  render(<TwoFactorPanel challenge={given} {...callbacks} />);
+  renderForTest(<TwoFactorPanel challenge={given} {...callbacks} />);
   return callbacks;
 }
 
@@ -43,7 +44,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  unmount();
   vi.useRealTimers();
 });
 
