@@ -34,9 +34,12 @@ export function lazyScreen<Props>(loader: () => Promise<ComponentType<Props>>): 
 export function useLazyScreen<Props>(screen: LazyScreen<Props>): ComponentType<Props> | null {
   const [, setArrived] = useState(0);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const shown = screen.loaded();
 
   useEffect(() => {
-    if (screen.loaded()) return;
+    // Keyed on what this render showed, not on what is loaded now: a module that arrived between
+    // the render and this effect still needs the render that shows it.
+    if (shown) return;
     let current = true;
     screen.load().then(
       () => {
@@ -49,8 +52,8 @@ export function useLazyScreen<Props>(screen: LazyScreen<Props>): ComponentType<P
     return () => {
       current = false;
     };
-  }, [screen]);
+  }, [screen, shown]);
 
   if (failure) throw failure.error;
-  return screen.loaded();
+  return shown;
 }
