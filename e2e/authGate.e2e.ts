@@ -18,7 +18,10 @@ test.describe("auth gate", () => {
 
   test("a probe that never answers is aborted at 6,000 ms and the sign-in page shows by 7,000 ms", async ({ page, double }) => {
     await double.override({ method: "GET", path: "/auth/me", hang: true });
-    await page.clock.install();
+    // The page's time stands still from the start and moves only when the test moves it.
+    const start = new Date("2026-12-01T10:00:00Z");
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1_000));
     const aborted: string[] = [];
     page.on("requestfailed", (request) => {
       if (new URL(request.url()).pathname === "/auth/me") aborted.push(request.failure()?.errorText ?? "");
@@ -30,8 +33,8 @@ test.describe("auth gate", () => {
     await expect(page.getByRole("heading", { name: "Sign in" })).toHaveCount(0);
     await page.clock.runFor(100);
     await expect.poll(() => aborted.length).toBe(1);
-    await page.clock.runFor(1_000);
     await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
+    await page.clock.runFor(1_000);
     await expect(page).toHaveURL(/\/login$/);
   });
 

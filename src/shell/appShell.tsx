@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
-import { clearProfileCache } from "../identity";
+import { clearProfileCache, MotionPolicyProvider, ProfileBadgeStrip, UserAvatar } from "../identity";
+import { MediaMotionPreferenceStore } from "../settings";
 import { AUTH_EXPIRED_EVENT, AuthApi, useAppRouter } from "../session";
 import type { CurrentUser } from "../shared";
 import "./appShell.css";
@@ -10,6 +11,7 @@ export function AppShell() {
   const [me, setMe] = useState<CurrentUser | null>(null);
   const [loadError, setLoadError] = useState("");
   const [signingOut, setSigningOut] = useState(false);
+  const { mediaMotionPreferences } = MediaMotionPreferenceStore(me?.id);
 
   useEffect(() => {
     let current = true;
@@ -40,16 +42,20 @@ export function AppShell() {
   };
 
   return (
-    <main className="zuvel-app-shell">
-      <h1 className="zuvel-app-shell-title">{me ? me.nickname : "Signed in"}</h1>
-      {loadError ? (
-        <p role="alert" className="zuvel-app-shell-error">
-          {loadError}
-        </p>
-      ) : null}
-      <button type="button" className="zuvel-app-shell-logout" onClick={() => void logout()} disabled={signingOut}>
-        Log out
-      </button>
-    </main>
+    <MotionPolicyProvider value={mediaMotionPreferences}>
+      <main className="zuvel-app-shell">
+        {me ? <UserAvatar user={me} size="lg" status={me.status ?? "online"} /> : null}
+        <h1 className="zuvel-app-shell-title">{me ? me.nickname : "Signed in"}</h1>
+        {me ? <ProfileBadgeStrip badgeIds={me.profile_badges} /> : null}
+        {loadError ? (
+          <p role="alert" className="zuvel-app-shell-error">
+            {loadError}
+          </p>
+        ) : null}
+        <button type="button" className="zuvel-app-shell-logout" onClick={() => void logout()} disabled={signingOut}>
+          Log out
+        </button>
+      </main>
+    </MotionPolicyProvider>
   );
 }
