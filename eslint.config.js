@@ -5,7 +5,7 @@ import jsxA11y from "eslint-plugin-jsx-a11y";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist", "e2e/.build*", "node_modules", "test-results", "playwright-report", "public/vendor"] },
+  { ignores: ["dist", "e2e/.build*", "node_modules", "test-results", "playwright-report", ".reports", "public/vendor"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

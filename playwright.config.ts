@@ -12,7 +12,9 @@ export default defineConfig({
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   timeout: 30_000,
-  reporter: process.env.CI ? [["list"]] : [["list"]],
+  reporter: process.env.ZUVEL_BROWSER_REPORT
+    ? [["list"], ["json", { outputFile: process.env.ZUVEL_BROWSER_REPORT }]]
+    : [["list"]],
   use: {
     baseURL: origin,
     trace: "off",
