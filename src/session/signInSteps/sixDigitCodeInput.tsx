@@ -17,11 +17,11 @@ const BOX_INDEXES = Array.from({ length: SIX_DIGIT_CODE_LENGTH }, (_, index) => 
 
 export function SixDigitCodeInput({ value, onChange, disabled = false, focusOnMount = false, label, className }: SixDigitCodeInputProps) {
   const boxes = useRef<Array<HTMLInputElement | null>>([]);
+  // Read once: a later change of the prop must not pull the focus back.
+  const focusWhenMounted = useRef(focusOnMount);
 
   useEffect(() => {
-    if (focusOnMount) boxes.current[0]?.focus();
-    // Only on mount: a later change of the prop must not pull the focus back.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (focusWhenMounted.current) boxes.current[0]?.focus();
   }, []);
 
   const focusBox = (index: number) => {
