@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useId, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
-import type { FormEvent, RefObject } from "react";
+import type { ChangeEvent, FormEvent, RefObject } from "react";
 import { LazyImage } from "../identity";
 import { DESKTOP_DOWNLOAD_URL } from "../settings";
 import type { AccountRestoreDetail } from "./apiClient";
@@ -92,6 +92,29 @@ function BrandMark({ className }: { className: string }) {
         <p className="zuvel-auth-brand-tagline">community voice</p>
       </div>
     </div>
+  );
+}
+
+interface CredentialInputProps {
+  id: string;
+  label: string;
+  inputRef: RefObject<HTMLInputElement | null>;
+  type: "email" | "text" | "password";
+  name: string;
+  autoComplete: string;
+  value: string;
+  onChange: (event: ChangeEvent<HTMLInputElement>) => void;
+}
+
+/** A required, labelled field of the credentials form. */
+function CredentialInput({ id, label, inputRef, ...input }: CredentialInputProps) {
+  return (
+    <>
+      <label className="zuvel-auth-label" htmlFor={id}>
+        {label}
+      </label>
+      <input ref={inputRef} id={id} className="zuvel-auth-input" required {...input} />
+    </>
   );
 }
 
@@ -257,51 +280,35 @@ export function AuthPage({ mode, onAuthenticated }: AuthPageProps) {
                   {register ? "Join zuvel" : "Sign in"}
                 </h1>
 
-                <label className="zuvel-auth-label" htmlFor={fieldId("email")}>
-                  Email
-                </label>
-                <input
-                  ref={emailRef}
+                <CredentialInput
                   id={fieldId("email")}
-                  className="zuvel-auth-input"
+                  label="Email"
+                  inputRef={emailRef}
                   type="email"
                   name="email"
                   autoComplete="email"
-                  required
                   value={state.email}
                   onChange={fieldChanged("email")}
                 />
-
                 {register && (
-                  <>
-                    <label className="zuvel-auth-label" htmlFor={fieldId("display-name")}>
-                      Display name
-                    </label>
-                    <input
-                      ref={displayNameRef}
-                      id={fieldId("display-name")}
-                      className="zuvel-auth-input"
-                      type="text"
-                      name="nickname"
-                      autoComplete="nickname"
-                      required
-                      value={state.displayName}
-                      onChange={fieldChanged("displayName")}
-                    />
-                  </>
+                  <CredentialInput
+                    id={fieldId("display-name")}
+                    label="Display name"
+                    inputRef={displayNameRef}
+                    type="text"
+                    name="nickname"
+                    autoComplete="nickname"
+                    value={state.displayName}
+                    onChange={fieldChanged("displayName")}
+                  />
                 )}
-
-                <label className="zuvel-auth-label" htmlFor={fieldId("password")}>
-                  Password
-                </label>
-                <input
-                  ref={passwordRef}
+                <CredentialInput
                   id={fieldId("password")}
-                  className="zuvel-auth-input"
+                  label="Password"
+                  inputRef={passwordRef}
                   type="password"
                   name="password"
                   autoComplete={register ? "new-password" : "current-password"}
-                  required
                   value={state.password}
                   onChange={fieldChanged("password")}
                 />
