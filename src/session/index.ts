@@ -145,3 +145,4 @@ export type { VoicePresenceJoin, VoicePresenceLeave } from "./voicePresenceApi";
 export { onVisiblePush, startBackgroundWorker } from "./backgroundWorker/registerWorker";
 export type { VisiblePushListener } from "./backgroundWorker/registerWorker";
 export type { PushPayload } from "./backgroundWorker/pushRules";
+export { QrLoginApprovalDialog, ScanDesktopLoginButton } from "./qrLoginApproval";

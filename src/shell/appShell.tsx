@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { clearProfileCache, MotionPolicyProvider, ProfileBadgeStrip, UserAvatar } from "../identity";
 import { MediaMotionPreferenceStore } from "../settings";
-import { AUTH_EXPIRED_EVENT, AuthApi, useAppRouter } from "../session";
+import { AUTH_EXPIRED_EVENT, AuthApi, QrLoginApprovalDialog, ScanDesktopLoginButton, useAppRouter } from "../session";
 import type { CurrentUser } from "../shared";
 import "./appShell.css";
 
@@ -46,6 +46,7 @@ export function AppShell() {
       <main className="zuvel-app-shell">
         {me ? <UserAvatar user={me} size="lg" status={me.status ?? "online"} /> : null}
         <h1 className="zuvel-app-shell-title">{me ? me.nickname : "Signed in"}</h1>
+        <ScanDesktopLoginButton />
         {me ? <ProfileBadgeStrip badgeIds={me.profile_badges} /> : null}
         {loadError ? (
           <p role="alert" className="zuvel-app-shell-error">
@@ -55,6 +56,7 @@ export function AppShell() {
         <button type="button" className="zuvel-app-shell-logout" onClick={() => void logout()} disabled={signingOut}>
           Log out
         </button>
+        <QrLoginApprovalDialog />
       </main>
     </MotionPolicyProvider>
   );

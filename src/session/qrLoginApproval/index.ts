@@ -1,0 +1,2 @@
+export { QrLoginApprovalDialog } from "./qrLoginApprovalDialog";
+export { ScanDesktopLoginButton } from "./scanDesktopLoginButton";
