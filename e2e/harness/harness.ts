@@ -10,7 +10,7 @@ for (const name of [session.AUTH_EXPIRED_EVENT, session.NATIVE_ROUTE_EVENT]) {
 Object.assign(window, { zuvelHarness: { session, windowEvents } });
 
 // Realtime clients opened by browser tests, each writing down what its callbacks received.
-import { RealtimeClient } from "../../src/shell";
+import { RealtimeClient } from "../../src/shell/realtimeClient";
 import type { RealtimeEnvelope } from "../../src/shared";
 
 const realtimeProbes: Array<{ client: RealtimeClient; events: RealtimeEnvelope[]; statuses: string[]; opens: boolean[] }> = [];
