@@ -30,15 +30,37 @@ function textField(body: Record<string, unknown>, name: string): string {
   return typeof value === "string" ? value : "";
 }
 
-/** What stands in the way of closing the account; guilds and applications join as their families arrive. */
-function closureBlockers() {
-  return { guilds: [] as { id: number; name: string }[], sole_super_admin: false, applications: [] as { id: number; name: string }[] };
+interface NamedRecord {
+  id: number;
+  name: string;
+}
+
+interface ClosureBlockers {
+  guilds: NamedRecord[];
+  sole_super_admin: boolean;
+  applications: NamedRecord[];
+}
+
+const SUPER_ADMIN_ROLE = "super_admin";
+
+/** What stands in the way of closing the account; bot applications join when their family arrives. */
+function closureBlockers(ctx: DoubleContext, user: UserRecord): ClosureBlockers {
+  const guilds = [...ctx.state.guilds.values()]
+    .filter((guild) => guild.owner_id === user.id)
+    .map((guild) => ({ id: guild.id, name: guild.name }));
+  const isSuperAdmin = (candidate: UserRecord) => candidate.settings.role === SUPER_ADMIN_ROLE && candidate.account.state === "active";
+  const otherSuperAdmins = [...ctx.state.users.values()].filter((candidate) => candidate.id !== user.id && isSuperAdmin(candidate));
+  return { guilds, sole_super_admin: isSuperAdmin(user) && otherSuperAdmins.length === 0, applications: [] };
+}
+
+function isBlocked(blockers: ClosureBlockers, action: string): boolean {
+  return blockers.guilds.length > 0 || blockers.sole_super_admin || (action === "delete" && blockers.applications.length > 0);
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: DoubleContext): void {
   app.get("/auth/account", async (request) => {
     const { user } = requireSignedIn(ctx, request);
-    return { two_factor_enabled: user.twoFactor !== null, grace_days: GRACE_DAYS, blockers: closureBlockers() };
+    return { two_factor_enabled: user.twoFactor !== null, grace_days: GRACE_DAYS, blockers: closureBlockers(ctx, user) };
   });
 
   app.post("/auth/account/transfer-guild", async (request) => {
@@ -46,7 +68,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: DoubleContext):
     const body = readJson(request);
     requirePassword(user, textField(body, "password"));
     if (user.twoFactor) requireSecondFactor(user, textField(body, "code"));
-    return fail(404, "Server not found");
+    const guild = ctx.state.guilds.get(Number(body.guild_id));
+    if (!guild || guild.owner_id !== user.id) fail(404, "Server not found");
+    if (textField(body, "guild_name") !== guild.name) fail(400, "Type the server name exactly to confirm.");
+    const tag = textField(body, "public_tag").trim();
+    const newOwner = [...ctx.state.users.values()].find((candidate) => candidate.profile.public_tag === tag);
+    const eligible =
+      newOwner !== undefined &&
+      newOwner.id !== user.id &&
+      guild.member_ids.includes(newOwner.id) &&
+      newOwner.account.state === "active" &&
+      !newOwner.profile.is_bot;
+    if (!eligible) fail(400, "The new owner must be an active, non-bot member of this server.");
+    guild.owner_id = newOwner.id;
+    return { guild_id: guild.id, owner_id: newOwner.id };
   });
 
   app.post("/auth/account/close", async (request) => {
@@ -58,9 +93,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: DoubleContext):
     if (user.twoFactor) requireSecondFactor(user, textField(body, "code"));
     const word = action === "delete" ? "DELETE" : "DISABLE";
     if (textField(body, "confirmation") !== word) fail(400, `Type ${word} to confirm.`);
-    const blockers = closureBlockers();
-    const blocked = blockers.guilds.length > 0 || blockers.sole_super_admin || (action === "delete" && blockers.applications.length > 0);
-    if (blocked) fail(409, { message: "Resolve the listed requirements first.", blockers });
+    const blockers = closureBlockers(ctx, user);
+    if (isBlocked(blockers, action)) fail(409, { message: "Resolve the listed requirements first.", blockers });
     user.account =
       action === "delete"
         ? { state: "pending_deletion", reason: "user_request", deletionDueAt: isoTime(ctx.now() + GRACE_DAYS * DAY_MS) }

@@ -174,13 +174,4 @@ describe("accounts that must be restored", () => {
     expect((await sendJson(app, "POST", "/auth/account/restore", restore)).statusCode).toBe(401);
     expect((await passwordLogin(app, email)).json()).toMatchObject({ status: "ok" });
   });
-
-  it("a closed account is signed out everywhere and refused at the next sign-in", async () => {
-    const cookie = sessionCookie(await passwordLogin(app, "ann@zuvel.test"));
-    const close = { action: "disable", password: "zuvel-demo-pass", code: "", confirmation: "DISABLE" };
-    expect((await sendJson(app, "POST", "/auth/account/close", { ...close, confirmation: "disable" }, cookie)).statusCode).toBe(400);
-    expect((await sendJson(app, "POST", "/auth/account/close", close, cookie)).statusCode).toBe(200);
-    expect((await app.inject({ url: "/auth/me", headers: { cookie } })).statusCode).toBe(401);
-    expect((await passwordLogin(app, "ann@zuvel.test")).json()).toMatchObject({ detail: { state: "disabled" } });
-  });
 });

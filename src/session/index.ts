@@ -146,3 +146,7 @@ export { onVisiblePush, startBackgroundWorker } from "./backgroundWorker/registe
 export type { VisiblePushListener } from "./backgroundWorker/registerWorker";
 export type { PushPayload } from "./backgroundWorker/pushRules";
 export { QrLoginApprovalDialog, ScanDesktopLoginButton } from "./qrLoginApproval";
+export { TwoFactorSettings } from "./twoFactorSettings";
+export type { TwoFactorSettingsProps, TwoFactorStatus } from "./twoFactorSettings";
+export { AccountClosureDialog, AccountRemovalSection } from "./accountRemoval";
+export type { AccountAction, AccountClosureBlockers, AccountClosureDialogProps, AccountClosureOptions } from "./accountRemoval";

@@ -1,7 +1,15 @@
 import { useEffect, useState } from "react";
 import { clearProfileCache, MotionPolicyProvider, ProfileBadgeStrip, UserAvatar } from "../identity";
 import { MediaMotionPreferenceStore } from "../settings";
-import { AUTH_EXPIRED_EVENT, AuthApi, QrLoginApprovalDialog, ScanDesktopLoginButton, useAppRouter } from "../session";
+import {
+  AccountRemovalSection,
+  AUTH_EXPIRED_EVENT,
+  AuthApi,
+  QrLoginApprovalDialog,
+  ScanDesktopLoginButton,
+  TwoFactorSettings,
+  useAppRouter,
+} from "../session";
 import type { CurrentUser } from "../shared";
 import "./appShell.css";
 
@@ -53,6 +61,14 @@ export function AppShell() {
             {loadError}
           </p>
         ) : null}
+        <section aria-labelledby="zuvel-app-shell-security">
+          <h2 id="zuvel-app-shell-security">Security</h2>
+          <TwoFactorSettings onSessionsChanged={() => {}} onStatusChange={() => {}} />
+        </section>
+        <section aria-labelledby="zuvel-app-shell-account">
+          <h2 id="zuvel-app-shell-account">Account</h2>
+          <AccountRemovalSection />
+        </section>
         <button type="button" className="zuvel-app-shell-logout" onClick={() => void logout()} disabled={signingOut}>
           Log out
         </button>
