@@ -194,7 +194,7 @@ export function AccountClosureDialog({ action, onClose }: AccountClosureDialogPr
   return createPortal(
     <div
       role="presentation"
-      className="zuvel-account-closure-layer"
+      className="zuvel-dialog-layer zuvel-account-closure-layer"
       onPointerDown={(event) => {
         event.stopPropagation();
         if (event.target === event.currentTarget) closeUnlessBusy();
@@ -209,7 +209,7 @@ export function AccountClosureDialog({ action, onClose }: AccountClosureDialogPr
         aria-labelledby={titleId}
         aria-describedby={descriptionId}
         tabIndex={-1}
-        className="zuvel-account-closure"
+        className="zuvel-dialog zuvel-account-closure"
       >
         <header className="zuvel-account-closure-header">
           <div>

@@ -91,14 +91,14 @@ function OpenDialog({ controller, view }: OpenDialogProps) {
   }, []);
 
   return (
-    <div className="zuvel-qr-approval-layer">
+    <div className="zuvel-dialog-layer zuvel-qr-approval-layer">
       <div
         ref={dialog}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
-        className="zuvel-qr-approval"
+        className="zuvel-dialog zuvel-qr-approval"
       >
         <header className="zuvel-qr-approval-header">
           <div>
