@@ -13,7 +13,7 @@ import {
   oversizedGif,
   type Rgb,
 } from "./animatedImageFixtures";
-import { expect, test } from "./fixtures";
+import { expect, pausePageClock, test } from "./fixtures";
 import { openHarness } from "./harnessPage";
 
 const opaque = (colour: Rgb) => [...colour, 255];
@@ -103,7 +103,7 @@ test.describe("animated images", () => {
     await expect(canvas).toHaveAttribute("data-motion-policy", "hover");
     await expect(canvas).toHaveAttribute("data-motion-phase", "paused");
     expect(await centre(canvas)).toEqual(opaque(RED));
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await pausePageClock(page);
 
     await canvas.hover();
     await expect(canvas).toHaveAttribute("data-motion-phase", "running");
@@ -149,11 +149,12 @@ test.describe("animated images", () => {
     // Frames change only when the test moves the page's clock, so a busy machine cannot skip one.
     await page.clock.install();
     await openHarness(page);
+    // Paused before the image exists, so its first frame's timer starts on the stopped clock.
+    await pausePageClock(page);
     const src = dataUrl("image/gif", colourGif([RED, GREEN, BLUE, YELLOW, MAGENTA, CYAN], 40));
     await page.evaluate((source) => window.zuvelHarness.mountAnimatedImage({ src: source, alt: "ann", scope: "avatar" }, { avatar: "once" }), src);
     const canvas = page.getByRole("img", { name: "ann" });
     await expect.poll(() => centre(canvas)).toEqual(opaque(RED));
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
     await page.clock.runFor(400);
     await expect.poll(() => centre(canvas)).toEqual(opaque(GREEN));
 

@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext } from "@playwright/test";
+import { test as base, expect, type APIRequestContext, type Page } from "@playwright/test";
 import type { LoggedRequest } from "./service/http";
 import type { SocketRecord, SocketTarget } from "./service/realtime";
 
@@ -107,4 +107,21 @@ export async function signInContext(
     },
   });
   expect(answer.ok()).toBe(true);
+}
+
+/**
+ * Stops the page's clock (installed earlier with `page.clock.install()`) so that from here its time
+ * moves only when the test moves it. The page's time flows while the test reads it, so the pause is
+ * set a moment ahead; call it when no page timer is due within that moment.
+ */
+export async function pausePageClock(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 50);
+      return;
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes("past")) throw error;
+    }
+  }
 }

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from "@playwright/test";
 import jsQR from "jsqr";
-import { answerChallenge, expect, signInContext, test, type LoggedRequest } from "./fixtures";
+import { answerChallenge, expect, pausePageClock, signInContext, test, type LoggedRequest } from "./fixtures";
 
 const PASSWORD = "zuvel-demo-pass";
 const QUESTION = /What is \d+ \+ \d+\?/;
@@ -219,7 +219,7 @@ test.describe("desktop QR login", () => {
     const offer = page.getByRole("button", { name: "Sign in with phone QR" });
     await expect(offer).toBeVisible();
     // From here the page's time moves only when the test moves it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await pausePageClock(page);
     await offer.click();
     await expect(page.getByText("Match this code on your phone")).toBeVisible();
 
