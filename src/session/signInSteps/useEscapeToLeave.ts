@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 
 /**
  * Escape leaves a sign-in step the way its back button does, unless the step is busy
@@ -6,11 +6,12 @@ import { useEffect, useRef } from "react";
  */
 export function useEscapeToLeave(leave: () => void, busy: boolean): void {
   const latest = useRef({ leave, busy });
-  useEffect(() => {
+  // Layout effects, so that Escape works from the moment the step is on screen.
+  useLayoutEffect(() => {
     latest.current = { leave, busy };
   });
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented || event.isComposing || latest.current.busy) return;
       event.preventDefault();
