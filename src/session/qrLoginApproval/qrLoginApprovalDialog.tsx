@@ -91,7 +91,7 @@ function OpenDialog({ controller, view }: OpenDialogProps) {
   }, []);
 
   return (
-    <div className="zuvel-dialog-layer zuvel-qr-approval-layer">
+    <div className="zuvel-dialog-layer">
       <div
         ref={dialog}
         role="dialog"

@@ -162,72 +162,68 @@ export function TwoFactorSettings({ onSessionsChanged, onStatusChange }: TwoFact
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const startTwoFactorSetup = async () => {
-    if (!canStartSetup(password, busy)) return;
+  // One request at a time: busy while it runs, and a failure shown with the step's own fallback text.
+  const runBusyStep = async (step: () => Promise<void>, fallback: string, afterFailure?: () => void) => {
     setBusy(true);
     setError("");
     try {
+      await step();
+    } catch (failure) {
+      setError(failureMessage(failure, fallback));
+      afterFailure?.();
+    }
+    setBusy(false);
+  };
+
+  const startTwoFactorSetup = async () => {
+    if (!canStartSetup(password, busy)) return;
+    await runBusyStep(async () => {
       const answer = await AuthApi.beginTwoFactorSetup(password);
       setSetup(answer);
       setPassword("");
       setCode("");
       setMode("setup");
-    } catch (failure) {
-      setError(failureMessage(failure, "Could not start two-factor setup."));
-    }
-    setBusy(false);
+    }, "Could not start two-factor setup.");
   };
 
   const submitTwoFactorEnable = async () => {
     if (!setup || !canVerifySetupCode(code, busy)) return;
-    setBusy(true);
-    setError("");
-    try {
-      const answer = await AuthApi.enableTwoFactor(setup.setup_token, code);
-      holdStatus(statusWithCodes(answer.recovery_codes));
-      setCodes(answer.recovery_codes);
-      setMode("recovery");
-      setSetup(null);
-      setCode("");
-      onSessionsChanged?.();
-    } catch (failure) {
-      setError(failureMessage(failure, "That authentication code is invalid."));
-      setCode("");
-    }
-    setBusy(false);
+    await runBusyStep(
+      async () => {
+        const answer = await AuthApi.enableTwoFactor(setup.setup_token, code);
+        holdStatus(statusWithCodes(answer.recovery_codes));
+        setCodes(answer.recovery_codes);
+        setMode("recovery");
+        setSetup(null);
+        setCode("");
+        onSessionsChanged?.();
+      },
+      "That authentication code is invalid.",
+      () => setCode(""),
+    );
   };
 
   const submitTwoFactorDisable = async () => {
     if (!canConfirmWithCode(password, code, busy)) return;
-    setBusy(true);
-    setError("");
-    try {
+    await runBusyStep(async () => {
       await AuthApi.disableTwoFactor(password, code.trim());
       holdStatus(DISABLED_STATUS);
       returnTo("idle");
       setNotice("Two-factor authentication was disabled.");
       onSessionsChanged?.();
-    } catch (failure) {
-      setError(failureMessage(failure, "Could not disable two-factor authentication."));
-    }
-    setBusy(false);
+    }, "Could not disable two-factor authentication.");
   };
 
   const submitRecoveryCodesRegenerate = async () => {
     if (!canConfirmWithCode(password, code, busy)) return;
-    setBusy(true);
-    setError("");
-    try {
+    await runBusyStep(async () => {
       const answer = await AuthApi.regenerateTwoFactorRecoveryCodes(password, code.trim());
       holdStatus(statusWithCodes(answer.recovery_codes));
       setCodes(answer.recovery_codes);
       setMode("recovery");
       setPassword("");
       setCode("");
-    } catch (failure) {
-      setError(failureMessage(failure, "Could not replace your recovery codes."));
-    }
-    setBusy(false);
+    }, "Could not replace your recovery codes.");
   };
 
   const submitWith = (action: () => Promise<void>) => (event: FormEvent) => {
