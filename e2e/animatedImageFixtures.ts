@@ -1,5 +1,5 @@
 // Animated GIF and WebP files with known frames, made afresh for every run (browser tests and benchmark).
-import { encodeGif, solidIndexes, toBase64, type GifTestFrame, type Rgb } from "../src/identity/animationTestFiles";
+import { encodeGif, solidIndexes, toBase64, type GifTestFrame, type Rgb } from "../src/identity/animation/animationTestFiles";
 
 export type { Rgb };
 

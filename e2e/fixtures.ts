@@ -1,5 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from "@playwright/test";
-import type { LoggedRequest } from "./service/http";
+import type { LoggedRequest } from "./service/activityLog";
 import type { SocketRecord, SocketTarget } from "./service/realtime";
 
 export type { LoggedRequest, SocketRecord, SocketTarget };

@@ -1,8 +1,9 @@
 import type { Page } from "@playwright/test";
-import type * as Identity from "../src/identity";
-import type * as Session from "../src/session";
-import type { RealtimeEnvelope, User } from "../src/shared";
-import type { RealtimeClient } from "../src/shell";
+import type * as Animation from "../src/identity/animation";
+import type { UserAvatarProps } from "../src/identity/avatars";
+import type { RealtimeEnvelope, User } from "../src/shared/records";
+import type { RealtimeClient } from "../src/shell/realtime";
+import type { HarnessSession } from "./harness/harness";
 
 /** A realtime client opened on the harness page, with what its callbacks received so far. */
 export interface RealtimeProbe {
@@ -14,23 +15,23 @@ export interface RealtimeProbe {
 
 /** What the harness page puts on its window. */
 export interface Harness {
-  session: typeof Session;
+  session: HarnessSession;
   windowEvents: string[];
   realtimeProbes: RealtimeProbe[];
   openRealtime(channel: string, announce?: Record<string, unknown>): number;
   mountBadgeStrip(badgeIds: string[]): void;
   mountMemberBadgeChip(user: User): void;
   animatedImageDecoding: Pick<
-    typeof Identity,
+    typeof Animation,
     "decodeAnimationBytes" | "decodeWebpWithImageDecoder" | "decodeWebpWithLibwebp" | "decodedAnimationCache" | "parseWebpAnimation"
   >;
   /** The alt texts of animated images whose source could not be loaded even as a still frame. */
   motionErrors: string[];
   mountAnimatedImage(
-    props: Omit<Identity.ControlledAnimatedImageProps, "onMotionError">,
-    preferences?: Partial<Identity.MediaMotionPreferences>,
+    props: Omit<Animation.ControlledAnimatedImageProps, "onMotionError">,
+    preferences?: Partial<Animation.MediaMotionPreferences>,
   ): void;
-  mountAvatars(avatars: Identity.UserAvatarProps[]): void;
+  mountAvatars(avatars: UserAvatarProps[]): void;
   mountCosmeticGallery(): void;
 }
 

@@ -14,7 +14,7 @@ type Manifest = Record<string, ManifestChunk>;
 /** Gzipped JS and CSS that the sign-in route may load: the entry and the sign-in page with their static imports. */
 export const SIGN_IN_BUDGET_BYTES = 110 * 1024;
 
-const SIGN_IN_PAGE_MODULE = "src/session/authPage.tsx";
+const SIGN_IN_PAGE_MODULE = "src/session/signIn/authPage.tsx";
 
 /** The files the browser loads for the given manifest entries, following static imports only. */
 export function routeFiles(manifest: Manifest, roots: string[]): string[] {
@@ -37,7 +37,9 @@ export function signInRouteSize(distDir: string): { files: Array<{ file: string;
   const manifest = JSON.parse(readFileSync(join(distDir, ".vite", "manifest.json"), "utf8")) as Manifest;
   const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry && key.endsWith("index.html"));
   if (!entry) throw new Error("The build manifest has no page entry");
-  const roots = manifest[SIGN_IN_PAGE_MODULE] ? [entry, SIGN_IN_PAGE_MODULE] : [entry];
+  // The page is always its own chunk; a manifest without it means the module moved and the check would miss it.
+  if (!manifest[SIGN_IN_PAGE_MODULE]) throw new Error(`The build manifest has no entry for ${SIGN_IN_PAGE_MODULE}`);
+  const roots = [entry, SIGN_IN_PAGE_MODULE];
   const files = routeFiles(manifest, roots).map((file) => ({
     file,
     gzipBytes: gzipSync(readFileSync(join(distDir, file))).length,

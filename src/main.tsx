@@ -1,13 +1,18 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { AuthGate, startBackgroundWorker } from "./session";
+import { startBackgroundWorker } from "./session/backgroundWorker";
+import { AuthGate } from "./session/startup";
+import { lazyScreen } from "./shared/ui";
 import "./theme.css";
+
+// The signed-in client is its own chunk: a guest never downloads it.
+const signedInShell = lazyScreen<object>(() => import("./shell").then((module) => module.AppShell));
 
 const rootElement = document.getElementById("root");
 if (rootElement) {
   createRoot(rootElement).render(
     <StrictMode>
-      <AuthGate />
+      <AuthGate signedIn={signedInShell} />
     </StrictMode>,
   );
 }

@@ -1,6 +1,12 @@
 // A bare page of the test build that exposes the client's modules to browser tests,
 // for behaviour that has no screen of its own.
-import * as session from "../../src/session";
+import { apiRequest, AuthApi, uploadWithProgress, UsersApi } from "../../src/session/api";
+import { currentPath, navigateTo } from "../../src/session/navigation";
+import { AUTH_EXPIRED_EVENT, NATIVE_ROUTE_EVENT } from "../../src/session/platform";
+
+/** The session modules that browser tests call directly. */
+const session = { apiRequest, AuthApi, uploadWithProgress, UsersApi, currentPath, navigateTo, AUTH_EXPIRED_EVENT, NATIVE_ROUTE_EVENT };
+export type HarnessSession = typeof session;
 
 const windowEvents: string[] = [];
 for (const name of [session.AUTH_EXPIRED_EVENT, session.NATIVE_ROUTE_EVENT]) {
@@ -10,8 +16,8 @@ for (const name of [session.AUTH_EXPIRED_EVENT, session.NATIVE_ROUTE_EVENT]) {
 Object.assign(window, { zuvelHarness: { session, windowEvents } });
 
 // Realtime clients opened by browser tests, each writing down what its callbacks received.
-import { RealtimeClient } from "../../src/shell/realtimeClient";
-import type { RealtimeEnvelope } from "../../src/shared";
+import { RealtimeClient } from "../../src/shell/realtime";
+import type { RealtimeEnvelope } from "../../src/shared/records";
 
 const realtimeProbes: Array<{ client: RealtimeClient; events: RealtimeEnvelope[]; statuses: string[]; opens: boolean[] }> = [];
 
@@ -38,8 +44,8 @@ Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, { re
 // Badge chips drawn on the page, for checks of what a person sees and hears of them.
 import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { MemberBadgeChip, ProfileBadgeStrip } from "../../src/identity";
-import type { User } from "../../src/shared";
+import { MemberBadgeChip, ProfileBadgeStrip } from "../../src/identity/badges";
+import type { User } from "../../src/shared/records";
 
 let badgeRoot: Root | null = null;
 
@@ -65,12 +71,8 @@ Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, { mo
 
 // Animated images, avatars and cosmetic layers drawn on the page.
 import {
-  COSMETIC_THEMES,
   ControlledAnimatedImage,
   MotionPolicyProvider,
-  ProfileEffectLayer,
-  ProfileFrame,
-  UserAvatar,
   decodeAnimationBytes,
   decodeWebpWithImageDecoder,
   decodeWebpWithLibwebp,
@@ -78,8 +80,9 @@ import {
   parseWebpAnimation,
   type ControlledAnimatedImageProps,
   type MediaMotionPreferences,
-  type UserAvatarProps,
-} from "../../src/identity";
+} from "../../src/identity/animation";
+import { ProfileEffectLayer, ProfileFrame, UserAvatar, type UserAvatarProps } from "../../src/identity/avatars";
+import { COSMETIC_THEMES } from "../../src/identity/cosmetics";
 
 let identityRoot: Root | null = null;
 const motionErrors: string[] = [];

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { ClientIdentity, DeviceInfo, LoggedFieldValue, LoggedRequest } from "./activityLog";
 import { createSession, toCurrentUser, type DoubleContext, type SessionRecord, type UserRecord } from "./state";
 
 export const SESSION_COOKIE = "zuvel_session";
@@ -178,30 +179,6 @@ export function signIn(ctx: DoubleContext, request: FastifyRequest, reply: Fasti
   return { status: "ok", session_token: session.token, user: toCurrentUser(user) };
 }
 
-// The request log: what the double received, for tests to assert on.
-
-/** A form or multipart text, a file part's summary {filename, type, size}, or any JSON value. */
-export type LoggedFieldValue = unknown;
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  /** The media type without parameters (no multipart boundary), or null without a body. */
-  contentType: string | null;
-  fields: [string, LoggedFieldValue][];
-  hasSession: boolean;
-}
-
-/** Everything the double saw since the last reset, oldest first; socket frames and pushed events join it as lists of their own. */
-export class ActivityLog {
-  readonly requests: LoggedRequest[] = [];
-
-  clear(): void {
-    this.requests.length = 0;
-  }
-}
-
 const loggedRequests = new WeakMap<FastifyRequest, LoggedRequest>();
 
 export function startLogEntry(ctx: DoubleContext, request: FastifyRequest): void {
@@ -233,25 +210,12 @@ export function logParsedBody(request: FastifyRequest): void {
 
 // Who is asking: the device line of the sessions list and of a QR-login preview.
 
-export interface ClientIdentity {
-  client_name: string;
-  timezone: string;
-}
-
 export function clientIdentityOf(values: { get(name: string): unknown }): ClientIdentity {
   const text = (name: string) => {
     const value = values.get(name);
     return typeof value === "string" ? value.trim() : "";
   };
   return { client_name: text("client_name") || "web", timezone: text("timezone") };
-}
-
-export interface DeviceInfo extends ClientIdentity {
-  browser: string;
-  os: string;
-  device_type: string;
-  ip_address: string;
-  location: string;
 }
 
 const BROWSERS: [RegExp, string][] = [

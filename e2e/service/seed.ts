@@ -1,4 +1,4 @@
-import type { DeviceInfo } from "./http";
+import type { DeviceInfo } from "./activityLog";
 import { buildUser, hashSecret, isoTime, randomToken, type DoubleState, type SessionRecord } from "./state";
 
 /** Fixture credentials: they exist only in this double. */

@@ -4,9 +4,9 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { registerAccountRoutes } from "./account";
 import { registerAuthRoutes } from "./auth";
-import { answerFromOverride, OverrideStore, registerControlRoutes } from "./control";
+import { ActivityLog } from "./activityLog";
+import { answerFromOverride, registerControlRoutes } from "./control";
 import {
-  ActivityLog,
   consumeMultipart,
   HttpError,
   isApiPath,
@@ -18,6 +18,7 @@ import {
   startLogEntry,
   UPLOAD_LIMIT_BYTES,
 } from "./http";
+import { OverrideStore } from "./overrides";
 import { registerMediaRoutes } from "./media";
 import { registerMessagesRoutes } from "./messages";
 import { registerPushRoutes } from "./push";

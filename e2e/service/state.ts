@@ -1,6 +1,6 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
-import type { OverrideStore } from "./control";
-import type { ActivityLog, DeviceInfo } from "./http";
+import type { ActivityLog, DeviceInfo } from "./activityLog";
+import type { OverrideStore } from "./overrides";
 
 export type PresenceStatus = "online" | "idle" | "dnd" | "invisible" | "offline";
 export type AccountState = "active" | "disabled" | "pending_deletion";

@@ -2,7 +2,7 @@
 // on the same 64-frame 256 x 256 files, in the same headless Chromium and the same run. Both sides end
 // with every frame as RGBA pixels, which is what the animated image element draws from.
 import { chromium, type Page } from "@playwright/test";
-import { toBase64 } from "../../src/identity/animationTestFiles";
+import { toBase64 } from "../../src/identity/animation/animationTestFiles";
 import { benchmarkGif, benchmarkWebp } from "../../e2e/animatedImageFixtures";
 import { chromiumPath } from "../e2eSettings";
 

@@ -2,7 +2,7 @@
 // alone; both over the same frames, interleaved in the same run. Runs in Node with a stand-in socket.
 // The client's state machine is imported from its own module: the shell's index also loads the page-bound
 // parts (styles, build settings) that only a browser build can load.
-import { RealtimeClientCore, type RealtimeSocket } from "../../src/shell/realtimeClientCore";
+import { RealtimeClientCore, type RealtimeSocket } from "../../src/shell/realtime/realtimeClientCore";
 
 const ENVELOPES = 100_000;
 const ROUNDS = 9;

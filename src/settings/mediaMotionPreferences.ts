@@ -1,13 +1,7 @@
 // Per-user, device-local choice of how animated avatars and banners play.
 import { useCallback, useEffect, useState } from "react";
-import { DEFAULT_MEDIA_MOTION_PREFERENCES, type MediaMotionPreferences, type MotionMode } from "../identity";
-import {
-  MEDIA_MOTION_PREFERENCE_MIGRATION_OWNER_KEY,
-  MEDIA_MOTION_PREFERENCES_KEY,
-  perUserKey,
-  readStoredText,
-  writeStoredText,
-} from "../session";
+import { DEFAULT_MEDIA_MOTION_PREFERENCES, type MediaMotionPreferences, type MotionMode } from "../identity/animation";
+import { MEDIA_MOTION_PREFERENCE_MIGRATION_OWNER_KEY, MEDIA_MOTION_PREFERENCES_KEY, perUserKey, readStoredText, writeStoredText } from "../session/platform";
 
 export const MOTION_MODES: readonly MotionMode[] = ["off", "once", "hover"];
 

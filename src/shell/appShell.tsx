@@ -1,16 +1,14 @@
 import { useEffect, useState } from "react";
-import { clearProfileCache, MotionPolicyProvider, ProfileBadgeStrip, UserAvatar } from "../identity";
+import { MotionPolicyProvider } from "../identity/animation";
+import { UserAvatar } from "../identity/avatars";
+import { ProfileBadgeStrip } from "../identity/badges";
+import { clearProfileCache } from "../identity/profiles";
 import { MediaMotionPreferenceStore } from "../settings";
-import {
-  AccountRemovalSection,
-  AUTH_EXPIRED_EVENT,
-  AuthApi,
-  QrLoginApprovalDialog,
-  ScanDesktopLoginButton,
-  TwoFactorSettings,
-  useAppRouter,
-} from "../session";
-import type { CurrentUser } from "../shared";
+import { AccountRemovalSection, QrLoginApprovalDialog, ScanDesktopLoginButton, TwoFactorSettings } from "../session/account";
+import { AUTH_EXPIRED_EVENT } from "../session/platform";
+import { AuthApi } from "../session/api";
+import { useAppRouter } from "../session/navigation";
+import type { CurrentUser } from "../shared/records";
 import "./appShell.css";
 
 /** The signed-in screen. */

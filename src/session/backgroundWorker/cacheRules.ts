@@ -1,4 +1,4 @@
-import { CACHE_NAME } from "../storageKeys";
+import { CACHE_NAME } from "../platform";
 
 export { CACHE_NAME };
 

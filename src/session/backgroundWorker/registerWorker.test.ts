@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { isDesktopShell, isNativeShell } from "../nativeShell";
+import { isDesktopShell, isNativeShell } from "../platform/nativeShell";
 import { onVisiblePush, startBackgroundWorker } from "./registerWorker";
 
-vi.mock("../nativeShell", () => ({ isNativeShell: vi.fn(() => false), isDesktopShell: vi.fn(() => false) }));
+vi.mock("../platform/nativeShell", () => ({ isNativeShell: vi.fn(() => false), isDesktopShell: vi.fn(() => false) }));
 
 const KEY = "BPtJ-t_k";
 

@@ -1,6 +1,6 @@
-import { isDesktopShell, isNativeShell } from "../nativeShell";
-import { PushApi } from "../pushApi";
-import { BROWSER_ALERTS_EVENT, onWindowEvent } from "../windowEvents";
+import { isDesktopShell, isNativeShell } from "../platform";
+import { PushApi } from "../api";
+import { BROWSER_ALERTS_EVENT, onWindowEvent } from "../platform";
 import { readPushVisibleMessage, type PushPayload } from "./pushRules";
 import { subscribeToPush, unsubscribeFromPush, type PushSubscriptionApi } from "./pushSubscription";
 

@@ -1,0 +1,91 @@
+import { AUTH_EXPIRED_EVENT, onWindowEvent } from "../../session/platform";
+import { isApiError, UsersApi } from "../../session/api";
+import type { Guild, User } from "../../shared/records";
+import { resolveBadges } from "../badges";
+
+/** A user's profile as the signed-in user sees it, with what the two have in common. */
+export interface ProfileDetails {
+  user: User;
+  mutual_friends: User[];
+  mutual_guilds: Guild[];
+}
+
+export const PROFILE_CACHE_TTL_MS = 60_000;
+
+type SettledEntry = { value: ProfileDetails; expiresAt: number };
+type PendingEntry = { expiresAt: number; promise: Promise<ProfileDetails> };
+type ProfileCacheEntry = SettledEntry | PendingEntry;
+
+/**
+ * One map for the page, without size bound or timer. Entries hold data relative to the signed-in user
+ * (mutual friends and guilds), so they end with the session.
+ */
+export const profileCache = new Map<string, ProfileCacheEntry>();
+
+/** A user's global profile and their profile in each guild are separate entries. */
+export function profileCacheKey(userId: number, guildId?: number | null): string {
+  return `${userId}:${guildId || 0}`;
+}
+
+function isSettled(entry: ProfileCacheEntry | undefined): entry is SettledEntry {
+  return entry !== undefined && "value" in entry;
+}
+
+/** Empties the whole cache; the shell calls it on sign-out, and the sign-in expiry does the same. */
+export function clearProfileCache(): void {
+  profileCache.clear();
+}
+
+// The cached profiles belong to the signed-in person: an expired session takes them along.
+onWindowEvent(AUTH_EXPIRED_EVENT, clearProfileCache);
+
+/** A settled copy whatever its age; none while the key's load is pending. */
+export function readCachedProfile(userId: number, guildId?: number | null): ProfileDetails | null {
+  const entry = profileCache.get(profileCacheKey(userId, guildId));
+  return isSettled(entry) ? entry.value : null;
+}
+
+/** Forgets user 1 without touching users 10 or 12; a load in flight then resolves but is not stored. */
+export function forgetCachedProfiles(userId: number): void {
+  const prefix = `${userId}:`;
+  for (const key of [...profileCache.keys()]) {
+    if (key.startsWith(prefix)) profileCache.delete(key);
+  }
+}
+
+/**
+ * The profile through the cache: a fresh copy without a request, concurrent loads of one key joined,
+ * and a forced load started anew. A load stores its answer only while its own entry is still in the map.
+ */
+export function fetchProfileDetails(userId: number, guildId?: number | null, force = false): Promise<ProfileDetails> {
+  const key = profileCacheKey(userId, guildId);
+  const entry = profileCache.get(key);
+  const now = Date.now();
+  if (!force && isSettled(entry) && entry.expiresAt > now) return Promise.resolve(entry.value);
+  if (!force && entry && !isSettled(entry)) return entry.promise;
+
+  const load = (UsersApi.profile(userId, guildId) as Promise<ProfileDetails>).then(
+    (answer) => {
+      const value: ProfileDetails = { ...answer, user: { ...answer.user, ...resolveBadges(userId, answer.user) } };
+      if (profileCache.get(key) === pending) profileCache.set(key, { value, expiresAt: Date.now() + PROFILE_CACHE_TTL_MS });
+      return value;
+    },
+    (failure: unknown) => {
+      if (profileCache.get(key) === pending) profileCache.delete(key);
+      throw failure;
+    },
+  );
+  const pending: PendingEntry = { expiresAt: now + PROFILE_CACHE_TTL_MS, promise: load };
+  profileCache.set(key, pending);
+  return pending.promise;
+}
+
+/** The text a profile view shows for a failed load. */
+export function describeProfileError(error: unknown): string {
+  if (isApiError(error)) {
+    if (error.status === 404) return "This profile is no longer available.";
+    if (error.status === 403) return "You do not have permission to view this profile.";
+    if (error.status >= 500) return "Profile details are temporarily unavailable. Please try again.";
+  }
+  return "Could not load profile details. Check your connection and try again.";
+}

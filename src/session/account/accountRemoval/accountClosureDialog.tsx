@@ -1,0 +1,450 @@
+import { useCallback, useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+import { AuthApi } from "../../api";
+import { Icon } from "../../../shared/ui";
+import { AUTH_EXPIRED_EVENT, dispatchWindowEvent } from "../../platform";
+import {
+  canSubmit,
+  closeBody,
+  confirmationWord,
+  conflictBlockers,
+  credentialsShown,
+  failureMessage,
+  FOCUSABLE_IN_DIALOG,
+  graceDaysOf,
+  isBlocked,
+  nextFocusTarget,
+  readClosureOptions,
+  transferBody,
+  type AccountAction,
+  type AccountClosureOptions,
+  type OwnedRecord,
+} from "./accountClosureModel";
+import "./accountRemoval.css";
+
+export interface AccountClosureDialogProps {
+  action: AccountAction;
+  onClose: () => void;
+}
+
+const TITLES: Record<AccountAction, string> = {
+  delete: "Delete your account?",
+  disable: "Take a break from zuvel?",
+};
+
+const SUBMIT_LABELS: Record<AccountAction, string> = {
+  delete: "Schedule account deletion",
+  disable: "Disable account",
+};
+
+/** Asks what stands in the way of closing the account, clears it, then closes the account and signs this device out. */
+export function AccountClosureDialog({ action, onClose }: AccountClosureDialogProps) {
+  const titleId = useId();
+  const descriptionId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const mounted = useRef(false);
+  const busyGuard = useRef(false);
+  const latestOnClose = useRef(onClose);
+
+  const [options, setOptions] = useState<AccountClosureOptions | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState("");
+  const [note, setNote] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [password, setPassword] = useState("");
+  const [code, setCode] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [transferTarget, setTransferTarget] = useState<OwnedRecord | null>(null);
+  const [tag, setTag] = useState("");
+
+  useEffect(() => {
+    latestOnClose.current = onClose;
+  });
+
+  // Loading starts set, so the check at mount needs only this half of the load.
+  const fetchClosureOptions = useCallback(
+    () =>
+      AuthApi.accountClosureOptions()
+        .then(
+          (answer) => {
+            if (mounted.current) setOptions(readClosureOptions(answer));
+          },
+          (failure: unknown) => {
+            if (mounted.current) setError(failureMessage(failure, "Could not check account requirements."));
+          },
+        )
+        .then(() => {
+          if (mounted.current) setLoading(false);
+        }),
+    [],
+  );
+
+  const loadAccountClosureOptions = async () => {
+    setLoading(true);
+    setError("");
+    await fetchClosureOptions();
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void fetchClosureOptions();
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchClosureOptions]);
+
+  useEffect(() => {
+    const returnFocusTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const scrollSetting = document.body.style.overflow;
+    document.body.style.overflow = "hidden";
+    dialogRef.current?.focus();
+
+    // Captured on the window, so that no handler beneath the dialog sees these keys first.
+    const onKeyDown = (event: KeyboardEvent) => {
+      const root = dialogRef.current;
+      if (!root) return;
+      if (event.key === "Escape") {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        if (!busyGuard.current) latestOnClose.current();
+        return;
+      }
+      if (event.key !== "Tab") return;
+      event.preventDefault();
+      const focusable = [...root.querySelectorAll<HTMLElement>(FOCUSABLE_IN_DIALOG)];
+      const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      const target = nextFocusTarget(focusable, active, event.shiftKey);
+      (target ?? root).focus();
+    };
+    window.addEventListener("keydown", onKeyDown, true);
+    return () => {
+      window.removeEventListener("keydown", onKeyDown, true);
+      document.body.style.overflow = scrollSetting;
+      if (returnFocusTo?.isConnected) returnFocusTo.focus();
+    };
+  }, []);
+
+  const form = { options, loading, busy, password, code, confirmation, transferTarget, tag };
+  const word = confirmationWord(action, transferTarget);
+  const showCredentials = credentialsShown(form, action);
+  const blocked = isBlocked(options, action);
+
+  const clearSecrets = () => {
+    setPassword("");
+    setCode("");
+    setConfirmation("");
+  };
+
+  const startTransfer = (guild: OwnedRecord) => {
+    setTransferTarget(guild);
+    clearSecrets();
+    setError("");
+  };
+
+  const leaveTransfer = () => {
+    setTransferTarget(null);
+    clearSecrets();
+  };
+
+  const closeUnlessBusy = () => {
+    if (!busyGuard.current) onClose();
+  };
+
+  const submitAccountAction = async (event?: FormEvent<HTMLFormElement>) => {
+    event?.preventDefault();
+    if (busyGuard.current || !canSubmit(form, action)) return;
+    busyGuard.current = true;
+    setBusy(true);
+    setError("");
+    setNote("");
+    try {
+      if (transferTarget) {
+        await AuthApi.transferOwnedGuild(transferBody(form, transferTarget));
+        if (!mounted.current) return;
+        setTransferTarget(null);
+        clearSecrets();
+        setTag("");
+        await loadAccountClosureOptions();
+        setNote("Ownership transferred. Review the remaining requirements. If you use 2FA, use a fresh code for the next action.");
+      } else {
+        await AuthApi.closeAccount(closeBody(form, action));
+        try {
+          await AuthApi.logout();
+        } catch {
+          // The account is closed and its sessions ended by the server; this device signs out all the same.
+        }
+        dispatchWindowEvent(AUTH_EXPIRED_EVENT);
+      }
+    } catch (failure) {
+      if (mounted.current) {
+        setError(failureMessage(failure, "Could not complete this account action."));
+        setCode("");
+        const blockers = conflictBlockers(failure);
+        if (blockers) setOptions((held) => (held ? { ...held, blockers } : held));
+      }
+    } finally {
+      busyGuard.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const submitLabel = busy ? "Processing…" : transferTarget ? "Transfer ownership" : SUBMIT_LABELS[action];
+  const submitTone = transferTarget ? "" : action === "delete" ? " zuvel-account-closure-danger" : " zuvel-account-closure-warning";
+
+  return createPortal(
+    <div
+      role="presentation"
+      className="zuvel-dialog-layer zuvel-account-closure-layer"
+      onPointerDown={(event) => {
+        event.stopPropagation();
+        if (event.target === event.currentTarget) closeUnlessBusy();
+      }}
+      onMouseDown={(event) => event.stopPropagation()}
+      onClick={(event) => event.stopPropagation()}
+    >
+      <div
+        ref={dialogRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={descriptionId}
+        tabIndex={-1}
+        className="zuvel-dialog zuvel-account-closure"
+      >
+        <header className="zuvel-account-closure-header">
+          <div>
+            <p className="zuvel-account-closure-kicker">Account &amp; Security</p>
+            <h2 id={titleId} className="zuvel-account-closure-title">
+              {transferTarget ? "Transfer server ownership" : TITLES[action]}
+            </h2>
+          </div>
+          <button
+            type="button"
+            className="zuvel-account-closure-close"
+            aria-label="Close account confirmation"
+            disabled={busy}
+            onClick={closeUnlessBusy}
+          >
+            <Icon name="x" />
+          </button>
+        </header>
+        <form className="zuvel-account-closure-body" onSubmit={(event) => void submitAccountAction(event)} noValidate>
+          <p id={descriptionId} className="zuvel-account-closure-lead">
+            {transferTarget
+              ? "Choose someone you trust. Ownership gives them full control of the server and you may lose admin access. The new owner must be an active, non-bot member."
+              : action === "delete"
+                ? `Your account is signed out on every device immediately. You have ${graceDaysOf(options)} days to sign in, verify your identity, and explicitly cancel deletion. After that deadline, restoration is not available.`
+                : "You’ll be signed out on every device and voice calls will end. Your data stays intact. Sign in and choose Reactivate account when you’re ready. Disabling never automatically schedules deletion."}
+          </p>
+          {transferTarget ? null : <Consequences action={action} />}
+          {loading ? (
+            <p role="status" className="zuvel-account-closure-muted">
+              Checking account requirements…
+            </p>
+          ) : null}
+          {note ? (
+            <p role="status" className="zuvel-account-closure-note">
+              {note}
+            </p>
+          ) : null}
+          {options && blocked && !transferTarget ? (
+            <Blockers options={options} action={action} busy={busy} onTransfer={startTransfer} />
+          ) : null}
+          {transferTarget ? (
+            <div className="zuvel-account-closure-transfer">
+              <p className="zuvel-account-closure-server">{transferTarget.name}</p>
+              <Field
+                label="New owner’s public tag"
+                value={tag}
+                onChange={setTag}
+                maxLength={140}
+                placeholder="e.g. Member#1234"
+                autoComplete="off"
+                disabled={busy}
+              />
+            </div>
+          ) : null}
+          {showCredentials ? (
+            <fieldset className="zuvel-account-closure-credentials" disabled={busy}>
+              <Field
+                label="Current password"
+                type="password"
+                value={password}
+                onChange={setPassword}
+                maxLength={1024}
+                autoComplete="current-password"
+              />
+              {options?.two_factor_enabled ? (
+                <Field
+                  label="Authenticator or recovery code"
+                  value={code}
+                  onChange={setCode}
+                  maxLength={80}
+                  autoComplete="one-time-code"
+                  spellCheck={false}
+                  monospace
+                  placeholder="6-digit code or an unused recovery code"
+                />
+              ) : null}
+              <Field
+                label={
+                  <>
+                    Type <strong className="zuvel-account-closure-word">{word}</strong> to confirm
+                  </>
+                }
+                value={confirmation}
+                onChange={setConfirmation}
+                maxLength={100}
+                autoComplete="off"
+                spellCheck={false}
+              />
+            </fieldset>
+          ) : null}
+          {error ? (
+            <p role="alert" className="zuvel-account-closure-error">
+              {error}
+            </p>
+          ) : null}
+          {!loading && !options ? (
+            <button type="button" className="zuvel-account-closure-secondary" onClick={() => void loadAccountClosureOptions()}>
+              Retry account check
+            </button>
+          ) : null}
+          <footer className="zuvel-account-closure-footer">
+            <button
+              type="button"
+              className="zuvel-account-closure-secondary"
+              disabled={busy}
+              onClick={transferTarget ? leaveTransfer : closeUnlessBusy}
+            >
+              {transferTarget ? "Back" : "Keep my account"}
+            </button>
+            <button
+              type="submit"
+              className={`zuvel-account-closure-submit${submitTone}`}
+              disabled={!canSubmit(form, action)}
+            >
+              {submitLabel}
+            </button>
+          </footer>
+        </form>
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+function Consequences({ action }: { action: AccountAction }) {
+  if (action === "disable") {
+    return (
+      <div className="zuvel-account-closure-box">
+        <p>
+          Friends and communities will see you as offline. Your account can be restored later. Bots you own are separate
+          identities and are not stopped by disabling your personal account.
+        </p>
+      </div>
+    );
+  }
+  return (
+    <div className="zuvel-account-closure-box">
+      <p>
+        <strong>What permanent deletion means</strong>
+      </p>
+      <p>
+        Your account email, password, 2FA credentials, profile images, contacts, private settings, badges, and owned
+        support tickets are erased from the live service. Shared messages and attachments remain under “Deleted User”;
+        their contents are not rewritten. Delete individual messages beforehand if you do not want to leave them behind.
+      </p>
+      <p>
+        Minimal moderation records may remain. Cleanup begins after the deadline; outages can delay processing. Server
+        backups are not erased instantly and follow the operator’s backup retention policy.
+      </p>
+    </div>
+  );
+}
+
+interface BlockersProps {
+  options: AccountClosureOptions;
+  action: AccountAction;
+  busy: boolean;
+  onTransfer: (guild: OwnedRecord) => void;
+}
+
+function Blockers({ options, action, busy, onTransfer }: BlockersProps) {
+  const { guilds, sole_super_admin, applications } = options.blockers;
+  return (
+    <div className="zuvel-account-closure-box zuvel-account-closure-blockers">
+      <p>
+        <strong>A few things need your attention</strong>
+      </p>
+      {sole_super_admin ? (
+        <p>This is the last active super admin account. Another active super admin must take over before you close it.</p>
+      ) : null}
+      {guilds.length > 0 ? (
+        <>
+          <p>Transfer ownership of these servers first, or delete them in Guild settings:</p>
+          <ul className="zuvel-account-closure-servers">
+            {guilds.map((guild) => (
+              <li key={guild.id}>
+                <span>{guild.name}</span>
+                <button
+                  type="button"
+                  className="zuvel-account-closure-secondary"
+                  disabled={busy}
+                  onClick={() => onTransfer(guild)}
+                >
+                  Transfer ownership
+                </button>
+              </li>
+            ))}
+          </ul>
+        </>
+      ) : null}
+      {action === "delete" && applications.length > 0 ? (
+        <>
+          <p>Delete these bot applications from Apps &amp; Bots before deleting your account:</p>
+          <ul className="zuvel-account-closure-apps">
+            {applications.map((application) => (
+              <li key={application.id}>{application.name}</li>
+            ))}
+          </ul>
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+interface FieldProps {
+  label: ReactNode;
+  value: string;
+  onChange: (value: string) => void;
+  maxLength: number;
+  autoComplete: string;
+  type?: "text" | "password";
+  placeholder?: string;
+  spellCheck?: boolean;
+  monospace?: boolean;
+  disabled?: boolean;
+}
+
+function Field({ label, value, onChange, maxLength, autoComplete, type = "text", placeholder, spellCheck, monospace, disabled }: FieldProps) {
+  const id = useId();
+  return (
+    <div className="zuvel-account-closure-field">
+      <label htmlFor={id}>{label}</label>
+      <input
+        id={id}
+        type={type}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        required
+        maxLength={maxLength}
+        autoComplete={autoComplete}
+        placeholder={placeholder}
+        spellCheck={spellCheck}
+        disabled={disabled}
+        className={monospace ? "zuvel-account-closure-input zuvel-account-closure-mono" : "zuvel-account-closure-input"}
+      />
+    </div>
+  );
+}

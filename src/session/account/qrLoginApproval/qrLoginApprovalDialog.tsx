@@ -1,0 +1,313 @@
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type FormEvent } from "react";
+import { takePendingQrLogin } from "../../navigation";
+import { AuthApi } from "../../api";
+import { Icon } from "../../../shared/ui";
+import { hapticTap } from "../../platform";
+import { SixDigitCodeInput } from "../../signIn";
+import { NATIVE_APP_STATE_EVENT, onWindowEvent, QR_LOGIN_APPROVAL_EVENT } from "../../platform";
+import { hasCameraCapture, loadQrDecoder } from "./qrDecoder";
+import { QrLoginApprovalController, type QrApprovalDeps, type QrApprovalView } from "./qrLoginApprovalController";
+import { describeDevice } from "./qrLoginApprovalModel";
+import "./qrLoginApprovalDialog.css";
+
+// Looked up on each call: the session modules import one another, so the table may not exist yet when this loads.
+const DEFAULT_DEPS: QrApprovalDeps = {
+  qrLoginApprovalPreview: (challengeId, signal) => AuthApi.qrLoginApprovalPreview(challengeId, signal),
+  approveQrLogin: (challengeId, code) => AuthApi.approveQrLogin(challengeId, code),
+  denyQrLogin: (challengeId) => AuthApi.denyQrLogin(challengeId),
+  hapticTap: () => void hapticTap(),
+  hasCameraCapture,
+  loadDecoder: loadQrDecoder,
+};
+
+const FOCUSABLE = 'button:not(:disabled), input:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+/** The phone side of desktop QR sign-in; mounted once, hidden until something asks it to open. */
+export function QrLoginApprovalDialog() {
+  const [controller] = useState(() => new QrLoginApprovalController(DEFAULT_DEPS));
+  const view = useSyncExternalStore(controller.subscribe, controller.snapshot);
+
+  useEffect(() => {
+    const stopEvents = onWindowEvent(QR_LOGIN_APPROVAL_EVENT, (detail) => {
+      // Taken in every case, so that a payload left in storage never opens the dialog a second time.
+      const pending = takePendingQrLogin();
+      controller.openWith(detail?.payload || pending);
+    });
+    const stopAppState = onWindowEvent(NATIVE_APP_STATE_EVENT, (detail) => {
+      if (!detail?.isActive) controller.pauseForBackground();
+    });
+    const onVisibility = () => {
+      if (document.visibilityState !== "visible") controller.pause("");
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    controller.mount(takePendingQrLogin());
+    return () => {
+      stopEvents();
+      stopAppState();
+      document.removeEventListener("visibilitychange", onVisibility);
+      controller.unmount();
+    };
+  }, [controller]);
+
+  if (!view.open) return null;
+  return <OpenDialog controller={controller} view={view} />;
+}
+
+interface OpenDialogProps {
+  controller: QrLoginApprovalController;
+  view: QrApprovalView;
+}
+
+function OpenDialog({ controller, view }: OpenDialogProps) {
+  const titleId = useId();
+  const dialog = useRef<HTMLDivElement>(null);
+  const busy = view.checking || view.approving;
+
+  useEffect(() => {
+    const returnFocusTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    dialog.current?.focus();
+    return () => returnFocusTo?.focus();
+  }, []);
+
+  const latest = useRef({ busy, close: () => controller.closeQrApproval() });
+  useEffect(() => {
+    latest.current = { busy, close: () => controller.closeQrApproval() };
+  });
+
+  // Escape closes unless a request is in flight; Tab stays inside the dialog.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const root = dialog.current;
+      if (!root || event.defaultPrevented) return;
+      if (event.key === "Escape") {
+        event.preventDefault();
+        if (!latest.current.busy) latest.current.close();
+        return;
+      }
+      if (event.key === "Tab") trapTab(root, event);
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, []);
+
+  return (
+    <div className="zuvel-dialog-layer">
+      <div
+        ref={dialog}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        className="zuvel-dialog zuvel-qr-approval"
+      >
+        <header className="zuvel-qr-approval-header">
+          <div>
+            <h2 id={titleId} className="zuvel-qr-approval-title">
+              Approve desktop login
+            </h2>
+            <p className="zuvel-qr-approval-subtitle">Only approve a device in front of you.</p>
+          </div>
+          <button
+            type="button"
+            className="zuvel-qr-approval-close"
+            aria-label="Close QR scanner"
+            onClick={() => controller.closeQrApproval()}
+          >
+            <Icon name="x" />
+          </button>
+        </header>
+        <DialogBody controller={controller} view={view} />
+      </div>
+    </div>
+  );
+}
+
+function trapTab(root: HTMLElement, event: KeyboardEvent): void {
+  const focusable = [...root.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const first = focusable[0];
+  const last = focusable.at(-1);
+  if (!first || !last) return;
+  const active = document.activeElement;
+  const outside = !(active instanceof Node) || !root.contains(active);
+  if (event.shiftKey && (outside || active === first || active === root)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (outside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+function DialogBody({ controller, view }: OpenDialogProps) {
+  if (view.approved) {
+    return (
+      <div className="zuvel-qr-approval-body">
+        <div className="zuvel-qr-approval-done">
+          <Icon name="check" className="zuvel-qr-approval-done-icon" />
+          <p className="zuvel-qr-approval-done-title">Login approved</p>
+          <p className="zuvel-qr-approval-muted">The desktop will sign in automatically.</p>
+        </div>
+        <Message text={view.message} />
+      </div>
+    );
+  }
+  if (view.preview && view.challengeId) {
+    return <PreviewView controller={controller} view={view} />;
+  }
+  return <ScanView controller={controller} view={view} />;
+}
+
+function Message({ text }: { text: string }) {
+  if (!text) return null;
+  return (
+    <p role="alert" className="zuvel-qr-approval-message">
+      {text}
+    </p>
+  );
+}
+
+function PreviewView({ controller, view }: OpenDialogProps) {
+  const device = describeDevice(view.preview?.device ?? {});
+  return (
+    <div className="zuvel-qr-approval-body">
+      <section className="zuvel-qr-approval-device" aria-label="Desktop asking to sign in">
+        <div className="zuvel-qr-approval-device-head">
+          <Icon name="screen" className="zuvel-qr-approval-device-icon" />
+          <div>
+            <p className="zuvel-qr-approval-device-title">{device.title}</p>
+            {device.details.map((detail) => (
+              <p key={detail} className="zuvel-qr-approval-muted">
+                {detail}
+              </p>
+            ))}
+          </div>
+        </div>
+        <p className="zuvel-qr-approval-caption">Enter the code shown on the desktop</p>
+        <SixDigitCodeInput
+          value={view.code}
+          onChange={(code) => controller.setCode(code)}
+          label="Desktop verification code"
+          focusOnMount
+          disabled={view.approving}
+        />
+      </section>
+      <p className="zuvel-qr-approval-muted">
+        The code is deliberately not inside the QR. Entering it confirms that the desktop is physically in front of you.
+      </p>
+      <div className="zuvel-qr-approval-actions">
+        <button
+          type="button"
+          className="zuvel-qr-approval-primary"
+          disabled={view.approving || view.code.length !== 6}
+          onClick={() => void controller.submitQrApproval()}
+        >
+          <Icon name="shield" />
+          {view.approving ? "Approving…" : "Approve this login"}
+        </button>
+        <button
+          type="button"
+          className="zuvel-qr-approval-secondary"
+          disabled={view.approving}
+          onClick={() => controller.scanAnotherCode()}
+        >
+          Scan a different code
+        </button>
+        <button
+          type="button"
+          className="zuvel-qr-approval-danger"
+          disabled={view.approving}
+          onClick={() => void controller.denyQrApproval()}
+        >
+          Deny this request
+        </button>
+      </div>
+      <Message text={view.message} />
+    </div>
+  );
+}
+
+function ScanView({ controller, view }: OpenDialogProps) {
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (view.pastedText.trim() === "" || view.checking) return;
+    void controller.handleQrPayload(view.pastedText);
+  };
+  return (
+    <div className="zuvel-qr-approval-body">
+      <div className="zuvel-qr-approval-camera">
+        <video
+          ref={(video) => controller.attachVideo(video)}
+          className="zuvel-qr-approval-video"
+          muted
+          playsInline
+        />
+        <CameraOverlay controller={controller} view={view} />
+      </div>
+      <p className="zuvel-qr-approval-status">
+        {view.waitingHint || "Point your camera at the QR code on the desktop login screen."}
+      </p>
+      <div className="zuvel-qr-approval-divider" role="separator" aria-label="Fallback">
+        <span>Fallback</span>
+      </div>
+      <form className="zuvel-qr-approval-paste" onSubmit={submit}>
+        <input
+          type="text"
+          className="zuvel-qr-approval-paste-field"
+          aria-label="QR login text"
+          placeholder="Paste QR login text"
+          spellCheck={false}
+          autoCapitalize="off"
+          autoCorrect="off"
+          value={view.pastedText}
+          onChange={(event) => controller.setPastedText(event.target.value)}
+        />
+        <button
+          type="submit"
+          className="zuvel-qr-approval-primary"
+          disabled={view.pastedText.trim() === "" || view.checking}
+        >
+          {view.checking ? "Checking…" : "Continue"}
+        </button>
+      </form>
+    </div>
+  );
+}
+
+function CameraOverlay({ controller, view }: OpenDialogProps) {
+  if (view.checking) {
+    return (
+      <div className="zuvel-qr-approval-overlay" role="status">
+        <Icon name="refresh" className="zuvel-qr-approval-spin" />
+        <p className="zuvel-qr-approval-overlay-title">QR found — verifying</p>
+        <p className="zuvel-qr-approval-muted">Checking this desktop login request…</p>
+      </div>
+    );
+  }
+  if (view.phase === "scanning") {
+    return (
+      <div className="zuvel-qr-approval-frame-layer">
+        <div className="zuvel-qr-approval-frame" />
+        <div className="zuvel-qr-approval-scan-line" />
+        {view.message ? (
+          <p role="alert" className="zuvel-qr-approval-camera-alert">
+            {view.message}
+          </p>
+        ) : null}
+      </div>
+    );
+  }
+  const starting = view.phase === "starting";
+  return (
+    <div className="zuvel-qr-approval-overlay">
+      <Icon name={starting ? "refresh" : "cameraOff"} className={starting ? "zuvel-qr-approval-spin" : undefined} />
+      <p className="zuvel-qr-approval-overlay-title" role={starting ? "status" : "alert"}>
+        {starting ? "Starting camera…" : view.message || "Live QR scanning is unavailable on this device."}
+      </p>
+      {view.phase === "unavailable" ? (
+        <button type="button" className="zuvel-qr-approval-secondary" onClick={() => void controller.startQrCamera()}>
+          Try camera again
+        </button>
+      ) : null}
+    </div>
+  );
+}
