@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     environment: "happy-dom",
     include: ["src/**/*.test.{ts,tsx}", "e2e/service/**/*.test.ts", "scripts/**/*.test.ts"],
+    setupFiles: ["src/testSupport/setup.ts"],
     restoreMocks: true,
     unstubGlobals: true,
   },
