@@ -2,15 +2,7 @@
 export {
   clampVolumePercent,
   DEFAULT_NOTIFICATION_PREFERENCES,
-  DEFAULT_SOUND_VOLUMES,
   normalizeNotificationPreferences,
-  SOUND_VOLUME_KEYS,
 } from "./notificationPreferences";
 export type { NotificationPreferences, SoundVolumeKey, SoundVolumes } from "./notificationPreferences";
-export {
-  MOTION_MODES,
-  MediaMotionPreferenceStore,
-  mediaMotionKey,
-  normalizeMediaMotionPreferences,
-  type MediaMotionPreferenceHandle,
-} from "./mediaMotionPreferences";
+export { MediaMotionPreferenceStore } from "./mediaMotionPreferences";

@@ -1,23 +1,6 @@
 // The badge catalog and cache, and the chips and strip that show badges.
-export {
-  BADGE_AWARD_MESSAGES,
-  PROFILE_BADGES,
-  primaryBadge,
-  type BadgeAwardMessage,
-  type ProfileBadge,
-  type ProfileBadgeId,
-} from "./profileBadges";
-export {
-  cachedBadges,
-  newestBadgeRecord,
-  primeBadgeCache,
-  publishBadges,
-  resolveBadges,
-  subscribeBadges,
-  type BadgeFields,
-  type BadgeListener,
-  type ProfileBadgeSet,
-} from "./badgeCache";
+export { primaryBadge } from "./profileBadges";
+export { newestBadgeRecord, resolveBadges, type BadgeFields } from "./badgeCache";
 export { useCachedBadges } from "./useCachedBadges";
-export { BadgeIcon, MemberBadgeChip, ProfileBadgeStrip, type BadgeIconProps, type ProfileBadgeStripProps } from "./badgeChips";
+export { BadgeIcon, MemberBadgeChip, ProfileBadgeStrip } from "./badgeChips";
 export { badgeTint, badgeTooltip } from "./badgeStrip";

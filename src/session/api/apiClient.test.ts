@@ -5,6 +5,7 @@ import {
   apiRequest,
   AUTH_EXPIRED_EVENT,
   avatarUrl,
+  bannerUrl,
   buildQuery,
   mediaUrl,
   raisesAuthExpiry,
@@ -281,7 +282,7 @@ describe("accountRestoreDetail", () => {
   });
 });
 
-describe("avatarUrl and mediaUrl", () => {
+describe("avatarUrl, mediaUrl and bannerUrl", () => {
   it.each([
     [null, `${API_ORIGIN}/static/avatars/default.png`],
     [{}, `${API_ORIGIN}/static/avatars/default.png`],
@@ -306,5 +307,14 @@ describe("avatarUrl and mediaUrl", () => {
     expect(mediaUrl("/uploads/c.png")).toBe(`${API_ORIGIN}/uploads/c.png`);
     expect(avatarUrl({ avatar: "/media/a.png" })).toBe(`${API_ORIGIN}/media/a.png`);
     page.mockRestore();
+  });
+
+  it.each([
+    [{ banner: "/media/banners/1.png" }, `${API_ORIGIN}/media/banners/1.png`],
+    [{ banner: "https://cdn.example/b.png" }, "https://cdn.example/b.png"],
+    [{ banner: null }, ""],
+    [null, ""],
+  ])("bannerUrl(%j)", (user, expected) => {
+    expect(bannerUrl(user)).toBe(expected);
   });
 });

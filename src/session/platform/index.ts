@@ -1,32 +1,10 @@
 // The page's platform: build settings, the native shells, window events, device storage and small device services.
 export { API_ORIGIN, PUBLIC_WEB_HOST, PUBLIC_WEB_ORIGIN, PUBLIC_WEB_ROOT_URL } from "./config";
-export { ANDROID_CLIENT_NAME, desktopBridge, isAndroidShell, isDesktopShell, isNativeShell } from "./nativeShell";
-export type {
-  DesktopBridge,
-  DesktopKeybindAction,
-  DesktopNotificationOptions,
-  DesktopNotificationResult,
-  DesktopNotificationSettings,
-  DesktopScreenSource,
-} from "./nativeShell";
+export { ANDROID_CLIENT_NAME, isAndroidShell, isDesktopShell, isNativeShell } from "./nativeShell";
 export { hapticTap, hideSplash, ignoringFailure, openInSystemBrowser } from "./nativePlugins";
 export { secureStorage } from "./secureStorage";
-export {
-  DEFAULT_NATIVE_VOICE_STATE,
-  dispatchNativeVoiceState,
-  getNativeVoiceState,
-  onNativeVoiceState,
-  refreshNativeSessionProtection,
-  requestNativeNotificationPermission,
-  setNativeAudioRoute,
-  startNativeVoiceSession,
-  stopNativeVoiceSession,
-} from "./nativeVoice";
+export { dispatchNativeVoiceState, getNativeVoiceState, onNativeVoiceState } from "./nativeVoice";
 export * from "./windowEvents";
 export * from "./storageKeys";
 export { copyText } from "./copyText";
-export {
-  applyDesktopNotificationSettings,
-  desktopNotificationsSupported,
-  sendDesktopNotification,
-} from "./desktopNotifications";
+export { desktopNotificationsSupported } from "./desktopNotifications";

@@ -2,7 +2,6 @@
 export { prefetchAuthChallenge } from "./authChallengePrefetch";
 export type { AuthPageProps } from "./authPage";
 export { QrCodeImage, SixDigitCodeInput } from "./steps";
-export type { QrCodeImageProps, SixDigitCodeInputProps } from "./steps";
 export { SIX_DIGIT_CODE_LENGTH } from "./steps/sixDigitCode";
 export { failureMessage } from "./steps/failureMessage";
 

@@ -1,3 +1,2 @@
 // The page's start: the auth gate with its boot splash, and the Android shell's set-up.
 export { AuthGate } from "./authGate";
-export type { AuthGateProps } from "./authGate";

@@ -82,10 +82,6 @@ export const SOUND_START_GUARD_MS = 2_000;
 /** The least gap between two message alerts, "notification" and "mention" together. */
 export const ALERT_SOUND_THROTTLE_MS = 800;
 
-export function isSoundName(name: string): name is SoundName {
-  return (SOUND_NAMES as readonly string[]).includes(name);
-}
-
 /** The playing volume 0-1: master × category × base gain, or 0 with sounds switched off. */
 export function soundVolume(name: SoundName, preferences: NotificationPreferences): number {
   if (!preferences.sounds) return 0;

@@ -7,21 +7,10 @@ import {
   type RealtimeOpenHandler,
   type RealtimeStatusHandler,
 } from "./realtimeClientCore";
-
-export {
-  ABANDON_CLOSE_CODE,
-  ABANDON_CLOSE_GRACE_MS,
-  CONNECT_TIMEOUT_MS,
-  PING_INTERVAL_MS,
-  PONG_TIMEOUT_MS,
-  SEND_WHEN_READY_TIMEOUT_MS,
-  TERMINAL_CLOSE_CODES,
-} from "./realtimeClientCore";
 export type {
   RealtimeEnvironment,
   RealtimeEventHandler,
   RealtimeOpenHandler,
-  RealtimePageDocument,
   RealtimeSocket,
   RealtimeStatus,
   RealtimeStatusHandler,

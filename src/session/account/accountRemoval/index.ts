@@ -1,4 +1,1 @@
-export { AccountClosureDialog } from "./accountClosureDialog";
-export type { AccountClosureDialogProps } from "./accountClosureDialog";
 export { AccountRemovalSection } from "./accountRemovalSection";
-export type { AccountAction, AccountClosureBlockers, AccountClosureOptions } from "./accountClosureModel";

@@ -1,11 +1,7 @@
 // The further steps of sign-in that the sign-in page hosts, and the two code widgets they share.
 export { TwoFactorPanel } from "./twoFactorPanel";
-export type { TwoFactorPanelProps } from "./twoFactorPanel";
 export { QrLoginPanel } from "./qrLoginPanel";
-export type { QrLoginPanelProps } from "./qrLoginPanel";
 export { AccountRestorePanel } from "./accountRestorePanel";
-export type { AccountRestorePanelProps } from "./accountRestorePanel";
 export { SixDigitCodeInput } from "./sixDigitCodeInput";
-export type { SixDigitCodeInputProps } from "./sixDigitCodeInput";
 export { QrCodeImage } from "./qrCodeImage";
-export type { QrCodeImageProps, QrErrorCorrectionLevel } from "./qrCodeImage";
+export type { QrCodeImageProps } from "./qrCodeImage";
