@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from "react";
-import { createPortal } from "react-dom";
 import { AuthApi } from "../../api";
-import { Icon } from "../../../shared/ui";
+import { Dialog } from "../../../shared/ui";
 import { AUTH_EXPIRED_EVENT, dispatchWindowEvent } from "../../platform";
 import {
   canSubmit,
@@ -10,10 +9,8 @@ import {
   conflictBlockers,
   credentialsShown,
   failureMessage,
-  FOCUSABLE_IN_DIALOG,
   graceDaysOf,
   isBlocked,
-  nextFocusTarget,
   readClosureOptions,
   transferBody,
   type AccountAction,
@@ -39,12 +36,9 @@ const SUBMIT_LABELS: Record<AccountAction, string> = {
 
 /** Asks what stands in the way of closing the account, clears it, then closes the account and signs this device out. */
 export function AccountClosureDialog({ action, onClose }: AccountClosureDialogProps) {
-  const titleId = useId();
-  const descriptionId = useId();
-  const dialogRef = useRef<HTMLDivElement>(null);
+  const formId = useId();
   const mounted = useRef(false);
   const busyGuard = useRef(false);
-  const latestOnClose = useRef(onClose);
 
   const [options, setOptions] = useState<AccountClosureOptions | null>(null);
   const [loading, setLoading] = useState(true);
@@ -56,10 +50,6 @@ export function AccountClosureDialog({ action, onClose }: AccountClosureDialogPr
   const [confirmation, setConfirmation] = useState("");
   const [transferTarget, setTransferTarget] = useState<OwnedRecord | null>(null);
   const [tag, setTag] = useState("");
-
-  useEffect(() => {
-    latestOnClose.current = onClose;
-  });
 
   // Loading starts set, so the check at mount needs only this half of the load.
   const fetchClosureOptions = useCallback(
@@ -92,37 +82,6 @@ export function AccountClosureDialog({ action, onClose }: AccountClosureDialogPr
       mounted.current = false;
     };
   }, [fetchClosureOptions]);
-
-  useEffect(() => {
-    const returnFocusTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const scrollSetting = document.body.style.overflow;
-    document.body.style.overflow = "hidden";
-    dialogRef.current?.focus();
-
-    // Captured on the window, so that no handler beneath the dialog sees these keys first.
-    const onKeyDown = (event: KeyboardEvent) => {
-      const root = dialogRef.current;
-      if (!root) return;
-      if (event.key === "Escape") {
-        event.preventDefault();
-        event.stopImmediatePropagation();
-        if (!busyGuard.current) latestOnClose.current();
-        return;
-      }
-      if (event.key !== "Tab") return;
-      event.preventDefault();
-      const focusable = [...root.querySelectorAll<HTMLElement>(FOCUSABLE_IN_DIALOG)];
-      const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      const target = nextFocusTarget(focusable, active, event.shiftKey);
-      (target ?? root).focus();
-    };
-    window.addEventListener("keydown", onKeyDown, true);
-    return () => {
-      window.removeEventListener("keydown", onKeyDown, true);
-      document.body.style.overflow = scrollSetting;
-      if (returnFocusTo?.isConnected) returnFocusTo.focus();
-    };
-  }, []);
 
   const form = { options, loading, busy, password, code, confirmation, transferTarget, tag };
   const word = confirmationWord(action, transferTarget);
@@ -191,146 +150,125 @@ export function AccountClosureDialog({ action, onClose }: AccountClosureDialogPr
   const submitLabel = busy ? "Processing…" : transferTarget ? "Transfer ownership" : SUBMIT_LABELS[action];
   const submitTone = transferTarget ? "" : action === "delete" ? " zuvel-account-closure-danger" : " zuvel-account-closure-warning";
 
-  return createPortal(
-    <div
-      role="presentation"
-      className="zuvel-dialog-layer zuvel-account-closure-layer"
-      onPointerDown={(event) => {
-        event.stopPropagation();
-        if (event.target === event.currentTarget) closeUnlessBusy();
-      }}
-      onMouseDown={(event) => event.stopPropagation()}
-      onClick={(event) => event.stopPropagation()}
-    >
-      <div
-        ref={dialogRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={descriptionId}
-        tabIndex={-1}
-        className="zuvel-dialog zuvel-account-closure"
-      >
-        <header className="zuvel-account-closure-header">
-          <div>
-            <p className="zuvel-account-closure-kicker">Account &amp; Security</p>
-            <h2 id={titleId} className="zuvel-account-closure-title">
-              {transferTarget ? "Transfer server ownership" : TITLES[action]}
-            </h2>
-          </div>
+  const lead = transferTarget
+    ? "Choose someone you trust. Ownership gives them full control of the server and you may lose admin access. The new owner must be an active, non-bot member."
+    : action === "delete"
+      ? `Your account is signed out on every device immediately. You have ${graceDaysOf(options)} days to sign in, verify your identity, and explicitly cancel deletion. After that deadline, restoration is not available.`
+      : "You’ll be signed out on every device and voice calls will end. Your data stays intact. Sign in and choose Reactivate account when you’re ready. Disabling never automatically schedules deletion.";
+
+  return (
+    <Dialog
+      open
+      onClose={closeUnlessBusy}
+      kicker="Account & Security"
+      title={transferTarget ? "Transfer server ownership" : TITLES[action]}
+      description={lead}
+      closeLabel="Close account confirmation"
+      busy={busy}
+      initialFocus="dialog"
+      footer={
+        <>
           <button
             type="button"
-            className="zuvel-account-closure-close"
-            aria-label="Close account confirmation"
+            className="zuvel-account-closure-secondary"
             disabled={busy}
-            onClick={closeUnlessBusy}
+            onClick={transferTarget ? leaveTransfer : closeUnlessBusy}
           >
-            <Icon name="x" />
+            {transferTarget ? "Back" : "Keep my account"}
           </button>
-        </header>
-        <form className="zuvel-account-closure-body" onSubmit={(event) => void submitAccountAction(event)} noValidate>
-          <p id={descriptionId} className="zuvel-account-closure-lead">
-            {transferTarget
-              ? "Choose someone you trust. Ownership gives them full control of the server and you may lose admin access. The new owner must be an active, non-bot member."
-              : action === "delete"
-                ? `Your account is signed out on every device immediately. You have ${graceDaysOf(options)} days to sign in, verify your identity, and explicitly cancel deletion. After that deadline, restoration is not available.`
-                : "You’ll be signed out on every device and voice calls will end. Your data stays intact. Sign in and choose Reactivate account when you’re ready. Disabling never automatically schedules deletion."}
+          <button
+            type="submit"
+            form={formId}
+            className={`zuvel-account-closure-submit${submitTone}`}
+            disabled={!canSubmit(form, action)}
+          >
+            {submitLabel}
+          </button>
+        </>
+      }
+    >
+      <form
+        id={formId}
+        className="zuvel-account-closure-form"
+        onSubmit={(event) => void submitAccountAction(event)}
+        noValidate
+      >
+        {transferTarget ? null : <Consequences action={action} />}
+        {loading ? (
+          <p role="status" className="zuvel-account-closure-muted">
+            Checking account requirements…
           </p>
-          {transferTarget ? null : <Consequences action={action} />}
-          {loading ? (
-            <p role="status" className="zuvel-account-closure-muted">
-              Checking account requirements…
-            </p>
-          ) : null}
-          {note ? (
-            <p role="status" className="zuvel-account-closure-note">
-              {note}
-            </p>
-          ) : null}
-          {options && blocked && !transferTarget ? (
-            <Blockers options={options} action={action} busy={busy} onTransfer={startTransfer} />
-          ) : null}
-          {transferTarget ? (
-            <div className="zuvel-account-closure-transfer">
-              <p className="zuvel-account-closure-server">{transferTarget.name}</p>
-              <Field
-                label="New owner’s public tag"
-                value={tag}
-                onChange={setTag}
-                maxLength={140}
-                placeholder="e.g. Member#1234"
-                autoComplete="off"
-                disabled={busy}
-              />
-            </div>
-          ) : null}
-          {showCredentials ? (
-            <fieldset className="zuvel-account-closure-credentials" disabled={busy}>
-              <Field
-                label="Current password"
-                type="password"
-                value={password}
-                onChange={setPassword}
-                maxLength={1024}
-                autoComplete="current-password"
-              />
-              {options?.two_factor_enabled ? (
-                <Field
-                  label="Authenticator or recovery code"
-                  value={code}
-                  onChange={setCode}
-                  maxLength={80}
-                  autoComplete="one-time-code"
-                  spellCheck={false}
-                  monospace
-                  placeholder="6-digit code or an unused recovery code"
-                />
-              ) : null}
-              <Field
-                label={
-                  <>
-                    Type <strong className="zuvel-account-closure-word">{word}</strong> to confirm
-                  </>
-                }
-                value={confirmation}
-                onChange={setConfirmation}
-                maxLength={100}
-                autoComplete="off"
-                spellCheck={false}
-              />
-            </fieldset>
-          ) : null}
-          {error ? (
-            <p role="alert" className="zuvel-account-closure-error">
-              {error}
-            </p>
-          ) : null}
-          {!loading && !options ? (
-            <button type="button" className="zuvel-account-closure-secondary" onClick={() => void loadAccountClosureOptions()}>
-              Retry account check
-            </button>
-          ) : null}
-          <footer className="zuvel-account-closure-footer">
-            <button
-              type="button"
-              className="zuvel-account-closure-secondary"
+        ) : null}
+        {note ? (
+          <p role="status" className="zuvel-account-closure-note">
+            {note}
+          </p>
+        ) : null}
+        {options && blocked && !transferTarget ? (
+          <Blockers options={options} action={action} busy={busy} onTransfer={startTransfer} />
+        ) : null}
+        {transferTarget ? (
+          <div className="zuvel-account-closure-transfer">
+            <p className="zuvel-account-closure-server">{transferTarget.name}</p>
+            <Field
+              label="New owner’s public tag"
+              value={tag}
+              onChange={setTag}
+              maxLength={140}
+              placeholder="e.g. Member#1234"
+              autoComplete="off"
               disabled={busy}
-              onClick={transferTarget ? leaveTransfer : closeUnlessBusy}
-            >
-              {transferTarget ? "Back" : "Keep my account"}
-            </button>
-            <button
-              type="submit"
-              className={`zuvel-account-closure-submit${submitTone}`}
-              disabled={!canSubmit(form, action)}
-            >
-              {submitLabel}
-            </button>
-          </footer>
-        </form>
-      </div>
-    </div>,
-    document.body,
+            />
+          </div>
+        ) : null}
+        {showCredentials ? (
+          <fieldset className="zuvel-account-closure-credentials" disabled={busy}>
+            <Field
+              label="Current password"
+              type="password"
+              value={password}
+              onChange={setPassword}
+              maxLength={1024}
+              autoComplete="current-password"
+            />
+            {options?.two_factor_enabled ? (
+              <Field
+                label="Authenticator or recovery code"
+                value={code}
+                onChange={setCode}
+                maxLength={80}
+                autoComplete="one-time-code"
+                spellCheck={false}
+                monospace
+                placeholder="6-digit code or an unused recovery code"
+              />
+            ) : null}
+            <Field
+              label={
+                <>
+                  Type <strong className="zuvel-account-closure-word">{word}</strong> to confirm
+                </>
+              }
+              value={confirmation}
+              onChange={setConfirmation}
+              maxLength={100}
+              autoComplete="off"
+              spellCheck={false}
+            />
+          </fieldset>
+        ) : null}
+        {error ? (
+          <p role="alert" className="zuvel-account-closure-error">
+            {error}
+          </p>
+        ) : null}
+        {!loading && !options ? (
+          <button type="button" className="zuvel-account-closure-secondary" onClick={() => void loadAccountClosureOptions()}>
+            Retry account check
+          </button>
+        ) : null}
+      </form>
+    </Dialog>
   );
 }
 

@@ -7,7 +7,6 @@ import {
   credentialsShown,
   graceDaysOf,
   isBlocked,
-  nextFocusTarget,
   readClosureOptions,
   transferBody,
   type AccountClosureOptions,
@@ -135,23 +134,5 @@ describe("readClosureOptions", () => {
     ["no answer at all", null, { two_factor_enabled: false, blockers: CLEAR.blockers }],
   ])("%s", (_case, answer, expected) => {
     expect(readClosureOptions(answer)).toEqual(expected);
-  });
-});
-
-describe("nextFocusTarget", () => {
-  const items = ["close", "password", "submit"];
-  it.each([
-    ["Tab from the last goes to the first", "submit", false, "close"],
-    ["Tab from outside goes to the first", null, false, "close"],
-    ["Tab moves on", "close", false, "password"],
-    ["Shift+Tab from the first goes to the last", "close", true, "submit"],
-    ["Shift+Tab from outside goes to the last", null, true, "submit"],
-    ["Shift+Tab moves back", "submit", true, "password"],
-  ])("%s", (_case, active, backwards, expected) => {
-    expect(nextFocusTarget(items, active, backwards)).toBe(expected);
-  });
-
-  it("keeps focus on the dialog when nothing can take it", () => {
-    expect(nextFocusTarget([], null, false)).toBeNull();
   });
 });

@@ -118,15 +118,3 @@ export function conflictBlockers(error: unknown): AccountClosureBlockers | null 
   if (typeof detail !== "object" || detail === null || !("blockers" in detail)) return null;
   return readBlockers(detail.blockers);
 }
-
-export const FOCUSABLE_IN_DIALOG = "button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), a[href]";
-
-/** Where Tab (or Shift+Tab) moves focus within the dialog; null keeps it on the dialog itself. */
-export function nextFocusTarget<T>(focusable: readonly T[], active: T | null, backwards: boolean): T | null {
-  const first = focusable[0];
-  const last = focusable.at(-1);
-  if (first === undefined || last === undefined) return null;
-  const index = active === null ? -1 : focusable.indexOf(active);
-  if (backwards) return index <= 0 ? last : (focusable[index - 1] ?? last);
-  return index === -1 || index === focusable.length - 1 ? first : (focusable[index + 1] ?? first);
-}

@@ -1,9 +1,7 @@
-import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderForTest } from "../../../testSupport/render";
+import { act, advance, deferred, render, screen, setupUser, waitFor, within } from "../../../testSupport";
 import { queuePendingQrLogin } from "../../navigation/appLinks";
 import { AuthApi, type QrLoginPreview } from "../../api/authApi";
-import { advance, button, byText, click, deferred, paste, settle, typeInto } from "../../signIn/steps/stepTestKit";
 import { PENDING_QR_LOGIN_KEY } from "../../platform/storageKeys";
 import { QrLoginApprovalDialog } from "./qrLoginApprovalDialog";
 import { ScanDesktopLoginButton } from "./scanDesktopLoginButton";
@@ -21,18 +19,8 @@ const preview = vi.mocked(AuthApi.qrLoginApprovalPreview);
 const approve = vi.mocked(AuthApi.approveQrLogin);
 const deny = vi.mocked(AuthApi.denyQrLogin);
 
-function dialog(): HTMLElement | null {
-  return document.querySelector('[role="dialog"]');
-}
-
-function pressEscape(): void {
-  act(() => {
-    document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
-  });
-}
-
 function renderShell() {
-  renderForTest(
+  render(
     <>
       <ScanDesktopLoginButton />
       <QrLoginApprovalDialog />
@@ -40,11 +28,17 @@ function renderShell() {
   );
 }
 
+function approvalDialog(): HTMLElement {
+  return screen.getByRole("dialog", { name: "Approve desktop login" });
+}
+
 async function openOnPreview() {
+  const user = setupUser();
   preview.mockResolvedValueOnce(PENDING);
   renderShell();
   act(() => queuePendingQrLogin(PAYLOAD));
   await advance(50);
+  return user;
 }
 
 beforeEach(() => {
@@ -59,21 +53,23 @@ afterEach(() => {
 
 describe("QrLoginApprovalDialog", () => {
   it("stays hidden until asked, then opens on the camera from the button", async () => {
+    const user = setupUser();
     renderShell();
-    expect(dialog()).toBeNull();
-    button("Scan desktop login QR").focus();
-    click(button("Scan desktop login QR"));
-    expect(dialog()?.getAttribute("aria-labelledby")).toBe(byText("Approve desktop login")?.id);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    const opener = screen.getByRole("button", { name: "Scan desktop login QR" });
+    await user.click(opener);
+    expect(approvalDialog()).toHaveAccessibleDescription("Only approve a device in front of you.");
     await advance(50);
     // The test page offers no camera capture: the scan view says so and offers a retry and the paste form.
-    expect(byText("Live QR scanning is unavailable on this device.")).not.toBeNull();
-    expect(button("Try camera again")).toBeDefined();
-    expect(button("Continue").disabled).toBe(true);
+    const dialog = within(approvalDialog());
+    expect(dialog.getByText("Live QR scanning is unavailable on this device.")).toBeInTheDocument();
+    expect(dialog.getByRole("button", { name: "Try camera again" })).toBeEnabled();
+    expect(dialog.getByRole("button", { name: "Continue" })).toBeDisabled();
     expect(preview).not.toHaveBeenCalled();
 
-    pressEscape();
-    expect(dialog()).toBeNull();
-    expect(document.activeElement).toBe(button("Scan desktop login QR"));
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await waitFor(() => expect(opener).toHaveFocus());
   });
 
   it("opens on a payload left in storage before it mounted, and empties the storage", async () => {
@@ -82,69 +78,72 @@ describe("QrLoginApprovalDialog", () => {
     renderShell();
     await advance(50);
     expect(preview).toHaveBeenCalledWith(CHALLENGE_ID, expect.any(AbortSignal));
-    expect(byText("Firefox on Linux")).not.toBeNull();
+    expect(within(approvalDialog()).getByText("Firefox on Linux")).toBeInTheDocument();
     expect(sessionStorage.getItem(PENDING_QR_LOGIN_KEY)).toBeNull();
   });
 
   it("shows the device, approves with the six-digit code and closes itself 1,800 ms later", async () => {
     const answer = deferred<unknown>();
     approve.mockReturnValueOnce(answer.promise as ReturnType<typeof AuthApi.approveQrLogin>);
-    await openOnPreview();
-    expect(byText("Firefox on Linux")).not.toBeNull();
-    expect(byText("10.0.0.7")).not.toBeNull();
-    expect(byText("Europe/Berlin")).not.toBeNull();
-    const firstDigit = document.querySelector<HTMLInputElement>('[aria-label="Digit 1 of 6"]');
-    expect(document.activeElement).toBe(firstDigit);
-    expect(button("Approve this login").disabled).toBe(true);
+    const user = await openOnPreview();
+    const dialog = within(approvalDialog());
+    for (const detail of ["Firefox on Linux", "10.0.0.7", "Europe/Berlin"]) expect(dialog.getByText(detail)).toBeInTheDocument();
+    expect(dialog.getByRole("textbox", { name: "Digit 1 of 6" })).toHaveFocus();
+    expect(dialog.getByRole("button", { name: "Approve this login" })).toBeDisabled();
 
-    if (firstDigit) paste(firstDigit, "482913");
-    click(button("Approve this login"));
+    await user.paste("482913");
+    await user.click(dialog.getByRole("button", { name: "Approve this login" }));
     expect(approve).toHaveBeenCalledWith(CHALLENGE_ID, "482913");
-    expect(button("Approving…").disabled).toBe(true);
-    pressEscape();
-    expect(dialog()).not.toBeNull();
+    expect(dialog.getByRole("button", { name: "Approving…" })).toBeDisabled();
+    // An approval in flight holds the dialog open.
+    expect(dialog.getByRole("button", { name: "Close QR scanner" })).toBeDisabled();
+    await user.keyboard("{Escape}");
+    expect(approvalDialog()).toBeInTheDocument();
 
     await act(async () => {
       answer.resolve({});
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(byText("Login approved")).not.toBeNull();
-    expect(byText("The desktop will sign in automatically.")).not.toBeNull();
+    expect(dialog.getByText("Login approved")).toBeInTheDocument();
+    expect(dialog.getByText("The desktop will sign in automatically.")).toBeInTheDocument();
     await advance(1_800);
-    expect(dialog()).toBeNull();
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it("goes back to the camera from the preview with a different code", async () => {
-    await openOnPreview();
-    click(button("Scan a different code"));
-    await settle();
-    expect(byText("Firefox on Linux")).toBeNull();
-    expect(byText("Point your camera at the QR code on the desktop login screen.")).not.toBeNull();
+    const user = await openOnPreview();
+    await user.click(within(approvalDialog()).getByRole("button", { name: "Scan a different code" }));
+    expect(screen.queryByText("Firefox on Linux")).toBeNull();
+    expect(within(approvalDialog()).getByText("Point your camera at the QR code on the desktop login screen.")).toBeInTheDocument();
   });
 
   it("checks pasted text exactly as a scanned code, and shows why it was refused", async () => {
+    const user = setupUser();
     renderShell();
-    click(button("Scan desktop login QR"));
+    await user.click(screen.getByRole("button", { name: "Scan desktop login QR" }));
     await advance(50);
-    const field = document.querySelector<HTMLInputElement>('input[placeholder="Paste QR login text"]');
-    if (!field) throw new Error("no paste field");
+    const dialog = within(approvalDialog());
+    const field = dialog.getByRole("textbox", { name: "QR login text" });
+    expect(field).toHaveAttribute("placeholder", "Paste QR login text");
     expect([field.getAttribute("spellcheck"), field.getAttribute("autocapitalize")]).toEqual(["false", "off"]);
-    typeInto(field, "https://example.test/");
-    click(button("Continue"));
-    expect(document.querySelector('[role="alert"]')?.textContent).toBe("This is not a valid zuvel desktop-login QR code.");
+    await user.click(field);
+    await user.paste("https://example.test/");
+    await user.click(dialog.getByRole("button", { name: "Continue" }));
+    expect(dialog.getByRole("alert").textContent).toBe("This is not a valid zuvel desktop-login QR code.");
 
     const check = deferred<QrLoginPreview>();
     preview.mockReturnValueOnce(check.promise);
-    typeInto(field, `  ${PAYLOAD}  `);
-    click(button("Continue"));
+    await user.clear(field);
+    await user.paste(`  ${PAYLOAD}  `);
+    await user.click(dialog.getByRole("button", { name: "Continue" }));
     expect(preview).toHaveBeenCalledWith(CHALLENGE_ID, expect.any(AbortSignal));
-    expect(byText("QR found — verifying")).not.toBeNull();
-    expect(button("Checking…").disabled).toBe(true);
+    expect(dialog.getByText("QR found — verifying")).toBeInTheDocument();
+    expect(dialog.getByRole("button", { name: "Checking…" })).toBeDisabled();
     await act(async () => {
       check.resolve({ status: "expired", device: {} });
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(byText("This login request has expired.")).not.toBeNull();
-    expect(button("Try camera again")).toBeDefined();
+    expect(dialog.getByText("This login request has expired.")).toBeInTheDocument();
+    expect(dialog.getByRole("button", { name: "Try camera again" })).toBeEnabled();
   });
 });

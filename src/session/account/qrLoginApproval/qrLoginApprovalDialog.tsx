@@ -1,7 +1,7 @@
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type FormEvent } from "react";
+import { useEffect, useState, useSyncExternalStore, type FormEvent } from "react";
 import { takePendingQrLogin } from "../../navigation";
 import { AuthApi } from "../../api";
-import { Icon } from "../../../shared/ui";
+import { Dialog, Icon } from "../../../shared/ui";
 import { hapticTap } from "../../platform";
 import { SixDigitCodeInput } from "../../signIn";
 import { NATIVE_APP_STATE_EVENT, onWindowEvent, QR_LOGIN_APPROVAL_EVENT } from "../../platform";
@@ -19,8 +19,6 @@ const DEFAULT_DEPS: QrApprovalDeps = {
   hasCameraCapture,
   loadDecoder: loadQrDecoder,
 };
-
-const FOCUSABLE = 'button:not(:disabled), input:not(:disabled), [tabindex]:not([tabindex="-1"])';
 
 /** The phone side of desktop QR sign-in; mounted once, hidden until something asks it to open. */
 export function QrLoginApprovalDialog() {
@@ -49,106 +47,40 @@ export function QrLoginApprovalDialog() {
     };
   }, [controller]);
 
-  if (!view.open) return null;
-  return <OpenDialog controller={controller} view={view} />;
+  // A check or an approval in flight would be lost half-way; the dialog waits for it.
+  const busy = view.checking || view.approving;
+  return (
+    <Dialog
+      open={view.open}
+      onClose={() => controller.closeQrApproval()}
+      title="Approve desktop login"
+      description="Only approve a device in front of you."
+      closeLabel="Close QR scanner"
+      size="small"
+      busy={busy}
+      initialFocus="dialog"
+    >
+      <DialogBody controller={controller} view={view} />
+    </Dialog>
+  );
 }
 
-interface OpenDialogProps {
+interface DialogBodyProps {
   controller: QrLoginApprovalController;
   view: QrApprovalView;
 }
 
-function OpenDialog({ controller, view }: OpenDialogProps) {
-  const titleId = useId();
-  const dialog = useRef<HTMLDivElement>(null);
-  const busy = view.checking || view.approving;
-
-  useEffect(() => {
-    const returnFocusTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    dialog.current?.focus();
-    return () => returnFocusTo?.focus();
-  }, []);
-
-  const latest = useRef({ busy, close: () => controller.closeQrApproval() });
-  useEffect(() => {
-    latest.current = { busy, close: () => controller.closeQrApproval() };
-  });
-
-  // Escape closes unless a request is in flight; Tab stays inside the dialog.
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      const root = dialog.current;
-      if (!root || event.defaultPrevented) return;
-      if (event.key === "Escape") {
-        event.preventDefault();
-        if (!latest.current.busy) latest.current.close();
-        return;
-      }
-      if (event.key === "Tab") trapTab(root, event);
-    };
-    document.addEventListener("keydown", onKeyDown);
-    return () => document.removeEventListener("keydown", onKeyDown);
-  }, []);
-
-  return (
-    <div className="zuvel-dialog-layer">
-      <div
-        ref={dialog}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        className="zuvel-dialog zuvel-qr-approval"
-      >
-        <header className="zuvel-qr-approval-header">
-          <div>
-            <h2 id={titleId} className="zuvel-qr-approval-title">
-              Approve desktop login
-            </h2>
-            <p className="zuvel-qr-approval-subtitle">Only approve a device in front of you.</p>
-          </div>
-          <button
-            type="button"
-            className="zuvel-qr-approval-close"
-            aria-label="Close QR scanner"
-            onClick={() => controller.closeQrApproval()}
-          >
-            <Icon name="x" />
-          </button>
-        </header>
-        <DialogBody controller={controller} view={view} />
-      </div>
-    </div>
-  );
-}
-
-function trapTab(root: HTMLElement, event: KeyboardEvent): void {
-  const focusable = [...root.querySelectorAll<HTMLElement>(FOCUSABLE)];
-  const first = focusable[0];
-  const last = focusable.at(-1);
-  if (!first || !last) return;
-  const active = document.activeElement;
-  const outside = !(active instanceof Node) || !root.contains(active);
-  if (event.shiftKey && (outside || active === first || active === root)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (outside || active === last)) {
-    event.preventDefault();
-    first.focus();
-  }
-}
-
-function DialogBody({ controller, view }: OpenDialogProps) {
+function DialogBody({ controller, view }: DialogBodyProps) {
   if (view.approved) {
     return (
-      <div className="zuvel-qr-approval-body">
+      <>
         <div className="zuvel-qr-approval-done">
           <Icon name="check" className="zuvel-qr-approval-done-icon" />
           <p className="zuvel-qr-approval-done-title">Login approved</p>
           <p className="zuvel-qr-approval-muted">The desktop will sign in automatically.</p>
         </div>
         <Message text={view.message} />
-      </div>
+      </>
     );
   }
   if (view.preview && view.challengeId) {
@@ -166,10 +98,10 @@ function Message({ text }: { text: string }) {
   );
 }
 
-function PreviewView({ controller, view }: OpenDialogProps) {
+function PreviewView({ controller, view }: DialogBodyProps) {
   const device = describeDevice(view.preview?.device ?? {});
   return (
-    <div className="zuvel-qr-approval-body">
+    <>
       <section className="zuvel-qr-approval-device" aria-label="Desktop asking to sign in">
         <div className="zuvel-qr-approval-device-head">
           <Icon name="screen" className="zuvel-qr-approval-device-icon" />
@@ -222,18 +154,18 @@ function PreviewView({ controller, view }: OpenDialogProps) {
         </button>
       </div>
       <Message text={view.message} />
-    </div>
+    </>
   );
 }
 
-function ScanView({ controller, view }: OpenDialogProps) {
+function ScanView({ controller, view }: DialogBodyProps) {
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (view.pastedText.trim() === "" || view.checking) return;
     void controller.handleQrPayload(view.pastedText);
   };
   return (
-    <div className="zuvel-qr-approval-body">
+    <>
       <div className="zuvel-qr-approval-camera">
         <video
           ref={(video) => controller.attachVideo(video)}
@@ -269,11 +201,11 @@ function ScanView({ controller, view }: OpenDialogProps) {
           {view.checking ? "Checking…" : "Continue"}
         </button>
       </form>
-    </div>
+    </>
   );
 }
 
-function CameraOverlay({ controller, view }: OpenDialogProps) {
+function CameraOverlay({ controller, view }: DialogBodyProps) {
   if (view.checking) {
     return (
       <div className="zuvel-qr-approval-overlay" role="status">

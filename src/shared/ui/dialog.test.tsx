@@ -1,0 +1,110 @@
+import { useRef, useState } from "react";
+import { describe, expect, it } from "vitest";
+import { render, screen, setupUser, waitFor, within } from "../../testSupport";
+import { Dialog } from "./dialog";
+
+interface RenameChannelProps {
+  busy?: boolean;
+  focusOnOpen?: "first control" | "name field" | "dialog";
+}
+
+/** A page with one button that opens a small form dialog. */
+function RenameChannel({ busy = false, focusOnOpen = "first control" }: RenameChannelProps) {
+  const [open, setOpen] = useState(false);
+  const nameField = useRef<HTMLInputElement>(null);
+  const initialFocus = focusOnOpen === "name field" ? nameField : focusOnOpen === "dialog" ? "dialog" : undefined;
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        Rename channel
+      </button>
+      <Dialog
+        open={open}
+        onClose={() => setOpen(false)}
+        title="Rename #general"
+        description="Members see the new name at once."
+        closeLabel="Close rename"
+        busy={busy}
+        initialFocus={initialFocus}
+        footer={<button type="button">Save</button>}
+      >
+        <label>
+          Name
+          <input ref={nameField} />
+        </label>
+      </Dialog>
+    </>
+  );
+}
+
+async function openDialog(props: RenameChannelProps = {}) {
+  const user = setupUser();
+  render(<RenameChannel {...props} />);
+  const opener = screen.getByRole("button", { name: "Rename channel" });
+  await user.click(opener);
+  const dialog = await screen.findByRole("dialog", { name: "Rename #general" });
+  return { user, opener, dialog };
+}
+
+describe("Dialog", () => {
+  it("is named by its title and described by its description", async () => {
+    const { dialog } = await openDialog();
+    expect(dialog).toHaveAccessibleDescription("Members see the new name at once.");
+    expect(within(dialog).getByRole("heading", { name: "Rename #general" })).toBeVisible();
+  });
+
+  it.each([
+    ["first control", "the close button", () => screen.getByRole("button", { name: "Close rename" })],
+    ["name field", "the chosen element", () => screen.getByRole("textbox", { name: "Name" })],
+    ["dialog", "the dialog itself", () => screen.getByRole("dialog")],
+  ] as const)("focuses %s (%s) on opening, and the opener again on closing", async (focusOnOpen, _what, focused) => {
+    const { user, opener } = await openDialog({ focusOnOpen });
+    await waitFor(() => expect(focused()).toHaveFocus());
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await waitFor(() => expect(opener).toHaveFocus());
+  });
+
+  it("keeps Tab and Shift+Tab inside, wrapping at both ends", async () => {
+    const { user, dialog } = await openDialog();
+    const close = within(dialog).getByRole("button", { name: "Close rename" });
+    const save = within(dialog).getByRole("button", { name: "Save" });
+    await waitFor(() => expect(close).toHaveFocus());
+    await user.tab();
+    expect(within(dialog).getByRole("textbox", { name: "Name" })).toHaveFocus();
+    await user.tab();
+    expect(save).toHaveFocus();
+    await user.tab();
+    expect(close).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(save).toHaveFocus();
+  });
+
+  it("hides the page behind from assistive technology, stops its clicks and its scrolling while open", async () => {
+    const { user, opener } = await openDialog();
+    expect(screen.queryByRole("button", { name: "Rename channel" })).toBeNull();
+    await expect(user.click(opener)).rejects.toThrow(/pointer-events/);
+    expect(getComputedStyle(document.body).overflow).toBe("hidden");
+
+    await user.keyboard("{Escape}");
+    expect(screen.getByRole("button", { name: "Rename channel" })).toBeVisible();
+    expect(getComputedStyle(document.body).overflow).not.toBe("hidden");
+  });
+
+  it.each([
+    ["Escape", false, true],
+    ["Escape", true, false],
+    ["a click beside it", false, true],
+    ["a click beside it", true, false],
+    ["the close button", false, true],
+    ["the close button", true, false],
+  ] as const)("on %s while busy is %s, closes: %s", async (way, busy, closes) => {
+    const { user, dialog } = await openDialog({ busy });
+    if (way === "Escape") await user.keyboard("{Escape}");
+    // The layer the dialog stands on covers the page around it.
+    else if (way === "a click beside it") await user.click(dialog.parentElement ?? document.body);
+    else await user.click(within(dialog).getByRole("button", { name: "Close rename" }));
+    if (closes) expect(screen.queryByRole("dialog")).toBeNull();
+    else expect(screen.getByRole("dialog", { name: "Rename #general" })).toBeVisible();
+  });
+});

@@ -1,0 +1,111 @@
+import * as RadixDialog from "@radix-ui/react-dialog";
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
+import { Icon } from "./icons";
+import "./dialog.css";
+
+export interface DialogProps {
+  open: boolean;
+  /** The person asked to close: Escape, a click beside the dialog, or the close button. */
+  onClose: () => void;
+  /** The dialog's accessible name. */
+  title: ReactNode;
+  /** A small line above the title naming where the dialog belongs. */
+  kicker?: ReactNode;
+  description?: ReactNode;
+  /** The accessible label of the close button; without it the dialog shows none. */
+  closeLabel?: string;
+  /** "small" fits a phone-sized task, "medium" a form. */
+  size?: "small" | "medium";
+  /** The dialog's actions, below the body. */
+  footer?: ReactNode;
+  /** While true nothing closes the dialog: Escape and clicks beside it are ignored and the close button is disabled. */
+  busy?: boolean;
+  /** Where the focus goes on opening: this element, the dialog itself, or by default its first control. */
+  initialFocus?: RefObject<HTMLElement | null> | "dialog";
+  children: ReactNode;
+}
+
+const SIZE_CLASSES: Record<NonNullable<DialogProps["size"]>, string> = {
+  small: "zuvel-dialog zuvel-dialog-small",
+  medium: "zuvel-dialog zuvel-dialog-medium",
+};
+
+/**
+ * Every dialog of the client. While open the page behind is inert and does not scroll, Tab and
+ * Shift+Tab stay inside, and on closing the focus goes back to where it was before.
+ *
+ *   <Dialog open={open} onClose={close} title="Rename" closeLabel="Close" footer={<button>Save</button>}>…</Dialog>
+ */
+export function Dialog({
+  open,
+  onClose,
+  title,
+  kicker,
+  description,
+  closeLabel,
+  size = "medium",
+  footer,
+  busy = false,
+  initialFocus,
+  children,
+}: DialogProps) {
+  const content = useRef<HTMLDivElement>(null);
+  const opener = useRef<HTMLElement | null>(null);
+
+  // A layout effect runs before the effects that move the focus into the content, so it still sees the opener.
+  useLayoutEffect(() => {
+    if (open) opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  }, [open]);
+
+  const holdWhileBusy = (event: Event) => {
+    if (busy) event.preventDefault();
+  };
+
+  return (
+    <RadixDialog.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) onClose();
+      }}
+    >
+      <RadixDialog.Portal>
+        <RadixDialog.Overlay className="zuvel-dialog-layer">
+          <RadixDialog.Content
+            ref={content}
+            className={SIZE_CLASSES[size]}
+            onEscapeKeyDown={holdWhileBusy}
+            onInteractOutside={holdWhileBusy}
+            onOpenAutoFocus={(event) => {
+              const target = initialFocus === "dialog" ? content.current : initialFocus?.current;
+              if (!target) return;
+              event.preventDefault();
+              target.focus();
+            }}
+            onCloseAutoFocus={(event) => {
+              // Radix would focus its own trigger; these dialogs are opened from anywhere.
+              event.preventDefault();
+              if (opener.current?.isConnected) opener.current.focus();
+            }}
+          >
+            <header className="zuvel-dialog-header">
+              <div>
+                {kicker ? <p className="zuvel-dialog-kicker">{kicker}</p> : null}
+                <RadixDialog.Title className="zuvel-dialog-title">{title}</RadixDialog.Title>
+                {description ? (
+                  <RadixDialog.Description className="zuvel-dialog-description">{description}</RadixDialog.Description>
+                ) : null}
+              </div>
+              {closeLabel ? (
+                <RadixDialog.Close className="zuvel-dialog-close" aria-label={closeLabel} disabled={busy}>
+                  <Icon name="x" />
+                </RadixDialog.Close>
+              ) : null}
+            </header>
+            <div className="zuvel-dialog-body">{children}</div>
+            {footer ? <footer className="zuvel-dialog-footer">{footer}</footer> : null}
+          </RadixDialog.Content>
+        </RadixDialog.Overlay>
+      </RadixDialog.Portal>
+    </RadixDialog.Root>
+  );
+}
