@@ -14,8 +14,8 @@ test.describe("two-factor settings", () => {
     await expect(section.getByText("Not enabled")).toBeVisible();
 
     await section.getByRole("button", { name: "Enable 2FA" }).click();
-    await expect(section.getByPlaceholder("Current password")).toBeFocused();
-    await section.getByPlaceholder("Current password").fill("zuvel-demo-pass");
+    await expect(section.getByLabel("Current password")).toBeFocused();
+    await section.getByLabel("Current password").fill("zuvel-demo-pass");
     await section.getByRole("button", { name: "Continue" }).click();
 
     await expect(section.getByText("Connect your authenticator")).toBeVisible();
@@ -65,8 +65,8 @@ test.describe("two-factor settings", () => {
     await expect(section.getByText(codes[0]!)).toHaveCount(0);
 
     await section.getByRole("button", { name: "Disable 2FA" }).click();
-    await section.getByPlaceholder("Current password").fill("zuvel-demo-pass");
-    await section.getByPlaceholder("Authenticator or recovery code").fill(" 246810 ");
+    await section.getByLabel("Current password").fill("zuvel-demo-pass");
+    await section.getByLabel("Authenticator or recovery code").fill(" 246810 ");
     await section.getByRole("button", { name: "Disable 2FA" }).click();
     await expect(section.getByRole("status")).toHaveText("Two-factor authentication was disabled.");
     await expect(section.getByText("Not enabled")).toBeVisible();

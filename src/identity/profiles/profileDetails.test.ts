@@ -32,9 +32,6 @@ function controlledLoads() {
   return loads;
 }
 
-/** Lets every settled promise run its callbacks. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(START);
@@ -182,8 +179,8 @@ describe("forgetting and emptying", () => {
     endSession();
     expect(profileCache.size).toBe(0);
     loads[0]?.resolve(detailsOf(12));
+    // The answer is stored, if at all, before the load's own promise resolves.
     await inFlight;
-    await settle();
     expect(profileCache.size).toBe(0);
   });
 });

@@ -50,7 +50,9 @@ function installPlatform(options: { secure?: boolean; worker?: boolean; permissi
 }
 
 const switchAlerts = (enabled: boolean) => window.dispatchEvent(new CustomEvent("zuvel:browser-alerts", { detail: { enabled } }));
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// What is checked for here never waits on a timer, only on promises; once one macrotask has run,
+// a call that has not happened will not happen.
+const afterPendingPromises = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   platform = fakePlatform();
@@ -69,8 +71,7 @@ describe("startBackgroundWorker", () => {
   it("registers the worker's script at the site root for the whole site", async () => {
     installPlatform();
     stop = startBackgroundWorker(platform.api);
-    await settle();
-    expect(platform.container.register).toHaveBeenCalledWith("/sw.js", { scope: "/" });
+    await vi.waitFor(() => expect(platform.container.register).toHaveBeenCalledWith("/sw.js", { scope: "/" }));
   });
 
   it.each([
@@ -82,9 +83,9 @@ describe("startBackgroundWorker", () => {
     arrange();
     installPlatform(options);
     stop = startBackgroundWorker(platform.api);
-    await settle();
+    await afterPendingPromises();
     switchAlerts(true);
-    await settle();
+    await afterPendingPromises();
     expect(platform.container.register).not.toHaveBeenCalled();
     expect(platform.api.publicKey).not.toHaveBeenCalled();
   });
@@ -119,7 +120,7 @@ describe("startBackgroundWorker", () => {
     installPlatform({ permission: "default" });
     stop = startBackgroundWorker(platform.api);
     switchAlerts(true);
-    await settle();
+    await afterPendingPromises();
     expect(platform.pushManager.subscribe).not.toHaveBeenCalled();
 
     vi.stubGlobal("Notification", { permission: "granted" });
@@ -134,8 +135,8 @@ describe("startBackgroundWorker", () => {
     platform.container.register.mockRejectedValueOnce(new DOMException("blocked", "SecurityError"));
     stop = startBackgroundWorker(platform.api);
     switchAlerts(true);
-    await settle();
-    await settle();
+    await vi.waitFor(() => expect(platform.container.register).toHaveBeenCalled());
+    await afterPendingPromises();
     expect(platform.api.publicKey).not.toHaveBeenCalled();
   });
 
@@ -146,7 +147,7 @@ describe("startBackgroundWorker", () => {
     const stopListening = onVisiblePush((payload) => heard.push(payload));
     platform.container.dispatchEvent(new MessageEvent("message", { data: { type: "zuvel:push-visible", payload: {} } }));
     switchAlerts(true);
-    await settle();
+    await afterPendingPromises();
     stopListening();
     expect(heard).toEqual([]);
     expect(platform.api.publicKey).not.toHaveBeenCalled();

@@ -1,6 +1,5 @@
-import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderForTest, type TestView } from "../../testSupport/render";
+import { act, render, screen, setupUser, waitFor } from "../../testSupport";
 import { ApiError, type AccountRestoreDetail } from "../api/apiClient";
 import { AuthApi, type BotChallenge, type TwoFactorChallenge } from "../api/authApi";
 import { AuthPage } from "./authPage";
@@ -60,60 +59,54 @@ const SECOND: BotChallenge = { token: "tok-2", question: "What is 4 + 4?" };
 const TWO_FACTOR: TwoFactorChallenge = { status: "two_factor_required", challenge_token: "2fa-1", expires_in: 300, methods: ["totp"] };
 const RESTORE_DETAIL: AccountRestoreDetail = { code: "account_restore_required", state: "disabled", recovery_token: "r".repeat(40) };
 
-let view: TestView;
-let container: HTMLDivElement;
 let onAuthenticated: ReturnType<typeof vi.fn<() => void>>;
+let user: ReturnType<typeof setupUser>;
 
 function setViewportWidth(width: number) {
   act(() => (window as unknown as { happyDOM: { setViewport(size: { width: number }): void } }).happyDOM.setViewport({ width }));
 }
 
-async function render(mode: "login" | "register") {
-  await view.renderAsync(<AuthPage mode={mode} onAuthenticated={onAuthenticated} />);
+/** Waits until the anti-bot question has arrived, or its request has failed. */
+async function challengeSettled() {
+  await waitFor(() => expect(screen.queryByText("Generating local challenge...")).not.toBeInTheDocument());
 }
 
-async function settle() {
-  await act(async () => {});
+/** Shows the page in `mode`; the page it returns is shown in another mode through `show`. */
+async function renderPage(mode: "login" | "register") {
+  const { rerender } = render(<AuthPage mode={mode} onAuthenticated={onAuthenticated} />);
+  await challengeSettled();
+  return {
+    show: async (next: "login" | "register") => {
+      rerender(<AuthPage mode={next} onAuthenticated={onAuthenticated} />);
+      await challengeSettled();
+    },
+  };
 }
 
 function field(label: string): HTMLInputElement {
-  const labelElement = [...container.querySelectorAll("label")].find((element) => element.textContent === label);
-  const input = labelElement && container.ownerDocument.getElementById(labelElement.htmlFor);
-  if (!(input instanceof HTMLInputElement)) throw new Error(`no field labelled ${label}`);
-  return input;
+  return screen.getByLabelText<HTMLInputElement>(label);
 }
 
 function button(name: string): HTMLButtonElement {
-  const found = [...container.querySelectorAll("button")].find((element) => element.textContent?.trim() === name);
-  if (!found) throw new Error(`no button ${name}`);
-  return found;
+  return screen.getByRole<HTMLButtonElement>("button", { name });
 }
 
 function hasButton(name: string): boolean {
-  return [...container.querySelectorAll("button")].some((element) => element.textContent?.trim() === name);
-}
-
-const valueSetter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
-
-function type(input: HTMLInputElement, value: string) {
-  act(() => {
-    valueSetter?.call(input, value);
-    input.dispatchEvent(new Event("input", { bubbles: true }));
-  });
-}
-
-async function click(target: HTMLButtonElement) {
-  await act(async () => target.click());
+  return screen.queryByRole("button", { name }) !== null;
 }
 
 function alertText(): string | null {
-  return container.querySelector('[role="alert"]')?.textContent ?? null;
+  return screen.queryByRole("alert")?.textContent ?? null;
 }
 
-function fillLogin(email = "ann@zuvel.test", password = "zuvel-demo-pass", answer = "5") {
-  type(field("Email"), email);
-  type(field("Password"), password);
-  type(field("Answer"), answer);
+function credentialsForm(): HTMLElement | null {
+  return screen.queryByRole("form");
+}
+
+async function fillLogin(email = "ann@zuvel.test", password = "zuvel-demo-pass", answer = "5") {
+  await user.type(field("Email"), email);
+  await user.type(field("Password"), password);
+  await user.type(field("Answer"), answer);
 }
 
 beforeEach(() => {
@@ -124,8 +117,7 @@ beforeEach(() => {
   login.mockReset().mockResolvedValue({ status: "ok" });
   register.mockReset().mockResolvedValue({ status: "ok" });
   onAuthenticated = vi.fn<() => void>();
-  view = renderForTest();
-  container = view.container;
+  user = setupUser();
 });
 
 afterEach(() => {
@@ -134,53 +126,55 @@ afterEach(() => {
 
 describe("AuthPage password sign-in", () => {
   it("sends the fields as typed, keeps the e-mail trimmed and lower-cased and finishes on '/'", async () => {
-    await render("login");
-    expect(document.activeElement).toBe(field("Email"));
-    expect(container.textContent).toContain("Secure login");
-    expect(container.querySelector("h1")?.textContent).toBe("Sign in");
-    expect(container.textContent).toContain("What is 2 + 3?");
-    expect(field("Password").getAttribute("autocomplete")).toBe("current-password");
+    await renderPage("login");
+    expect(field("Email")).toHaveFocus();
+    expect(screen.getByText("Secure login")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { level: 1, name: "Sign in" })).toBeInTheDocument();
+    expect(screen.getByText("What is 2 + 3?")).toBeInTheDocument();
+    expect(field("Password")).toHaveAttribute("autocomplete", "current-password");
 
     // An e-mail field drops surrounding blanks by itself; the capitals go out as typed.
-    fillLogin("  Ann@Zuvel.Test ", "zuvel-demo-pass", "5");
-    await click(button("Login"));
+    await fillLogin("  Ann@Zuvel.Test ", "zuvel-demo-pass", "5");
+    await user.click(button("Login"));
 
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
     expect(login).toHaveBeenCalledTimes(1);
     expect(login.mock.calls[0]).toEqual(["Ann@Zuvel.Test", "zuvel-demo-pass", { token: "tok-1", answer: "5", website: "" }]);
     expect(window.localStorage.getItem("zuvel:last-login-email")).toBe("ann@zuvel.test");
-    expect(onAuthenticated).toHaveBeenCalledTimes(1);
     expect(window.location.pathname).toBe("/");
   });
 
   it("keeps the honeypot out of sight and reach, and sends whatever it holds", async () => {
-    await render("login");
+    await renderPage("login");
     const honeypot = field("Website");
-    expect(honeypot.name).toBe("website");
+    expect(honeypot).toHaveAttribute("name", "website");
     expect(honeypot.tabIndex).toBe(-1);
-    expect(honeypot.getAttribute("autocomplete")).toBe("off");
-    expect(honeypot.getAttribute("aria-hidden")).toBe("true");
-    expect(container.querySelector(`label[for="${honeypot.id}"]`)?.getAttribute("aria-hidden")).toBe("true");
+    expect(honeypot).toHaveAttribute("autocomplete", "off");
+    expect(honeypot).toHaveAttribute("aria-hidden", "true");
+    expect(screen.getByText("Website")).toHaveAttribute("aria-hidden", "true");
 
-    fillLogin();
-    type(honeypot, "http://spam.test");
-    await click(button("Login"));
+    await fillLogin();
+    await user.type(honeypot, "http://spam.test");
+    await user.click(button("Login"));
+    await waitFor(() => expect(login).toHaveBeenCalledTimes(1));
     expect(login.mock.calls[0]?.[2]).toEqual({ token: "tok-1", answer: "5", website: "http://spam.test" });
   });
 
   it("registers with the display name as the nickname", async () => {
     window.history.replaceState(null, "", "/register");
-    await render("register");
-    expect(container.textContent).toContain("Create account");
-    expect(container.querySelector("h1")?.textContent).toBe("Join zuvel");
-    expect(field("Password").getAttribute("autocomplete")).toBe("new-password");
+    await renderPage("register");
+    expect(screen.getByText("Create account", { selector: "p" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { level: 1, name: "Join zuvel" })).toBeInTheDocument();
+    expect(field("Password")).toHaveAttribute("autocomplete", "new-password");
     expect(hasButton("Sign in with phone QR")).toBe(false);
 
-    type(field("Email"), "New@Zuvel.test");
-    type(field("Display name"), "Newcomer");
-    type(field("Password"), "long-enough-pass");
-    type(field("Answer"), "5");
-    await click(button("Create account"));
+    await user.type(field("Email"), "New@Zuvel.test");
+    await user.type(field("Display name"), "Newcomer");
+    await user.type(field("Password"), "long-enough-pass");
+    await user.type(field("Answer"), "5");
+    await user.click(button("Create account"));
 
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
     expect(register.mock.calls[0]).toEqual([
       "New@Zuvel.test",
       "Newcomer",
@@ -189,7 +183,6 @@ describe("AuthPage password sign-in", () => {
     ]);
     expect(login).not.toHaveBeenCalled();
     expect(window.localStorage.getItem("zuvel:last-login-email")).toBe("new@zuvel.test");
-    expect(onAuthenticated).toHaveBeenCalledTimes(1);
     expect(window.location.pathname).toBe("/");
   });
 
@@ -201,9 +194,10 @@ describe("AuthPage password sign-in", () => {
     const details: unknown[] = [];
     const listener = (event: Event) => details.push((event as CustomEvent).detail);
     window.addEventListener(BROWSER_ALERTS_EVENT, listener);
-    await render("login");
-    fillLogin();
-    await click(button("Login"));
+    await renderPage("login");
+    await fillLogin();
+    await user.click(button("Login"));
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
     window.removeEventListener(BROWSER_ALERTS_EVENT, listener);
     expect(details).toEqual(raised ? [{ enabled: true }] : []);
   });
@@ -212,93 +206,92 @@ describe("AuthPage password sign-in", () => {
 describe("AuthPage failures", () => {
   it("after a refused submit clears the answer, loads a new question and keeps the other fields", async () => {
     login.mockRejectedValueOnce(new ApiError("Invalid email or password", 401, "/auth/login", "Invalid email or password"));
-    await render("login");
-    fillLogin("ann@zuvel.test", "wrong-pass", "5");
-    await click(button("Login"));
-    await settle();
+    await renderPage("login");
+    await fillLogin("ann@zuvel.test", "wrong-pass", "5");
+    await user.click(button("Login"));
 
+    expect(await screen.findByText("What is 4 + 4?")).toBeInTheDocument();
     expect(alertText()).toBe("Invalid email or password");
     expect(challenge).toHaveBeenCalledTimes(2);
-    expect(container.textContent).toContain("What is 4 + 4?");
-    expect(field("Answer").value).toBe("");
-    expect(document.activeElement).toBe(field("Answer"));
+    expect(field("Answer")).toHaveValue("");
+    expect(field("Answer")).toHaveFocus();
     expect([field("Email").value, field("Password").value]).toEqual(["ann@zuvel.test", "wrong-pass"]);
     expect(onAuthenticated).not.toHaveBeenCalled();
     expect(window.localStorage.getItem("zuvel:last-login-email")).toBeNull();
 
-    type(field("Answer"), "8");
-    await click(button("Login"));
+    await user.type(field("Answer"), "8");
+    await user.click(button("Login"));
     expect(login.mock.calls[1]?.[2]).toEqual({ token: "tok-2", answer: "8", website: "" });
     expect(alertText()).toBeNull();
   });
 
   it("without a challenge shows 'Challenge unavailable' and keeps submit disabled until Refresh brings one", async () => {
     challenge.mockReset().mockRejectedValueOnce(new ApiError("x", 503, "/auth/challenge", "x")).mockResolvedValue(SECOND);
-    await render("login");
+    await renderPage("login");
 
-    expect(container.textContent).toContain("Challenge unavailable");
+    expect(screen.getByText("Challenge unavailable")).toBeInTheDocument();
     expect(alertText()).toBe("Could not load anti-bot check. Refresh the page and try again.");
-    expect(button("Login").disabled).toBe(true);
+    expect(button("Login")).toBeDisabled();
 
-    await click(button("Refresh"));
-    expect(container.textContent).toContain("What is 4 + 4?");
-    expect(button("Login").disabled).toBe(false);
+    await user.click(button("Refresh"));
+    expect(await screen.findByText("What is 4 + 4?")).toBeInTheDocument();
+    expect(button("Login")).toBeEnabled();
     expect(alertText()).toBe("Could not load anti-bot check. Refresh the page and try again.");
   });
 
   it("a 423 with a restore detail opens the restore step without an error or a new challenge", async () => {
     login.mockRejectedValueOnce(new ApiError("Account disabled", 423, "/auth/login", RESTORE_DETAIL));
-    await render("login");
-    fillLogin("cal@zuvel.test");
-    await click(button("Login"));
+    await renderPage("login");
+    await fillLogin("cal@zuvel.test");
+    await user.click(button("Login"));
 
-    expect(container.textContent).toContain("Restore step disabled");
-    expect(container.querySelector("form")).toBeNull();
+    expect(await screen.findByText("Restore step disabled")).toBeInTheDocument();
+    expect(credentialsForm()).not.toBeInTheDocument();
     expect(alertText()).toBeNull();
     expect(challenge).toHaveBeenCalledTimes(1);
 
-    await click(button("Keep account disabled"));
-    expect(field("Email").value).toBe("cal@zuvel.test");
-    expect(field("Password").value).toBe("");
-    expect(document.activeElement).toBe(field("Password"));
+    await user.click(button("Keep account disabled"));
+    expect(await screen.findByText("What is 4 + 4?")).toBeInTheDocument();
+    expect(field("Email")).toHaveValue("cal@zuvel.test");
+    expect(field("Password")).toHaveValue("");
+    expect(field("Password")).toHaveFocus();
     expect(challenge).toHaveBeenCalledTimes(2);
-    expect(container.textContent).toContain("What is 4 + 4?");
   });
 });
 
 describe("AuthPage two-factor step", () => {
   it("stores the e-mail, clears the password and hands back to a fresh form on cancel", async () => {
     login.mockResolvedValueOnce(TWO_FACTOR);
-    await render("login");
-    fillLogin(" Ben@Zuvel.test", "zuvel-demo-pass", "5");
-    await click(button("Login"));
+    await renderPage("login");
+    await fillLogin(" Ben@Zuvel.test", "zuvel-demo-pass", "5");
+    await user.click(button("Login"));
 
-    expect(container.textContent).toContain("Two-factor step 2fa-1");
-    expect(container.querySelector("form")).toBeNull();
+    expect(await screen.findByText("Two-factor step 2fa-1")).toBeInTheDocument();
+    expect(credentialsForm()).not.toBeInTheDocument();
     expect(window.localStorage.getItem("zuvel:last-login-email")).toBe("ben@zuvel.test");
     expect(onAuthenticated).not.toHaveBeenCalled();
     expect(window.location.pathname).toBe("/login");
 
-    await click(button("Back to login"));
-    expect(field("Email").value).toBe("Ben@Zuvel.test");
-    expect(field("Password").value).toBe("");
-    expect(field("Answer").value).toBe("");
-    expect(container.textContent).toContain("What is 4 + 4?");
-    expect(document.activeElement).toBe(field("Password"));
+    await user.click(button("Back to login"));
+    expect(await screen.findByText("What is 4 + 4?")).toBeInTheDocument();
+    expect(field("Email")).toHaveValue("Ben@Zuvel.test");
+    expect(field("Password")).toHaveValue("");
+    expect(field("Answer")).toHaveValue("");
+    expect(field("Password")).toHaveFocus();
   });
 
   it("a restore detail from the second factor opens the restore step", async () => {
     login.mockResolvedValueOnce(TWO_FACTOR);
-    await render("login");
-    fillLogin();
-    await click(button("Login"));
-    await click(button("Needs restore"));
-    expect(container.textContent).toContain("Restore step pending_deletion");
-    expect(container.textContent).not.toContain("Two-factor step");
+    await renderPage("login");
+    await fillLogin();
+    await user.click(button("Login"));
+    await user.click(await screen.findByRole("button", { name: "Needs restore" }));
+    expect(screen.getByText("Restore step pending_deletion")).toBeInTheDocument();
+    expect(screen.queryByText(/Two-factor step/)).not.toBeInTheDocument();
 
-    await click(button("Keep account disabled"));
-    expect(container.querySelector("form")).not.toBeNull();
-    expect(container.textContent).not.toContain("Two-factor step");
+    await user.click(button("Keep account disabled"));
+    expect(credentialsForm()).toBeInTheDocument();
+    expect(screen.queryByText(/Two-factor step/)).not.toBeInTheDocument();
   });
 });
 
@@ -308,38 +301,39 @@ describe("AuthPage modes and offers", () => {
     ["nothing stored", null, ""],
   ])("with %s: register keeps the typed e-mail, login brings back the stored one", async (_case, stored, expected) => {
     if (stored) window.localStorage.setItem("zuvel:last-login-email", stored);
-    await render("login");
-    expect(field("Email").value).toBe(expected);
+    const page = await renderPage("login");
+    expect(field("Email")).toHaveValue(expected);
 
-    type(field("Email"), "typed@zuvel.test");
-    await click(button("Need an account? Register"));
+    await user.clear(field("Email"));
+    await user.type(field("Email"), "typed@zuvel.test");
+    await user.click(button("Need an account? Register"));
     expect(window.location.pathname).toBe("/register");
-    await render("register");
-    expect(field("Email").value).toBe("typed@zuvel.test");
+    await page.show("register");
+    expect(field("Email")).toHaveValue("typed@zuvel.test");
     expect(challenge).toHaveBeenCalledTimes(2);
 
-    await click(button("Already have an account? Login"));
+    await user.click(button("Already have an account? Login"));
     expect(window.location.pathname).toBe("/login");
-    await render("login");
-    expect(field("Email").value).toBe(expected);
+    await page.show("login");
+    expect(field("Email")).toHaveValue(expected);
   });
 
   it("offers QR sign-in only on wide screens, and stays in the QR step when the window narrows", async () => {
     setViewportWidth(500);
-    await render("login");
+    await renderPage("login");
     expect(hasButton("Sign in with phone QR")).toBe(false);
 
     setViewportWidth(1024);
     expect(hasButton("Sign in with phone QR")).toBe(true);
-    await click(button("Sign in with phone QR"));
-    expect(container.textContent).toContain("QR step");
+    await user.click(button("Sign in with phone QR"));
+    expect(screen.getByText("QR step")).toBeInTheDocument();
 
     setViewportWidth(500);
-    expect(container.textContent).toContain("QR step");
-    await click(button("Use email and password"));
-    expect(container.querySelector("form")).not.toBeNull();
+    expect(screen.getByText("QR step")).toBeInTheDocument();
+    await user.click(button("Use email and password"));
+    expect(credentialsForm()).toBeInTheDocument();
     expect(hasButton("Sign in with phone QR")).toBe(false);
-    expect(document.activeElement).toBe(field("Email"));
+    expect(field("Email")).toHaveFocus();
   });
 
   it.each([
@@ -347,12 +341,12 @@ describe("AuthPage modes and offers", () => {
     ["the desktop app", { isDesktop: true }, false],
   ])("in %s the Windows download is offered: %s", async (_case, bridge, offered) => {
     if (bridge) window.zuvelDesktop = bridge;
-    await render("login");
-    const link = [...container.querySelectorAll("a")].find((anchor) => anchor.textContent === "Download for Windows");
-    expect(Boolean(link)).toBe(offered);
+    await renderPage("login");
+    const link = screen.queryByRole("link", { name: "Download for Windows" });
+    expect(link !== null).toBe(offered);
     if (link) {
-      expect(link.getAttribute("href")).toBe("/downloads/updates/zuvel%20Setup%200.2.7.exe");
-      expect(link.hasAttribute("download")).toBe(true);
+      expect(link).toHaveAttribute("href", "/downloads/updates/zuvel%20Setup%200.2.7.exe");
+      expect(link).toHaveAttribute("download");
     }
   });
 });

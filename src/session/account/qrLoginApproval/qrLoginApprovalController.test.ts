@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../api/apiClient";
 import type { QrLoginPreview } from "../../api/authApi";
 import type { QrDecoderFactory, QrDecoderHandlers } from "./qrDecoder";
-import { deferred } from "../../signIn/steps/stepTestKit";
+import { deferred } from "../../../testSupport";
 import { QrLoginApprovalController, type QrApprovalDeps } from "./qrLoginApprovalController";
 
 const PAYLOAD_A = "zuvel://qr-login?challenge_id=aaaaaaaaaaaaaaaaaaaaaaaa";

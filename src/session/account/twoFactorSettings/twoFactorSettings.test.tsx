@@ -1,13 +1,11 @@
-import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderForTest } from "../../../testSupport/render";
+import { advance, deferred, render, screen, setupUser, waitFor, within } from "../../../testSupport";
 import { ApiError } from "../../api/apiClient";
 import { AuthApi, type TwoFactorSetup } from "../../api/authApi";
 import { copyText } from "../../platform/copyText";
 import { ICON_PATHS } from "../../../shared/ui/icons";
 import { isNativeShell } from "../../platform/nativeShell";
 import type { QrCodeImageProps } from "../../signIn/steps";
-import { advance, button, byText, click, deferred, settle, typeInto } from "../../signIn/steps/stepTestKit";
 import { downloadRecoveryCodes } from "./downloadRecoveryCodes";
 import { TwoFactorSettings } from "./twoFactorSettings";
 
@@ -28,27 +26,31 @@ const SETUP: TwoFactorSetup = {
   secret: "ABCDEFGH",
 };
 
-function field(placeholder: string): HTMLInputElement {
-  const found = document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
-  if (!found) throw new Error(`no field "${placeholder}"`);
-  return found;
+let user: ReturnType<typeof setupUser>;
+
+function field(label: string): HTMLInputElement {
+  return screen.getByLabelText<HTMLInputElement>(label);
+}
+
+/** The name of a field is written on screen, not only given to assistive technology. */
+function expectShownLabel(label: string): void {
+  expect(screen.getByText(label, { selector: "label" })).toBe(field(label).labels?.[0]);
 }
 
 function codeBoxes(): HTMLInputElement[] {
-  return [...document.querySelectorAll<HTMLInputElement>('[role="group"][aria-label="New authenticator code"] input')];
+  return within(screen.getByRole("group", { name: "New authenticator code" })).getAllByRole<HTMLInputElement>("textbox");
 }
 
-function submit(name: string): void {
-  const target = button(name);
-  act(() => target.form?.requestSubmit(target));
+function button(name: string): HTMLButtonElement {
+  return screen.getByRole<HTMLButtonElement>("button", { name });
 }
 
 function alertText(): string | null {
-  return document.querySelector('[role="alert"]')?.textContent ?? null;
+  return screen.queryByRole("alert")?.textContent ?? null;
 }
 
 function statusText(): string | null {
-  return document.querySelector('[role="status"]')?.textContent ?? null;
+  return screen.queryByRole("status")?.textContent ?? null;
 }
 
 function iconOf(element: Element): string | null | undefined {
@@ -58,8 +60,8 @@ function iconOf(element: Element): string | null | undefined {
 async function mount(enabled: boolean, remaining = enabled ? 8 : 0) {
   api.twoFactorStatus.mockResolvedValue({ enabled, recovery_codes_remaining: remaining });
   const callbacks = { onSessionsChanged: vi.fn(), onStatusChange: vi.fn() };
-  renderForTest(<TwoFactorSettings {...callbacks} />);
-  await settle();
+  render(<TwoFactorSettings {...callbacks} />);
+  await screen.findByRole("button", { name: enabled ? "Disable 2FA" : "Enable 2FA" });
   return callbacks;
 }
 
@@ -75,6 +77,7 @@ beforeEach(() => {
   vi.mocked(copyText).mockResolvedValue(true);
   vi.mocked(isNativeShell).mockReturnValue(false);
   narrowScreen(false);
+  user = setupUser();
 });
 
 afterEach(() => {
@@ -89,28 +92,29 @@ describe("TwoFactorSettings enabling", () => {
     api.twoFactorStatus.mockReturnValue(status.promise);
     const onSessionsChanged = vi.fn();
     const onStatusChange = vi.fn();
-    renderForTest(<TwoFactorSettings onSessionsChanged={onSessionsChanged} onStatusChange={onStatusChange} />);
-    expect(byText("Checking")).not.toBeNull();
-    expect(document.querySelector("button")).toBeNull();
-    await act(async () => status.resolve({ enabled: false, recovery_codes_remaining: 0 }));
+    render(<TwoFactorSettings onSessionsChanged={onSessionsChanged} onStatusChange={onStatusChange} />);
+    expect(screen.getByText("Checking")).toBeInTheDocument();
+    expect(screen.queryByRole("button")).not.toBeInTheDocument();
+    status.resolve({ enabled: false, recovery_codes_remaining: 0 });
+    expect(await screen.findByText("Not enabled")).toBeInTheDocument();
     expect(onStatusChange).toHaveBeenLastCalledWith({ enabled: false, recovery_codes_remaining: 0 });
-    expect(byText("Not enabled")).not.toBeNull();
 
-    click(button("Enable 2FA"));
-    expect(byText("Confirm your password")).not.toBeNull();
-    expect(document.activeElement).toBe(field("Current password"));
-    expect(field("Current password").autocomplete).toBe("current-password");
-    expect(button("Continue").disabled).toBe(true);
+    await user.click(button("Enable 2FA"));
+    expect(screen.getByRole("heading", { name: "Confirm your password" })).toBeInTheDocument();
+    expectShownLabel("Current password");
+    expect(field("Current password")).toHaveFocus();
+    expect(field("Current password")).toHaveAttribute("autocomplete", "current-password");
+    expect(button("Continue")).toBeDisabled();
     const setup = deferred<TwoFactorSetup>();
     api.beginTwoFactorSetup.mockReturnValue(setup.promise);
-    typeInto(field("Current password"), "zuvel-demo-pass");
-    submit("Continue");
+    await user.type(field("Current password"), "zuvel-demo-pass");
+    await user.click(button("Continue"));
     expect(api.beginTwoFactorSetup).toHaveBeenCalledWith("zuvel-demo-pass");
-    expect(button("Checking…").disabled).toBe(true);
-    await act(async () => setup.resolve(SETUP));
+    expect(button("Checking…")).toBeDisabled();
+    setup.resolve(SETUP);
 
-    const qr = document.querySelector<HTMLImageElement>('img[alt="zuvel authenticator setup"]');
-    expect(JSON.parse(qr?.dataset.props ?? "{}")).toMatchObject({
+    const qr = await screen.findByRole<HTMLImageElement>("img", { name: "zuvel authenticator setup" });
+    expect(JSON.parse(qr.dataset.props ?? "{}")).toMatchObject({
       value: SETUP.otpauth_uri,
       size: 196,
       level: "M",
@@ -118,128 +122,123 @@ describe("TwoFactorSettings enabling", () => {
       bgColor: "#ffffff",
       fgColor: "#090912",
     });
-    expect(byText("ABCD EFGH")).not.toBeNull();
-    expect(document.activeElement).toBe(codeBoxes()[0]);
+    expect(screen.getByText("ABCD EFGH")).toBeInTheDocument();
+    expect(codeBoxes()[0]).toHaveFocus();
 
     api.enableTwoFactor.mockRejectedValueOnce(new ApiError("That authentication code is invalid.", 400, "/auth/2fa/enable"));
-    typeInto(codeBoxes()[0]!, "123456");
-    submit("Verify and enable");
-    await settle();
-    expect(alertText()).toBe("That authentication code is invalid.");
+    await user.keyboard("123456");
+    await user.click(button("Verify and enable"));
+    await waitFor(() => expect(alertText()).toBe("That authentication code is invalid."));
     expect(codeBoxes().map((box) => box.value).join("")).toBe("");
-    expect(document.querySelector('img[alt="zuvel authenticator setup"]')).not.toBeNull();
-    expect(byText("ABCD EFGH")).not.toBeNull();
+    expect(screen.getByRole("img", { name: "zuvel authenticator setup" })).toBeInTheDocument();
+    expect(screen.getByText("ABCD EFGH")).toBeInTheDocument();
     expect(onSessionsChanged).not.toHaveBeenCalled();
 
     api.enableTwoFactor.mockResolvedValueOnce({ recovery_codes: CODES });
-    typeInto(codeBoxes()[0]!, "246810");
-    submit("Verify and enable");
-    await settle();
+    await user.click(codeBoxes()[0]!);
+    await user.keyboard("246810");
+    await user.click(button("Verify and enable"));
+    expect(await screen.findByRole("heading", { name: "Save your recovery codes now" })).toBeInTheDocument();
     expect(api.enableTwoFactor).toHaveBeenLastCalledWith("setup-token", "246810");
     expect(onStatusChange).toHaveBeenLastCalledWith({ enabled: true, recovery_codes_remaining: 3 });
     expect(onSessionsChanged).toHaveBeenCalledTimes(1);
     expect(alertText()).toBeNull();
-    expect(byText("Save your recovery codes now")).not.toBeNull();
-    expect(CODES.every((code) => byText(code) !== null)).toBe(true);
+    for (const code of CODES) expect(screen.getByText(code)).toBeInTheDocument();
 
-    click(button("Copy all codes"));
-    await settle();
+    await user.click(button("Copy all codes"));
+    expect(iconOf(await screen.findByRole("button", { name: "Copied" }))).toBe(ICON_PATHS.check);
     expect(copyText).toHaveBeenCalledWith("AAAA-1111\nBBBB-2222\nCCCC-3333");
-    expect(iconOf(button("Copied"))).toBe(ICON_PATHS.check);
     await advance(1400);
     expect(iconOf(button("Copy all codes"))).toBe(ICON_PATHS.copy);
 
-    click(button("Download .txt"));
+    await user.click(button("Download .txt"));
     expect(downloadRecoveryCodes).toHaveBeenCalledWith(CODES);
 
-    expect(button("Done").disabled).toBe(true);
-    const saved = document.querySelector<HTMLInputElement>('input[type="checkbox"]')!;
-    expect(saved.closest("label")?.textContent).toBe("I saved these recovery codes somewhere safe.");
-    click(saved);
-    click(button("Done"));
+    expect(button("Done")).toBeDisabled();
+    await user.click(screen.getByRole("checkbox", { name: "I saved these recovery codes somewhere safe." }));
+    await user.click(button("Done"));
     expect(statusText()).toBe("Two-factor authentication is active and your recovery codes were saved.");
-    expect(byText("Protected")).not.toBeNull();
-    expect(byText("3 remaining")).not.toBeNull();
-    expect(CODES.some((code) => document.body.textContent?.includes(code))).toBe(false);
-    expect(button("Disable 2FA")).not.toBeNull();
+    expect(screen.getByText("Protected")).toBeInTheDocument();
+    expect(screen.getByText("3 remaining")).toBeInTheDocument();
+    for (const code of CODES) expect(screen.queryByText(code, { exact: false })).not.toBeInTheDocument();
+    expect(button("Disable 2FA")).toBeInTheDocument();
   });
 
   it("offers the bare secret when the setup answer has no manual key, and copies it", async () => {
     await mount(false);
-    click(button("Enable 2FA"));
+    await user.click(button("Enable 2FA"));
     api.beginTwoFactorSetup.mockResolvedValue({ setup_token: "t", otpauth_uri: "otpauth://x", secret: "SECRETKEY" });
-    typeInto(field("Current password"), "pw");
-    submit("Continue");
-    await settle();
-    expect(byText("Manual setup key")).not.toBeNull();
-    expect(byText("SECRETKEY")).not.toBeNull();
+    await user.type(field("Current password"), "pw");
+    await user.click(button("Continue"));
+    expect(await screen.findByText("Manual setup key")).toBeInTheDocument();
+    expect(screen.getByText("SECRETKEY")).toBeInTheDocument();
 
-    const copyKey = document.querySelector<HTMLButtonElement>('button[aria-label="Copy manual setup key"]')!;
-    click(copyKey);
-    await settle();
+    const copyKey = button("Copy manual setup key");
+    await user.click(copyKey);
+    await waitFor(() => expect(iconOf(copyKey)).toBe(ICON_PATHS.check));
     expect(copyText).toHaveBeenCalledWith("SECRETKEY");
-    expect(iconOf(copyKey)).toBe(ICON_PATHS.check);
     await advance(1400);
     expect(iconOf(copyKey)).toBe(ICON_PATHS.copy);
   });
 
   it("keeps the password after a refused setup and goes back to idle on Cancel", async () => {
     await mount(false);
-    click(button("Enable 2FA"));
+    await user.click(button("Enable 2FA"));
     api.beginTwoFactorSetup.mockRejectedValue(new ApiError("Invalid password", 401, "/auth/2fa/setup"));
-    typeInto(field("Current password"), "wrong");
-    submit("Continue");
-    await settle();
-    expect(alertText()).toBe("Invalid password");
-    expect(field("Current password").value).toBe("wrong");
-    click(button("Cancel"));
+    await user.type(field("Current password"), "wrong");
+    await user.click(button("Continue"));
+    await waitFor(() => expect(alertText()).toBe("Invalid password"));
+    expect(field("Current password")).toHaveValue("wrong");
+    await user.click(button("Cancel"));
     expect(alertText()).toBeNull();
-    click(button("Enable 2FA"));
-    expect(field("Current password").value).toBe("");
+    await user.click(button("Enable 2FA"));
+    expect(field("Current password")).toHaveValue("");
   });
 });
 
 describe("TwoFactorSettings with two-factor on", () => {
   it("disables with the trimmed code, calls back and shows the notice", async () => {
     const { onSessionsChanged, onStatusChange } = await mount(true);
-    click(button("Disable 2FA"));
-    expect(byText("Disable two-factor authentication?")).not.toBeNull();
-    expect(field("Authenticator or recovery code").autocomplete).toBe("one-time-code");
+    await user.click(button("Disable 2FA"));
+    expect(screen.getByRole("heading", { name: "Disable two-factor authentication?" })).toBeInTheDocument();
+    expectShownLabel("Current password");
+    expectShownLabel("Authenticator or recovery code");
+    expect(field("Authenticator or recovery code")).toHaveAttribute("autocomplete", "one-time-code");
     const disabling = deferred<unknown>();
     api.disableTwoFactor.mockReturnValue(disabling.promise as ReturnType<typeof AuthApi.disableTwoFactor>);
-    typeInto(field("Current password"), "zuvel-demo-pass");
-    typeInto(field("Authenticator or recovery code"), "  ");
-    expect(button("Disable 2FA").disabled).toBe(true);
-    typeInto(field("Authenticator or recovery code"), " 246810 ");
-    submit("Disable 2FA");
+    await user.type(field("Current password"), "zuvel-demo-pass");
+    await user.type(field("Authenticator or recovery code"), "  ");
+    expect(button("Disable 2FA")).toBeDisabled();
+    await user.clear(field("Authenticator or recovery code"));
+    await user.type(field("Authenticator or recovery code"), " 246810 ");
+    await user.click(button("Disable 2FA"));
     expect(api.disableTwoFactor).toHaveBeenCalledWith("zuvel-demo-pass", "246810");
-    expect(button("Verifying…").disabled).toBe(true);
-    await act(async () => disabling.resolve({ enabled: false, recovery_codes_remaining: 0 }));
+    expect(button("Verifying…")).toBeDisabled();
+    disabling.resolve({ enabled: false, recovery_codes_remaining: 0 });
 
+    await waitFor(() => expect(statusText()).toBe("Two-factor authentication was disabled."));
     expect(onStatusChange).toHaveBeenLastCalledWith({ enabled: false, recovery_codes_remaining: 0 });
     expect(onSessionsChanged).toHaveBeenCalledTimes(1);
-    expect(statusText()).toBe("Two-factor authentication was disabled.");
-    expect(byText("Not enabled")).not.toBeNull();
-    expect(button("Enable 2FA")).not.toBeNull();
+    expect(screen.getByText("Not enabled")).toBeInTheDocument();
+    expect(button("Enable 2FA")).toBeInTheDocument();
   });
 
   it("replaces the codes without touching the sessions", async () => {
     const { onSessionsChanged, onStatusChange } = await mount(true, 8);
-    expect(byText("8 remaining")).not.toBeNull();
-    click(button("Replace recovery codes"));
-    expect(byText("Your old recovery codes stop working immediately after new codes are generated.")).not.toBeNull();
+    expect(screen.getByText("8 remaining")).toBeInTheDocument();
+    await user.click(button("Replace recovery codes"));
+    expect(screen.getByText("Your old recovery codes stop working immediately after new codes are generated.")).toBeInTheDocument();
     api.regenerateTwoFactorRecoveryCodes.mockResolvedValue({ recovery_codes: ["NEW1-CODE", "NEW2-CODE"] });
-    typeInto(field("Current password"), "zuvel-demo-pass");
-    typeInto(field("Authenticator or recovery code"), " RECOV-ERY01 ");
-    submit("Generate new codes");
-    await settle();
+    await user.type(field("Current password"), "zuvel-demo-pass");
+    await user.type(field("Authenticator or recovery code"), " RECOV-ERY01 ");
+    await user.click(button("Generate new codes"));
+    expect(await screen.findByText("NEW1-CODE")).toBeInTheDocument();
     expect(api.regenerateTwoFactorRecoveryCodes).toHaveBeenCalledWith("zuvel-demo-pass", "RECOV-ERY01");
     expect(onStatusChange).toHaveBeenLastCalledWith({ enabled: true, recovery_codes_remaining: 2 });
     expect(onSessionsChanged).not.toHaveBeenCalled();
-    expect(byText("NEW1-CODE")).not.toBeNull();
-    click(document.querySelector<HTMLInputElement>('input[type="checkbox"]')!);
-    click(button("Done"));
-    expect(byText("2 remaining")).not.toBeNull();
+    await user.click(screen.getByRole("checkbox", { name: "I saved these recovery codes somewhere safe." }));
+    await user.click(button("Done"));
+    expect(screen.getByText("2 remaining")).toBeInTheDocument();
   });
 
   it.each([
@@ -247,19 +246,17 @@ describe("TwoFactorSettings with two-factor on", () => {
     ["Replace recovery codes", "Generate new codes", "regenerateTwoFactorRecoveryCodes", "Could not replace your recovery codes."],
   ] as const)("after %s fails the fields stay and the error reads the message or the fallback", async (opener, submitName, method, fallback) => {
     await mount(true);
-    click(button(opener));
-    typeInto(field("Current password"), "pw");
-    typeInto(field("Authenticator or recovery code"), "111111");
+    await user.click(button(opener));
+    await user.type(field("Current password"), "pw");
+    await user.type(field("Authenticator or recovery code"), "111111");
     api[method].mockRejectedValueOnce(new ApiError("Invalid authentication code", 401, "/auth/2fa"));
-    submit(submitName);
-    await settle();
-    expect(alertText()).toBe("Invalid authentication code");
-    expect(field("Current password").value).toBe("pw");
-    expect(field("Authenticator or recovery code").value).toBe("111111");
+    await user.click(button(submitName));
+    await waitFor(() => expect(alertText()).toBe("Invalid authentication code"));
+    expect(field("Current password")).toHaveValue("pw");
+    expect(field("Authenticator or recovery code")).toHaveValue("111111");
     api[method].mockRejectedValueOnce(new Error(""));
-    submit(submitName);
-    await settle();
-    expect(alertText()).toBe(fallback);
+    await user.click(button(submitName));
+    await waitFor(() => expect(alertText()).toBe(fallback));
   });
 });
 
@@ -267,18 +264,16 @@ describe("TwoFactorSettings loading and the desktop sign-in block", () => {
   it("offers Try again after a failed load and hides the mode buttons", async () => {
     narrowScreen(true);
     api.twoFactorStatus.mockRejectedValueOnce(new Error(""));
-    renderForTest(<TwoFactorSettings />);
-    await settle();
-    expect(alertText()).toBe("Could not load two-factor settings.");
-    expect(byText("Sign in a desktop")).toBeNull();
-    expect(() => button("Enable 2FA")).toThrow();
+    render(<TwoFactorSettings />);
+    await waitFor(() => expect(alertText()).toBe("Could not load two-factor settings."));
+    expect(screen.queryByText("Sign in a desktop")).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Enable 2FA" })).not.toBeInTheDocument();
 
     api.twoFactorStatus.mockResolvedValueOnce({ enabled: false, recovery_codes_remaining: 0 });
-    click(button("Try again"));
-    await settle();
+    await user.click(button("Try again"));
+    expect(await screen.findByRole("button", { name: "Enable 2FA" })).toBeInTheDocument();
     expect(alertText()).toBeNull();
-    expect(button("Enable 2FA")).not.toBeNull();
-    expect(byText("Sign in a desktop")).not.toBeNull();
+    expect(screen.getByText("Sign in a desktop")).toBeInTheDocument();
   });
 
   it.each([
@@ -290,10 +285,11 @@ describe("TwoFactorSettings loading and the desktop sign-in block", () => {
     narrowScreen(narrow);
     const status = deferred<{ enabled: boolean; recovery_codes_remaining: number }>();
     api.twoFactorStatus.mockReturnValue(status.promise);
-    renderForTest(<TwoFactorSettings />);
-    expect(byText("Sign in a desktop")).toBeNull();
-    await act(async () => status.resolve({ enabled: true, recovery_codes_remaining: 1 }));
-    expect(byText("Sign in a desktop") !== null).toBe(shown);
-    expect(byText("Scan desktop login QR") !== null).toBe(shown);
+    render(<TwoFactorSettings />);
+    expect(screen.queryByText("Sign in a desktop")).not.toBeInTheDocument();
+    status.resolve({ enabled: true, recovery_codes_remaining: 1 });
+    expect(await screen.findByText("Protected")).toBeInTheDocument();
+    expect(screen.queryByText("Sign in a desktop") !== null).toBe(shown);
+    expect(screen.queryByRole("button", { name: "Scan desktop login QR" }) !== null).toBe(shown);
   });
 });

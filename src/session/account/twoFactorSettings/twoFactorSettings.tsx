@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useEffect, useId, useRef, useState, type ComponentProps, type FormEvent } from "react";
 import { AuthApi, type TwoFactorSetup } from "../../api";
 import { copyText } from "../../platform";
 import { Icon } from "../../../shared/ui";
@@ -54,6 +54,19 @@ function useNarrowScreen(): boolean {
     return () => list.removeEventListener("change", onChange);
   }, []);
   return narrow;
+}
+
+/** A field of the confirm forms with its label shown above it. */
+function LabelledField({ label, ...input }: ComponentProps<"input"> & { label: string }) {
+  const id = useId();
+  return (
+    <div className="zuvel-two-factor-labelled">
+      <label className="zuvel-two-factor-label" htmlFor={id}>
+        {label}
+      </label>
+      <input id={id} className="zuvel-two-factor-field" {...input} />
+    </div>
+  );
 }
 
 export function ManualKeyField({ value }: { value: string }) {
@@ -308,10 +321,9 @@ export function TwoFactorSettings({ onSessionsChanged, onStatusChange }: TwoFact
           <form className="zuvel-two-factor-form" onSubmit={submitWith(startTwoFactorSetup)}>
             <h4>Confirm your password</h4>
             <p className="zuvel-two-factor-text">This protects setup if someone gets temporary access to this device.</p>
-            <input
-              className="zuvel-two-factor-field"
+            <LabelledField
+              label="Current password"
               type="password"
-              aria-label="Current password"
               placeholder="Current password"
               autoComplete="current-password"
               ref={passwordFocus}
@@ -377,19 +389,17 @@ export function TwoFactorSettings({ onSessionsChanged, onStatusChange }: TwoFact
                 ? "Future logins will only require your password. Existing sessions stay signed in."
                 : "Your old recovery codes stop working immediately after new codes are generated."}
             </p>
-            <input
-              className="zuvel-two-factor-field"
+            <LabelledField
+              label="Current password"
               type="password"
-              aria-label="Current password"
               placeholder="Current password"
               autoComplete="current-password"
               value={password}
               onChange={(event) => setPassword(event.target.value)}
             />
-            <input
-              className="zuvel-two-factor-field"
+            <LabelledField
+              label="Authenticator or recovery code"
               type="text"
-              aria-label="Authenticator or recovery code"
               placeholder="Authenticator or recovery code"
               autoComplete="one-time-code"
               value={code}

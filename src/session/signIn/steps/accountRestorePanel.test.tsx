@@ -1,11 +1,9 @@
-import { act } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { renderForTest } from "../../../testSupport/render";
+import { act, deferred, fireEvent, render, screen, setupUser, waitFor } from "../../../testSupport";
 import { ApiError, type AccountRestoreDetail } from "../../api/apiClient";
 import { AuthApi } from "../../api/authApi";
 import { AccountRestorePanel } from "./accountRestorePanel";
 import { formatRestoreDeadline } from "./accountRestoreModel";
-import { button, byText, click, deferred, settle } from "./stepTestKit";
 
 vi.mock("../../api/authApi");
 
@@ -17,8 +15,12 @@ function detail(overrides: Partial<AccountRestoreDetail> = {}): AccountRestoreDe
 
 function renderPanel(recovery: AccountRestoreDetail) {
   const callbacks = { onAuthenticated: vi.fn(), onCancel: vi.fn() };
-  renderForTest(<AccountRestorePanel recovery={recovery} {...callbacks} />);
+  render(<AccountRestorePanel recovery={recovery} {...callbacks} />);
   return callbacks;
+}
+
+function button(name: string): HTMLButtonElement {
+  return screen.getByRole<HTMLButtonElement>("button", { name });
 }
 
 const restore = vi.mocked(AuthApi.restoreAccount);
@@ -52,47 +54,49 @@ describe("AccountRestorePanel", () => {
       keepLabel: "Keep account disabled",
     },
   ])("$heading", async ({ recovery, heading, text, restoreLabel, keepLabel }) => {
+    const user = setupUser();
     const { onAuthenticated, onCancel } = renderPanel(recovery);
-    expect(byText("Welcome back")).not.toBeNull();
-    expect(document.activeElement).toBe(byText(heading));
-    expect(byText(text)).not.toBeNull();
+    expect(screen.getByText("Welcome back")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: heading })).toHaveFocus();
+    expect(screen.getByText(text)).toBeInTheDocument();
     expect(
-      byText("Signing in alone does not reactivate the account. Choose below to confirm. This verification expires in five minutes."),
-    ).not.toBeNull();
+      screen.getByText("Signing in alone does not reactivate the account. Choose below to confirm. This verification expires in five minutes."),
+    ).toBeInTheDocument();
     // The deadline shows whenever the server names one, whatever the state.
-    expect(byText("Restoration deadline")).not.toBeNull();
-    expect(byText(formatRestoreDeadline("2030-01-02T03:04:00Z"))).not.toBeNull();
-    expect(byText("After this deadline your account cannot be restored, even if cleanup is still processing.")).not.toBeNull();
+    expect(screen.getByText("Restoration deadline")).toBeInTheDocument();
+    expect(screen.getByText(formatRestoreDeadline("2030-01-02T03:04:00Z"))).toBeInTheDocument();
+    expect(screen.getByText("After this deadline your account cannot be restored, even if cleanup is still processing.")).toBeInTheDocument();
 
-    click(button(keepLabel));
+    await user.click(button(keepLabel));
     expect(onCancel).toHaveBeenCalledTimes(1);
-    click(button(restoreLabel));
-    await settle();
+    await user.click(button(restoreLabel));
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
     expect(restore).toHaveBeenCalledExactlyOnceWith(RECOVERY_TOKEN);
-    expect(onAuthenticated).toHaveBeenCalledTimes(1);
   });
 
   it("shows no deadline box without a deadline", () => {
     renderPanel(detail({ deletion_due_at: null }));
-    expect(byText("Restoration deadline")).toBeNull();
+    expect(screen.queryByText("Restoration deadline")).not.toBeInTheDocument();
   });
 
   it("sends one request however fast the button is pressed", async () => {
+    const user = setupUser();
     const answer = deferred<{ status: "ok" }>();
     restore.mockReturnValueOnce(answer.promise);
     const { onAuthenticated } = renderPanel(detail());
     const restoreButton = button("Reactivate account");
 
+    // Three presses before React has drawn the button disabled: only the in-flight guard stops the later two.
     act(() => {
-      restoreButton.click();
-      restoreButton.click();
-      restoreButton.click();
+      fireEvent.click(restoreButton);
+      fireEvent.click(restoreButton);
+      fireEvent.click(restoreButton);
     });
-    expect(button("Restoring…").disabled).toBe(true);
-    expect(button("Keep account disabled").disabled).toBe(true);
+    expect(button("Restoring…")).toBeDisabled();
+    expect(button("Keep account disabled")).toBeDisabled();
 
     await act(async () => answer.resolve({ status: "ok" }));
-    click(button("Restoring…"));
+    await user.click(button("Restoring…"));
     expect(restore).toHaveBeenCalledTimes(1);
     expect(onAuthenticated).toHaveBeenCalledTimes(1);
   });
@@ -101,19 +105,22 @@ describe("AccountRestorePanel", () => {
     { case: "the server's message", error: new ApiError("This verification expired. Sign in again.", 401, "/auth/account/restore"), message: "This verification expired. Sign in again." },
     { case: "the fixed sentence", error: new Error(""), message: "Could not restore this account. Please sign in again." },
   ])("a refused restore shows $case and enables both buttons", async ({ error, message }) => {
-    restore.mockRejectedValueOnce(error);
+    const user = setupUser();
+    const answer = deferred<{ status: "ok" }>();
+    restore.mockReturnValueOnce(answer.promise);
     const { onAuthenticated } = renderPanel(detail({ state: "pending_deletion" }));
-    click(button("Cancel deletion & restore account"));
-    await settle();
+    await user.click(button("Cancel deletion & restore account"));
+    // A browser drops the focus of a button that turns disabled; the test page keeps it there, so the test moves it.
+    act(() => screen.getByRole("heading", { name: "Your account is scheduled for deletion" }).focus());
+    answer.reject(error);
 
-    expect(document.querySelector('[role="alert"]')?.textContent).toBe(message);
-    expect(button("Cancel deletion & restore account").disabled).toBe(false);
-    expect(button("Keep deletion scheduled").disabled).toBe(false);
-    expect(document.activeElement).toBe(button("Cancel deletion & restore account"));
+    await waitFor(() => expect(screen.queryByRole("alert")?.textContent).toBe(message));
+    expect(button("Cancel deletion & restore account")).toBeEnabled();
+    expect(button("Keep deletion scheduled")).toBeEnabled();
+    expect(button("Cancel deletion & restore account")).toHaveFocus();
     expect(onAuthenticated).not.toHaveBeenCalled();
 
-    click(button("Cancel deletion & restore account"));
-    await settle();
+    await user.click(button("Cancel deletion & restore account"));
     expect(restore).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,10 +1,8 @@
-import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderForTest, unmountRendered } from "../../../testSupport/render";
+import { act, advance, deferred, render, screen, setupUser, waitFor, type Deferred } from "../../../testSupport";
 import { ApiError } from "../../api/apiClient";
 import { AuthApi, type QrLoginChallenge, type QrLoginStatus } from "../../api/authApi";
 import { QrLoginPanel } from "./qrLoginPanel";
-import { advance, button, byText, click, deferred, settle, type Deferred } from "./stepTestKit";
 
 vi.mock("../../api/authApi");
 
@@ -27,29 +25,32 @@ const me = vi.mocked(AuthApi.me);
 
 let statusAnswers: Array<Deferred<{ status: QrLoginStatus }>>;
 
-/** Answers the status call that is waiting. */
+/** Answers the status call that is waiting, and lets the panel act on the answer without moving the clock. */
 async function answerStatus(answer: QrLoginStatus) {
-  await act(async () => {
-    statusAnswers.at(-1)?.resolve({ status: answer });
-    await vi.advanceTimersByTimeAsync(0);
-  });
+  statusAnswers.at(-1)?.resolve({ status: answer });
+  await advance(0);
 }
 
 function renderPanel() {
   const callbacks = { onAuthenticated: vi.fn(), onPasswordLogin: vi.fn() };
-  renderForTest(<QrLoginPanel {...callbacks} />);
-  return callbacks;
+  const { unmount } = render(<QrLoginPanel {...callbacks} />);
+  return { ...callbacks, unmount };
 }
 
+/** The panel once the first code shows. */
 async function renderReady(first = challenge(1)) {
   create.mockResolvedValueOnce(first);
   const callbacks = renderPanel();
-  await settle();
+  await screen.findByText(first.verification_code);
   return callbacks;
 }
 
 function alertText(): string | null {
-  return document.querySelector('[role="alert"]')?.textContent ?? null;
+  return screen.queryByRole("alert")?.textContent ?? null;
+}
+
+function newCodeButton(): HTMLElement {
+  return screen.getByRole("button", { name: "Generate a new code" });
 }
 
 beforeEach(() => {
@@ -74,26 +75,25 @@ describe("QrLoginPanel", () => {
     const pending = deferred<QrLoginChallenge>();
     create.mockReturnValueOnce(pending.promise);
     renderPanel();
-    expect(byText("Creating secure code…")).not.toBeNull();
-    expect(document.activeElement).toBe(byText("Scan with zuvel"));
+    expect(screen.getByText("Creating secure code…")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Scan with zuvel" })).toHaveFocus();
 
-    await act(async () => pending.resolve(challenge(1)));
-    await act(async () => {
-      await vi.dynamicImportSettled();
-    });
+    pending.resolve(challenge(1));
+    expect(await screen.findByText("482911")).toBeInTheDocument();
+    // The QR renderer is a lazy chunk: its module loads outside the fake clock.
+    await act(() => vi.dynamicImportSettled());
 
-    const image = document.querySelector('svg[role="img"]');
-    expect(image?.getAttribute("aria-label")).toBe("zuvel secure desktop login");
-    expect(image?.getAttribute("width")).toBe("246");
-    expect(image?.querySelector("path")?.getAttribute("fill")).toBe("#ffffff");
-    expect(image?.querySelectorAll("path")[1]?.getAttribute("fill")).toBe("#090912");
-    expect(byText("Match this code on your phone")).not.toBeNull();
-    expect(byText("482911")).not.toBeNull();
-    expect(byText("2:00")?.getAttribute("role")).toBe("timer");
-    expect(byText("2:00")?.hasAttribute("aria-live")).toBe(false);
+    const image = screen.getByRole("img", { name: "zuvel secure desktop login" });
+    expect(image).toHaveAttribute("width", "246");
+    const [background, modules] = image.querySelectorAll("path");
+    expect(background).toHaveAttribute("fill", "#ffffff");
+    expect(modules).toHaveAttribute("fill", "#090912");
+    expect(screen.getByText("Match this code on your phone")).toBeInTheDocument();
+    expect(screen.getByRole("timer")).toBe(screen.getByText("2:00"));
+    expect(screen.getByRole("timer")).not.toHaveAttribute("aria-live");
 
     await advance(1_000);
-    expect(byText("1:59")).not.toBeNull();
+    expect(screen.getByRole("timer")).toBe(screen.getByText("1:59"));
     expect(create).toHaveBeenCalledTimes(1);
   });
 
@@ -121,17 +121,18 @@ describe("QrLoginPanel", () => {
 
     await advance(900);
     await answerStatus("approved");
-    expect(byText("Approved — signing you in…")).not.toBeNull();
+    expect(screen.getByText("Approved — signing you in…")).toBeInTheDocument();
     expect(exchange).toHaveBeenCalledExactlyOnceWith("challenge-1-00000000000000000000", "desktop-1");
 
     // Time running out during the exchange leaves the code and the overlay up.
     await advance(130_000);
-    expect(byText("This QR code expired")).toBeNull();
-    expect(byText("Approved — signing you in…")).not.toBeNull();
+    expect(screen.queryByText("This QR code expired")).not.toBeInTheDocument();
+    expect(screen.getByText("482911")).toBeInTheDocument();
+    expect(screen.getByText("Approved — signing you in…")).toBeInTheDocument();
     expect(status).toHaveBeenCalledTimes(1);
 
-    await act(async () => exchanged.resolve({ status: "ok" }));
-    expect(onAuthenticated).toHaveBeenCalledTimes(1);
+    exchanged.resolve({ status: "ok" });
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
     expect(exchange).toHaveBeenCalledTimes(1);
   });
 
@@ -143,8 +144,8 @@ describe("QrLoginPanel", () => {
     await answerStatus("approved");
 
     expect(me).toHaveBeenCalledTimes(1);
-    expect(byText("Approved — signing you in…")).toBeNull();
-    expect(document.querySelector('[role="status"]')?.textContent).toBe("The approving account can no longer sign in.");
+    expect(screen.queryByText("Approved — signing you in…")).not.toBeInTheDocument();
+    expect(screen.getByRole("status").textContent).toBe("The approving account can no longer sign in.");
     expect(onAuthenticated).not.toHaveBeenCalled();
     await advance(1_500);
     expect(status).toHaveBeenCalledTimes(2);
@@ -155,18 +156,17 @@ describe("QrLoginPanel", () => {
     await advance(900);
     await answerStatus("denied");
 
-    expect(byText("This QR code expired")).not.toBeNull();
+    expect(screen.getByText("This QR code expired")).toBeInTheDocument();
     expect(alertText()).toBe("This login was denied on your phone.");
-    expect(byText("482911")).toBeNull();
+    expect(screen.queryByText("482911")).not.toBeInTheDocument();
     await advance(10_000);
     expect(status).toHaveBeenCalledTimes(1);
 
     create.mockResolvedValueOnce(challenge(2));
-    click(button("Generate a new code"));
-    await settle();
+    await setupUser().click(newCodeButton());
+    expect(await screen.findByText("482912")).toBeInTheDocument();
     expect(alertText()).toBeNull();
-    expect(byText("482912")).not.toBeNull();
-    expect(byText("2:00")).not.toBeNull();
+    expect(screen.getByText("2:00")).toBeInTheDocument();
     await advance(900);
     expect(status).toHaveBeenLastCalledWith("challenge-2-00000000000000000000", "desktop-2");
   });
@@ -176,7 +176,7 @@ describe("QrLoginPanel", () => {
     await advance(900);
     await answerStatus(answer);
 
-    expect(byText("This QR code expired")).not.toBeNull();
+    expect(screen.getByText("This QR code expired")).toBeInTheDocument();
     expect(alertText()).toBeNull();
     expect(onAuthenticated).not.toHaveBeenCalled();
   });
@@ -187,10 +187,10 @@ describe("QrLoginPanel", () => {
     await answerStatus("pending");
 
     await advance(2_099);
-    expect(byText("0:01")).not.toBeNull();
+    expect(screen.getByText("0:01")).toBeInTheDocument();
     await advance(1);
-    expect(byText("This QR code expired")).not.toBeNull();
-    expect(byText("Match this code on your phone")).toBeNull();
+    expect(screen.getByText("This QR code expired")).toBeInTheDocument();
+    expect(screen.queryByText("Match this code on your phone")).not.toBeInTheDocument();
     const pollsBeforeExpiry = status.mock.calls.length;
     await answerStatus("pending");
     await advance(10_000);
@@ -203,33 +203,33 @@ describe("QrLoginPanel", () => {
   ])("a challenge that cannot be created shows $case", async ({ error, message }) => {
     create.mockRejectedValueOnce(error);
     renderPanel();
-    await settle();
 
-    expect(byText("QR code unavailable")).not.toBeNull();
+    expect(await screen.findByText("QR code unavailable")).toBeInTheDocument();
     expect(alertText()).toBe(message);
-    expect(button("Generate a new code")).toBeDefined();
+    expect(newCodeButton()).toBeInTheDocument();
   });
 
   it("drops a challenge that arrives after the panel is gone", async () => {
     create.mockRejectedValueOnce(new Error("offline"));
-    renderPanel();
-    await settle();
+    const { unmount } = renderPanel();
+    await screen.findByText("QR code unavailable");
     const slow = deferred<QrLoginChallenge>();
     create.mockReturnValueOnce(slow.promise);
-    click(button("Generate a new code"));
-    unmountRendered();
+    await setupUser().click(newCodeButton());
+    expect(create).toHaveBeenCalledTimes(2);
+    unmount();
 
-    await act(async () => slow.resolve(challenge(1)));
+    slow.resolve(challenge(1));
     await advance(10_000);
     expect(status).not.toHaveBeenCalled();
   });
 
   it("Use email and password closes the panel", async () => {
     const { onPasswordLogin } = await renderReady();
-    click(button("Use email and password"));
+    await setupUser().click(screen.getByRole("button", { name: "Use email and password" }));
     expect(onPasswordLogin).toHaveBeenCalledTimes(1);
     expect(
-      byText("The QR contains only a short-lived challenge. Your session token and password never leave either device."),
-    ).not.toBeNull();
+      screen.getByText("The QR contains only a short-lived challenge. Your session token and password never leave either device."),
+    ).toBeInTheDocument();
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../api/apiClient";
 import type { QrLoginChallenge, QrLoginStatus } from "../../api/authApi";
 import { startQrLoginPolling, type ExchangeFlag, type QrLoginService } from "./qrLoginPolling";
-import { deferred, type Deferred } from "./stepTestKit";
+import { deferred, type Deferred } from "../../../testSupport";
 
 const CHALLENGE: QrLoginChallenge = {
   challenge_id: "challenge-one-000000000000",

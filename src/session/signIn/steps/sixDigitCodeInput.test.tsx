@@ -1,8 +1,7 @@
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { renderForTest } from "../../../testSupport/render";
+import { render, screen, setupUser, within } from "../../../testSupport";
 import { SixDigitCodeInput } from "./sixDigitCodeInput";
-import { paste, pressKey, typeInto } from "./stepTestKit";
 
 function Harness({ initial = "", onChange }: { initial?: string; onChange?: (value: string) => void }) {
   const [value, setValue] = useState(initial);
@@ -20,76 +19,79 @@ function Harness({ initial = "", onChange }: { initial?: string; onChange?: (val
 }
 
 function boxes(): HTMLInputElement[] {
-  return [...document.querySelectorAll<HTMLInputElement>("input")];
+  return within(screen.getByRole("group", { name: "Authenticator code" })).getAllByRole<HTMLInputElement>("textbox");
+}
+
+function box(digit: number): HTMLInputElement {
+  return screen.getByRole("textbox", { name: `Digit ${digit} of 6` });
 }
 
 function code(): string {
   return boxes()
-    .map((box) => box.value)
+    .map((each) => each.value)
     .join("");
 }
 
 describe("SixDigitCodeInput", () => {
   it("is one labelled group of six numeric boxes, focused on mount, with one tab stop", () => {
-    renderForTest(<Harness initial="24" />);
-    const group = document.querySelector('[role="group"]');
-    expect(group?.getAttribute("aria-label")).toBe("Authenticator code");
-    expect(boxes().map((box) => box.getAttribute("aria-label"))).toEqual([
-      "Digit 1 of 6",
-      "Digit 2 of 6",
-      "Digit 3 of 6",
-      "Digit 4 of 6",
-      "Digit 5 of 6",
-      "Digit 6 of 6",
-    ]);
-    expect(boxes().every((box) => box.inputMode === "numeric")).toBe(true);
-    expect(boxes()[0]?.getAttribute("autocomplete")).toBe("one-time-code");
-    expect(document.activeElement).toBe(boxes()[0]);
-    expect(boxes().map((box) => box.tabIndex)).toEqual([-1, -1, 0, -1, -1, -1]);
+    render(<Harness initial="24" />);
+    const names = ["Digit 1 of 6", "Digit 2 of 6", "Digit 3 of 6", "Digit 4 of 6", "Digit 5 of 6", "Digit 6 of 6"];
+    expect(boxes()).toHaveLength(names.length);
+    boxes().forEach((each, index) => expect(each).toHaveAccessibleName(names[index]));
+    expect(boxes().every((each) => each.inputMode === "numeric")).toBe(true);
+    expect(box(1)).toHaveAttribute("autocomplete", "one-time-code");
+    expect(box(1)).toHaveFocus();
+    expect(boxes().map((each) => each.tabIndex)).toEqual([-1, -1, 0, -1, -1, -1]);
   });
 
-  it("moves on with each digit, ignores letters and takes a pasted code whole", () => {
+  it("moves on with each digit, ignores letters and takes a pasted code whole", async () => {
+    const user = setupUser();
     const onChange = vi.fn();
-    renderForTest(<Harness onChange={onChange} />);
+    render(<Harness onChange={onChange} />);
 
-    typeInto(boxes()[0]!, "2");
-    expect(document.activeElement).toBe(boxes()[1]);
-    typeInto(boxes()[1]!, "x");
+    await user.keyboard("2");
+    expect(box(2)).toHaveFocus();
+    await user.keyboard("x");
     expect(code()).toBe("2");
-    expect(document.activeElement).toBe(boxes()[1]);
+    expect(box(2)).toHaveFocus();
 
-    paste(boxes()[1]!, " 246-810 ");
+    await user.paste(" 246-810 ");
     expect(code()).toBe("246810");
-    expect(document.activeElement).toBe(boxes()[5]);
+    expect(box(6)).toHaveFocus();
     expect(onChange).toHaveBeenLastCalledWith("246810");
   });
 
-  it("backspace clears a digit and, from an empty box, steps back", () => {
-    renderForTest(<Harness initial="246" />);
-    boxes()[3]!.focus();
+  it("backspace clears a digit and, from an empty box, steps back", async () => {
+    const user = setupUser();
+    render(<Harness initial="246" />);
+    await user.click(box(4));
+    expect(box(4)).toHaveFocus();
 
-    pressKey(boxes()[3]!, "Backspace");
+    await user.keyboard("{Backspace}");
     expect(code()).toBe("24");
-    expect(document.activeElement).toBe(boxes()[2]);
-    pressKey(boxes()[2]!, "Backspace");
+    expect(box(3)).toHaveFocus();
+    await user.keyboard("{Backspace}");
     expect(code()).toBe("2");
-    expect(document.activeElement).toBe(boxes()[1]);
+    expect(box(2)).toHaveFocus();
   });
 
-  it("arrow keys move between the filled boxes and the first empty one", () => {
-    renderForTest(<Harness initial="24" />);
-    pressKey(boxes()[0]!, "ArrowRight");
-    expect(document.activeElement).toBe(boxes()[1]);
-    pressKey(boxes()[1]!, "ArrowRight");
-    expect(document.activeElement).toBe(boxes()[2]);
-    pressKey(boxes()[2]!, "ArrowRight");
-    expect(document.activeElement).toBe(boxes()[2]);
-    pressKey(boxes()[2]!, "ArrowLeft");
-    expect(document.activeElement).toBe(boxes()[1]);
+  it("arrow keys move between the filled boxes and the first empty one", async () => {
+    const user = setupUser();
+    render(<Harness initial="24" />);
+    await user.keyboard("{ArrowRight}");
+    expect(box(2)).toHaveFocus();
+    await user.keyboard("{ArrowRight}");
+    expect(box(3)).toHaveFocus();
+    await user.keyboard("{ArrowRight}");
+    expect(box(3)).toHaveFocus();
+    await user.keyboard("{ArrowLeft}");
+    expect(box(2)).toHaveFocus();
   });
 
   it("disables every box", () => {
-    renderForTest(<SixDigitCodeInput label="Code" value="12" onChange={() => undefined} disabled />);
-    expect(boxes().every((box) => box.disabled)).toBe(true);
+    render(<SixDigitCodeInput label="Code" value="12" onChange={() => undefined} disabled />);
+    const disabledBoxes = within(screen.getByRole("group", { name: "Code" })).getAllByRole("textbox");
+    expect(disabledBoxes).toHaveLength(6);
+    for (const each of disabledBoxes) expect(each).toBeDisabled();
   });
 });

@@ -1,9 +1,7 @@
-import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderForTest } from "../../../testSupport/render";
+import { advance, deferred, fireEvent, render, screen, setupUser, waitFor, within } from "../../../testSupport";
 import { ApiError } from "../../api/apiClient";
 import { AuthApi, type TwoFactorChallenge } from "../../api/authApi";
-import { advance, button, byText, click, deferred, settle, typeInto } from "./stepTestKit";
 import { TwoFactorPanel } from "./twoFactorPanel";
 
 vi.mock("../../api/authApi");
@@ -16,23 +14,26 @@ function challenge(overrides: Partial<TwoFactorChallenge> = {}): TwoFactorChalle
 
 function renderPanel(given: TwoFactorChallenge = challenge()) {
   const callbacks = { onAuthenticated: vi.fn(), onCancel: vi.fn(), onRecoveryRequired: vi.fn() };
-  renderForTest(<TwoFactorPanel challenge={given} {...callbacks} />);
+  render(<TwoFactorPanel challenge={given} {...callbacks} />);
   return callbacks;
 }
 
 function codeBoxes(): HTMLInputElement[] {
-  return [...document.querySelectorAll<HTMLInputElement>('[role="group"][aria-label="Authenticator code"] input')];
+  return within(screen.getByRole("group", { name: "Authenticator code" })).getAllByRole<HTMLInputElement>("textbox");
 }
 
-function recoveryField(): HTMLInputElement {
-  const label = [...document.querySelectorAll("label")].find((element) => element.textContent === "Recovery code");
-  const field = label ? document.getElementById(label.htmlFor) : null;
-  if (!(field instanceof HTMLInputElement)) throw new Error("no recovery code field");
-  return field;
+function enteredCode(): string {
+  return codeBoxes()
+    .map((box) => box.value)
+    .join("");
+}
+
+function button(name: string): HTMLButtonElement {
+  return screen.getByRole<HTMLButtonElement>("button", { name });
 }
 
 function alertText(): string | null {
-  return document.querySelector('[role="alert"]')?.textContent ?? null;
+  return screen.queryByRole("alert")?.textContent ?? null;
 }
 
 const verify = vi.mocked(AuthApi.verifyTwoFactorLogin);
@@ -49,140 +50,141 @@ afterEach(() => {
 
 describe("TwoFactorPanel", () => {
   it("sends the six digits with the challenge token and signs in", async () => {
+    const user = setupUser();
     const { onAuthenticated } = renderPanel();
-    expect(byText("Protected account")).not.toBeNull();
-    expect(byText("Two-factor check")?.tagName).toBe("H1");
-    expect(byText("Enter the 6-digit code from your authenticator app.")).not.toBeNull();
-    expect(document.activeElement).toBe(codeBoxes()[0]);
-    expect(button("Verify and sign in").disabled).toBe(true);
+    expect(screen.getByText("Protected account")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { level: 1, name: "Two-factor check" })).toBeInTheDocument();
+    expect(screen.getByText("Enter the 6-digit code from your authenticator app.")).toBeInTheDocument();
+    expect(codeBoxes()[0]).toHaveFocus();
+    expect(button("Verify and sign in")).toBeDisabled();
 
-    typeInto(codeBoxes()[0]!, "246810");
-    expect(button("Verify and sign in").disabled).toBe(false);
-    click(button("Verify and sign in"));
-    await settle();
+    await user.keyboard("246810");
+    expect(button("Verify and sign in")).toBeEnabled();
+    await user.click(button("Verify and sign in"));
 
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
     expect(verify).toHaveBeenCalledExactlyOnceWith("challenge-token", "246810");
-    expect(onAuthenticated).toHaveBeenCalledTimes(1);
   });
 
   it("switches to a recovery code, upper-cases it as typed and sends it trimmed", async () => {
+    const user = setupUser();
     const { onAuthenticated } = renderPanel();
-    typeInto(codeBoxes()[0]!, "1234");
-    click(button("Use a recovery code"));
+    await user.keyboard("1234");
+    await user.click(button("Use a recovery code"));
 
-    expect(byText("Enter one of the recovery codes you saved when you enabled 2FA.")).not.toBeNull();
-    const field = recoveryField();
-    expect(document.activeElement).toBe(field);
-    expect(field.value).toBe("");
-    expect(field.placeholder).toBe("XXXX-XXXX-XXXX-XXXX");
-    expect(field.getAttribute("autocomplete")).toBe("one-time-code");
-    expect(field.getAttribute("spellcheck")).toBe("false");
-    expect(field.getAttribute("autocapitalize")).toBe("characters");
+    expect(screen.getByText("Enter one of the recovery codes you saved when you enabled 2FA.")).toBeInTheDocument();
+    const field = screen.getByLabelText<HTMLInputElement>("Recovery code");
+    expect(field).toHaveFocus();
+    expect(field).toHaveValue("");
+    expect(field).toHaveAttribute("placeholder", "XXXX-XXXX-XXXX-XXXX");
+    expect(field).toHaveAttribute("autocomplete", "one-time-code");
+    expect(field).toHaveAttribute("spellcheck", "false");
+    expect(field).toHaveAttribute("autocapitalize", "characters");
 
-    typeInto(field, "  recov-ery01 ");
-    expect(field.value).toBe("  RECOV-ERY01 ");
-    click(button("Verify and sign in"));
-    await settle();
+    await user.type(field, "  recov-ery01 ");
+    expect(field).toHaveValue("  RECOV-ERY01 ");
+    await user.click(button("Verify and sign in"));
 
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
     expect(verify).toHaveBeenCalledExactlyOnceWith("challenge-token", "RECOV-ERY01");
-    expect(onAuthenticated).toHaveBeenCalledTimes(1);
   });
 
   it("switching back empties the code and the error", async () => {
+    const user = setupUser();
     verify.mockRejectedValueOnce(new ApiError("Invalid authentication code", 401, "/auth/2fa/login/verify"));
     renderPanel();
-    click(button("Use a recovery code"));
-    typeInto(recoveryField(), "WRONG");
-    click(button("Verify and sign in"));
-    await settle();
-    expect(alertText()).toBe("Invalid authentication code");
-    typeInto(recoveryField(), "AGAIN");
+    await user.click(button("Use a recovery code"));
+    await user.type(screen.getByLabelText("Recovery code"), "WRONG");
+    await user.click(button("Verify and sign in"));
+    await waitFor(() => expect(alertText()).toBe("Invalid authentication code"));
+    await user.type(screen.getByLabelText("Recovery code"), "AGAIN");
 
-    click(button("Use authenticator code"));
+    await user.click(button("Use authenticator code"));
     expect(alertText()).toBeNull();
-    expect(codeBoxes().map((box) => box.value).join("")).toBe("");
-    expect(document.activeElement).toBe(codeBoxes()[0]);
+    expect(enteredCode()).toBe("");
+    expect(codeBoxes()[0]).toHaveFocus();
   });
 
   it("offers no recovery code when the account has none", () => {
     renderPanel(challenge({ methods: ["totp"] }));
-    expect(() => button("Use a recovery code")).toThrow();
+    expect(screen.queryByRole("button", { name: "Use a recovery code" })).not.toBeInTheDocument();
   });
 
   it.each([
     { case: "the server's message", error: new ApiError("Invalid authentication code", 401, "/auth/2fa/login/verify"), message: "Invalid authentication code" },
     { case: "the fixed sentence", error: new Error(""), message: "That security code could not be verified." },
   ])("a refused code shows $case, empties the field and keeps the step", async ({ error, message }) => {
+    const user = setupUser();
     verify.mockRejectedValueOnce(error);
     const { onAuthenticated, onRecoveryRequired } = renderPanel();
-    typeInto(codeBoxes()[0]!, "111111");
-    click(button("Verify and sign in"));
-    await settle();
+    await user.keyboard("111111");
+    await user.click(button("Verify and sign in"));
 
-    expect(alertText()).toBe(message);
-    expect(codeBoxes().map((box) => box.value).join("")).toBe("");
-    expect(document.activeElement).toBe(codeBoxes()[0]);
+    await waitFor(() => expect(alertText()).toBe(message));
+    expect(enteredCode()).toBe("");
+    expect(codeBoxes()[0]).toHaveFocus();
     expect(onAuthenticated).not.toHaveBeenCalled();
     expect(onRecoveryRequired).not.toHaveBeenCalled();
-    expect(button("Back to login").disabled).toBe(false);
+    expect(button("Back to login")).toBeEnabled();
   });
 
   it("hands a restore answer to the restore step instead of showing an error", async () => {
+    const user = setupUser();
     const detail = { code: "account_restore_required", state: "disabled", recovery_token: RECOVERY_TOKEN };
     verify.mockRejectedValueOnce(new ApiError("Account disabled", 423, "/auth/2fa/login/verify", detail));
     const { onRecoveryRequired } = renderPanel();
-    typeInto(codeBoxes()[0]!, "246810");
-    click(button("Verify and sign in"));
-    await settle();
+    await user.keyboard("246810");
+    await user.click(button("Verify and sign in"));
 
-    expect(onRecoveryRequired).toHaveBeenCalledExactlyOnceWith(detail);
+    await waitFor(() => expect(onRecoveryRequired).toHaveBeenCalledExactlyOnceWith(detail));
     expect(alertText()).toBeNull();
   });
 
   it("is busy while the code is checked: one request, buttons and field disabled", async () => {
+    const user = setupUser();
     const answer = deferred<{ status: "ok" }>();
     verify.mockReturnValueOnce(answer.promise);
-    renderPanel();
-    typeInto(codeBoxes()[0]!, "246810");
-    click(button("Verify and sign in"));
+    const { onAuthenticated } = renderPanel();
+    await user.keyboard("246810");
+    await user.click(button("Verify and sign in"));
 
-    expect(button("Verifying...").disabled).toBe(true);
-    expect(button("Back to login").disabled).toBe(true);
-    expect(button("Use a recovery code").disabled).toBe(true);
-    expect(codeBoxes().every((box) => box.disabled)).toBe(true);
-    click(button("Verifying..."));
+    expect(button("Verifying...")).toBeDisabled();
+    expect(button("Back to login")).toBeDisabled();
+    expect(button("Use a recovery code")).toBeDisabled();
+    for (const box of codeBoxes()) expect(box).toBeDisabled();
+    await user.click(button("Verifying..."));
     expect(verify).toHaveBeenCalledTimes(1);
 
     answer.resolve({ status: "ok" });
-    await settle();
+    await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
   });
 
   it("counts down to the expiry and then refuses to send", async () => {
+    const user = setupUser();
     renderPanel(challenge({ expires_in: 95 }));
-    const expiry = () => byText("Expires in 2 min") ?? byText("Expires in 1 min") ?? byText("Request expired");
-    expect(expiry()?.textContent).toBe("Expires in 2 min");
-    expect(expiry()?.getAttribute("aria-live")).toBe("polite");
-    typeInto(codeBoxes()[0]!, "246810");
+    expect(screen.getByText("Expires in 2 min")).toHaveAttribute("aria-live", "polite");
+    await user.keyboard("246810");
 
     await advance(35_000);
-    expect(expiry()?.textContent).toBe("Expires in 1 min");
-    expect(expiry()?.className).not.toContain("urgent");
+    expect(screen.getByText("Expires in 1 min")).not.toHaveClass("zuvel-sign-in-step-expiry-urgent");
     await advance(30_000);
-    expect(expiry()?.className).toContain("urgent");
+    expect(screen.getByText("Expires in 1 min")).toHaveClass("zuvel-sign-in-step-expiry-urgent");
 
     await advance(30_000);
-    expect(expiry()?.textContent).toBe("Request expired");
-    expect(button("Verify and sign in").disabled).toBe(true);
-    act(() => document.querySelector("form")?.requestSubmit());
+    expect(screen.getByText("Request expired")).toBeInTheDocument();
+    expect(button("Verify and sign in")).toBeDisabled();
+    // The disabled button is not the only way in: a submit that still reaches the form is refused too.
+    fireEvent.submit(screen.getByRole("form", { name: "Two-factor check" }));
     expect(alertText()).toBe("This sign-in request expired. Return to login and try again.");
     expect(verify).not.toHaveBeenCalled();
   });
 
-  it("Back to login hands back to the form", () => {
+  it("Back to login hands back to the form", async () => {
+    const user = setupUser();
     const { onCancel } = renderPanel();
     const back = button("Back to login");
-    expect(back.type).toBe("button");
-    click(back);
+    expect(back).toHaveAttribute("type", "button");
+    await user.click(back);
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 });
