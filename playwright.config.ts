@@ -1,14 +1,16 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
-import { E2E_BUILD_DIR, E2E_PORT, chromiumPath } from "./scripts/e2eSettings";
+import { chromiumPath } from "./scripts/e2eSettings";
 
-const origin = `http://127.0.0.1:${E2E_PORT}`;
+// Each worker starts its own service double (e2e/fixtures.ts), so tests run side by side; two cores
+// are left to the rest of the machine, and past eight workers the browsers only crowd each other.
+const workers = Math.min(8, Math.max(2, availableParallelism() - 2));
 
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
-  // Every test drives the one service double and resets it, so tests run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  workers,
+  fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   timeout: 30_000,
@@ -16,7 +18,6 @@ export default defineConfig({
     ? [["list"], ["json", { outputFile: process.env.ZUVEL_BROWSER_REPORT }]]
     : [["list"]],
   use: {
-    baseURL: origin,
     trace: "off",
     launchOptions: {
       executablePath: chromiumPath(),
@@ -29,13 +30,5 @@ export default defineConfig({
         "--disable-sync",
       ],
     },
-  },
-  webServer: {
-    command: `npx tsx e2e/service/main.ts --port ${E2E_PORT} --test --dist ${E2E_BUILD_DIR}`,
-    url: `${origin}/`,
-    reuseExistingServer: false,
-    stdout: "ignore",
-    stderr: "pipe",
-    timeout: 30_000,
   },
 });

@@ -8,6 +8,8 @@ import { copyVendorFiles } from "./scripts/copyVendor.js";
 const withHarness = process.env.ZUVEL_E2E_HARNESS === "1";
 
 export default defineConfig({
+  // False in the product build, so that the check in the API origin folds away there.
+  define: { "import.meta.env.ZUVEL_API_AT_PAGE_ORIGIN": JSON.stringify(withHarness) },
   plugins: [
     react(),
     backgroundWorkerPlugin(),

@@ -29,6 +29,21 @@ function pixelsOf(canvas: Locator, points: Array<[number, number]>): Promise<num
 
 const centre = (canvas: Locator) => pixelsOf(canvas, [[4, 4]]).then(([pixel]) => pixel);
 
+/**
+ * Waits until the page has run the tasks queued before this call, React's pending renders and effects among
+ * them: what the page does in answer to what has happened so far has then been done or asked for.
+ */
+async function afterQueuedPageWork(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const queue = new MessageChannel();
+        queue.port1.onmessage = () => resolve();
+        queue.port2.postMessage(null);
+      }),
+  );
+}
+
 /** Every request the page makes for the self-hosted WebP runtime. */
 function watchLibwebpLoads(page: Page): string[] {
   const loads: string[] = [];
@@ -121,7 +136,10 @@ test.describe("animated images", () => {
 
   test("reduced motion pauses a limited avatar on its first frame and leaves an avatar set to off looping natively", async ({ page }) => {
     await page.emulateMedia({ reducedMotion: "reduce" });
+    // Frames change only when the test moves the page's clock: the hover gets its 200 ms however busy the machine.
+    await page.clock.install();
     await openHarness(page);
+    await pausePageClock(page);
     const src = dataUrl("image/gif", colourGif([RED, GREEN, BLUE], 3));
     await page.evaluate((source) => window.zuvelHarness.mountAnimatedImage({ src: source, alt: "ann", scope: "avatar" }, { avatar: "once" }), src);
     const canvas = page.getByRole("img", { name: "ann" });
@@ -129,13 +147,15 @@ test.describe("animated images", () => {
     await expect(canvas).toHaveAttribute("data-motion-phase", "paused");
     await expect(canvas).toHaveAttribute("title", "Animated image paused by reduced-motion preference");
     await canvas.hover();
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     expect(await centre(canvas)).toEqual(opaque(RED));
     await expect(canvas).toHaveAttribute("data-motion-phase", "paused");
 
     // The preference is followed live.
     await page.emulateMedia({ reducedMotion: "no-preference" });
     await expect(canvas).toHaveAttribute("data-motion-policy", "once");
+    await expect(canvas).toHaveAttribute("data-motion-phase", "running");
+    await page.clock.runFor(2 * 30);
     await expect.poll(() => centre(canvas)).toEqual(opaque(BLUE));
 
     await page.emulateMedia({ reducedMotion: "reduce" });
@@ -174,10 +194,11 @@ test.describe("animated images", () => {
   test("an image mounted in the background is fetched only on the return", async ({ page }) => {
     const served: string[] = [];
     const gif = Buffer.from(colourGif([RED, GREEN], 2));
-    await page.route("**/fixtures/late.gif", async (route) => {
-      served.push(route.request().url());
+    await page.route("**/fixtures/*.gif", async (route) => {
+      served.push(new URL(route.request().url()).pathname);
       await route.fulfill({ status: 200, contentType: "image/gif", body: gif });
     });
+    await page.clock.install();
     await openHarness(page);
     await page.evaluate(() => {
       document.documentElement.classList.add("zuvel-app-background");
@@ -186,8 +207,13 @@ test.describe("animated images", () => {
     });
     const canvas = page.getByRole("img", { name: "late" });
     await expect(canvas).toHaveAttribute("data-motion-phase", "loading");
-    await page.waitForTimeout(300);
-    expect(served).toEqual([]);
+    await page.clock.runFor(300);
+    await afterQueuedPageWork(page);
+    // Requests reach the routes in the order the page makes them: once this one is served, any earlier one was.
+    await page.evaluate(async () => {
+      await fetch("/fixtures/marker.gif");
+    });
+    expect(served).toEqual(["/fixtures/marker.gif"]);
 
     await page.evaluate(() => {
       document.documentElement.classList.remove("zuvel-app-background");
@@ -195,7 +221,7 @@ test.describe("animated images", () => {
     });
     await expect(canvas).toHaveAttribute("data-motion-format", "gif");
     await expect.poll(() => centre(canvas)).toEqual(opaque(GREEN));
-    expect(served).toHaveLength(1);
+    expect(served).toEqual(["/fixtures/marker.gif", "/fixtures/late.gif"]);
   });
 
   test("a source too large to decode shows one still frame, scaled down to 4096 x 4096", async ({ page }) => {
@@ -277,13 +303,27 @@ test.describe("avatars and cosmetics", () => {
       defaultRequests += 1;
       await route.fulfill({ status: 404, body: "" });
     });
+    await page.clock.install();
     await openHarness(page);
+    // The default avatars whose load failed, taken as each failure reaches the page (error events do not bubble).
+    const failedDefaults = await page.evaluateHandle(() => {
+      const failed: HTMLImageElement[] = [];
+      document.addEventListener(
+        "error",
+        (event) => {
+          if (event.target instanceof HTMLImageElement && event.target.src.endsWith("/static/avatars/default.png")) failed.push(event.target);
+        },
+        true,
+      );
+      return failed;
+    });
     await page.evaluate(() => window.zuvelHarness.mountAvatars([{ user: { id: 5, nickname: "eve", avatar: "/media/missing.gif" } }]));
-    const picture = page.getByRole("img", { name: "eve" });
-    await expect(picture).toHaveAttribute("src", /\/static\/avatars\/default\.png$/);
-    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
-    await page.waitForTimeout(300);
+    await expect.poll(() => failedDefaults.evaluate((failed) => failed.length)).toBe(1);
+    await page.clock.runFor(300);
+    await afterQueuedPageWork(page);
+    // The failed picture is still the one on the page: nothing replaced it to try again.
+    expect(await failedDefaults.evaluate((failed) => failed.map((image) => image.isConnected))).toEqual([true]);
     expect(defaultRequests).toBe(1);
-    await expect(picture).toHaveAttribute("src", /\/static\/avatars\/default\.png$/);
+    await expect(page.getByRole("img", { name: "eve" })).toHaveAttribute("src", /\/static\/avatars\/default\.png$/);
   });
 });

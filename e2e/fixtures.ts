@@ -1,6 +1,11 @@
+import { existsSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { join, resolve } from "node:path";
 import { test as base, expect, type APIRequestContext, type Page } from "@playwright/test";
+import { E2E_BUILD_DIR } from "../scripts/e2eSettings";
 import type { LoggedRequest } from "./service/activityLog";
 import type { SocketRecord, SocketTarget } from "./service/realtime";
+import { createDouble } from "./service/server";
 
 export type { LoggedRequest, SocketRecord, SocketTarget };
 
@@ -65,7 +70,31 @@ export class ServiceDouble {
   }
 }
 
-export const test = base.extend<{ double: ServiceDouble }>({
+/** Starts a double with its control API on a free port, serving the test build; gives its origin and how to stop it. */
+async function startWorkerDouble(): Promise<{ origin: string; close: () => Promise<void> }> {
+  const dist = resolve(import.meta.dirname, "..", E2E_BUILD_DIR);
+  if (!existsSync(join(dist, "index.html"))) {
+    throw new Error(`No test build at ${dist}; \`npm run e2e\` makes it before it runs the browser tests.`);
+  }
+  const app = await createDouble({ dist, control: true });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const { port } = app.server.address() as AddressInfo;
+  return { origin: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+export const test = base.extend<{ double: ServiceDouble }, { doubleOrigin: string }>({
+  // One double per worker, so that tests in different workers never share its state; within a worker
+  // tests run one at a time.
+  doubleOrigin: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern; the double needs none.
+    async ({}, use) => {
+      const double = await startWorkerDouble();
+      await use(double.origin);
+      await double.close();
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ doubleOrigin }, use) => use(doubleOrigin),
   // Automatic, so that every test starts from the seed even when it never looks at the double.
   double: [
     async ({ playwright, baseURL }, use) => {

@@ -9,6 +9,9 @@ const eventTypes = (page: Page) => page.evaluate(() => window.zuvelHarness.realt
 test.describe("realtime client against the double's /ws", () => {
   test.beforeEach(async ({ page, context }) => {
     await signInContext(context.request);
+    // Installed before the page loads and flowing with real time until a test moves it, so that a test can
+    // step over the back-off and heartbeat delays instead of waiting them out.
+    await page.clock.install();
     await openHarness(page);
   });
 
@@ -64,8 +67,8 @@ test.describe("realtime client against the double's /ws", () => {
       await expect.poll(() => page.evaluate(() => window.zuvelHarness.windowEvents)).toEqual(["torvex:auth-expired"]);
       expect(await page.evaluate(() => window.zuvelHarness.realtimeProbes[0]!.client.isClosed())).toBe(true);
       await expect.poll(async () => (await double.sockets()).map(({ closeCode, closeReason }) => [closeCode, closeReason])).toEqual([closedWith]);
-      // The first reconnect would come within 949 ms; twice that passes without one.
-      await page.waitForTimeout(1_900);
+      // The first reconnect would come within 949 ms; the page's clock moves twice that and none comes.
+      await page.clock.runFor(1_900);
       expect(await double.sockets()).toHaveLength(1);
       expect(await statuses(page)).toEqual(["connecting", "open", "closed"]);
       expect(await page.evaluate(() => window.zuvelHarness.windowEvents)).toEqual(["torvex:auth-expired"]);
@@ -73,9 +76,6 @@ test.describe("realtime client against the double's /ws", () => {
   }
 
   test("a service that stops answering pings is given up 45 s after the first unanswered ping and replaced", async ({ page, double }) => {
-    await page.clock.install();
-    await page.reload();
-    await page.waitForFunction(() => Boolean(window.zuvelHarness));
     await double.silenceSockets();
     await page.evaluate(() => window.zuvelHarness.openRealtime("__dm__"));
     await expect.poll(() => statuses(page)).toEqual(["connecting", "open"]);

@@ -1,15 +1,19 @@
-// Builds the test build of the client and runs the browser tests against the service double.
-// E2E_PORT and E2E_BUILD_DIR let several checkouts or engineers run side by side;
-// extra arguments go to Playwright (a file, --grep ...).
-import { run } from "./run";
-import { E2E_BUILD_DIR, E2E_PORT } from "./e2eSettings";
+// Builds the test build of the client and runs the browser tests, each Playwright worker against its own
+// service double on a free port; E2E_BUILD_DIR chooses the build's folder, and extra arguments go to
+// Playwright (a file, --grep, --workers ...).
+import { run, type Step } from "./run";
+import { E2E_BUILD_DIR } from "./e2eSettings";
+
+/** The client with the harness page; it talks to whichever double serves it, on any port. */
+export const TEST_BUILD: Step = {
+  label: "test build",
+  command: "npx",
+  args: ["vite", "build", "--logLevel", "warn"],
+  env: { ZUVEL_E2E_HARNESS: "1", ZUVEL_OUT_DIR: E2E_BUILD_DIR },
+};
 
 export function buildForBrowserTests(): void {
-  run("test build", "npx", ["vite", "build", "--logLevel", "warn"], {
-    ZUVEL_E2E_HARNESS: "1",
-    ZUVEL_OUT_DIR: E2E_BUILD_DIR,
-    VITE_API_ORIGIN: `http://127.0.0.1:${E2E_PORT}`,
-  });
+  run(TEST_BUILD.label, TEST_BUILD.command, TEST_BUILD.args, TEST_BUILD.env);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

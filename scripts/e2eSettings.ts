@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 
-/** Port of the service double that the browser tests start. */
+/** Port of the service double that the benchmark starts; the browser tests start theirs on free ports. */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8517);
 
 /** Where the test build of the client (with the harness page) is written. */

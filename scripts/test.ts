@@ -1,18 +1,42 @@
 import { readFileSync } from "node:fs";
-import { run } from "./run";
-import { buildForBrowserTests } from "./e2e";
+import { runAfter, runHeld, type StepResult } from "./run";
+import { TEST_BUILD } from "./e2e";
 
 const UNIT_REPORT = ".reports/unit.json";
 const BROWSER_REPORT = ".reports/browser.json";
 
-run("typecheck", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
-run("typecheck (node)", "npx", ["tsc", "-p", "tsconfig.node.json", "--noEmit"]);
-run("lint", "npx", ["eslint", ".", "--max-warnings", "0"]);
-run("unit tests", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${UNIT_REPORT}`]);
-run("production build", "npx", ["vite", "build"]);
-run("sign-in route size", "npx", ["tsx", "scripts/signInBudget.ts", "dist"]);
-buildForBrowserTests();
-run("browser tests", "npx", ["playwright", "test"], { ZUVEL_BROWSER_REPORT: BROWSER_REPORT });
+// Everything that needs nothing else starts at once. The size check reads the production build and the browser
+// tests serve the test build. The two builds take turns, whatever the first one's result: Vite allows one build
+// of a project at a time, and both copy the vendor files into public/ as they start.
+const productionBuild = runHeld({ label: "production build", command: "npx", args: ["vite", "build"] });
+const testBuild = productionBuild.then(() => runHeld(TEST_BUILD));
+const results: StepResult[] = await Promise.all([
+  runHeld({ label: "typecheck", command: "npx", args: ["tsc", "-p", "tsconfig.json", "--noEmit"] }),
+  runHeld({ label: "typecheck (node)", command: "npx", args: ["tsc", "-p", "tsconfig.node.json", "--noEmit"] }),
+  runHeld({ label: "lint", command: "npx", args: ["eslint", ".", "--max-warnings", "0"] }),
+  runHeld({ label: "unused exports", command: "npx", args: ["knip", "--no-progress"] }),
+  runHeld({
+    label: "unit tests",
+    command: "npx",
+    args: ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${UNIT_REPORT}`],
+  }),
+  productionBuild,
+  runAfter(productionBuild, { label: "sign-in route size", command: "npx", args: ["tsx", "scripts/signInBudget.ts", "dist"] }),
+  testBuild,
+  runAfter(testBuild, {
+    label: "browser tests",
+    command: "npx",
+    args: ["playwright", "test"],
+    env: { ZUVEL_BROWSER_REPORT: BROWSER_REPORT },
+  }),
+]);
+
+const unfinished = results.filter((result) => result.status !== 0);
+if (unfinished.length > 0) {
+  const named = unfinished.map(({ label, status }) => (status === null ? `${label} (skipped)` : `${label} (exit status ${status})`));
+  process.stdout.write(`\n== failed: ${named.join(", ")}\n`);
+  process.exit(unfinished.find((result) => result.status !== null)?.status ?? 1);
+}
 
 // One closing line over both runners, so that a run which executed no test cannot pass unnoticed.
 const unit = JSON.parse(readFileSync(UNIT_REPORT, "utf8")) as { numPassedTests: number; numFailedTests: number };

@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   readonly VITE_API_ORIGIN?: string;
   readonly VITE_PUBLIC_WEB_ORIGIN?: string;
+  /** True in the test build only (vite.config.ts): the API is at the page's own origin. */
+  readonly ZUVEL_API_AT_PAGE_ORIGIN?: boolean;
 }
 
 interface ImportMeta {

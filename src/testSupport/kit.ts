@@ -4,7 +4,7 @@ import { act } from "@testing-library/react";
 import { userEvent, type Options as UserEventOptions } from "@testing-library/user-event";
 import { vi } from "vitest";
 
-export { act, fireEvent, render, renderHook, screen, waitFor, within } from "@testing-library/react";
+export { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 
 /** A person at the keyboard and pointer; works under fake timers too, moving them as it waits. */
 export function setupUser(options: UserEventOptions = {}) {

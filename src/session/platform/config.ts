@@ -5,8 +5,13 @@ function withoutTrailingSlash(value: string | undefined): string {
   return (value ?? "").trim().replace(/\/+$/, "");
 }
 
-/** Origin of the REST API, the realtime socket and media paths (build setting `VITE_API_ORIGIN`). */
-export const API_ORIGIN: string = withoutTrailingSlash(import.meta.env.VITE_API_ORIGIN) || DEVELOPMENT_API_ORIGIN;
+/**
+ * Origin of the REST API, the realtime socket and media paths (build setting `VITE_API_ORIGIN`). The test build
+ * talks to whatever origin served the page, so that one build works against a service double on any port.
+ */
+export const API_ORIGIN: string = import.meta.env.ZUVEL_API_AT_PAGE_ORIGIN
+  ? window.location.origin
+  : withoutTrailingSlash(import.meta.env.VITE_API_ORIGIN) || DEVELOPMENT_API_ORIGIN;
 
 /** The service's public web origin, on which shared links live (build setting `VITE_PUBLIC_WEB_ORIGIN`). */
 export const PUBLIC_WEB_ORIGIN: string =
