@@ -8,16 +8,7 @@ import {
   type GateEnvironment,
   type GateState,
 } from "./authGateFlow";
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from "../../testSupport";
 
 function fakeEnvironment(path: string) {
   const probe = deferred<boolean>();
