@@ -67,7 +67,9 @@ beforeEach(() => {
   plugin.failure = null;
 });
 
-it("registers the plugin under the name the Android shell gives it", () => {
+it("registers the plugin under the name the Android shell gives it, on first use", async () => {
+  expect(plugin.name).toBe("");
+  await getNativeVoiceState();
   expect(plugin.name).toBe("NativeVoice");
   expect(DEFAULT_NATIVE_VOICE_STATE).toEqual(defaultState);
 });

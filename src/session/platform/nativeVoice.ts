@@ -36,7 +36,13 @@ export interface NativeVoicePlugin {
   addListener(eventName: "stateChanged", listener: (state: NativeVoiceState) => void): Promise<PluginListenerHandle>;
 }
 
-export const NativeVoice = registerPlugin<NativeVoicePlugin>("NativeVoice");
+let registeredPlugin: NativeVoicePlugin | null = null;
+
+// Registered on first use: only the Android shell ever calls it, and a browser page then never registers a plugin.
+function nativeVoice(): NativeVoicePlugin {
+  registeredPlugin ??= registerPlugin<NativeVoicePlugin>("NativeVoice");
+  return registeredPlugin;
+}
 
 export const DEFAULT_NATIVE_VOICE_LABEL = "Voice connected";
 /** The ongoing notification shows at most this many characters of the label. */
@@ -56,14 +62,14 @@ function sessionLabel(label: string | null | undefined): string {
 
 export async function getNativeVoiceState(): Promise<NativeVoiceState> {
   if (!isNativeShell()) return defaultNativeVoiceState();
-  return NativeVoice.getState();
+  return nativeVoice().getState();
 }
 
 export async function startNativeVoiceSession(
   options: { label?: string | null; route?: NativeAudioRoute | null; proximity?: boolean | null } = {},
 ): Promise<NativeVoiceState> {
   if (!isNativeShell()) return defaultNativeVoiceState();
-  return NativeVoice.startSession({
+  return nativeVoice().startSession({
     label: sessionLabel(options.label),
     route: options.route ?? "system",
     proximity: options.proximity ?? true,
@@ -72,22 +78,22 @@ export async function startNativeVoiceSession(
 
 export async function stopNativeVoiceSession(): Promise<NativeVoiceState> {
   if (!isNativeShell()) return defaultNativeVoiceState();
-  return NativeVoice.stopSession();
+  return nativeVoice().stopSession();
 }
 
 export async function setNativeAudioRoute(route: NativeAudioRoute): Promise<NativeVoiceState> {
   if (!isNativeShell()) return { ...defaultNativeVoiceState(), requestedRoute: route };
-  return NativeVoice.setAudioRoute({ route });
+  return nativeVoice().setAudioRoute({ route });
 }
 
 export async function refreshNativeSessionProtection(): Promise<NativeVoiceState> {
   if (!isNativeShell()) return defaultNativeVoiceState();
-  return NativeVoice.refreshSessionProtection();
+  return nativeVoice().refreshSessionProtection();
 }
 
 export async function requestNativeNotificationPermission(): Promise<NativeNotificationPermission> {
   if (!isNativeShell()) return { notifications: "granted" };
-  return NativeVoice.requestNotificationPermission();
+  return nativeVoice().requestNotificationPermission();
 }
 
 /** Follows the native session's state; null outside the Android shell, where there is none. */
@@ -95,7 +101,7 @@ export async function onNativeVoiceState(
   callback: (state: NativeVoiceState) => void,
 ): Promise<PluginListenerHandle | null> {
   if (!isNativeShell()) return null;
-  return NativeVoice.addListener("stateChanged", callback);
+  return nativeVoice().addListener("stateChanged", callback);
 }
 
 /** Hands a native session state to the voice engine, which listens on the window. */
