@@ -109,12 +109,14 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
     return reply.code(status).send({ detail: error instanceof Error ? error.message : String(error) });
   });
 
-  app.setNotFoundHandler(async (request, reply) => {
+  // A plain handler: returning the still-streaming index page from an async one piled up close listeners on the
+  // response (Node's MaxListeners warning).
+  app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request);
     const isPageRequest =
       (request.method === "GET" || request.method === "HEAD") && !isApiPath(path) && !isControlPath(path) && acceptsHtml(request);
-    if (options.dist && isPageRequest) return sendIndexPage(reply);
-    return reply.code(404).send({ detail: "Not found" });
+    if (options.dist && isPageRequest) sendIndexPage(reply);
+    else reply.code(404).send({ detail: "Not found" });
   });
 
   app.options("/*", async (request, reply) => {
