@@ -7,6 +7,7 @@ import {
   avatarUrl,
   bannerUrl,
   buildQuery,
+  isApiError,
   mediaUrl,
   raisesAuthExpiry,
   uploadWithProgress,
@@ -104,9 +105,20 @@ describe("apiRequest", () => {
     await expect(apiRequest("/x")).resolves.toEqual({ ok: [1] });
   });
 
-  it("fails a success answer that is not JSON with the parser's error", async () => {
-    stubFetch(() => new Response("not json", { status: 200 }));
-    await expect(apiRequest("/x")).rejects.toBeInstanceOf(SyntaxError);
+  const brokenBody = (status: number) =>
+    ({ ok: status < 300, status, text: () => Promise.reject(new TypeError("network error")) }) as unknown as Response;
+
+  it.each([
+    ["a network failure", () => Promise.reject(new TypeError("Failed to fetch")), 0, "Could not reach Zuvel. Check your connection and try again."],
+    ["a success body that is not JSON", () => Promise.resolve(new Response("{'a':1}", { status: 200 })), 200, "Zuvel sent an answer this client cannot read."],
+    ["an empty success body", () => Promise.resolve(new Response("", { status: 201 })), 201, "Zuvel sent an answer this client cannot read."],
+    ["a success body that breaks off", () => Promise.resolve(brokenBody(200)), 0, "Could not reach Zuvel. Check your connection and try again."],
+    ["an error body that breaks off", () => Promise.resolve(brokenBody(503)), 503, "Request failed (503)"],
+  ])("%s fails with an ApiError a person can read", async (_name, answer, status, message) => {
+    vi.stubGlobal("fetch", answer);
+    const error = await apiRequest("/guilds/2?x=1").catch((caught: unknown) => caught);
+    expect(isApiError(error)).toBe(true);
+    expect(error).toMatchObject({ name: "ApiError", status, path: "/guilds/2?x=1", message, detail: undefined });
   });
 
   it("fails with the abort reason when the signal was aborted after the answer arrived", async () => {
@@ -153,6 +165,85 @@ describe("apiRequest", () => {
     const headers = new Headers(calls[0]?.init.headers);
     expect(headers.get("Authorization")).toBeNull();
     expect(headers.get("X-Extra")).toBe("1");
+  });
+});
+
+describe("apiRequest time limit", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A fetch that, like the platform's, never answers on its own and rejects with the reason of an abort. */
+  function stubHangingFetch(): Array<AbortSignal | null | undefined> {
+    const signals: Array<AbortSignal | null | undefined> = [];
+    vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
+      signals.push(init.signal);
+      return new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener("abort", () => reject(init.signal?.reason));
+      });
+    });
+    return signals;
+  }
+
+  function watch(promise: Promise<unknown>) {
+    const outcome = { settled: false, value: undefined as unknown, error: undefined as unknown };
+    void promise.then(
+      (value: unknown) => Object.assign(outcome, { settled: true, value }),
+      (error: unknown) => Object.assign(outcome, { settled: true, error }),
+    );
+    return outcome;
+  }
+
+  const timedOut = { name: "ApiError", status: 0, message: "Zuvel took too long to answer. Check your connection and try again." };
+
+  it("ends an unanswered call after 20 s with an ApiError, aborting its request", async () => {
+    const signals = stubHangingFetch();
+    const outcome = watch(apiRequest("/users/me?full=1"));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(outcome.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome.error).toBeInstanceOf(ApiError);
+    expect(outcome.error).toMatchObject({ ...timedOut, path: "/users/me?full=1" });
+    expect(signals[0]?.aborted).toBe(true);
+  });
+
+  it("does not apply an answer that arrives after the limit", async () => {
+    vi.stubGlobal("fetch", () => new Promise((resolve) => setTimeout(() => resolve(jsonResponse(200, { late: true })), 25_000)));
+    const outcome = watch(apiRequest("/x"));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(outcome.value).toBeUndefined();
+    expect(outcome.error).toMatchObject(timedOut);
+  });
+
+  it("lets an answer within the limit through and leaves no timer behind", async () => {
+    vi.stubGlobal("fetch", () => new Promise((resolve) => setTimeout(() => resolve(jsonResponse(200, { ok: 1 })), 19_999)));
+    const outcome = watch(apiRequest("/x"));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(outcome.value).toEqual({ ok: 1 });
+    expect(vi.getTimerCount()).toBe(0);
+    stubFetch(() => jsonResponse(404, { detail: "Unknown guild" }));
+    await expect(apiRequest("/guilds/9")).rejects.toMatchObject({ status: 404, message: "Unknown guild" });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ["its own reason", new Error("view closed")],
+    ["no reason of its own", undefined],
+  ])("leaves a call with the caller's signal to the caller, which aborts it with %s", async (_name, reason) => {
+    const signals = stubHangingFetch();
+    const controller = new AbortController();
+    const outcome = watch(apiRequest("/auth/me", { signal: controller.signal }));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(outcome.settled).toBe(false);
+    expect(signals[0]).toBe(controller.signal);
+    controller.abort(reason);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(isApiError(outcome.error)).toBe(false);
+    if (reason) expect(outcome.error).toBe(reason);
+    else expect(outcome.error).toMatchObject({ name: "AbortError" });
   });
 });
 
@@ -307,6 +398,20 @@ describe("avatarUrl, mediaUrl and bannerUrl", () => {
     expect(mediaUrl("/uploads/c.png")).toBe(`${API_ORIGIN}/uploads/c.png`);
     expect(avatarUrl({ avatar: "/media/a.png" })).toBe(`${API_ORIGIN}/media/a.png`);
     page.mockRestore();
+  });
+
+  it.each([
+    ["@localhost:8320/x.gif", `${API_ORIGIN}/@localhost:8320/x.gif`],
+    ["//host.test/x.gif", `${API_ORIGIN}//host.test/x.gif`],
+    ["\\\\host.test\\x.gif", `${API_ORIGIN}/\\\\host.test\\x.gif`],
+    ["/\\host.test/x.gif", `${API_ORIGIN}/\\host.test/x.gif`],
+    ["media/x.gif", `${API_ORIGIN}/media/x.gif`],
+  ])("keeps the API origin's host for the media path %s", (path, expected) => {
+    const apiHost = new URL(API_ORIGIN).host;
+    for (const address of [mediaUrl(path), avatarUrl({ avatar: path }), bannerUrl({ banner: path })]) {
+      expect(address).toBe(expected);
+      expect(new URL(address).host).toBe(apiHost);
+    }
   });
 
   it.each([

@@ -2,14 +2,19 @@ import { API_ORIGIN } from "../platform";
 import { ANDROID_CLIENT_NAME, isDesktopShell, isNativeShell } from "../platform";
 import { clearSessionToken, readSessionToken, storeSessionToken } from "./sessionToken";
 import { AUTH_EXPIRED_EVENT } from "../platform";
+import { isRequestPath } from "./apiPath";
 
 export { clearSessionToken, readSessionToken, storeSessionToken };
 
 export { AUTH_EXPIRED_EVENT };
 
-/** The error of every REST call answered with a non-success status. */
+/**
+ * The error of every REST call that failed: answered with a non-success status or with a body this
+ * client cannot read, or given no answer at all.
+ */
 export class ApiError extends Error {
   override readonly name = "ApiError";
+  /** The HTTP status of the answer; 0 when none arrived (refused path, no connection, time limit). */
   readonly status: number;
   /** The request path exactly as the caller passed it, query included. */
   readonly path: string;
@@ -107,9 +112,64 @@ function apiErrorMessage(detail: unknown, status: number): string {
   return `Request failed (${status})`;
 }
 
-/** The one request function of the client: every REST call goes through it. */
+/** The status of an `ApiError` for a request that got no answer: refused, unreachable or too slow. */
+const NO_ANSWER_STATUS = 0;
+
+/** Long enough for a slow mobile link, short enough that a screen waiting on a lost answer frees itself. */
+const REQUEST_TIME_LIMIT_MS = 20_000;
+
+const REQUEST_FAILURE_TEXTS = {
+  refusedPath: "This name or code is not valid.",
+  timedOut: "Zuvel took too long to answer. Check your connection and try again.",
+  unreachable: "Could not reach Zuvel. Check your connection and try again.",
+  unreadable: "Zuvel sent an answer this client cannot read.",
+};
+
+interface Deadline {
+  signal: AbortSignal;
+  /** Rejects with the time-out error once the limit is reached; never settles otherwise. */
+  expired: Promise<never>;
+  clear: () => void;
+}
+
+function startDeadline(path: string): Deadline {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const error = new ApiError(REQUEST_FAILURE_TEXTS.timedOut, NO_ANSWER_STATUS, path);
+      // Rejected before the abort, so that the time-out wins over whatever the aborted fetch rejects with.
+      reject(error);
+      controller.abort(error);
+    }, REQUEST_TIME_LIMIT_MS);
+  });
+  return { signal: controller.signal, expired, clear: () => clearTimeout(timer) };
+}
+
+async function readAnswer<T>(path: string, request: RequestInit, callerSignal: AbortSignal | undefined): Promise<T> {
+  const response = await fetch(`${API_ORIGIN}${path}`, request);
+  if (callerSignal?.aborted) throw abortError(callerSignal);
+
+  if (!response.ok) {
+    if (response.status === 401 && raisesAuthExpiry(path)) raiseAuthExpired();
+    // A body that breaks off counts as none: the status still says what happened.
+    const detail = detailOf(parseJsonOrUndefined(await response.text().catch(() => "")));
+    throw new ApiError(apiErrorMessage(detail, response.status), response.status, path, detail);
+  }
+  if (response.status === 204) return null as T;
+  const answer = parseJsonOrUndefined(await response.text());
+  if (answer === undefined) throw new ApiError(REQUEST_FAILURE_TEXTS.unreadable, response.status, path);
+  return answer as T;
+}
+
+/**
+ * The one request function of the client: every REST call goes through it. A call without its own
+ * `signal` ends after `REQUEST_TIME_LIMIT_MS`; a caller that passes one owns the call's lifetime.
+ */
 export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
-  const { headers: extraHeaders, body, form, cache, ...passThrough } = options;
+  if (!isRequestPath(path)) throw new ApiError(REQUEST_FAILURE_TEXTS.refusedPath, NO_ANSWER_STATUS, path);
+  const { headers: extraHeaders, body, form, cache, signal, ...passThrough } = options;
+  const callerSignal = signal ?? undefined;
   const headers = new Headers(extraHeaders);
   await applyAuthHeader(headers);
 
@@ -123,24 +183,26 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
     requestBody = isRawBody(body) ? body : String(body);
   }
 
-  const response = await fetch(`${API_ORIGIN}${path}`, {
+  const deadline = callerSignal ? null : startDeadline(path);
+  const request: RequestInit = {
     ...passThrough,
     headers,
     body: requestBody,
     cache: cache ?? "no-store",
     credentials: "include",
-  });
-
-  const signal = passThrough.signal;
-  if (signal?.aborted) throw abortError(signal);
-
-  if (!response.ok) {
-    if (response.status === 401 && raisesAuthExpiry(path)) raiseAuthExpired();
-    const detail = detailOf(parseJsonOrUndefined(await response.text()));
-    throw new ApiError(apiErrorMessage(detail, response.status), response.status, path, detail);
+    signal: callerSignal ?? deadline?.signal,
+  };
+  try {
+    const answer = readAnswer<T>(path, request, callerSignal);
+    return await (deadline ? Promise.race([answer, deadline.expired]) : answer);
+  } catch (error) {
+    if (callerSignal?.aborted) throw abortError(callerSignal);
+    if (isApiError(error)) throw error;
+    // fetch rejects only when no answer came, or when the answer's body broke off.
+    throw new ApiError(REQUEST_FAILURE_TEXTS.unreachable, NO_ANSWER_STATUS, path);
+  } finally {
+    deadline?.clear();
   }
-  if (response.status === 204) return null as T;
-  return (await response.json()) as T;
 }
 
 /** Posts one file with text fields as a multipart form, reporting 0-100 progress. */
@@ -150,6 +212,7 @@ export async function uploadWithProgress<T = unknown>(
   onProgress?: (percent: number) => void,
   extraFields?: Record<string, unknown>,
 ): Promise<T> {
+  if (!isRequestPath(path)) throw new Error(REQUEST_FAILURE_TEXTS.refusedPath);
   const headers = new Headers();
   await applyAuthHeader(headers);
   const form = new FormData();
@@ -248,10 +311,15 @@ function apiOriginIsPageOrigin(): boolean {
 
 const DEFAULT_AVATAR_PATH = "/static/avatars/default.png";
 
+/** `path` on the API origin. Without a leading "/" the path would extend the origin: "@host/x" names another host. */
+function onApiOrigin(path: string): string {
+  return `${API_ORIGIN}${path.startsWith("/") ? "" : "/"}${path}`;
+}
+
 export function avatarUrl(user: { avatar?: string | null; nickname?: string | null } | null | undefined): string {
   if (!user) return `${API_ORIGIN}${DEFAULT_AVATAR_PATH}`;
   if (user.avatar && isAbsoluteMedia(user.avatar)) return user.avatar;
-  if (user.avatar) return `${API_ORIGIN}${user.avatar}`;
+  if (user.avatar) return onApiOrigin(user.avatar);
   if (user.nickname) return `${API_ORIGIN}/users/avatar/${encodeURIComponent(user.nickname)}`;
   return `${API_ORIGIN}${DEFAULT_AVATAR_PATH}`;
 }
@@ -266,7 +334,7 @@ export function mediaUrl(path: string | null | undefined): string {
   ) {
     return path;
   }
-  return `${API_ORIGIN}${path}`;
+  return onApiOrigin(path);
 }
 
 export function bannerUrl(user: { banner?: string | null } | null | undefined): string {
