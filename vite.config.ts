@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
 import { backgroundWorkerPlugin } from "./scripts/backgroundWorkerPlugin.js";
+import { buildInfoPlugin } from "./scripts/buildInfoPlugin.js";
 import { copyVendorFiles } from "./scripts/copyVendor.js";
 
 // The test build adds the e2e harness page beside the client; the product build never carries it.
@@ -13,6 +14,7 @@ export default defineConfig({
   plugins: [
     react(),
     backgroundWorkerPlugin(),
+    buildInfoPlugin(withHarness),
     // The self-hosted decoders are copied from node_modules before every build and dev server start.
     { name: "zuvel-vendor-files", buildStart: copyVendorFiles },
   ],

@@ -1,7 +1,8 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
+import { BUILD_INFO_FILE, type BuildInfo } from "../../scripts/buildInfoPlugin";
 import { createDouble } from "./server";
 
 const USAGE = "Usage: tsx e2e/service/main.ts --port N [--test] [--dist DIR] [--host H]";
@@ -36,8 +37,22 @@ function readOptions() {
   return { port, host: values.host, dist, test: values.test };
 }
 
+/** The API origin the served build calls, when the build wrote it down. */
+function builtApiOrigin(dist: string): string | null {
+  try {
+    return (JSON.parse(readFileSync(resolve(dist, BUILD_INFO_FILE), "utf8")) as BuildInfo).apiOrigin;
+  } catch {
+    return null;
+  }
+}
+
 const options = readOptions();
-const app = await createDouble({ dist: options.dist, control: options.test });
+// Outside the browser tests, the person trying the client is told what the screen cannot show them.
+const app = await createDouble({
+  dist: options.dist,
+  control: options.test,
+  announce: options.test ? undefined : (line) => console.log(line),
+});
 
 let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
@@ -58,4 +73,12 @@ try {
 }
 const { port } = app.server.address() as AddressInfo;
 const shownHost = options.host.includes(":") ? `[${options.host}]` : options.host;
-console.log(`Zuvel service double listening on http://${shownHost}:${port}`);
+const ownOrigin = `http://${shownHost}:${port}`;
+console.log(`Zuvel service double listening on ${ownOrigin}`);
+const calledOrigin = builtApiOrigin(options.dist);
+if (calledOrigin && calledOrigin !== "page" && calledOrigin !== ownOrigin) {
+  console.log(
+    `Note: the client in ${options.dist} was built to call ${calledOrigin}, not this double; its pages will not reach it.\n` +
+      `Rebuild it for this address with VITE_API_ORIGIN=${ownOrigin} npm run build:client, or use npm start, which does both.`,
+  );
+}

@@ -51,10 +51,12 @@ export function registerQrLoginRoutes(app: FastifyInstance, ctx: DoubleContext):
       approvedBy: null,
     };
     ctx.state.qrLogins.set(challenge.id, challenge);
+    const payload = `zuvel://qr-login?challenge_id=${challenge.id}`;
+    ctx.announce(`QR sign-in ready: paste this into "Scan desktop login QR" on a signed-in screen: ${payload}`);
     return {
       challenge_id: challenge.id,
       desktop_token: challenge.desktopToken,
-      qr_payload: `zuvel://qr-login?challenge_id=${challenge.id}`,
+      qr_payload: payload,
       verification_code: challenge.verificationCode,
       expires_in: QR_LOGIN_TTL_S,
     };

@@ -65,3 +65,21 @@ describe("one origin for the client and the API", () => {
     expect((await app.inject("/__double/requests")).json()).toEqual([expect.objectContaining({ method: "GET", path: "/auth/me" })]);
   });
 });
+
+describe("try-out helpers", () => {
+  it("answers the desktop download with a placeholder file, not the page", async () => {
+    const answer = await app.inject({ url: "/downloads/updates/zuvel%20Setup%200.2.7.exe", headers: { accept: HTML } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-disposition"]).toBe('attachment; filename="zuvel Setup 0.2.7.exe"');
+    expect(answer.body).toContain("placeholder");
+  });
+
+  it("announces each new QR sign-in's text", async () => {
+    const lines: string[] = [];
+    const announcing = await createDouble({ announce: (line) => lines.push(line) });
+    const answer = await announcing.inject({ method: "POST", url: "/auth/qr-login/challenges", payload: "client_name=web", headers: { "content-type": "application/x-www-form-urlencoded" } });
+    await announcing.close();
+    const { qr_payload: payload } = answer.json<{ qr_payload: string }>();
+    expect(lines).toEqual([`QR sign-in ready: paste this into "Scan desktop login QR" on a signed-in screen: ${payload}`]);
+  });
+});

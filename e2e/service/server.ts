@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { registerAccountRoutes } from "./account";
 import { registerAuthRoutes } from "./auth";
 import { ActivityLog } from "./activityLog";
+import { registerDownloadRoutes } from "./downloads";
 import { answerFromOverride, registerControlRoutes } from "./control";
 import {
   consumeMultipart,
@@ -36,6 +37,8 @@ export interface DoubleOptions {
   control?: boolean;
   /** The double's clock in ms; Date.now unless a test drives time. */
   now?: () => number;
+  /** Where try-out hints go (the text of each new QR sign-in); nowhere by default. */
+  announce?: (line: string) => void;
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/;
@@ -49,8 +52,9 @@ function acceptsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? "").includes("text/html");
 }
 
-function createContext(now: () => number): DoubleContext {
+function createContext(now: () => number, announce: (line: string) => void): DoubleContext {
   const ctx: DoubleContext = {
+    announce,
     state: seedState(now()),
     log: new ActivityLog(),
     overrides: new OverrideStore(),
@@ -69,7 +73,7 @@ function sendIndexPage(reply: FastifyReply) {
 }
 
 export async function createDouble(options: DoubleOptions = {}): Promise<FastifyInstance> {
-  const ctx = createContext(options.now ?? Date.now);
+  const ctx = createContext(options.now ?? Date.now, options.announce ?? (() => {}));
   const app = Fastify({ forceCloseConnections: true });
 
   // Awaited in turn: the session lookup in the hooks below needs the cookies already parsed.
@@ -136,6 +140,7 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerUsersRoutes(app, ctx);
   registerPushRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
+  registerDownloadRoutes(app);
   registerMessagesRoutes(app, ctx);
   // The realtime socket /ws attaches on app.server's "upgrade" event; its frames are read through GET /__double/sockets.
   registerRealtimeSocket(app, ctx);

@@ -134,6 +134,8 @@ export interface DoubleContext {
   now(): number;
   /** Back to the seed: state rebuilt, overrides and log emptied. */
   reset(): void;
+  /** Tells the person trying the client what they need and cannot see on screen (a QR sign-in's text); silent in tests. */
+  announce(line: string): void;
 }
 
 export function randomToken(bytes = 32): string {

@@ -1,0 +1,28 @@
+// Writes down, beside the build, which API origin the build talks to, so that the service double can say so
+// when it serves a build made for another address.
+import type { Plugin } from "vite";
+
+export const BUILD_INFO_FILE = ".vite/zuvel-build.json";
+
+export interface BuildInfo {
+  /** The origin the client calls, or "page" for a build that calls whatever origin served it. */
+  apiOrigin: string;
+}
+
+/** The same reading of the settings as the client's own: page origin in the test build, else the setting or the loopback default. */
+export function buildInfoPlugin(apiAtPageOrigin: boolean): Plugin {
+  let apiOrigin = "page";
+  return {
+    name: "zuvel-build-info",
+    apply: "build",
+    configResolved(config) {
+      if (apiAtPageOrigin) return;
+      const setting = String(config.env.VITE_API_ORIGIN ?? "").trim().replace(/\/+$/, "");
+      apiOrigin = setting || "http://127.0.0.1:8000";
+    },
+    generateBundle() {
+      const info: BuildInfo = { apiOrigin };
+      this.emitFile({ type: "asset", fileName: BUILD_INFO_FILE, source: JSON.stringify(info) });
+    },
+  };
+}
