@@ -248,10 +248,12 @@ export function AuthPage({ mode, onAuthenticated }: AuthPageProps) {
     <div className="zuvel-auth-page">
       <div className="zuvel-auth-backdrop" aria-hidden="true" />
       {downloadOffered && (
-        <a className="zuvel-auth-download" href={DESKTOP_DOWNLOAD_URL} download>
-          <Icon name="download" />
-          Download for Windows
-        </a>
+        <header>
+          <a className="zuvel-auth-download" href={DESKTOP_DOWNLOAD_URL} download>
+            <Icon name="download" />
+            Download for Windows
+          </a>
+        </header>
       )}
       <main className="zuvel-auth-card">
         <div className="zuvel-auth-brand">
