@@ -303,6 +303,8 @@ describe("AuthPage modes and offers", () => {
     if (stored) window.localStorage.setItem("zuvel:last-login-email", stored);
     const page = await renderPage("login");
     expect(field("Email")).toHaveValue(expected);
+    // The first empty field takes the focus.
+    expect(field(stored ? "Password" : "Email")).toHaveFocus();
 
     await user.clear(field("Email"));
     await user.type(field("Email"), "typed@zuvel.test");

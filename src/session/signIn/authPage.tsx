@@ -144,9 +144,10 @@ export function AuthPage({ mode, onAuthenticated }: AuthPageProps) {
     password: passwordRef,
     answer: answerRef,
   };
-  // The field to focus the next time the form is drawn: the first field at mount, the answer after a
-  // refused submit, the emptied password when a step hands back to the form.
-  const pendingFocus = useRef<FocusableField | null>("email");
+  // The field to focus the next time the form is drawn: at mount the first empty one (the password when
+  // the last e-mail is filled in), the answer after a refused submit, the emptied password when a step
+  // hands back to the form.
+  const pendingFocus = useRef<FocusableField | null>(mode === "login" && storedLoginEmail() ? "password" : "email");
   const submitting = useRef(false);
 
   useEffect(() => {
