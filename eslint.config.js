@@ -16,7 +16,7 @@ const SESSION_LAYERS = {
   "session-navigation": ["session-platform"],
   "session-worker": ["session-platform", "session-api"],
   "session-signIn": ["session-platform", "session-api", "session-navigation"],
-  "session-account": ["session-platform", "session-api", "session-navigation", "session-signIn"],
+  "session-account": ["session-platform", "session-api", "session-navigation", "session-signIn", "session-worker"],
   "session-startup": ["session-platform", "session-api", "session-navigation", "session-signIn"],
 };
 const SESSION_TYPES = Object.keys(SESSION_LAYERS);

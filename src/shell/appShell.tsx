@@ -4,7 +4,13 @@ import { UserAvatar } from "../identity/avatars";
 import { ProfileBadgeStrip } from "../identity/badges";
 import { clearProfileCache } from "../identity/profiles";
 import { MediaMotionPreferenceStore } from "../settings";
-import { AccountRemovalSection, QrLoginApprovalDialog, ScanDesktopLoginButton, TwoFactorSettings } from "../session/account";
+import {
+  AccountRemovalSection,
+  logOut,
+  QrLoginApprovalDialog,
+  ScanDesktopLoginButton,
+  TwoFactorSettings,
+} from "../session/account";
 import { AUTH_EXPIRED_EVENT } from "../session/platform";
 import { AuthApi } from "../session/api";
 import { useAppRouter } from "../session/navigation";
@@ -17,6 +23,7 @@ export function AppShell() {
   const [me, setMe] = useState<CurrentUser | null>(null);
   const [loadError, setLoadError] = useState("");
   const [signingOut, setSigningOut] = useState(false);
+  const [logOutFailed, setLogOutFailed] = useState(false);
   const { mediaMotionPreferences } = MediaMotionPreferenceStore(me?.id);
 
   useEffect(() => {
@@ -38,13 +45,14 @@ export function AppShell() {
 
   const logout = async () => {
     setSigningOut(true);
-    try {
-      await AuthApi.logout();
-    } catch {
-      // Signing out always ends on the sign-in page; the server drops the session on its own later.
+    setLogOutFailed(false);
+    if (await logOut()) {
+      clearProfileCache();
+      router.replace("/login");
+      return;
     }
-    clearProfileCache();
-    router.replace("/login");
+    setSigningOut(false);
+    setLogOutFailed(true);
   };
 
   return (
@@ -70,6 +78,11 @@ export function AppShell() {
         <button type="button" className="zuvel-app-shell-logout" onClick={() => void logout()} disabled={signingOut}>
           Log out
         </button>
+        {logOutFailed ? (
+          <p role="alert" className="zuvel-app-shell-error">
+            Could not log out. Check your connection and try again.
+          </p>
+        ) : null}
         <QrLoginApprovalDialog />
       </main>
     </MotionPolicyProvider>

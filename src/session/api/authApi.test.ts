@@ -1,5 +1,7 @@
-import { expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AuthApi } from "./authApi";
+import { clearSessionToken } from "./sessionToken";
+import type * as SessionToken from "./sessionToken";
 import { describeWireTable, recordRequests, type WireRow } from "./apiTestRecorder";
 
 const challenge = { token: "ch-1", answer: "7", website: "" };
@@ -56,5 +58,33 @@ describeWireTable("AuthApi wire forms", AuthApi, operations, { answer: { status:
     const twoFactor = { status: "two_factor_required", challenge_token: "c", expires_in: 300, methods: ["totp"] };
     recordRequests(twoFactor);
     await expect(AuthApi.login("a", "b", challenge)).resolves.toEqual(twoFactor);
+  });
+});
+
+vi.mock("./sessionToken", async (importOriginal) => ({
+  ...(await importOriginal<typeof SessionToken>()),
+  clearSessionToken: vi.fn(async () => {}),
+}));
+
+describe("logout and the stored session token", () => {
+  it.each([
+    ["a success", 200, true],
+    ["a 401 for a session already gone", 401, true],
+    ["a server error", 500, false],
+    ["a refusal", 403, false],
+  ])("after %s, clears the token: %s", async (_case, status, cleared) => {
+    vi.mocked(clearSessionToken).mockClear();
+    vi.stubGlobal("fetch", async () => new Response(status === 200 ? "null" : '{"detail":"no"}', { status }));
+    const result = AuthApi.logout();
+    if (status === 200) await expect(result).resolves.toBeNull();
+    else await expect(result).rejects.toMatchObject({ status });
+    expect(vi.mocked(clearSessionToken).mock.calls.length > 0).toBe(cleared);
+  });
+
+  it("keeps the token when no answer came", async () => {
+    vi.mocked(clearSessionToken).mockClear();
+    vi.stubGlobal("fetch", async () => Promise.reject(new TypeError("Failed to fetch")));
+    await expect(AuthApi.logout()).rejects.toMatchObject({ status: 0 });
+    expect(clearSessionToken).not.toHaveBeenCalled();
   });
 });

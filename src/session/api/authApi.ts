@@ -69,6 +69,12 @@ function challengeFields(challenge: BotChallengeAnswer): Array<[string, string]>
   ];
 }
 
+function forgetSessionToken(): Promise<void> {
+  return clearSessionToken().catch(() => {
+    // The in-memory token is gone already; the failed removal is retried by the next sign-in.
+  });
+}
+
 function post(path: string, form?: URLSearchParams) {
   return apiRequest(path, { method: "POST", form });
 }
@@ -149,14 +155,12 @@ export const AuthApi = {
   approveQrLogin: (challengeId: string, verificationCode: string) =>
     post(apiPath`/auth/qr-login/challenges/${challengeId}/approve`, formOf([["verification_code", verificationCode]])),
   denyQrLogin: (challengeId: string) => post(apiPath`/auth/qr-login/challenges/${challengeId}/deny`),
+  // Only an answer drops the stored token: a failed log-out leaves the session valid on the server, and this
+  // device keeps the token that can still end it. (A 401 drops it on the client's expiry path.)
   logout: async () => {
-    try {
-      return await post("/auth/logout");
-    } finally {
-      await clearSessionToken().catch(() => {
-        // The in-memory token is gone already; the failed removal is retried by the next sign-in.
-      });
-    }
+    const answer = await post("/auth/logout");
+    await forgetSessionToken();
+    return answer;
   },
   realtimeTicket: () => apiRequest<{ ticket: string }>("/auth/realtime-ticket", { method: "POST" }),
   sessions: () => apiRequest<{ sessions: unknown[]; max_sessions: number }>("/auth/sessions"),

@@ -1,2 +1,2 @@
 // The page's side of the background worker: registration, push subscription and visible pushes.
-export { startBackgroundWorker } from "./registerWorker";
+export { endDevicePush, startBackgroundWorker } from "./registerWorker";

@@ -55,3 +55,9 @@ export async function unsubscribeFromPush(registration: PushRegistration, api: P
     await subscription.unsubscribe();
   }
 }
+
+/** Ends the browser's subscription alone, for when the session is gone and the server would refuse to hear of it. */
+export async function dropPushSubscription(registration: PushRegistration): Promise<void> {
+  const subscription = await registration.pushManager.getSubscription();
+  await subscription?.unsubscribe();
+}

@@ -1,8 +1,8 @@
 import { isDesktopShell, isNativeShell } from "../platform";
 import { PushApi } from "../api";
-import { BROWSER_ALERTS_EVENT, onWindowEvent } from "../platform";
+import { AUTH_EXPIRED_EVENT, BROWSER_ALERTS_EVENT, onWindowEvent } from "../platform";
 import { readPushVisibleMessage, type PushPayload } from "./pushRules";
-import { subscribeToPush, unsubscribeFromPush, type PushSubscriptionApi } from "./pushSubscription";
+import { dropPushSubscription, subscribeToPush, unsubscribeFromPush, type PushSubscriptionApi } from "./pushSubscription";
 
 /** The worker's script, served unhashed from the site root so that its scope is the whole site. */
 const BACKGROUND_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
@@ -39,28 +39,45 @@ function afterPageLoad(): Promise<void> {
   return new Promise((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
 }
 
-/** Applies each switch of browser alerts in order, so a quick on-off-on ends subscribed. */
-function browserAlertsQueue(container: ServiceWorkerContainer, registered: Promise<unknown>, api: PushSubscriptionApi) {
+type PushStep = (registration: ServiceWorkerRegistration) => Promise<void>;
+
+/**
+ * Runs the page's push steps one at a time, in the order asked, so a quick on-off-on of browser alerts
+ * ends subscribed and a subscription started just before a log-out cannot outlive it. Each run settles
+ * when its step is done and never fails.
+ */
+function pushStepQueue(registered: Promise<ServiceWorkerRegistration | null>) {
   let work: Promise<void> = Promise.resolve();
-  return (enabled: boolean) => {
+  return (step: PushStep): Promise<void> => {
     work = work
       .then(async () => {
-        if ((await registered) === null || !pushSupported()) return;
-        const registration = await container.ready;
-        if (!enabled) await unsubscribeFromPush(registration, api);
-        // Without the permission the push manager would ask again, out of any gesture of the person.
-        else if (Notification.permission === "granted") await subscribeToPush(registration, api);
+        const registration = await registered;
+        if (registration !== null && pushSupported()) await step(registration);
       })
       .catch(() => {
-        // Without a push subscription, alerts still reach the person while a page of the client is open.
+        // A failed step leaves push as it was, and the steps queued after it still run.
       });
+    return work;
   };
+}
+
+/** Ends push on the server and in the browser, or in the browser alone; set while the worker is started. */
+let endPush: ((onServer: boolean) => Promise<void>) | null = null;
+
+/**
+ * Ends this device's push subscription, so whoever uses the device next sees none of this account's
+ * notifications: first on the server, which needs the session still valid, then in the browser, which
+ * happens even when the server fails. Never fails; without a started worker there is nothing to end.
+ */
+export function endDevicePush(): Promise<void> {
+  return endPush?.(true) ?? Promise.resolve();
 }
 
 /**
  * Registers the background worker and ties the page to it: visible pushes go to `onVisiblePush`
- * listeners, and the push subscription follows the browser-alerts switch. Gives the function that
- * stops listening; the worker itself stays registered.
+ * listeners, the push subscription follows the browser-alerts switch and ends in the browser when the
+ * session expires, and `endDevicePush` can end it. Gives the function that stops listening; the worker
+ * itself stays registered.
  */
 export function startBackgroundWorker(api: PushSubscriptionApi = PushApi): () => void {
   if (!backgroundWorkerSupported()) return () => {};
@@ -77,13 +94,26 @@ export function startBackgroundWorker(api: PushSubscriptionApi = PushApi): () =>
     .then(() => container.register(BACKGROUND_WORKER_URL, { scope: import.meta.env.BASE_URL }))
     // A browser that refuses the worker (blocked storage, private windows) runs the client without one.
     .catch(() => null);
-  const applyBrowserAlerts = browserAlertsQueue(container, registered, api);
+  const runPushStep = pushStepQueue(registered);
+  const applyBrowserAlerts = (enabled: boolean) =>
+    runPushStep(async (registration) => {
+      if (!enabled) await unsubscribeFromPush(registration, api);
+      // Without the permission the push manager would ask again, out of any gesture of the person.
+      else if (Notification.permission === "granted") await subscribeToPush(await container.ready, api);
+    });
   const stopBrowserAlerts = onWindowEvent(BROWSER_ALERTS_EVENT, (detail) => {
-    if (detail) applyBrowserAlerts(detail.enabled);
+    if (detail) void applyBrowserAlerts(detail.enabled);
   });
+  const ownEndPush = (onServer: boolean) =>
+    runPushStep((registration) => (onServer ? unsubscribeFromPush(registration, api) : dropPushSubscription(registration)));
+  endPush = ownEndPush;
+  // The session is already gone, so the server cannot be told; the browser's end alone stops the pushes here.
+  const stopExpiry = onWindowEvent(AUTH_EXPIRED_EVENT, () => void ownEndPush(false));
 
   return () => {
     container.removeEventListener("message", handleMessage);
     stopBrowserAlerts();
+    stopExpiry();
+    if (endPush === ownEndPush) endPush = null;
   };
 }

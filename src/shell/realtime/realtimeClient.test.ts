@@ -389,27 +389,60 @@ describe("back-off", () => {
     expect(reconnectDelay(attempts, () => random)).toBe(delay);
   });
 
-  it("grows by 700 ms per attempt against an unreachable service, stays at 8,000 ms from the twelfth, and starts over after an open", () => {
+  /** Ms from now until the client creates its next socket. */
+  const waitForNextSocket = (run: Started): number => {
+    const count = run.sockets.length;
+    let waited = 0;
+    while (run.sockets.length === count) {
+      vi.advanceTimersByTime(1);
+      waited += 1;
+    }
+    return waited;
+  };
+
+  it.each([
+    ["an unreachable service", (socket: FakeSocket) => socket.serverClose(1006)],
+    [
+      "a service that accepts, answers the first ping and closes at once",
+      (socket: FakeSocket) => {
+        socket.open();
+        socket.pong();
+        socket.serverClose(1006);
+      },
+    ],
+  ])("against %s grows by 700 ms per attempt and stays at 8,000 ms from the twelfth", (_case, fail) => {
     const run = startClient({ random: 0.9999 });
     const waits: number[] = [];
     for (let attempt = 1; attempt <= 14; attempt += 1) {
-      const count = run.sockets.length;
-      run.current().serverClose(1006);
-      let waited = 0;
-      while (run.sockets.length === count) {
-        vi.advanceTimersByTime(1);
-        waited += 1;
-      }
-      waits.push(waited);
+      fail(run.current());
+      waits.push(waitForNextSocket(run));
     }
     expect(waits).toEqual([949, 1_649, 2_349, 3_049, 3_749, 4_449, 5_149, 5_849, 6_549, 7_249, 7_949, 8_249, 8_249, 8_249]);
+  });
 
-    run.current().open();
+  it.each([
+    ["closes after 9,999 ms", 2_349, 9_999, (socket: FakeSocket) => socket.serverClose(1006)],
+    ["closes after 10,000 ms", 949, 10_000, (socket: FakeSocket) => socket.serverClose(1006)],
+    // The abandon wait of 1,500 ms comes before the back-off.
+    [
+      "is given up after 9,999 ms, its close never reported",
+      1_500 + 2_349,
+      9_999,
+      (socket: FakeSocket, run: Started) => {
+        socket.failSend = true;
+        run.client.send({ type: "speaking" });
+      },
+    ],
+  ])("starts over only once a connection has stayed open 10,000 ms: one that %s waits %i ms", (_case, wait, openFor, end) => {
+    const run = startClient({ random: 0.9999 });
     run.current().serverClose(1006);
-    vi.advanceTimersByTime(948);
-    expect(run.sockets).toHaveLength(15);
-    vi.advanceTimersByTime(1);
-    expect(run.sockets).toHaveLength(16);
+    waitForNextSocket(run);
+    run.current().serverClose(1006);
+    waitForNextSocket(run);
+    const socket = run.connectReady();
+    vi.advanceTimersByTime(openFor);
+    end(socket, run);
+    expect(waitForNextSocket(run)).toBe(wait);
   });
 });
 

@@ -19,6 +19,11 @@ const NORMAL_CLOSE_CODE = 1000;
 const RECONNECT_STEP_MS = 700;
 const RECONNECT_CAP_MS = 8_000;
 const RECONNECT_JITTER_MS = 250;
+/**
+ * How long a connection must stay open before the back-off starts over. Counting from the open alone would let a
+ * server that accepts and closes at once be asked again every second without end.
+ */
+const PROVEN_CONNECTION_MS = 10_000;
 /** `readyState` of an open socket, as `WebSocket.OPEN`. */
 const SOCKET_OPEN = 1;
 
@@ -121,6 +126,7 @@ export class RealtimeClientCore {
   private heartbeatDeadline: TimerHandle | null = null;
   private connectTimer: TimerHandle | null = null;
   private abandonTimer: TimerHandle | null = null;
+  private provenTimer: TimerHandle | null = null;
   private readonly pendingSends = new Set<QueuedSend>();
 
   private readonly handleOnline = () => this.forcePing();
@@ -247,9 +253,9 @@ export class RealtimeClientCore {
     }
     const reopened = this.openedBefore;
     this.openedBefore = true;
-    this.reconnectAttempts = 0;
     this.cancelConnectTimeout();
     this.cancelAbandonWait();
+    this.armProvenTimer(socket, generation);
     this.report("open");
     this.startHeartbeat(socket, generation);
     this.onOpen?.(reopened);
@@ -291,6 +297,7 @@ export class RealtimeClientCore {
   private handleSessionRevoked(socket: RealtimeSocket): void {
     this.stopped = true;
     this.stopHeartbeat();
+    this.cancelProvenTimer();
     this.cancelConnectTimeout();
     this.ready = false;
     this.failPendingSends();
@@ -310,6 +317,7 @@ export class RealtimeClientCore {
     if (!this.isCurrent(socket, generation)) return;
     this.socket = null;
     this.stopHeartbeat();
+    this.cancelProvenTimer();
     this.cancelConnectTimeout();
     this.cancelAbandonWait();
     this.ready = false;
@@ -372,6 +380,7 @@ export class RealtimeClientCore {
   private abandonSocket(socket: RealtimeSocket, generation: number, reason: string): void {
     if (!this.isCurrent(socket, generation)) return;
     this.stopHeartbeat();
+    this.cancelProvenTimer();
     this.cancelConnectTimeout();
     this.ready = false;
     this.cancelAbandonWait();
@@ -438,6 +447,7 @@ export class RealtimeClientCore {
     if (this.reconnectTimer !== null) this.environment.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.stopHeartbeat();
+    this.cancelProvenTimer();
     this.cancelConnectTimeout();
     this.cancelAbandonWait();
     this.ready = false;
@@ -462,6 +472,19 @@ export class RealtimeClientCore {
   private cancelHeartbeatDeadline(): void {
     if (this.heartbeatDeadline !== null) this.environment.clearTimeout(this.heartbeatDeadline);
     this.heartbeatDeadline = null;
+  }
+
+  private armProvenTimer(socket: RealtimeSocket, generation: number): void {
+    this.cancelProvenTimer();
+    this.provenTimer = this.environment.setTimeout(() => {
+      this.provenTimer = null;
+      if (this.isCurrent(socket, generation)) this.reconnectAttempts = 0;
+    }, PROVEN_CONNECTION_MS);
+  }
+
+  private cancelProvenTimer(): void {
+    if (this.provenTimer !== null) this.environment.clearTimeout(this.provenTimer);
+    this.provenTimer = null;
   }
 
   private cancelConnectTimeout(): void {

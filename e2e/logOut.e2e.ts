@@ -1,0 +1,122 @@
+import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
+import { expect, signInContext, test, type DoubleOverride, type ServiceDouble } from "./fixtures";
+
+const ENDPOINT = "https://push.zuvel.test/device-1";
+
+/**
+ * Private browser contexts refuse push subscriptions, so the push manager is a stand-in that behaves like
+ * the browser's and counts how often the subscription was ended.
+ */
+async function standInPushManager(context: BrowserContext): Promise<void> {
+  await context.addInitScript((endpoint) => {
+    type StandIn = { endpoint: string; options: { applicationServerKey: ArrayBuffer }; toJSON(): object; unsubscribe(): Promise<boolean> };
+    const record = { unsubscribed: 0 };
+    let current: StandIn | null = null;
+    Object.assign(window, { pushRecord: record });
+    PushManager.prototype.getSubscription = async () => current as unknown as PushSubscription | null;
+    PushManager.prototype.subscribe = async (options?: PushSubscriptionOptionsInit) => {
+      const key = new Uint8Array(options?.applicationServerKey as ArrayBuffer);
+      current = {
+        endpoint,
+        options: { applicationServerKey: key.slice().buffer },
+        toJSON: () => ({ endpoint, expirationTime: null, keys: { p256dh: "device-key", auth: "device-auth" } }),
+        unsubscribe: async () => {
+          current = null;
+          record.unsubscribed += 1;
+          return true;
+        },
+      };
+      return current as unknown as PushSubscription;
+    };
+  }, ENDPOINT);
+}
+
+function unsubscribedInBrowser(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { pushRecord: { unsubscribed: number } }).pushRecord.unsubscribed);
+}
+
+/** Ann, signed in on "/", with this device subscribed to push through the browser-alerts switch. */
+async function signedInWithPush(page: Page, context: BrowserContext, double: ServiceDouble): Promise<void> {
+  await standInPushManager(context);
+  await context.grantPermissions(["notifications"]);
+  await signInContext(context.request);
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
+  await page.evaluate(() => window.dispatchEvent(new CustomEvent("zuvel:browser-alerts", { detail: { enabled: true } })));
+  await expect.poll(async () => (await double.requests({ path: "/push/subscriptions", method: "POST" })).length).toBe(1);
+}
+
+const DROPS = 20;
+
+/**
+ * Uses up what is left of a "/auth/logout" override with requests from outside the page, which hold no
+ * session and so end none; the first one answered shows that nothing is left.
+ */
+async function useUpOverride(outsider: APIRequestContext): Promise<void> {
+  for (let attempt = 0; attempt <= DROPS; attempt += 1) {
+    const answered = await outsider.post("/auth/logout").then(
+      (answer) => answer.status() === 204,
+      () => false,
+    );
+    if (answered) break;
+  }
+  await outsider.dispose();
+}
+
+async function sessionIsValid(context: BrowserContext): Promise<boolean> {
+  return (await context.request.get("/auth/me")).ok();
+}
+
+test.describe("log out", () => {
+  const failures: Array<[string, Omit<DoubleOverride, "path">]> = [
+    ["answers 500", { status: 500, json: { detail: "Internal error" }, times: 1 }],
+    // Chromium silently sends a dropped request again over its other open connections before the page
+    // hears of it; the override outlasts those tries, and what is left of it is used up before the retry.
+    ["drops the connection", { drop: true, times: DROPS }],
+  ];
+  for (const [name, failure] of failures) {
+    test(`when the service ${name} stays signed in, says so, and the retry logs out`, async ({ page, context, double, playwright, baseURL }) => {
+      await signInContext(context.request);
+      await page.goto("/");
+      await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
+      await double.override({ method: "POST", path: "/auth/logout", ...failure });
+
+      const logOut = page.getByRole("button", { name: "Log out" });
+      await logOut.click();
+      await expect(page.getByRole("alert").filter({ hasText: "Could not log out. Check your connection and try again." })).toBeVisible();
+      await expect(page).toHaveURL(/\/$/);
+      await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
+      expect(await sessionIsValid(context)).toBe(true);
+
+      await useUpOverride(await playwright.request.newContext({ baseURL }));
+      await logOut.click();
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
+      expect(await sessionIsValid(context)).toBe(false);
+    });
+  }
+
+  test("ends this device's push on the server before the session, then in the browser", async ({ page, context, double }) => {
+    await signedInWithPush(page, context, double);
+
+    await page.getByRole("button", { name: "Log out" }).click();
+    await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
+    const asked = (await double.requests()).filter(
+      (entry) => entry.path === "/auth/logout" || (entry.path === "/push/subscriptions" && entry.method === "DELETE"),
+    );
+    expect(asked.map(({ method, path, fields, hasSession }) => ({ method, path, fields, hasSession }))).toEqual([
+      { method: "DELETE", path: "/push/subscriptions", fields: [["endpoint", ENDPOINT]], hasSession: true },
+      { method: "POST", path: "/auth/logout", fields: [], hasSession: true },
+    ]);
+    expect(await unsubscribedInBrowser(page)).toBe(1);
+  });
+
+  test("on the sign-in expiry ends the browser's push subscription without asking the server", async ({ page, context, double }) => {
+    await signedInWithPush(page, context, double);
+
+    await page.evaluate(() => window.dispatchEvent(new Event("torvex:auth-expired")));
+    await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
+    await expect.poll(() => unsubscribedInBrowser(page)).toBe(1);
+    expect(await double.requests({ path: "/push/subscriptions", method: "DELETE" })).toEqual([]);
+  });
+});
