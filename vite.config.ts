@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
 import { backgroundWorkerPlugin } from "./scripts/backgroundWorkerPlugin.js";
 import { buildInfoPlugin } from "./scripts/buildInfoPlugin.js";
+import { contentPolicyPlugin } from "./scripts/contentPolicyPlugin.js";
 import { copyVendorFiles } from "./scripts/copyVendor.js";
 
 // The test build adds the e2e harness page beside the client; the product build never carries it.
@@ -15,6 +16,7 @@ export default defineConfig({
     react(),
     backgroundWorkerPlugin(),
     buildInfoPlugin(withHarness),
+    contentPolicyPlugin({ apiAtPageOrigin: withHarness }),
     // The self-hosted decoders are copied from node_modules before every build and dev server start.
     { name: "zuvel-vendor-files", buildStart: copyVendorFiles },
   ],

@@ -1,6 +1,7 @@
 // Writes down, beside the build, which API origin the build talks to, so that the service double can say so
 // when it serves a build made for another address.
 import type { Plugin } from "vite";
+import { apiOriginOfBuild } from "./contentPolicy.js";
 
 export const BUILD_INFO_FILE = ".vite/zuvel-build.json";
 
@@ -9,7 +10,7 @@ export interface BuildInfo {
   apiOrigin: string;
 }
 
-/** The same reading of the settings as the client's own: page origin in the test build, else the setting or the loopback default. */
+/** The page origin in the test build, else the API origin setting as the client reads it. */
 export function buildInfoPlugin(apiAtPageOrigin: boolean): Plugin {
   let apiOrigin = "page";
   return {
@@ -17,8 +18,7 @@ export function buildInfoPlugin(apiAtPageOrigin: boolean): Plugin {
     apply: "build",
     configResolved(config) {
       if (apiAtPageOrigin) return;
-      const setting = String(config.env.VITE_API_ORIGIN ?? "").trim().replace(/\/+$/, "");
-      apiOrigin = setting || "http://127.0.0.1:8000";
+      apiOrigin = apiOriginOfBuild(config.env.VITE_API_ORIGIN);
     },
     generateBundle() {
       const info: BuildInfo = { apiOrigin };

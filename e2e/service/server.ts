@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { registerAccountRoutes } from "./account";
 import { registerAuthRoutes } from "./auth";
 import { ActivityLog } from "./activityLog";
+import { registerContentPolicy } from "./contentPolicy";
 import { registerDownloadRoutes } from "./downloads";
 import { answerFromOverride, registerControlRoutes } from "./control";
 import {
@@ -133,6 +134,7 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
     return reply.code(204).send();
   });
 
+  registerContentPolicy(app);
   registerAuthRoutes(app, ctx);
   registerTwoFactorRoutes(app, ctx);
   registerQrLoginRoutes(app, ctx);

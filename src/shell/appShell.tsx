@@ -14,7 +14,9 @@ import {
 import { AUTH_EXPIRED_EVENT } from "../session/platform";
 import { AuthApi } from "../session/api";
 import { useAppRouter } from "../session/navigation";
-import type { CurrentUser } from "../shared/records";
+import { normalizeCurrentUser, type CurrentUser } from "../shared/records";
+import { DisplayName } from "../shared/ui";
+import { SignedInBoundary } from "./signedInBoundary";
 import "./appShell.css";
 
 /** The signed-in screen. */
@@ -28,9 +30,9 @@ export function AppShell() {
 
   useEffect(() => {
     let current = true;
-    AuthApi.me<CurrentUser>()
+    AuthApi.me()
       .then((user) => {
-        if (current) setMe(user);
+        if (current) setMe(normalizeCurrentUser(user));
       })
       .catch((error: unknown) => {
         if (current) setLoadError(error instanceof Error ? error.message : "Could not load your account.");
@@ -57,34 +59,36 @@ export function AppShell() {
 
   return (
     <MotionPolicyProvider value={mediaMotionPreferences}>
-      <main className="zuvel-app-shell">
-        {me ? <UserAvatar user={me} size="lg" status={me.status ?? "online"} /> : null}
-        <h1 className="zuvel-app-shell-title">{me ? me.nickname : "Signed in"}</h1>
-        <ScanDesktopLoginButton />
-        {me ? <ProfileBadgeStrip badgeIds={me.profile_badges} /> : null}
-        {loadError ? (
-          <p role="alert" className="zuvel-app-shell-error">
-            {loadError}
-          </p>
-        ) : null}
-        <section aria-labelledby="zuvel-app-shell-security">
-          <h2 id="zuvel-app-shell-security">Security</h2>
-          <TwoFactorSettings onSessionsChanged={() => {}} onStatusChange={() => {}} />
-        </section>
-        <section aria-labelledby="zuvel-app-shell-account">
-          <h2 id="zuvel-app-shell-account">Account</h2>
-          <AccountRemovalSection />
-        </section>
-        <button type="button" className="zuvel-app-shell-logout" onClick={() => void logout()} disabled={signingOut}>
-          Log out
-        </button>
-        {logOutFailed ? (
-          <p role="alert" className="zuvel-app-shell-error">
-            Could not log out. Check your connection and try again.
-          </p>
-        ) : null}
-        <QrLoginApprovalDialog />
-      </main>
+      <SignedInBoundary onLogOut={logout}>
+        <main className="zuvel-app-shell">
+          {me ? <UserAvatar user={me} size="lg" status={me.status ?? "online"} /> : null}
+          <h1 className="zuvel-app-shell-title">{me?.nickname ? <DisplayName name={me.nickname} /> : "Signed in"}</h1>
+          <ScanDesktopLoginButton />
+          {me ? <ProfileBadgeStrip badgeIds={me.profile_badges} /> : null}
+          {loadError ? (
+            <p role="alert" className="zuvel-app-shell-error">
+              {loadError}
+            </p>
+          ) : null}
+          <section aria-labelledby="zuvel-app-shell-security">
+            <h2 id="zuvel-app-shell-security">Security</h2>
+            <TwoFactorSettings onSessionsChanged={() => {}} onStatusChange={() => {}} />
+          </section>
+          <section aria-labelledby="zuvel-app-shell-account">
+            <h2 id="zuvel-app-shell-account">Account</h2>
+            <AccountRemovalSection />
+          </section>
+          <button type="button" className="zuvel-app-shell-logout" onClick={() => void logout()} disabled={signingOut}>
+            Log out
+          </button>
+          {logOutFailed ? (
+            <p role="alert" className="zuvel-app-shell-error">
+              Could not log out. Check your connection and try again.
+            </p>
+          ) : null}
+          <QrLoginApprovalDialog />
+        </main>
+      </SignedInBoundary>
     </MotionPolicyProvider>
   );
 }

@@ -22,7 +22,7 @@ function detailsOf(userId: number, bio = "bio"): ProfileDetails {
 
 /** Profile loads that the test answers by hand, in any order. */
 function controlledLoads() {
-  const loads: Array<{ args: unknown[]; resolve: (details: ProfileDetails) => void; reject: (error: unknown) => void }> = [];
+  const loads: Array<{ args: unknown[]; resolve: (answer: unknown) => void; reject: (error: unknown) => void }> = [];
   vi.spyOn(UsersApi, "profile").mockImplementation(
     (...args: unknown[]) =>
       new Promise((resolve, reject) => {
@@ -140,6 +140,19 @@ describe("fetchProfileDetails", () => {
 
     void fetchProfileDetails(7, null);
     expect(loads).toHaveLength(2);
+  });
+  it.each([
+    ["null", null],
+    ["a text", "<html>profile</html>"],
+    ["a list", [detailsOf(7)]],
+    ["a record without a user", { mutual_friends: [], mutual_guilds: [] }],
+  ])("fails for an answer that is %s, keeps nothing and asks again on the next call", async (_name, answer) => {
+    const profile = vi.spyOn(UsersApi, "profile").mockResolvedValue(answer);
+    for (let call = 0; call < 3; call += 1) {
+      await expect(fetchProfileDetails(7, null)).rejects.toThrow("Zuvel sent an answer this client cannot read.");
+    }
+    expect(profile).toHaveBeenCalledTimes(3);
+    expect(profileCache.size).toBe(0);
   });
 });
 

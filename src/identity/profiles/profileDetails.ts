@@ -1,14 +1,9 @@
 import { AUTH_EXPIRED_EVENT, onWindowEvent } from "../../session/platform";
 import { isApiError, UsersApi } from "../../session/api";
-import type { Guild, User } from "../../shared/records";
+import { normalizeProfileDetails, type ProfileDetails } from "../../shared/records";
 import { resolveBadges } from "../badges";
 
-/** A user's profile as the signed-in user sees it, with what the two have in common. */
-export interface ProfileDetails {
-  user: User;
-  mutual_friends: User[];
-  mutual_guilds: Guild[];
-}
+export type { ProfileDetails };
 
 export const PROFILE_CACHE_TTL_MS = 60_000;
 
@@ -64,17 +59,22 @@ export function fetchProfileDetails(userId: number, guildId?: number | null, for
   if (!force && isSettled(entry) && entry.expiresAt > now) return Promise.resolve(entry.value);
   if (!force && entry && !isSettled(entry)) return entry.promise;
 
-  const load = (UsersApi.profile(userId, guildId) as Promise<ProfileDetails>).then(
-    (answer) => {
-      const value: ProfileDetails = { ...answer, user: { ...answer.user, ...resolveBadges(userId, answer.user) } };
-      if (profileCache.get(key) === pending) profileCache.set(key, { value, expiresAt: Date.now() + PROFILE_CACHE_TTL_MS });
-      return value;
-    },
-    (failure: unknown) => {
-      if (profileCache.get(key) === pending) profileCache.delete(key);
-      throw failure;
-    },
-  );
+  const load = UsersApi.profile(userId, guildId)
+    .then((answer) => {
+      const details = normalizeProfileDetails(answer);
+      return { ...details, user: { ...details.user, ...resolveBadges(userId, details.user) } };
+    })
+    // An answer that is no profile fails like a refused request: nothing of it stays in the cache.
+    .then(
+      (value: ProfileDetails) => {
+        if (profileCache.get(key) === pending) profileCache.set(key, { value, expiresAt: Date.now() + PROFILE_CACHE_TTL_MS });
+        return value;
+      },
+      (failure: unknown) => {
+        if (profileCache.get(key) === pending) profileCache.delete(key);
+        throw failure;
+      },
+    );
   const pending: PendingEntry = { expiresAt: now + PROFILE_CACHE_TTL_MS, promise: load };
   profileCache.set(key, pending);
   return pending.promise;

@@ -3,6 +3,9 @@ import { ANDROID_CLIENT_NAME, isDesktopShell, isNativeShell } from "../platform"
 import { clearSessionToken, readSessionToken, storeSessionToken } from "./sessionToken";
 import { AUTH_EXPIRED_EVENT } from "../platform";
 import { isRequestPath } from "./apiPath";
+import { normalizeAccountRestoreDetail, UNREADABLE_ANSWER_TEXT, type AccountRestoreDetail } from "../../shared/records";
+
+export type { AccountRestoreDetail };
 
 export { clearSessionToken, readSessionToken, storeSessionToken };
 
@@ -122,7 +125,7 @@ const REQUEST_FAILURE_TEXTS = {
   refusedPath: "This name or code is not valid.",
   timedOut: "Zuvel took too long to answer. Check your connection and try again.",
   unreachable: "Could not reach Zuvel. Check your connection and try again.",
-  unreadable: "Zuvel sent an answer this client cannot read.",
+  unreadable: UNREADABLE_ANSWER_TEXT,
 };
 
 interface Deadline {
@@ -247,26 +250,9 @@ export async function uploadWithProgress<T = unknown>(
   });
 }
 
-/** The `detail` of a 423 answer to a sign-in of a disabled or deleting account. */
-export interface AccountRestoreDetail {
-  code: "account_restore_required";
-  state: "disabled" | "pending_deletion";
-  recovery_token: string;
-  reason?: string | null;
-  deletion_due_at?: string | null;
-}
-
-const RECOVERY_TOKEN_PATTERN = /^[A-Za-z0-9_-]{32,128}$/;
-
+/** The restore detail of a 423 answer to a sign-in, read field by field; null for any other failure. */
 export function accountRestoreDetail(error: unknown): AccountRestoreDetail | null {
-  if (!isApiError(error) || error.status !== 423) return null;
-  const detail = error.detail;
-  if (detail === null || typeof detail !== "object") return null;
-  const record = detail as Partial<Record<keyof AccountRestoreDetail, unknown>>;
-  if (record.code !== "account_restore_required") return null;
-  if (record.state !== "disabled" && record.state !== "pending_deletion") return null;
-  if (typeof record.recovery_token !== "string" || !RECOVERY_TOKEN_PATTERN.test(record.recovery_token)) return null;
-  return detail as AccountRestoreDetail;
+  return isApiError(error) && error.status === 423 ? normalizeAccountRestoreDetail(error.detail) : null;
 }
 
 export interface ClientIdentity {

@@ -1,5 +1,8 @@
 import { apiRequest, clearSessionToken, clientIdentity, finishSession, openNativeMediaSession } from "./apiClient";
 import { apiPath, formOf } from "./apiPath";
+import type { QrLoginChallenge, QrLoginPreview, QrLoginStatus, TwoFactorSetup } from "../../shared/records";
+
+export type { QrLoginChallenge, QrLoginPreview, QrLoginStatus, TwoFactorSetup };
 
 /** Answer of `challenge`: the anti-bot question and the token that identifies it. */
 export interface BotChallenge {
@@ -30,28 +33,6 @@ export interface SessionAnswer {
 }
 
 export type LoginAnswer = SessionAnswer | TwoFactorChallenge;
-
-export type QrLoginStatus = "pending" | "approved" | "redeemed" | "expired" | "denied";
-
-export interface QrLoginChallenge {
-  challenge_id: string;
-  desktop_token: string;
-  qr_payload: string;
-  verification_code: string;
-  expires_in: number;
-}
-
-export interface QrLoginPreview {
-  status: QrLoginStatus;
-  device: { browser?: string; os?: string; client_name?: string; ip_address?: string; timezone?: string };
-}
-
-export interface TwoFactorSetup {
-  setup_token: string;
-  otpauth_uri: string;
-  manual_key?: string;
-  secret?: string;
-}
 
 function identityFields(): Array<[string, string]> {
   const identity = clientIdentity();

@@ -1,8 +1,21 @@
 export type * from "./appLink";
+export type * from "./auth";
 export type * from "./common";
 export type * from "./guilds";
 export type * from "./messages";
+export type * from "./profiles";
 export type * from "./realtime";
 export type * from "./releases";
 export type * from "./users";
 export type * from "./voice";
+// Every answer the client renders is read through one of these first, so that a field of the wrong type reads as absent.
+export {
+  normalizeAccountRestoreDetail,
+  normalizeQrLoginChallenge,
+  normalizeQrLoginPreview,
+  normalizeRecoveryCodes,
+  normalizeTwoFactorSetup,
+  normalizeTwoFactorStatus,
+} from "./authNormalizers";
+export { normalizeCurrentUser, normalizeProfileDetails } from "./userNormalizers";
+export { UNREADABLE_ANSWER_TEXT } from "./answerFields";

@@ -2,16 +2,19 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { act, deferred, render, screen, setupUser, waitFor, within } from "../../../testSupport";
 import { ApiError } from "../../api/apiClient";
 import { AuthApi } from "../../api/authApi";
+import { endDevicePush } from "../../backgroundWorker/registerWorker";
 import { AccountClosureDialog } from "./accountClosureDialog";
 import type { AccountClosureOptions } from "./accountClosureModel";
 import { AccountRemovalSection } from "./accountRemovalSection";
 
 vi.mock("../../api/authApi");
+vi.mock("../../backgroundWorker/registerWorker");
 
 const options = vi.mocked(AuthApi.accountClosureOptions);
 const transfer = vi.mocked(AuthApi.transferOwnedGuild);
 const close = vi.mocked(AuthApi.closeAccount);
 const logout = vi.mocked(AuthApi.logout);
+const endPush = vi.mocked(endDevicePush);
 
 const LOUNGE = { id: 1, name: "Voice Lounge" };
 const CLEAR: AccountClosureOptions = {
@@ -55,8 +58,9 @@ beforeEach(() => {
 });
 
 describe("AccountClosureDialog", () => {
-  it("disables the account, then logs out despite a failed logout and raises the sign-out event", async () => {
+  it("disables the account, then ends this device's push, logs out despite a failed logout and raises the sign-out event", async () => {
     const calls: string[] = [];
+    endPush.mockImplementation(async () => void calls.push("push ended"));
     close.mockImplementation(async () => void calls.push("close"));
     logout.mockImplementation(async () => {
       calls.push("logout");
@@ -75,7 +79,7 @@ describe("AccountClosureDialog", () => {
     await retype(user, "Type DISABLE to confirm", "DISABLE");
     expect(dialog.getByRole("button", { name: "Disable account" })).toBeEnabled();
     await user.click(dialog.getByRole("button", { name: "Disable account" }));
-    await waitFor(() => expect(calls).toEqual(["close", "logout", "expired"]));
+    await waitFor(() => expect(calls).toEqual(["close", "push ended", "logout", "expired"]));
     window.removeEventListener("torvex:auth-expired", onExpired);
 
     expect(close).toHaveBeenCalledWith({ action: "disable", password: "zuvel-demo-pass", code: "", confirmation: "DISABLE" });
@@ -123,6 +127,7 @@ describe("AccountClosureDialog", () => {
   });
 
   it("keeps the dialog open on a refusal, empties only the code, and takes the service's blockers from a 409", async () => {
+    endPush.mockReset().mockResolvedValue(undefined);
     const { user } = await openDialog("disable", { ...CLEAR, two_factor_enabled: true });
     await user.type(field("Current password"), "zuvel-demo-pass");
     await user.type(field("Authenticator or recovery code"), "111111");
@@ -148,6 +153,7 @@ describe("AccountClosureDialog", () => {
     expect(screen.getByText("Voice Lounge")).toBeInTheDocument();
     expect(hasField("Current password")).toBe(false);
     expect(logout).not.toHaveBeenCalled();
+    expect(endPush).not.toHaveBeenCalled();
   });
 
   it("offers a retry when the check fails, and asks for nothing meanwhile", async () => {

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from "react";
 import { AuthApi } from "../../api";
-import { Dialog } from "../../../shared/ui";
+import { Dialog, DisplayName } from "../../../shared/ui";
 import { AUTH_EXPIRED_EVENT, dispatchWindowEvent } from "../../platform";
+import { logOut } from "../logOut";
 import {
   canSubmit,
   closeBody,
@@ -127,11 +128,8 @@ export function AccountClosureDialog({ action, onClose }: AccountClosureDialogPr
         setNote("Ownership transferred. Review the remaining requirements. If you use 2FA, use a fresh code for the next action.");
       } else {
         await AuthApi.closeAccount(closeBody(form, action));
-        try {
-          await AuthApi.logout();
-        } catch {
-          // The account is closed and its sessions ended by the server; this device signs out all the same.
-        }
+        // The closure ended the account's sessions on the server; this device signs out whatever the log-out gives.
+        await logOut();
         dispatchWindowEvent(AUTH_EXPIRED_EVENT);
       }
     } catch (failure) {
@@ -209,7 +207,9 @@ export function AccountClosureDialog({ action, onClose }: AccountClosureDialogPr
         ) : null}
         {transferTarget ? (
           <div className="zuvel-account-closure-transfer">
-            <p className="zuvel-account-closure-server">{transferTarget.name}</p>
+            <p className="zuvel-account-closure-server">
+              <DisplayName name={transferTarget.name} />
+            </p>
             <Field
               label="New owner’s public tag"
               value={tag}
@@ -246,7 +246,7 @@ export function AccountClosureDialog({ action, onClose }: AccountClosureDialogPr
             <Field
               label={
                 <>
-                  Type <strong className="zuvel-account-closure-word">{word}</strong> to confirm
+                  Type <strong className="zuvel-account-closure-word"><DisplayName name={word} wrap /></strong> to confirm
                 </>
               }
               value={confirmation}
@@ -324,7 +324,7 @@ function Blockers({ options, action, busy, onTransfer }: BlockersProps) {
           <ul className="zuvel-account-closure-servers">
             {guilds.map((guild) => (
               <li key={guild.id}>
-                <span>{guild.name}</span>
+                <DisplayName name={guild.name} />
                 <button
                   type="button"
                   className="zuvel-account-closure-secondary"
@@ -343,7 +343,9 @@ function Blockers({ options, action, busy, onTransfer }: BlockersProps) {
           <p>Delete these bot applications from Apps &amp; Bots before deleting your account:</p>
           <ul className="zuvel-account-closure-apps">
             {applications.map((application) => (
-              <li key={application.id}>{application.name}</li>
+              <li key={application.id}>
+                <DisplayName name={application.name} />
+              </li>
             ))}
           </ul>
         </>

@@ -4,8 +4,12 @@ import { QR_DECODES_PER_SECOND, qrScanRegion } from "./qrLoginApprovalModel";
 /** A running decoder over the frames of one video element. */
 export interface QrDecoder {
   start: () => Promise<void>;
-  destroy: () => void;
+  /** Settles once the decoder can no longer touch the video element, so that another may take it. */
+  destroy: () => Promise<void>;
 }
+
+/** The library stops whatever stream its video element holds this long after it is destroyed. */
+const LIBRARY_STREAM_RELEASE_MS = 300;
 
 export interface QrDecoderHandlers {
   onText: (text: string) => void;
@@ -38,7 +42,14 @@ export async function loadQrDecoder(): Promise<QrDecoderFactory> {
         onDecodeError: handlers.onError,
       });
       scanner.setInversionMode("both");
-      return { start: () => scanner.start(), destroy: () => scanner.destroy() };
+      return {
+        start: () => scanner.start(),
+        destroy: () => {
+          scanner.destroy();
+          // Set after the library's own timer with the same delay, so it fires after that timer has run.
+          return new Promise((resolve) => setTimeout(resolve, LIBRARY_STREAM_RELEASE_MS));
+        },
+      };
     },
     accessRefused: cameraPermissionDenied,
   };

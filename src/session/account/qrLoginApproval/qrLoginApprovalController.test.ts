@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { ApiError } from "../../api/apiClient";
 import type { QrLoginPreview } from "../../api/authApi";
 import type { QrDecoderFactory, QrDecoderHandlers } from "./qrDecoder";
@@ -9,16 +9,35 @@ const PAYLOAD_A = "zuvel://qr-login?challenge_id=aaaaaaaaaaaaaaaaaaaaaaaa";
 const PAYLOAD_B = "zuvel://qr-login?challenge_id=bbbbbbbbbbbbbbbbbbbbbbbb";
 const PENDING: QrLoginPreview = { status: "pending", device: { browser: "Firefox", os: "Linux" } };
 
-/** A decoder double: records its handlers, and a stream that can be checked for being released. */
+/** The library's delay between destroying a decoder and stopping the stream on its video element. */
+const TEARDOWN_MS = 300;
+
+interface FakeTrack {
+  stop: Mock<() => void>;
+}
+
+/**
+ * A decoder double: records its handlers, gives each start a stream of its own, and tears down as the library
+ * does, stopping whatever stream the video element holds a moment after it is destroyed.
+ */
 function fakeDecoderFactory(options: { hasCamera?: boolean; refused?: boolean; startError?: unknown } = {}) {
-  const track = { stop: vi.fn() };
-  const created: Array<{ handlers: QrDecoderHandlers; destroy: ReturnType<typeof vi.fn> }> = [];
+  const created: Array<{ handlers: QrDecoderHandlers; destroy: ReturnType<typeof vi.fn>; track: FakeTrack }> = [];
   const factory: QrDecoderFactory = {
     hasCamera: () => Promise.resolve(options.hasCamera ?? true),
     accessRefused: () => Promise.resolve(options.refused ?? false),
     create: (video, handlers) => {
-      const destroy = vi.fn();
-      created.push({ handlers, destroy });
+      const track: FakeTrack = { stop: vi.fn<() => void>() };
+      const destroy = vi.fn(
+        () =>
+          new Promise<void>((resolve) => {
+            setTimeout(() => {
+              for (const held of (video.srcObject as { getTracks: () => FakeTrack[] } | null)?.getTracks() ?? []) held.stop();
+              video.srcObject = null;
+              resolve();
+            }, TEARDOWN_MS);
+          }),
+      );
+      created.push({ handlers, destroy, track });
       return {
         start: () => {
           if (options.startError !== undefined) return Promise.reject(options.startError);
@@ -29,7 +48,7 @@ function fakeDecoderFactory(options: { hasCamera?: boolean; refused?: boolean; s
       };
     },
   };
-  return { factory, created, track };
+  return { factory, created };
 }
 
 function setup(overrides: Partial<QrApprovalDeps> = {}, decoder = fakeDecoderFactory()) {
@@ -94,7 +113,7 @@ describe("scanned and pasted text", () => {
 
     vi.mocked(deps.qrLoginApprovalPreview).mockImplementation(() => {
       expect(decoder.created[0]?.destroy).toHaveBeenCalled();
-      expect(decoder.track.stop).toHaveBeenCalled();
+      expect(decoder.created[0]?.track.stop).toHaveBeenCalled();
       return Promise.resolve(PENDING);
     });
     decoder.created[0]?.handlers.onText(PAYLOAD_A);
@@ -265,7 +284,7 @@ describe("the camera", () => {
     expect(controller.snapshot().phase).toBe("scanning");
     decoder.created[0]?.handlers.onError(new Error("worker crashed"));
     expect(controller.snapshot()).toMatchObject({ phase: "unavailable", message: "QR scanner error: worker crashed" });
-    expect(decoder.track.stop).toHaveBeenCalled();
+    expect(decoder.created[0]?.track.stop).toHaveBeenCalled();
   });
 
   it("releases the camera in the background and starts again on retry", async () => {
@@ -277,12 +296,31 @@ describe("the camera", () => {
       message: "QR scanning paused while zuvel was in the background. Tap retry when you return.",
     });
     expect(decoder.created[0]?.destroy).toHaveBeenCalled();
-    expect(decoder.track.stop).toHaveBeenCalled();
+    expect(decoder.created[0]?.track.stop).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(controller.snapshot().waitingHint).toBe("");
 
     await controller.startQrCamera();
     expect(controller.snapshot()).toMatchObject({ phase: "scanning", message: "" });
     expect(decoder.created).toHaveLength(2);
+  });
+
+  it("keeps the new camera running after a retry right after the page was hidden", async () => {
+    const { controller, decoder } = setup();
+    await controller.startQrCamera();
+    controller.pause("");
+    const retry = controller.startQrCamera();
+    await flush();
+    expect(controller.snapshot().phase).toBe("starting");
+
+    await vi.advanceTimersByTimeAsync(TEARDOWN_MS);
+    await retry;
+    expect(controller.snapshot().phase).toBe("scanning");
+    await vi.advanceTimersByTimeAsync(4_500);
+    expect(decoder.created[1]?.track.stop).not.toHaveBeenCalled();
+    expect(controller.snapshot()).toMatchObject({
+      phase: "scanning",
+      waitingHint: "Still looking… hold the phone steady, move slightly closer, and keep the full white QR border visible.",
+    });
   });
 });

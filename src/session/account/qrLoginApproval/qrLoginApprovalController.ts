@@ -69,6 +69,8 @@ export class QrLoginApprovalController {
   private lastRejected: RejectedPayload | null = null;
   private video: HTMLVideoElement | null = null;
   private decoder: QrDecoder | null = null;
+  /** Settles when the last decoder destroyed has let go of the video element. */
+  private decoderReleased: Promise<void> = Promise.resolve();
   private hintTimer: ReturnType<typeof setTimeout> | null = null;
   private openedWith = "";
 
@@ -180,6 +182,8 @@ export class QrLoginApprovalController {
       factory = await this.deps.loadDecoder();
       const video = this.video;
       if (!video || !(await factory.hasCamera())) throw new Error("No camera is available");
+      // A decoder destroyed a moment ago would still stop the stream this one puts on the shared element.
+      await this.decoderReleased;
       if (generation !== this.generation) return;
       const decoder = factory.create(video, {
         onText: (text) => void this.handleQrPayload(text),
@@ -214,7 +218,7 @@ export class QrLoginApprovalController {
     this.hintTimer = null;
     const decoder = this.decoder;
     this.decoder = null;
-    decoder?.destroy();
+    if (decoder) this.decoderReleased = decoder.destroy();
     const video = this.video;
     const stream = video?.srcObject;
     if (video && stream && typeof (stream as MediaStream).getTracks === "function") {

@@ -146,4 +146,33 @@ describe("QrLoginApprovalDialog", () => {
     expect(dialog.getByText("This login request has expired.")).toBeInTheDocument();
     expect(dialog.getByRole("button", { name: "Try camera again" })).toBeEnabled();
   });
+
+  it("leaves out the device fields of the wrong type and still offers every choice", async () => {
+    preview.mockResolvedValueOnce({
+      status: "pending",
+      device: { browser: 42, os: "Linux", ip_address: { v4: "10.0.0.7" }, timezone: "Europe/Berlin" },
+    } as unknown as QrLoginPreview);
+    renderShell();
+    act(() => queuePendingQrLogin(PAYLOAD));
+    await advance(50);
+    const card = within(screen.getByRole("region", { name: "Desktop asking to sign in" }));
+    expect(card.getByText("Linux")).toBeInTheDocument();
+    expect(card.getByText("Europe/Berlin")).toBeInTheDocument();
+    for (const name of ["Scan a different code", "Deny this request"]) {
+      expect(within(approvalDialog()).getByRole("button", { name })).toBeEnabled();
+    }
+  });
+
+  it.each([null, "pending", { device: { browser: "Firefox" } }, { status: ["pending"], device: {} }])(
+    "refuses a preview of %j as a request it cannot check, with the camera offered again",
+    async (answer) => {
+      preview.mockResolvedValueOnce(answer as unknown as QrLoginPreview);
+      renderShell();
+      act(() => queuePendingQrLogin(PAYLOAD));
+      await advance(50);
+      const dialog = within(approvalDialog());
+      expect(dialog.getByText("Zuvel sent an answer this client cannot read.")).toBeInTheDocument();
+      expect(dialog.getByRole("button", { name: "Try camera again" })).toBeEnabled();
+    },
+  );
 });

@@ -1,7 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type FormEvent } from "react";
 import { takePendingQrLogin } from "../../navigation";
 import { AuthApi } from "../../api";
-import { Dialog, Icon } from "../../../shared/ui";
+import { normalizeQrLoginPreview } from "../../../shared/records";
+import { Dialog, DisplayName, Icon } from "../../../shared/ui";
 import { hapticTap } from "../../platform";
 import { SixDigitCodeInput } from "../../signIn";
 import { NATIVE_APP_STATE_EVENT, onWindowEvent, QR_LOGIN_APPROVAL_EVENT } from "../../platform";
@@ -12,7 +13,9 @@ import "./qrLoginApprovalDialog.css";
 
 // Looked up on each call: the session modules import one another, so the table may not exist yet when this loads.
 const DEFAULT_DEPS: QrApprovalDeps = {
-  qrLoginApprovalPreview: (challengeId, signal) => AuthApi.qrLoginApprovalPreview(challengeId, signal),
+  // Read at the boundary, so that a device field of the wrong type never reaches the device card.
+  qrLoginApprovalPreview: async (challengeId, signal) =>
+    normalizeQrLoginPreview(await AuthApi.qrLoginApprovalPreview(challengeId, signal)),
   approveQrLogin: (challengeId, code) => AuthApi.approveQrLogin(challengeId, code),
   denyQrLogin: (challengeId) => AuthApi.denyQrLogin(challengeId),
   hapticTap: () => void hapticTap(),
@@ -106,10 +109,12 @@ function PreviewView({ controller, view }: DialogBodyProps) {
         <div className="zuvel-qr-approval-device-head">
           <Icon name="screen" className="zuvel-qr-approval-device-icon" />
           <div>
-            <p className="zuvel-qr-approval-device-title">{device.title}</p>
+            <p className="zuvel-qr-approval-device-title">
+              <DisplayName name={device.title} />
+            </p>
             {device.details.map((detail) => (
               <p key={detail} className="zuvel-qr-approval-muted">
-                {detail}
+                <DisplayName name={detail} />
               </p>
             ))}
           </div>

@@ -293,3 +293,105 @@ describe("TwoFactorSettings loading and the desktop sign-in block", () => {
     expect(screen.queryByRole("button", { name: "Scan desktop login QR" }) !== null).toBe(shown);
   });
 });
+
+describe("TwoFactorSettings with answers it cannot use", () => {
+  const UNREADABLE = "Zuvel sent an answer this client cannot read.";
+  const NO_CODES =
+    "Two-factor authentication is on, but no recovery codes arrived. Replace your recovery codes to get a new set.";
+
+  async function reachSetup() {
+    const callbacks = await mount(false);
+    await user.click(button("Enable 2FA"));
+    api.beginTwoFactorSetup.mockResolvedValueOnce(SETUP);
+    await user.type(field("Current password"), "zuvel-demo-pass");
+    await user.click(button("Continue"));
+    await screen.findByRole("img", { name: "zuvel authenticator setup" });
+    return callbacks;
+  }
+
+  it.each([null, "enabled", {}, { enabled: "yes", recovery_codes_remaining: 2 }])(
+    "treats a status answer of %j as a failed load that can be tried again",
+    async (answer) => {
+      api.twoFactorStatus.mockResolvedValueOnce(answer as never);
+      render(<TwoFactorSettings />);
+      await waitFor(() => expect(alertText()).toBe(UNREADABLE));
+      expect(screen.queryByRole("button", { name: "Enable 2FA" })).not.toBeInTheDocument();
+      api.twoFactorStatus.mockResolvedValueOnce({ enabled: true, recovery_codes_remaining: 4 });
+      await user.click(button("Try again"));
+      expect(await screen.findByText("4 remaining")).toBeInTheDocument();
+    },
+  );
+
+  it.each([
+    ["without a token", { ...SETUP, setup_token: undefined }, UNREADABLE],
+    [
+      "with a link too long for a QR code",
+      { ...SETUP, otpauth_uri: `otpauth://totp/zuvel:ann?secret=${"A".repeat(6_000)}` },
+      "The server sent a QR code too long to draw. Please try again.",
+    ],
+  ])("stays on the password after a setup answer %s", async (_case, answer, message) => {
+    await mount(false);
+    await user.click(button("Enable 2FA"));
+    api.beginTwoFactorSetup.mockResolvedValueOnce(answer as TwoFactorSetup);
+    await user.type(field("Current password"), "zuvel-demo-pass");
+    await user.click(button("Continue"));
+    await waitFor(() => expect(alertText()).toBe(message));
+    expect(field("Current password")).toHaveValue("zuvel-demo-pass");
+    expect(screen.queryByRole("img", { name: "zuvel authenticator setup" })).not.toBeInTheDocument();
+  });
+
+  it.each([{}, { recovery_codes: [] }, { recovery_codes: "AAAA-1111 BBBB-2222" }, null])(
+    "after an enable answer of %j shows two-factor on and sends the person to replace the codes",
+    async (answer) => {
+      const { onSessionsChanged, onStatusChange } = await reachSetup();
+      api.enableTwoFactor.mockResolvedValueOnce(answer as never);
+      await user.keyboard("246810");
+      await user.click(button("Verify and enable"));
+      await waitFor(() => expect(alertText()).toBe(NO_CODES));
+      expect(screen.getByText("Protected")).toBeInTheDocument();
+      expect(screen.getByText("0 remaining")).toBeInTheDocument();
+      expect(onStatusChange).toHaveBeenLastCalledWith({ enabled: true, recovery_codes_remaining: 0 });
+      expect(onSessionsChanged).toHaveBeenCalledTimes(1);
+
+      api.regenerateTwoFactorRecoveryCodes.mockResolvedValueOnce({ recovery_codes: { codes: CODES } } as never);
+      await user.click(button("Replace recovery codes"));
+      await user.type(field("Current password"), "zuvel-demo-pass");
+      await user.type(field("Authenticator or recovery code"), "246810");
+      await user.click(button("Generate new codes"));
+      await waitFor(() => expect(button("Replace recovery codes")).toBeInTheDocument());
+      expect(alertText()).toBe(NO_CODES);
+      expect(onSessionsChanged).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("ignores the late answer to a setup the person has cancelled", async () => {
+    await mount(false);
+    await user.click(button("Enable 2FA"));
+    await user.type(field("Current password"), "zuvel-demo-pass");
+    const late = deferred<TwoFactorSetup>();
+    api.beginTwoFactorSetup.mockReturnValueOnce(late.promise);
+    await user.click(button("Continue"));
+    await user.click(button("Cancel"));
+    expect(button("Enable 2FA")).toBeEnabled();
+    await advance(4_000);
+    late.resolve(SETUP);
+    await advance(0);
+    expect(screen.queryByRole("img", { name: "zuvel authenticator setup" })).not.toBeInTheDocument();
+    expect(screen.getByText("Not enabled")).toBeInTheDocument();
+
+    await user.click(button("Enable 2FA"));
+    await user.type(field("Current password"), "zuvel-demo-pass");
+    expect(button("Continue")).toBeEnabled();
+  });
+
+  it("cannot be cancelled while the first code is checked, so the codes it brings are shown", async () => {
+    await reachSetup();
+    const slow = deferred<{ recovery_codes: string[] }>();
+    api.enableTwoFactor.mockReturnValueOnce(slow.promise);
+    await user.keyboard("246810");
+    await user.click(button("Verify and enable"));
+    expect(button("Cancel")).toBeDisabled();
+    slow.resolve({ recovery_codes: CODES });
+    expect(await screen.findByRole("heading", { name: "Save your recovery codes now" })).toBeInTheDocument();
+  });
+});

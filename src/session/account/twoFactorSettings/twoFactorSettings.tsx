@@ -1,6 +1,12 @@
 import { useEffect, useId, useRef, useState, type ComponentProps, type FormEvent } from "react";
 import { AuthApi, type TwoFactorSetup } from "../../api";
 import { copyText } from "../../platform";
+import {
+  normalizeRecoveryCodes,
+  normalizeTwoFactorSetup,
+  normalizeTwoFactorStatus,
+  type TwoFactorStatus,
+} from "../../../shared/records";
 import { Icon } from "../../../shared/ui";
 import { isNativeShell } from "../../platform";
 import { ScanDesktopLoginButton } from "../qrLoginApproval";
@@ -18,11 +24,19 @@ import {
   statusWithCodes,
   twoFactorBadge,
   type TwoFactorMode,
-  type TwoFactorStatus,
 } from "./twoFactorSettingsModel";
 import "./twoFactorSettings.css";
 
 const COPIED_MS = 1400;
+
+/** One request of a mode: its answer is applied only while the person is still in that mode. */
+interface BusyStep<Answer> {
+  request: () => Promise<Answer>;
+  onAnswer: (answer: Answer) => void;
+  /** The error when the failure carries no message of its own. */
+  fallback: string;
+  afterFailure?: () => void;
+}
 
 export interface TwoFactorSettingsProps {
   onSessionsChanged?: () => void;
@@ -147,8 +161,13 @@ export function TwoFactorSettings({ onSessionsChanged, onStatusChange }: TwoFact
     onStatusChange?.(next);
   };
 
+  // Raised by every return to a mode, so that the answer of a step the person has left changes nothing.
+  const stepGeneration = useRef(0);
+
   const returnTo = (next: TwoFactorMode = "idle") => {
+    stepGeneration.current += 1;
     setMode(next);
+    setBusy(false);
     setPassword("");
     setCode("");
     setSetup(null);
@@ -160,6 +179,7 @@ export function TwoFactorSettings({ onSessionsChanged, onStatusChange }: TwoFact
   // Loading is already set at mount, so the first load starts here.
   const fetchTwoFactorStatus = () =>
     AuthApi.twoFactorStatus()
+      .then(normalizeTwoFactorStatus)
       .then(holdStatus, (failure: unknown) => setError(failureMessage(failure, "Could not load two-factor settings.")))
       .finally(() => setLoading(false));
 
@@ -176,70 +196,91 @@ export function TwoFactorSettings({ onSessionsChanged, onStatusChange }: TwoFact
   }, []);
 
   // One request at a time: busy while it runs, and a failure shown with the step's own fallback text.
-  const runBusyStep = async (step: () => Promise<void>, fallback: string, afterFailure?: () => void) => {
+  const runBusyStep = async <Answer,>({ request, onAnswer, fallback, afterFailure }: BusyStep<Answer>) => {
+    const generation = stepGeneration.current;
     setBusy(true);
     setError("");
+    let answer: Answer;
     try {
-      await step();
+      answer = await request();
     } catch (failure) {
+      if (generation !== stepGeneration.current) return;
       setError(failureMessage(failure, fallback));
       afterFailure?.();
+      setBusy(false);
+      return;
     }
+    if (generation !== stepGeneration.current) return;
     setBusy(false);
+    onAnswer(answer);
+  };
+
+  // The server has replaced the codes either way; when none arrived, replacing them again is the way to a set.
+  const showNewCodes = (newCodes: string[]) => {
+    holdStatus(statusWithCodes(newCodes));
+    if (newCodes.length === 0) {
+      returnTo("idle");
+      setError("Two-factor authentication is on, but no recovery codes arrived. Replace your recovery codes to get a new set.");
+      return;
+    }
+    setCodes(newCodes);
+    setMode("recovery");
+    setSetup(null);
+    setPassword("");
+    setCode("");
   };
 
   const startTwoFactorSetup = async () => {
     if (!canStartSetup(password, busy)) return;
-    await runBusyStep(async () => {
-      const answer = await AuthApi.beginTwoFactorSetup(password);
-      setSetup(answer);
-      setPassword("");
-      setCode("");
-      setMode("setup");
-    }, "Could not start two-factor setup.");
+    await runBusyStep({
+      request: async () => normalizeTwoFactorSetup(await AuthApi.beginTwoFactorSetup(password)),
+      onAnswer: (answer) => {
+        setSetup(answer);
+        setPassword("");
+        setCode("");
+        setMode("setup");
+      },
+      fallback: "Could not start two-factor setup.",
+    });
   };
 
   const submitTwoFactorEnable = async () => {
     if (!setup || !canVerifySetupCode(code, busy)) return;
-    await runBusyStep(
-      async () => {
-        const answer = await AuthApi.enableTwoFactor(setup.setup_token, code);
-        holdStatus(statusWithCodes(answer.recovery_codes));
-        setCodes(answer.recovery_codes);
-        setMode("recovery");
-        setSetup(null);
-        setCode("");
+    await runBusyStep({
+      request: async () => normalizeRecoveryCodes(await AuthApi.enableTwoFactor(setup.setup_token, code)),
+      onAnswer: (newCodes) => {
+        showNewCodes(newCodes);
         onSessionsChanged?.();
       },
-      "That authentication code is invalid.",
-      () => setCode(""),
-    );
+      fallback: "That authentication code is invalid.",
+      afterFailure: () => setCode(""),
+    });
   };
 
   const submitTwoFactorDisable = async () => {
     if (!canConfirmWithCode(password, code, busy)) return;
-    await runBusyStep(async () => {
-      await AuthApi.disableTwoFactor(password, code.trim());
-      holdStatus(DISABLED_STATUS);
-      returnTo("idle");
-      setNotice("Two-factor authentication was disabled.");
-      onSessionsChanged?.();
-    }, "Could not disable two-factor authentication.");
+    await runBusyStep({
+      request: () => AuthApi.disableTwoFactor(password, code.trim()),
+      onAnswer: () => {
+        holdStatus(DISABLED_STATUS);
+        returnTo("idle");
+        setNotice("Two-factor authentication was disabled.");
+        onSessionsChanged?.();
+      },
+      fallback: "Could not disable two-factor authentication.",
+    });
   };
 
   const submitRecoveryCodesRegenerate = async () => {
     if (!canConfirmWithCode(password, code, busy)) return;
-    await runBusyStep(async () => {
-      const answer = await AuthApi.regenerateTwoFactorRecoveryCodes(password, code.trim());
-      holdStatus(statusWithCodes(answer.recovery_codes));
-      setCodes(answer.recovery_codes);
-      setMode("recovery");
-      setPassword("");
-      setCode("");
-    }, "Could not replace your recovery codes.");
+    await runBusyStep({
+      request: async () => normalizeRecoveryCodes(await AuthApi.regenerateTwoFactorRecoveryCodes(password, code.trim())),
+      onAnswer: showNewCodes,
+      fallback: "Could not replace your recovery codes.",
+    });
   };
 
-  const submitWith = (action: () => Promise<void>) => (event: FormEvent) => {
+  const submitWith = (event: FormEvent, action: () => Promise<void>) => {
     event.preventDefault();
     void action();
   };
@@ -268,8 +309,15 @@ export function TwoFactorSettings({ onSessionsChanged, onStatusChange }: TwoFact
     );
   }
 
+  // Starting a setup changes nothing yet and may be left; a change in flight may not, since its answer
+  // holds what is shown only once (the new recovery codes) or what the account has become.
   const cancelButton = (
-    <button type="button" className="zuvel-two-factor-button" onClick={() => returnTo("idle")}>
+    <button
+      type="button"
+      className="zuvel-two-factor-button"
+      disabled={busy && mode !== "password"}
+      onClick={() => returnTo("idle")}
+    >
       Cancel
     </button>
   );
@@ -318,7 +366,7 @@ export function TwoFactorSettings({ onSessionsChanged, onStatusChange }: TwoFact
         ) : null}
 
         {mode === "password" ? (
-          <form className="zuvel-two-factor-form" onSubmit={submitWith(startTwoFactorSetup)}>
+          <form className="zuvel-two-factor-form" onSubmit={(event) => submitWith(event, startTwoFactorSetup)}>
             <h4>Confirm your password</h4>
             <p className="zuvel-two-factor-text">This protects setup if someone gets temporary access to this device.</p>
             <LabelledField
@@ -340,7 +388,7 @@ export function TwoFactorSettings({ onSessionsChanged, onStatusChange }: TwoFact
         ) : null}
 
         {mode === "setup" && setup ? (
-          <form className="zuvel-two-factor-form zuvel-two-factor-setup" onSubmit={submitWith(submitTwoFactorEnable)}>
+          <form className="zuvel-two-factor-form zuvel-two-factor-setup" onSubmit={(event) => submitWith(event, submitTwoFactorEnable)}>
             <div className="zuvel-two-factor-qr">
               <QrCodeImage
                 value={setup.otpauth_uri}
@@ -381,7 +429,7 @@ export function TwoFactorSettings({ onSessionsChanged, onStatusChange }: TwoFact
         {confirming ? (
           <form
             className="zuvel-two-factor-form"
-            onSubmit={submitWith(mode === "disable" ? submitTwoFactorDisable : submitRecoveryCodesRegenerate)}
+            onSubmit={(event) => submitWith(event, mode === "disable" ? submitTwoFactorDisable : submitRecoveryCodesRegenerate)}
           >
             <h4>{mode === "disable" ? "Disable two-factor authentication?" : "Replace every recovery code"}</h4>
             <p className="zuvel-two-factor-text">

@@ -1,10 +1,6 @@
 import type { TwoFactorSetup } from "../../api";
+import type { TwoFactorStatus } from "../../../shared/records";
 import { SIX_DIGIT_CODE_LENGTH } from "../../signIn";
-
-export interface TwoFactorStatus {
-  enabled: boolean;
-  recovery_codes_remaining: number;
-}
 
 export type TwoFactorMode = "idle" | "password" | "setup" | "recovery" | "disable" | "regenerate";
 

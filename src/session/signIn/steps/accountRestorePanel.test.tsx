@@ -74,9 +74,10 @@ describe("AccountRestorePanel", () => {
     expect(restore).toHaveBeenCalledExactlyOnceWith(RECOVERY_TOKEN);
   });
 
-  it("shows no deadline box without a deadline", () => {
-    renderPanel(detail({ deletion_due_at: null }));
+  it.each([null, "", 1_767_225_600, { at: "2030-01-02T03:04:00Z" }])("shows no deadline box for a deadline of %j", (deadline) => {
+    renderPanel(detail({ state: "pending_deletion", deletion_due_at: deadline as string | null }));
     expect(screen.queryByText("Restoration deadline")).not.toBeInTheDocument();
+    expect(button("Cancel deletion & restore account")).toBeEnabled();
   });
 
   it("sends one request however fast the button is pressed", async () => {

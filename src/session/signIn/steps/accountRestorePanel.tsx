@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from "react";
 import type { AccountRestoreDetail } from "../../api";
 import { AuthApi } from "../../api";
+import { normalizeAccountRestoreDetail } from "../../../shared/records";
 import { Icon } from "../../../shared/ui";
 import { accountRestoreTexts, formatRestoreDeadline } from "./accountRestoreModel";
 import { failureMessage } from "./failureMessage";
@@ -21,8 +22,10 @@ export function AccountRestorePanel({ recovery, onAuthenticated, onCancel }: Acc
   const headingRef = useRef<HTMLHeadingElement>(null);
   const restoreButtonRef = useRef<HTMLButtonElement>(null);
   const headingId = useId();
-  const texts = accountRestoreTexts(recovery);
-  const deadline = recovery.deletion_due_at ? formatRestoreDeadline(recovery.deletion_due_at) : "";
+  // The sign-in checked only what it needs to hand over the step; the fields shown are read here.
+  const shown = normalizeAccountRestoreDetail(recovery);
+  const texts = accountRestoreTexts(shown ?? recovery);
+  const deletionDueAt = shown?.deletion_due_at ?? "";
 
   useEffect(() => {
     headingRef.current?.focus();
@@ -65,11 +68,11 @@ export function AccountRestorePanel({ recovery, onAuthenticated, onCancel }: Acc
       </h1>
       <p className="zuvel-sign-in-step-text">{texts.text}</p>
 
-      {recovery.deletion_due_at && (
+      {deletionDueAt && (
         <div className="zuvel-restore-deadline">
           <span className="zuvel-restore-deadline-caption">Restoration deadline</span>
-          <time className="zuvel-restore-deadline-time" dateTime={recovery.deletion_due_at}>
-            {deadline}
+          <time className="zuvel-restore-deadline-time" dateTime={deletionDueAt}>
+            {formatRestoreDeadline(deletionDueAt)}
           </time>
           <span className="zuvel-restore-deadline-note">
             After this deadline your account cannot be restored, even if cleanup is still processing.

@@ -209,6 +209,29 @@ describe("QrLoginPanel", () => {
     expect(newCodeButton()).toBeInTheDocument();
   });
 
+  it.each([
+    [
+      "a payload too long to draw",
+      challenge(1, { qr_payload: `zuvel://qr-login?challenge_id=${"c".repeat(5_000)}` }),
+      "The server sent a QR code too long to draw. Please try again.",
+    ],
+    ["a code that is a number", { ...challenge(1), verification_code: 482911 }, "Zuvel sent an answer this client cannot read."],
+    ["nothing in it", null, "Zuvel sent an answer this client cannot read."],
+  ])("a challenge with %s is never drawn, and a new code can be made", async (_case, answer, message) => {
+    create.mockResolvedValueOnce(answer as QrLoginChallenge);
+    renderPanel();
+
+    expect(await screen.findByText("QR code unavailable")).toBeInTheDocument();
+    expect(alertText()).toBe(message);
+    expect(screen.queryByRole("img", { name: "zuvel secure desktop login" })).not.toBeInTheDocument();
+    await advance(10_000);
+    expect(status).not.toHaveBeenCalled();
+
+    create.mockResolvedValueOnce(challenge(2));
+    await setupUser().click(newCodeButton());
+    expect(await screen.findByText("482912")).toBeInTheDocument();
+  });
+
   it("drops a challenge that arrives after the panel is gone", async () => {
     create.mockRejectedValueOnce(new Error("offline"));
     const { unmount } = renderPanel();

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useId, useMemo, useReducer, useRef } from "react";
 import { AuthApi } from "../../api";
+import { normalizeQrLoginChallenge } from "../../../shared/records";
 import { Icon } from "../../../shared/ui";
 import { isCountdownUrgent, minutesAndSeconds } from "./countdown";
 import { failureMessage } from "./failureMessage";
@@ -45,7 +46,8 @@ export function QrLoginPanel({ onAuthenticated, onPasswordLogin }: QrLoginPanelP
     exchangeInProgress.current = false;
     dispatch({ type: "requested" });
     try {
-      const created = await AuthApi.createQrLoginChallenge();
+      // A challenge whose code cannot be drawn fails here, before it reaches the QR image.
+      const created = normalizeQrLoginChallenge(await AuthApi.createQrLoginChallenge());
       if (requestGeneration === generation.current) dispatch({ type: "created", challenge: created });
     } catch (error) {
       if (requestGeneration === generation.current) {

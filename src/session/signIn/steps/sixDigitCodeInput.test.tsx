@@ -61,6 +61,19 @@ describe("SixDigitCodeInput", () => {
     expect(onChange).toHaveBeenLastCalledWith("246810");
   });
 
+  it.each([
+    { case: "a refused code retyped from the first box", initial: "135791", start: 1, typed: "135790", expected: "135790", focused: 6 },
+    { case: "the same code typed again", initial: "246810", start: 1, typed: "246810", expected: "246810", focused: 6 },
+    { case: "the same digit in a middle box", initial: "246810", start: 3, typed: "67", expected: "246710", focused: 5 },
+  ])("typing over filled boxes replaces each digit and moves on: $case", async ({ initial, start, typed, expected, focused }) => {
+    const user = setupUser();
+    render(<Harness initial={initial} />);
+    await user.click(box(start));
+    await user.keyboard(typed);
+    expect(code()).toBe(expected);
+    expect(box(focused)).toHaveFocus();
+  });
+
   it("backspace clears a digit and, from an empty box, steps back", async () => {
     const user = setupUser();
     render(<Harness initial="246" />);

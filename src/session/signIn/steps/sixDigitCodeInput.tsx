@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ClipboardEvent, type KeyboardEvent, type MouseEvent } from "react";
+import { useEffect, useEffectEvent, useRef, type ClipboardEvent, type KeyboardEvent, type MouseEvent } from "react";
 import { enterDigits, eraseDigit, reachableIndex, SIX_DIGIT_CODE_LENGTH, typedIntoBox, type CodeEdit } from "./sixDigitCode";
 import "./sixDigitCodeInput.css";
 
@@ -34,6 +34,26 @@ export function SixDigitCodeInput({ value, onChange, disabled = false, focusOnMo
     if (edit.value !== value) onChange(edit.value);
     focusBox(edit.focusIndex);
   };
+
+  // Typed text is taken before the browser writes it: a digit equal to the one already in the box would change
+  // nothing, so no change event would follow and the focus would stay behind. Composed text and the system's
+  // one-time-code suggestion cannot be taken this way and still arrive as a change.
+  const takeTypedText = useEffectEvent((index: number, event: InputEvent) => {
+    if (event.inputType !== "insertText" || event.data === null) return;
+    event.preventDefault();
+    apply(enterDigits(value, index, event.data));
+  });
+
+  useEffect(() => {
+    const stops = boxes.current.map((box, index) => {
+      const listener = (event: InputEvent) => takeTypedText(index, event);
+      box?.addEventListener("beforeinput", listener);
+      return () => box?.removeEventListener("beforeinput", listener);
+    });
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, []);
 
   const handleKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === "Backspace" || event.key === "Delete") {

@@ -1,0 +1,27 @@
+import { describe, expect, it } from "vitest";
+import { apiOriginOfBuild, contentPolicy } from "./contentPolicy";
+
+function directives(policy: string): Map<string, string> {
+  return new Map(policy.split("; ").map((directive) => [directive.split(" ")[0] ?? "", directive]));
+}
+
+describe("contentPolicy", () => {
+  it.each([
+    { setting: undefined, api: "http://127.0.0.1:8000", socket: "ws://127.0.0.1:8000" },
+    { setting: " https://api.zuvel.example/ ", api: "https://api.zuvel.example", socket: "wss://api.zuvel.example" },
+    { setting: "https://api.zuvel.example:8443/v1//", api: "https://api.zuvel.example:8443", socket: "wss://api.zuvel.example:8443" },
+  ])("lets the pages reach the API origin of the setting $setting", ({ setting, api, socket }) => {
+    const policy = directives(contentPolicy({ apiOrigin: apiOriginOfBuild(setting), header: false }));
+    expect(policy.get("connect-src")).toBe(`connect-src 'self' ${api} ${socket} blob:`);
+    expect(policy.get("img-src")).toBe(`img-src 'self' ${api} blob: data:`);
+    expect(policy.get("media-src")).toBe(`media-src 'self' ${api}`);
+  });
+
+  it("names no other origin when the API is the page's own, and forbids framing only where a header carries it", () => {
+    const meta = contentPolicy({ apiOrigin: null, header: false });
+    const header = contentPolicy({ apiOrigin: null, header: true });
+    expect(directives(meta).get("connect-src")).toBe("connect-src 'self' blob:");
+    expect(directives(meta).has("frame-ancestors")).toBe(false);
+    expect(header).toBe(`${meta}; frame-ancestors 'none'`);
+  });
+});

@@ -1,0 +1,49 @@
+// The content policy of the client's pages: what they may run, show and talk to. The build writes it into every
+// page as a meta element; a server sends it as a header, which can also forbid other sites to frame the pages.
+
+/** The client's fallback when `VITE_API_ORIGIN` is not set (src/session/platform/config.ts). */
+const DEVELOPMENT_API_ORIGIN = "http://127.0.0.1:8000";
+
+export interface ContentPolicyOptions {
+  /** Origin of the REST API, the realtime socket and media; null when they are the page's own origin. */
+  apiOrigin: string | null;
+  /** Directives only a header can carry; a meta element must leave them out, or the browser complains. */
+  header: boolean;
+}
+
+/** The realtime socket's origin: the API's host under ws: or wss:. */
+function socketOrigin(apiOrigin: string): string {
+  const url = new URL(apiOrigin);
+  return `${url.protocol === "https:" ? "wss:" : "ws:"}//${url.host}`;
+}
+
+/** The API origin a build talks to, from the build setting as the client reads it. */
+export function apiOriginOfBuild(setting: string | undefined): string {
+  const configured = (setting ?? "").trim().replace(/\/+$/, "");
+  return new URL(configured || DEVELOPMENT_API_ORIGIN).origin;
+}
+
+export function contentPolicy({ apiOrigin, header }: ContentPolicyOptions): string {
+  const api = apiOrigin === null ? [] : [apiOrigin];
+  const socket = apiOrigin === null ? [] : [socketOrigin(apiOrigin)];
+  const directives: Array<[string, ...string[]]> = [
+    ["default-src", "'none'"],
+    // Neither eval nor WebAssembly: the self-hosted libwebp runtime needs both, so without the platform's image
+    // decoder an animated WebP shows its still frame.
+    ["script-src", "'self'"],
+    ["style-src", "'self'"],
+    // The dialogs' scroll lock writes its rules into a style element of its own.
+    ["style-src-elem", "'self'", "'unsafe-inline'"],
+    // Avatars and animated images can be object URLs of picked files, or data: URLs.
+    ["img-src", "'self'", ...api, "blob:", "data:"],
+    ["media-src", "'self'", ...api],
+    // An animated image from an object URL is read back with fetch.
+    ["connect-src", "'self'", ...api, ...socket, "blob:"],
+    // The QR scanner decodes in a worker made from an object URL; the background worker is /sw.js.
+    ["worker-src", "'self'", "blob:"],
+    ["base-uri", "'none'"],
+    ["form-action", "'none'"],
+  ];
+  if (header) directives.push(["frame-ancestors", "'none'"]);
+  return directives.map((directive) => directive.join(" ")).join("; ");
+}

@@ -1,0 +1,30 @@
+// Writes the content policy into every page the build makes, right after the character set, before anything the
+// page loads. Only the build: the dev server runs inline scripts and styles of its own, which the policy refuses.
+import type { Plugin } from "vite";
+import { apiOriginOfBuild, contentPolicy } from "./contentPolicy.js";
+
+export interface ContentPolicyPluginOptions {
+  /** The test build talks to whatever origin served the page, which the page's own origin covers. */
+  apiAtPageOrigin: boolean;
+}
+
+const CHARSET_DECLARATION = /<meta charset="[^"]*"\s*\/?>/i;
+
+export function contentPolicyPlugin({ apiAtPageOrigin }: ContentPolicyPluginOptions): Plugin {
+  let policy = "";
+  return {
+    name: "zuvel-content-policy",
+    apply: "build",
+    configResolved(config) {
+      const apiOrigin = apiAtPageOrigin ? null : apiOriginOfBuild(config.env.VITE_API_ORIGIN as string | undefined);
+      policy = contentPolicy({ apiOrigin, header: false });
+    },
+    transformIndexHtml(html, context) {
+      // The character set must stay within the page's first bytes, so the policy cannot simply go first.
+      const charset = CHARSET_DECLARATION.exec(html);
+      if (!charset) throw new Error(`${context.filename} declares no character set to place the content policy after`);
+      const end = charset.index + charset[0].length;
+      return `${html.slice(0, end)}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />${html.slice(end)}`;
+    },
+  };
+}
