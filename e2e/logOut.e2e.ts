@@ -120,3 +120,16 @@ test.describe("log out", () => {
     expect(await double.requests({ path: "/push/subscriptions", method: "DELETE" })).toEqual([]);
   });
 });
+
+test("a log-out in one tab takes the other tabs of the browser to the sign-in page", async ({ context }) => {
+  await signInContext(context.request);
+  const [first, second] = [await context.newPage(), await context.newPage()];
+  for (const page of [first, second]) {
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
+  }
+  await first.getByRole("button", { name: "Log out" }).click();
+  await expect(first.getByRole("heading", { name: "Sign in" })).toBeVisible();
+  await expect(second.getByRole("heading", { name: "Sign in" })).toBeVisible();
+  expect(new URL(second.url()).pathname).toBe("/login");
+});

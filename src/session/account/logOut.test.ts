@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../api/apiClient";
 import { AuthApi } from "../api/authApi";
 import { endDevicePush } from "../backgroundWorker/registerWorker";
+import { announceLogOut } from "../platform/sessionChannel";
 import { logOut } from "./logOut";
 
 vi.mock("../api/authApi");
 vi.mock("../backgroundWorker/registerWorker");
+vi.mock("../platform/sessionChannel");
 
 const logout = vi.mocked(AuthApi.logout);
 const endPush = vi.mocked(endDevicePush);
@@ -28,9 +30,11 @@ describe("logOut", () => {
     ["a 403", () => Promise.reject(new ApiError("Forbidden", 403, "/auth/logout")), false],
     ["a dropped connection", () => Promise.reject(new TypeError("Failed to fetch")), false],
     ["a time-out", () => Promise.reject(new DOMException("The operation timed out.", "TimeoutError")), false],
-  ])("after %s gives %s", async (_case, answer, loggedOut) => {
+  ])("after %s gives %s, and only a log-out tells the other tabs", async (_case, answer, loggedOut) => {
+    vi.mocked(announceLogOut).mockClear();
     logout.mockImplementationOnce(answer);
     await expect(logOut()).resolves.toBe(loggedOut);
+    expect(announceLogOut).toHaveBeenCalledTimes(loggedOut ? 1 : 0);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // This device's log-out, for the shell's "Log out" and for the end of an account closure.
 import { AuthApi, isApiError } from "../api";
 import { endDevicePush } from "../backgroundWorker";
+import { announceLogOut } from "../platform";
 
 /** How long a log-out waits for this device's push to end, before it goes ahead all the same. */
 const PUSH_END_WAIT_MS = 5_000;
@@ -17,16 +18,20 @@ async function endPushWithin(ms: number): Promise<void> {
 }
 
 /**
- * Logs this device out: ends its push, then "/auth/logout". Gives true when the answer ended the
+ * Logs this device out: ends its push, then "/auth/logout", then tells the other tabs. Gives true when the answer ended the
  * session: a success, or a 401 for a session the server no longer had. Any other failure (a server
  * error, no answer, a time-out) gives false, and the session is still valid.
  */
 export async function logOut(): Promise<boolean> {
   await endPushWithin(PUSH_END_WAIT_MS);
+  let loggedOut: boolean;
   try {
     await AuthApi.logout();
-    return true;
+    loggedOut = true;
   } catch (failure) {
-    return isApiError(failure) && failure.status === 401;
+    loggedOut = isApiError(failure) && failure.status === 401;
   }
+  // The other tabs share the session cookie: once it is gone they must leave their signed-in screens too.
+  if (loggedOut) announceLogOut();
+  return loggedOut;
 }

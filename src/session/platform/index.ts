@@ -8,3 +8,4 @@ export * from "./windowEvents";
 export * from "./storageKeys";
 export { copyText } from "./copyText";
 export { desktopNotificationsSupported } from "./desktopNotifications";
+export { announceLogOut, onLogOutElsewhere } from "./sessionChannel";

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { AuthApi } from "../api";
 import { loadAuthPage, prefetchAuthChallenge, type AuthPageProps } from "../signIn";
-import { openNativeMediaSession, readSessionToken } from "../api";
+import { openNativeMediaSession, raiseAuthExpired, readSessionToken } from "../api";
 import { BootSplash } from "./bootSplash";
 import { LazyScreenBoundary, lazyScreen, useLazyScreen, type LazyScreen } from "../../shared/ui";
 import { isNativeShell } from "../platform";
@@ -9,7 +9,7 @@ import { hideSplash } from "../platform";
 import { setupNativeShell } from "./nativeShellSetup";
 import { currentPath } from "../navigation";
 import { useAppRouter, useCurrentPath } from "../navigation";
-import { AUTH_EXPIRED_EVENT } from "../platform";
+import { AUTH_EXPIRED_EVENT, onLogOutElsewhere } from "../platform";
 import {
   isSignInRoute,
   reprobeGuest,
@@ -85,7 +85,12 @@ export function AuthGate({ signedIn }: AuthGateProps) {
       if (!isSignInRoute(normalisedPath(currentPath()))) sendToLogin(router.replace);
     };
     window.addEventListener(AUTH_EXPIRED_EVENT, onExpired);
-    return () => window.removeEventListener(AUTH_EXPIRED_EVENT, onExpired);
+    // A log-out in another tab ended this tab's session too: the same road as an expiry here.
+    const stopHearingOtherTabs = onLogOutElsewhere(raiseAuthExpired);
+    return () => {
+      window.removeEventListener(AUTH_EXPIRED_EVENT, onExpired);
+      stopHearingOtherTabs();
+    };
   }, [router]);
 
   useLayoutEffect(() => startAuthGate(environment), [environment]);
