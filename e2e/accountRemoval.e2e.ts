@@ -59,6 +59,10 @@ test("a person disables their account, lands on the sign-in page, and signing in
   await submit.click();
   await expect(page.getByLabel("Email")).toBeVisible();
   expect(new URL(page.url()).pathname).toBe("/login");
+  await expect(page.getByRole("status")).toHaveText("Your account is disabled. Sign in again to reactivate it.");
+  await page.reload();
+  await expect(page.getByLabel("Email")).toBeVisible();
+  await expect(page.getByText("Your account is disabled.")).toHaveCount(0);
 
   const closes = await double.requests({ path: "/auth/account/close" });
   expect(closes.map(fieldMap)).toEqual([{ action: "disable", password: PASSWORD, code: "", confirmation: "DISABLE" }]);

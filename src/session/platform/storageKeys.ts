@@ -17,6 +17,8 @@ export const EXPRESSION_RECENTS_KEY = "zuvel:expression-recents:v1";
 export const EXPRESSION_FAVORITES_KEY = "zuvel:expression-favorites:v1";
 export const NATIVE_VOICE_ROUTE_KEY = "zuvel.native.voice-route";
 export const PWA_NOTIFICATION_PROMPT_DISMISSED_KEY = "zuvel:pwa-notification-prompt-dismissed";
+/** Session storage: "disable" or "delete" after this tab closed the account, read once by the sign-in page. */
+export const ACCOUNT_CLOSED_NOTICE_KEY = "zuvel:account-closed-notice";
 export const APPEARANCE_DATABASE_NAME = "zuvel-appearance";
 export const APPEARANCE_DATABASE_VERSION = 1;
 export const WALLPAPER_STORE_NAME = "wallpapers";

@@ -22,11 +22,12 @@ import {
   type AuthMode,
   type AuthPageState,
   type CredentialField,
+  accountClosedNotice,
 } from "./authPageModel";
 import { Icon } from "../../shared/ui";
 import { isDesktopShell, isNativeShell } from "../platform";
 import { AccountRestorePanel, QrLoginPanel, TwoFactorPanel } from "./steps";
-import { LAST_LOGIN_EMAIL_KEY, readStoredText, writeStoredText } from "../platform";
+import { ACCOUNT_CLOSED_NOTICE_KEY, LAST_LOGIN_EMAIL_KEY, readStoredText, removeStoredKey, writeStoredText } from "../platform";
 import { useAppRouter } from "../navigation";
 import { BROWSER_ALERTS_EVENT, dispatchWindowEvent } from "../platform";
 import "./authPage.css";
@@ -129,6 +130,7 @@ export function AuthPage({ mode, onAuthenticated }: AuthPageProps) {
     desktopDownloadOffered(isNativeShell(), isDesktopShell(), hidesDesktopDownloadHere()),
   );
   const qrOffered = qrSignInOffered(nativeShell, useMediaQuery(WIDE_SCREEN_QUERY));
+  const [closedNotice] = useState(() => accountClosedNotice(readStoredText("session", ACCOUNT_CLOSED_NOTICE_KEY)));
   const panel = visiblePanel(state, mode);
   const register = mode === "register";
 
@@ -149,6 +151,9 @@ export function AuthPage({ mode, onAuthenticated }: AuthPageProps) {
   // hands back to the form.
   const pendingFocus = useRef<FocusableField | null>(mode === "login" && storedLoginEmail() ? "password" : "email");
   const submitting = useRef(false);
+
+  // Said once: a reload or a later visit shows the page plain again.
+  useEffect(() => removeStoredKey("session", ACCOUNT_CLOSED_NOTICE_KEY), []);
 
   useEffect(() => {
     const field = pendingFocus.current;
@@ -282,6 +287,11 @@ export function AuthPage({ mode, onAuthenticated }: AuthPageProps) {
                 <h1 className="zuvel-auth-heading" id={fieldId("heading")}>
                   {register ? "Join zuvel" : "Sign in"}
                 </h1>
+                {closedNotice && !register && (
+                  <p className="zuvel-auth-notice" role="status">
+                    {closedNotice}
+                  </p>
+                )}
 
                 <CredentialInput
                   id={fieldId("email")}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../api/apiClient";
 import {
+  accountClosedNotice,
   alertsWantedAfterSignIn,
   authPageReducer,
   challengeText,
@@ -169,5 +170,16 @@ describe("offers", () => {
     [false, true, "granted", false],
   ])("browser alerts after sign-in (Android %s, desktop %s, permission %s): %s", (nativeShell, desktopApp, permission, wanted) => {
     expect(alertsWantedAfterSignIn({ nativeShell, desktopApp, notificationPermission: permission })).toBe(wanted);
+  });
+});
+
+describe("accountClosedNotice", () => {
+  it.each([
+    ["disable", "Your account is disabled. Sign in again to reactivate it."],
+    ["delete", "Your account is scheduled for deletion. Sign in before the deadline to cancel it."],
+    [null, ""],
+    ["something else", ""],
+  ])("after %j says %j", (closedBy, notice) => {
+    expect(accountClosedNotice(closedBy)).toBe(notice);
   });
 });

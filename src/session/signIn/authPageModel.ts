@@ -160,3 +160,10 @@ export interface BrowserAlertsContext {
 export function alertsWantedAfterSignIn(context: BrowserAlertsContext): boolean {
   return !context.nativeShell && !context.desktopApp && context.notificationPermission === "granted";
 }
+
+/** What the sign-in page says after this tab closed the account; nothing for any other stored value. */
+export function accountClosedNotice(closedBy: string | null): string {
+  if (closedBy === "disable") return "Your account is disabled. Sign in again to reactivate it.";
+  if (closedBy === "delete") return "Your account is scheduled for deletion. Sign in before the deadline to cancel it.";
+  return "";
+}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from "react";
 import { AuthApi } from "../../api";
 import { Dialog, DisplayName } from "../../../shared/ui";
-import { AUTH_EXPIRED_EVENT, dispatchWindowEvent } from "../../platform";
+import { ACCOUNT_CLOSED_NOTICE_KEY, AUTH_EXPIRED_EVENT, dispatchWindowEvent, writeStoredText } from "../../platform";
 import { logOut } from "../logOut";
 import {
   canSubmit,
@@ -130,6 +130,8 @@ export function AccountClosureDialog({ action, onClose }: AccountClosureDialogPr
         await AuthApi.closeAccount(closeBody(form, action));
         // The closure ended the account's sessions on the server; this device signs out whatever the log-out gives.
         await logOut();
+        // The sign-in page that follows says what happened, or the person would not know it worked.
+        writeStoredText("session", ACCOUNT_CLOSED_NOTICE_KEY, action);
         dispatchWindowEvent(AUTH_EXPIRED_EVENT);
       }
     } catch (failure) {
