@@ -17,7 +17,7 @@ Object.assign(window, { zuvelHarness: { session, windowEvents } });
 
 // Realtime clients opened by browser tests, each writing down what its callbacks received.
 import { RealtimeClient } from "../../src/shell/realtime";
-import type { RealtimeEnvelope } from "../../src/shared/records";
+import type { RealtimeEnvelope, User } from "../../src/shared/records";
 
 const realtimeProbes: Array<{ client: RealtimeClient; events: RealtimeEnvelope[]; statuses: string[]; opens: boolean[] }> = [];
 
@@ -45,7 +45,6 @@ Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, { re
 import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { MemberBadgeChip, ProfileBadgeStrip } from "../../src/identity/badges";
-import type { User } from "../../src/shared/records";
 
 let badgeRoot: Root | null = null;
 

@@ -2,13 +2,9 @@ import { useState, type CSSProperties } from "react";
 import { avatarUrl } from "../../session/api";
 import type { PresenceStatus, User } from "../../shared/records";
 import { AvatarDecoration } from "./avatarDecoration";
-import { BadgeIcon } from "../badges";
-import { newestBadgeRecord } from "../badges";
-import { badgeTint, badgeTooltip } from "../badges";
+import { BadgeIcon, newestBadgeRecord, badgeTint, badgeTooltip, primaryBadge, useCachedBadges } from "../badges";
 import { ControlledAnimatedImage } from "../animation";
 import type { MotionPolicy, MotionScope } from "../animation";
-import { primaryBadge } from "../badges";
-import { useCachedBadges } from "../badges";
 import "./userAvatar.css";
 
 export type AvatarSize = "sm" | "md" | "lg" | "xl";

@@ -1,7 +1,5 @@
-import { API_ORIGIN } from "../platform";
-import { ANDROID_CLIENT_NAME, isDesktopShell, isNativeShell } from "../platform";
+import { API_ORIGIN, ANDROID_CLIENT_NAME, isDesktopShell, isNativeShell, AUTH_EXPIRED_EVENT } from "../platform";
 import { clearSessionToken, readSessionToken, storeSessionToken } from "./sessionToken";
-import { AUTH_EXPIRED_EVENT } from "../platform";
 import { isRequestPath } from "./apiPath";
 import { normalizeAccountRestoreDetail, UNREADABLE_ANSWER_TEXT, type AccountRestoreDetail } from "../../shared/records";
 

@@ -1,5 +1,4 @@
-import { isNativeShell } from "../platform";
-import { secureStorage } from "../platform";
+import { isNativeShell, secureStorage } from "../platform";
 
 const SESSION_TOKEN_KEY = "zuvel.sessionToken";
 

@@ -1,8 +1,12 @@
-import { isDesktopShell, isNativeShell } from "../platform";
+import { isDesktopShell, isNativeShell, AUTH_EXPIRED_EVENT, BROWSER_ALERTS_EVENT, onWindowEvent } from "../platform";
 import { PushApi } from "../api";
-import { AUTH_EXPIRED_EVENT, BROWSER_ALERTS_EVENT, onWindowEvent } from "../platform";
 import { readPushVisibleMessage, type PushPayload } from "./pushRules";
-import { dropPushSubscription, subscribeToPush, unsubscribeFromPush, type PushSubscriptionApi } from "./pushSubscription";
+import {
+  dropPushSubscription,
+  subscribeToPush,
+  unsubscribeFromPush,
+  type PushSubscriptionApi,
+} from "./pushSubscription";
 
 /** The worker's script, served unhashed from the site root so that its scope is the whole site. */
 const BACKGROUND_WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;

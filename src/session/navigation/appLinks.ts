@@ -1,8 +1,12 @@
 import type { AppLink } from "../../shared/records";
-import { PUBLIC_WEB_HOST, PUBLIC_WEB_ORIGIN, PUBLIC_WEB_ROOT_URL } from "../platform";
+import {
+  PUBLIC_WEB_HOST,
+  PUBLIC_WEB_ORIGIN,
+  PUBLIC_WEB_ROOT_URL,
+  PENDING_QR_LOGIN_KEY,
+  QR_LOGIN_APPROVAL_EVENT,
+} from "../platform";
 import { navigateTo } from "./router";
-import { PENDING_QR_LOGIN_KEY } from "../platform";
-import { QR_LOGIN_APPROVAL_EVENT } from "../platform";
 
 export type { AppLink };
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import type { ChangeEvent, FormEvent, RefObject } from "react";
-import { LazyImage } from "../../shared/ui";
+import { LazyImage, Icon } from "../../shared/ui";
 import { DESKTOP_DOWNLOAD_URL } from "./releaseChannel";
 import type { AccountRestoreDetail } from "../api";
 import { AuthApi } from "../api";
@@ -24,12 +24,19 @@ import {
   type CredentialField,
   accountClosedNotice,
 } from "./authPageModel";
-import { Icon } from "../../shared/ui";
-import { isDesktopShell, isNativeShell } from "../platform";
+import {
+  isDesktopShell,
+  isNativeShell,
+  ACCOUNT_CLOSED_NOTICE_KEY,
+  LAST_LOGIN_EMAIL_KEY,
+  readStoredText,
+  removeStoredKey,
+  writeStoredText,
+  BROWSER_ALERTS_EVENT,
+  dispatchWindowEvent,
+} from "../platform";
 import { AccountRestorePanel, QrLoginPanel, TwoFactorPanel } from "./steps";
-import { ACCOUNT_CLOSED_NOTICE_KEY, LAST_LOGIN_EMAIL_KEY, readStoredText, removeStoredKey, writeStoredText } from "../platform";
 import { useAppRouter } from "../navigation";
-import { BROWSER_ALERTS_EVENT, dispatchWindowEvent } from "../platform";
 import "./authPage.css";
 
 export interface AuthPageProps {

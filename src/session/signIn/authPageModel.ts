@@ -1,5 +1,5 @@
-import { accountRestoreDetail, type AccountRestoreDetail } from "../api";
-import type { BotChallenge, BotChallengeAnswer, TwoFactorChallenge } from "../api";
+import { accountRestoreDetail } from "../api";
+import type { BotChallenge, BotChallengeAnswer, TwoFactorChallenge, AccountRestoreDetail } from "../api";
 import { failureMessage } from "./steps/failureMessage";
 
 export type AuthMode = "login" | "register";

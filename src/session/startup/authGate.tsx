@@ -1,15 +1,11 @@
 import { createElement, useEffect, useLayoutEffect, useMemo, useState } from "react";
-import { AuthApi } from "../api";
+import { AuthApi, openNativeMediaSession, raiseAuthExpired, readSessionToken } from "../api";
 import { loadAuthPage, prefetchAuthChallenge, type AuthPageProps } from "../signIn";
-import { openNativeMediaSession, raiseAuthExpired, readSessionToken } from "../api";
 import { BootSplash } from "./bootSplash";
 import { LazyScreenBoundary, lazyScreen, useLazyScreen, type LazyScreen } from "../../shared/ui";
-import { isNativeShell } from "../platform";
-import { hideSplash } from "../platform";
+import { isNativeShell, hideSplash, AUTH_EXPIRED_EVENT, onLogOutElsewhere } from "../platform";
 import { setupNativeShell } from "./nativeShellSetup";
-import { currentPath } from "../navigation";
-import { useAppRouter, useCurrentPath } from "../navigation";
-import { AUTH_EXPIRED_EVENT, onLogOutElsewhere } from "../platform";
+import { currentPath, useAppRouter, useCurrentPath } from "../navigation";
 import {
   isSignInRoute,
   reprobeGuest,

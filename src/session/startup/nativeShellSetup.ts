@@ -1,15 +1,23 @@
 // The phone bridge's plugins are imported inside the Android-only paths below, never at the top,
 // so that a browser does not download them with the entry.
-import { externalUrlToRoute, handleQrLoginUrl } from "../navigation";
-import { isAndroidShell, isNativeShell } from "../platform";
-import { ignoringFailure, openInSystemBrowser } from "../platform";
-import { dispatchNativeVoiceState, getNativeVoiceState, onNativeVoiceState } from "../platform";
-import { navigateTo } from "../navigation";
-import { dispatchWindowEvent, NATIVE_APP_STATE_EVENT, NATIVE_NETWORK_EVENT } from "../platform";
+import { externalUrlToRoute, handleQrLoginUrl, navigateTo } from "../navigation";
+import {
+  isAndroidShell,
+  isNativeShell,
+  ignoringFailure,
+  openInSystemBrowser,
+  dispatchNativeVoiceState,
+  getNativeVoiceState,
+  onNativeVoiceState,
+  dispatchWindowEvent,
+  NATIVE_APP_STATE_EVENT,
+  NATIVE_NETWORK_EVENT,
+} from "../platform";
 
 export const NATIVE_STATUS_BAR_COLOR = "#0c0c14";
 
 let setupStarted = false;
+
 function isPlainClick(event: MouseEvent): boolean {
   return (
     !event.defaultPrevented &&

@@ -1,6 +1,5 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from "react";
-import { accountRestoreDetail, type AccountRestoreDetail } from "../../api";
-import { AuthApi, type TwoFactorChallenge } from "../../api";
+import { accountRestoreDetail, type AccountRestoreDetail, AuthApi, type TwoFactorChallenge } from "../../api";
 import { Icon } from "../../../shared/ui";
 import { isCountdownUrgent } from "./countdown";
 import { failureMessage } from "./failureMessage";
