@@ -1,5 +1,6 @@
 import type { BrowserContext, CDPSession, Page, Worker } from "@playwright/test";
 import { expect, signInContext, test } from "./fixtures";
+import { pushRecord, standInPushManager } from "./pushStandIn";
 
 const SOUND = "/sounds/double-tone.wav";
 
@@ -222,36 +223,11 @@ test.describe("background worker", () => {
     context,
     double,
   }) => {
-    // Private browser contexts refuse push subscriptions, so the push manager is a stand-in that
-    // behaves like the browser's and records the key it was given.
-    await context.addInitScript(() => {
-      type StandIn = { endpoint: string; options: { applicationServerKey: ArrayBuffer }; toJSON(): object; unsubscribe(): Promise<boolean> };
-      const record = { keys: [] as number[][], unsubscribed: 0 };
-      let current: StandIn | null = null;
-      Object.assign(window, { pushRecord: record });
-      PushManager.prototype.getSubscription = async () => current as unknown as PushSubscription | null;
-      PushManager.prototype.subscribe = async (options?: PushSubscriptionOptionsInit) => {
-        const key = new Uint8Array(options?.applicationServerKey as ArrayBuffer);
-        record.keys.push([...key]);
-        const endpoint = "https://push.zuvel.test/device-1";
-        current = {
-          endpoint,
-          options: { applicationServerKey: key.slice().buffer },
-          toJSON: () => ({ endpoint, expirationTime: null, keys: { p256dh: "device-key", auth: "device-auth" } }),
-          unsubscribe: async () => {
-            current = null;
-            record.unsubscribed += 1;
-            return true;
-          },
-        };
-        return current as unknown as PushSubscription;
-      };
-    });
+    await standInPushManager(context);
     await context.grantPermissions(["notifications"]);
     await signInContext(context.request);
     await openControlledPage(page, "/");
     const serverKey = ((await (await context.request.get("/push/public-key")).json()) as { public_key: string }).public_key;
-    const pushRecord = () => page.evaluate(() => (window as unknown as { pushRecord: { keys: number[][]; unsubscribed: number } }).pushRecord);
 
     await page.evaluate(() => window.dispatchEvent(new CustomEvent("zuvel:browser-alerts", { detail: { enabled: true } })));
     await expect.poll(async () => (await double.requests({ path: "/push/subscriptions", method: "POST" })).length).toBe(1);
@@ -264,12 +240,12 @@ test.describe("background worker", () => {
         ["keys", { p256dh: "device-key", auth: "device-auth" }],
       ],
     });
-    expect((await pushRecord()).keys).toEqual([[...Buffer.from(serverKey, "base64url")]]);
+    expect((await pushRecord(page)).keys).toEqual([[...Buffer.from(serverKey, "base64url")]]);
 
     await page.evaluate(() => window.dispatchEvent(new CustomEvent("zuvel:browser-alerts", { detail: { enabled: false } })));
     await expect.poll(async () => (await double.requests({ path: "/push/subscriptions", method: "DELETE" })).length).toBe(1);
     const [ended] = await double.requests({ path: "/push/subscriptions", method: "DELETE" });
     expect(ended?.fields).toEqual([["endpoint", "https://push.zuvel.test/device-1"]]);
-    await expect.poll(async () => (await pushRecord()).unsubscribed).toBe(1);
+    await expect.poll(async () => (await pushRecord(page)).unsubscribed).toBe(1);
   });
 });

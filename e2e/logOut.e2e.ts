@@ -1,39 +1,6 @@
 import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
 import { expect, signInContext, test, type DoubleOverride, type ServiceDouble } from "./fixtures";
-
-const ENDPOINT = "https://push.zuvel.test/device-1";
-
-/**
- * Private browser contexts refuse push subscriptions, so the push manager is a stand-in that behaves like
- * the browser's and counts how often the subscription was ended.
- */
-async function standInPushManager(context: BrowserContext): Promise<void> {
-  await context.addInitScript((endpoint) => {
-    type StandIn = { endpoint: string; options: { applicationServerKey: ArrayBuffer }; toJSON(): object; unsubscribe(): Promise<boolean> };
-    const record = { unsubscribed: 0 };
-    let current: StandIn | null = null;
-    Object.assign(window, { pushRecord: record });
-    PushManager.prototype.getSubscription = async () => current as unknown as PushSubscription | null;
-    PushManager.prototype.subscribe = async (options?: PushSubscriptionOptionsInit) => {
-      const key = new Uint8Array(options?.applicationServerKey as ArrayBuffer);
-      current = {
-        endpoint,
-        options: { applicationServerKey: key.slice().buffer },
-        toJSON: () => ({ endpoint, expirationTime: null, keys: { p256dh: "device-key", auth: "device-auth" } }),
-        unsubscribe: async () => {
-          current = null;
-          record.unsubscribed += 1;
-          return true;
-        },
-      };
-      return current as unknown as PushSubscription;
-    };
-  }, ENDPOINT);
-}
-
-function unsubscribedInBrowser(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { pushRecord: { unsubscribed: number } }).pushRecord.unsubscribed);
-}
+import { PUSH_ENDPOINT, pushRecord, standInPushManager } from "./pushStandIn";
 
 /** Ann, signed in on "/", with this device subscribed to push through the browser-alerts switch. */
 async function signedInWithPush(page: Page, context: BrowserContext, double: ServiceDouble): Promise<void> {
@@ -105,10 +72,10 @@ test.describe("log out", () => {
       (entry) => entry.path === "/auth/logout" || (entry.path === "/push/subscriptions" && entry.method === "DELETE"),
     );
     expect(asked.map(({ method, path, fields, hasSession }) => ({ method, path, fields, hasSession }))).toEqual([
-      { method: "DELETE", path: "/push/subscriptions", fields: [["endpoint", ENDPOINT]], hasSession: true },
+      { method: "DELETE", path: "/push/subscriptions", fields: [["endpoint", PUSH_ENDPOINT]], hasSession: true },
       { method: "POST", path: "/auth/logout", fields: [], hasSession: true },
     ]);
-    expect(await unsubscribedInBrowser(page)).toBe(1);
+    expect(await pushRecord(page).then((record) => record.unsubscribed)).toBe(1);
   });
 
   test("on the sign-in expiry ends the browser's push subscription without asking the server", async ({ page, context, double }) => {
@@ -116,7 +83,7 @@ test.describe("log out", () => {
 
     await page.evaluate(() => window.dispatchEvent(new Event("torvex:auth-expired")));
     await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
-    await expect.poll(() => unsubscribedInBrowser(page)).toBe(1);
+    await expect.poll(() => pushRecord(page).then((record) => record.unsubscribed)).toBe(1);
     expect(await double.requests({ path: "/push/subscriptions", method: "DELETE" })).toEqual([]);
   });
 });
