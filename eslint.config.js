@@ -82,6 +82,7 @@ export default tseslint.config(
     rules: {
       // Type-only imports count too: a loop of types still ties the modules' meanings together.
       "import-x/no-cycle": ["error", { ignoreExternal: true, includeTypes: true }],
+      "import-x/no-duplicates": "error",
     },
   },
   {

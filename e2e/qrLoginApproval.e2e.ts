@@ -32,8 +32,8 @@ async function phoneWithPayload(browser: Browser, baseURL: string | undefined, p
   await phone.goto("/");
   await phone.getByRole("button", { name: "Scan desktop login QR" }).click();
   const dialog = phone.getByRole("dialog", { name: "Approve desktop login" });
-  // This browser has no camera; the text is pasted once the dialog has given up on it, so that the paste
-  // never races the camera start, however slow the machine.
+  // This browser has no camera; the text is pasted once the dialog has given up on it, since a camera that
+  // fails after the paste puts its own sentence in place of the answer to the paste.
   await expect(dialog.getByRole("button", { name: "Try camera again" })).toBeVisible();
   await dialog.getByPlaceholder("Paste QR login text").fill(payload);
   await dialog.getByRole("button", { name: "Continue" }).click();

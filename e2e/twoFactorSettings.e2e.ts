@@ -1,4 +1,5 @@
 import { readFile } from "node:fs/promises";
+import type { Locator } from "@playwright/test";
 import { expect, signInContext, test, type LoggedRequest } from "./fixtures";
 
 function fieldMap(request: LoggedRequest | undefined): Record<string, unknown> {
@@ -76,3 +77,41 @@ test.describe("two-factor settings", () => {
     expect(status.enabled).toBe(false);
   });
 });
+
+/** Where the text of an element lies: how many lines it takes, and whether it stays inside the element's own box. */
+function textLayout(item: Locator): Promise<{ text: string; lines: number; inside: boolean }> {
+  return item.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const text = range.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    return { text: element.textContent ?? "", lines, inside: text.left >= box.left - 0.5 && text.right <= box.right + 0.5 };
+  });
+}
+
+for (const width of [1280, 360]) {
+  test.describe(`recovery codes ${width} px wide`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test("each code stays whole on one line, inside its own cell", async ({ page, context }) => {
+      await signInContext(context.request);
+      await page.goto("/");
+      const section = page.getByRole("region", { name: "Two-factor authentication" });
+      await section.getByRole("button", { name: "Enable 2FA" }).click();
+      await section.getByLabel("Current password").fill("zuvel-demo-pass");
+      await section.getByRole("button", { name: "Continue" }).click();
+      await section.getByRole("group", { name: "New authenticator code" }).getByLabel("Digit 1 of 6").focus();
+      await page.keyboard.type("246810");
+      await section.getByRole("button", { name: "Verify and enable" }).click();
+      await expect(section.getByText("Save your recovery codes now")).toBeVisible();
+
+      const codes = await section.getByRole("listitem").all();
+      expect(codes).toHaveLength(10);
+      for (const code of codes) {
+        const layout = await textLayout(code);
+        expect(layout, layout.text).toMatchObject({ lines: 1, inside: true });
+      }
+    });
+  });
+}

@@ -305,6 +305,44 @@ describe("the camera", () => {
     expect(decoder.created).toHaveLength(2);
   });
 
+  describe("text pasted while the decoder is still loading", () => {
+    const OTPAUTH_MESSAGE =
+      "This QR configures an authenticator app. Scan the “Scan with zuvel” QR shown on the desktop login page instead.";
+
+    function openWithSlowDecoder() {
+      const decoder = fakeDecoderFactory();
+      const loading = deferred<QrDecoderFactory>();
+      const harness = setup({ loadDecoder: () => loading.promise }, decoder);
+      harness.controller.openWith("");
+      return { ...harness, loading };
+    }
+
+    it("a rejected text leaves the camera to come up, with the message shown over it", async () => {
+      const { controller, decoder, loading } = openWithSlowDecoder();
+      await vi.advanceTimersByTimeAsync(60);
+      await controller.handleQrPayload("otpauth://totp/zuvel:ann?secret=ABC");
+      expect(controller.snapshot().phase).toBe("starting");
+
+      loading.resolve(decoder.factory);
+      await flush();
+      expect(controller.snapshot()).toMatchObject({ phase: "scanning", message: OTPAUTH_MESSAGE });
+      expect(decoder.created).toHaveLength(1);
+    });
+
+    it("a valid payload is checked at once, and the camera start it overtook never opens the camera", async () => {
+      const { controller, decoder, deps, loading } = openWithSlowDecoder();
+      await vi.advanceTimersByTimeAsync(60);
+      await controller.handleQrPayload(PAYLOAD_A);
+      expect(deps.qrLoginApprovalPreview).toHaveBeenCalledTimes(1);
+      expect(controller.snapshot()).toMatchObject({ phase: "idle", preview: PENDING, checking: false });
+
+      loading.resolve(decoder.factory);
+      await flush();
+      expect(decoder.created).toHaveLength(0);
+      expect(controller.snapshot()).toMatchObject({ phase: "idle", preview: PENDING });
+    });
+  });
+
   it("keeps the new camera running after a retry right after the page was hidden", async () => {
     const { controller, decoder } = setup();
     await controller.startQrCamera();

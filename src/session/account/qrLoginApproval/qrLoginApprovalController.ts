@@ -59,8 +59,9 @@ export interface QrApprovalDeps {
 const SIX_DIGITS = 6;
 
 /**
- * The approval dialog's state and its operations. Every asynchronous step remembers the generation it started in
- * and changes nothing once a newer one exists: the counter stands in for locks between scans, checks and clicks.
+ * The approval dialog's state and its operations. Every check, approval and denial remembers the generation it
+ * started in and changes nothing once a newer one exists: the counter stands in for locks between scans, checks and
+ * clicks. The camera's opening is tied to the scanner's stops instead, so that a rejected text cannot strand it.
  */
 export class QrLoginApprovalController {
   private view: QrApprovalView = INITIAL_QR_APPROVAL_VIEW;
@@ -72,6 +73,11 @@ export class QrLoginApprovalController {
   /** Settles when the last decoder destroyed has let go of the video element. */
   private decoderReleased: Promise<void> = Promise.resolve();
   private hintTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * Raised by every `stopQrScanner`. A camera start in flight gives up only when this moves: a rejected text raises
+   * the generation but leaves a camera that is running or still opening as it is.
+   */
+  private scannerStops = 0;
   private openedWith = "";
 
   constructor(private readonly deps: QrApprovalDeps) {}
@@ -112,13 +118,15 @@ export class QrLoginApprovalController {
   }
 
   openWith(payload: string): void {
-    const generation = this.nextGeneration();
+    this.nextGeneration();
     this.openedWith = payload;
     this.stopQrScanner();
+    const stops = this.scannerStops;
     this.set({ open: true, challengeId: "", preview: null, code: "", checking: false, message: "" });
     this.lastRejected = null;
     setTimeout(() => {
-      if (generation !== this.generation) return;
+      // Closing, reopening, pausing or a valid payload within the delay all stop the scanner; a rejected paste does not.
+      if (stops !== this.scannerStops) return;
       if (payload !== "") void this.handleQrPayload(payload);
       else void this.startQrCamera();
     }, QR_OPEN_DELAY_MS);
@@ -167,9 +175,10 @@ export class QrLoginApprovalController {
   }
 
   async startQrCamera(): Promise<void> {
-    const generation = this.nextGeneration();
+    this.nextGeneration();
     this.set({ checking: false });
     this.stopQrScanner();
+    const stops = this.scannerStops;
     this.set({ message: "", waitingHint: "" });
     this.lastRejected = null;
     if (!this.deps.hasCameraCapture()) {
@@ -184,7 +193,7 @@ export class QrLoginApprovalController {
       if (!video || !(await factory.hasCamera())) throw new Error("No camera is available");
       // A decoder destroyed a moment ago would still stop the stream this one puts on the shared element.
       await this.decoderReleased;
-      if (generation !== this.generation) return;
+      if (stops !== this.scannerStops) return;
       const decoder = factory.create(video, {
         onText: (text) => void this.handleQrPayload(text),
         onError: (error) => this.onDecodeError(decoder, error),
@@ -192,17 +201,17 @@ export class QrLoginApprovalController {
       this.decoder = decoder;
       await decoder.start();
       // Stopped while the camera was opening: whoever stopped it owns the state now.
-      if (this.decoder !== decoder) return;
+      if (stops !== this.scannerStops) return;
       if (video.videoWidth > 1 && video.videoHeight > 1) video.dispatchEvent(new Event("loadedmetadata"));
       this.set({ phase: "scanning" });
       this.hintTimer = setTimeout(() => {
         if (this.decoder === decoder) this.set({ waitingHint: QR_SCAN_HINT_TEXT });
       }, QR_SCAN_HINT_DELAY_MS);
     } catch (error) {
-      if (generation !== this.generation) return;
-      this.stopQrScanner();
+      if (stops !== this.scannerStops) return;
       const refused = isCameraAccessRefusal(error) || (factory !== null && (await factory.accessRefused()));
-      if (generation !== this.generation) return;
+      if (stops !== this.scannerStops) return;
+      this.stopQrScanner();
       this.set({ phase: "unavailable", message: cameraFailureMessage(refused) });
     }
   }
@@ -214,6 +223,7 @@ export class QrLoginApprovalController {
   }
 
   stopQrScanner(): void {
+    this.scannerStops += 1;
     if (this.hintTimer !== null) clearTimeout(this.hintTimer);
     this.hintTimer = null;
     const decoder = this.decoder;

@@ -3,15 +3,14 @@ import { takePendingQrLogin } from "../../navigation";
 import { AuthApi } from "../../api";
 import { normalizeQrLoginPreview } from "../../../shared/records";
 import { Dialog, DisplayName, Icon } from "../../../shared/ui";
-import { hapticTap } from "../../platform";
+import { hapticTap, NATIVE_APP_STATE_EVENT, onWindowEvent, QR_LOGIN_APPROVAL_EVENT } from "../../platform";
 import { SixDigitCodeInput } from "../../signIn";
-import { NATIVE_APP_STATE_EVENT, onWindowEvent, QR_LOGIN_APPROVAL_EVENT } from "../../platform";
 import { hasCameraCapture, loadQrDecoder } from "./qrDecoder";
 import { QrLoginApprovalController, type QrApprovalDeps, type QrApprovalView } from "./qrLoginApprovalController";
 import { describeDevice } from "./qrLoginApprovalModel";
 import "./qrLoginApprovalDialog.css";
 
-// Looked up on each call: the session modules import one another, so the table may not exist yet when this loads.
+// The service and the phone as the dialog reaches them; tests hand the dialog their own.
 const DEFAULT_DEPS: QrApprovalDeps = {
   // Read at the boundary, so that a device field of the wrong type never reaches the device card.
   qrLoginApprovalPreview: async (challengeId, signal) =>

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type ComponentProps, type FormEvent } from "react";
 import { AuthApi, type TwoFactorSetup } from "../../api";
-import { copyText } from "../../platform";
+import { copyText, isNativeShell } from "../../platform";
 import {
   normalizeRecoveryCodes,
   normalizeTwoFactorSetup,
@@ -8,10 +8,8 @@ import {
   type TwoFactorStatus,
 } from "../../../shared/records";
 import { Icon } from "../../../shared/ui";
-import { isNativeShell } from "../../platform";
 import { ScanDesktopLoginButton } from "../qrLoginApproval";
-import { QrCodeImage, SixDigitCodeInput } from "../../signIn";
-import { failureMessage } from "../../signIn";
+import { failureMessage, QrCodeImage, SixDigitCodeInput } from "../../signIn";
 import { downloadRecoveryCodes } from "./downloadRecoveryCodes";
 import {
   canConfirmWithCode,
