@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
 import { backgroundWorkerPlugin } from "./scripts/backgroundWorkerPlugin.js";
 import { buildInfoPlugin } from "./scripts/buildInfoPlugin.js";
+import { BUNDLED_WORKER_FOLDER } from "./scripts/contentPolicy.js";
 import { contentPolicyPlugin } from "./scripts/contentPolicyPlugin.js";
 import { copyVendorFiles } from "./scripts/copyVendor.js";
 
@@ -20,6 +21,12 @@ export default defineConfig({
     // The self-hosted decoders are copied from node_modules before every build and dev server start.
     { name: "zuvel-vendor-files", buildStart: copyVendorFiles },
   ],
+  worker: {
+    format: "es",
+    // A folder of their own, so that a server can tell a worker's script from the pages' scripts and send the
+    // libwebp worker its own content policy.
+    rolldownOptions: { output: { entryFileNames: `${BUNDLED_WORKER_FOLDER}/[name]-[hash].js` } },
+  },
   build: {
     outDir: process.env.ZUVEL_OUT_DIR ?? "dist",
     emptyOutDir: true,

@@ -93,10 +93,10 @@ test.describe("animated images", () => {
     await page.addInitScript(() => Reflect.deleteProperty(window, "ImageDecoder"));
     await openHarness(page);
     expect(await page.evaluate(() => typeof (window as { ImageDecoder?: unknown }).ImageDecoder)).toBe("undefined");
-    const blobUrl = await page.evaluate(async (source) => {
-      const bytes = await (await fetch(source)).blob();
-      return URL.createObjectURL(bytes);
-    }, dataUrl("image/webp", await colourWebp([RED, GREEN, BLUE], 30)));
+    const blobUrl = await page.evaluate(
+      (bytes) => URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: "image/webp" })),
+      [...(await colourWebp([RED, GREEN, BLUE], 30))],
+    );
     await page.evaluate((source) => window.zuvelHarness.mountAnimatedImage({ src: source, alt: "webp", scope: "gif", policy: "hover" }), blobUrl);
     const canvas = page.getByRole("img", { name: "webp" });
     await expect(canvas).toHaveAttribute("data-motion-format", "webp");

@@ -22,7 +22,8 @@ declare global {
 
 /**
  * Every refusal by the content policy from here on: the violation events of the page's documents and the
- * browser's console lines about refusals, in pages, their workers and the background worker alike.
+ * console lines about refusals of pages, their workers and the background worker. The browser's own report of a
+ * refusal inside a worker is not among a worker's console lines.
  */
 async function watchRefusals(page: Page): Promise<string[]> {
   const refusals: string[] = [];
@@ -130,21 +131,36 @@ test.describe("the content policy", () => {
     expect(refusals).toEqual([]);
   });
 
-  test("without the platform's image decoder an animated WebP shows its still frame, and only the refused WebP runtime is reported", async ({
+  test("without the platform's image decoder an animated WebP plays through libwebp in its worker, which alone may compile code", async ({
     page,
-    baseURL,
   }) => {
     const refusals = await watchRefusals(page);
+    // The policy each page and each worker script came with.
+    const policies: Array<Promise<{ path: string; policy: string | null }>> = [];
+    page.on("response", (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.endsWith(".html") || path.startsWith("/workers/")) {
+        policies.push(response.headerValue("content-security-policy").then((policy) => ({ path, policy })));
+      }
+    });
     await page.addInitScript(() => Reflect.deleteProperty(window, "ImageDecoder"));
     await openHarness(page);
     const src = await objectUrlOf(page, [...(await colourWebp([RED, GREEN, BLUE], 30))]);
     await page.evaluate((source) => window.zuvelHarness.mountAnimatedImage({ src: source, alt: "webp", scope: "gif", policy: "once" }), src);
 
+    // A refusal inside the worker shows here, as the still frame instead of the animation.
     const canvas = page.getByRole("img", { name: "webp" });
-    await expect(canvas).toHaveAttribute("data-motion-fallback", "static-frame");
+    await expect(canvas).toHaveAttribute("data-motion-format", "webp");
+    await expect(canvas).toHaveAttribute("data-motion-phase", "paused");
     const centre = await canvas.evaluate((element: HTMLCanvasElement) => Array.from(element.getContext("2d")!.getImageData(4, 4, 1, 1).data));
-    expect(centre).toEqual([...RED, 255]);
-    expect(refusals).not.toEqual([]);
-    expect(refusals.filter((report) => report !== `script-src refused wasm-eval from ${baseURL}/vendor/wasm-webp/webp-wasm.js`)).toEqual([]);
+    expect(centre).toEqual([...BLUE, 255]);
+    expect(await Promise.all(policies)).toEqual([
+      { path: "/e2e/harness/index.html", policy: expect.stringContaining("; script-src 'self'; ") },
+      {
+        path: expect.stringMatching(/^\/workers\/webpWorker-[\w-]+\.js$/),
+        policy: "default-src 'none'; script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'; connect-src 'self'",
+      },
+    ]);
+    expect(refusals).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { apiOriginOfBuild, contentPolicy } from "./contentPolicy";
+import { WEBP_WORKER_CONTENT_POLICY, apiOriginOfBuild, contentPolicy, isWebpWorkerScript } from "./contentPolicy";
 
 function directives(policy: string): Map<string, string> {
   return new Map(policy.split("; ").map((directive) => [directive.split(" ")[0] ?? "", directive]));
@@ -23,5 +23,31 @@ describe("contentPolicy", () => {
     expect(directives(meta).get("connect-src")).toBe("connect-src 'self' blob:");
     expect(directives(meta).has("frame-ancestors")).toBe(false);
     expect(header).toBe(`${meta}; frame-ancestors 'none'`);
+  });
+
+  it("lets only the libwebp worker's script compile code, never a page", () => {
+    for (const header of [false, true]) {
+      expect(directives(contentPolicy({ apiOrigin: null, header })).get("script-src")).toBe("script-src 'self'");
+    }
+    expect(directives(WEBP_WORKER_CONTENT_POLICY)).toEqual(
+      new Map([
+        ["default-src", "default-src 'none'"],
+        ["script-src", "script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'"],
+        ["connect-src", "connect-src 'self'"],
+      ]),
+    );
+  });
+
+  it.each([
+    ["/workers/webpWorker-DgfDhaQ0.js", true],
+    ["/workers/webpWorker-a_b-C9.js", true],
+    ["/workers/webpWorker-.js", false],
+    ["/workers/qrWorker-DgfDhaQ0.js", false],
+    ["/assets/webpWorker-DgfDhaQ0.js", false],
+    ["/workers/webpWorker-DgfDhaQ0.js.map", false],
+    ["/workers/nested/webpWorker-DgfDhaQ0.js", false],
+    ["/x/workers/webpWorker-DgfDhaQ0.js", false],
+  ])("tells the libwebp worker's script by its path: %s is %s", (path, isWorker) => {
+    expect(isWebpWorkerScript(path)).toBe(isWorker);
   });
 });

@@ -1,5 +1,6 @@
 // The content policy of the client's pages: what they may run, show and talk to. The build writes it into every
 // page as a meta element; a server sends it as a header, which can also forbid other sites to frame the pages.
+// The libwebp worker's script is the one answer that needs more, and gets a policy of its own.
 
 /** The client's fallback when `VITE_API_ORIGIN` is not set (src/session/platform/config.ts). */
 const DEVELOPMENT_API_ORIGIN = "http://127.0.0.1:8000";
@@ -28,8 +29,8 @@ export function contentPolicy({ apiOrigin, header }: ContentPolicyOptions): stri
   const socket = apiOrigin === null ? [] : [socketOrigin(apiOrigin)];
   const directives: Array<[string, ...string[]]> = [
     ["default-src", "'none'"],
-    // Neither eval nor WebAssembly: the self-hosted libwebp runtime needs both, so without the platform's image
-    // decoder an animated WebP shows its still frame.
+    // Neither eval nor WebAssembly: the self-hosted libwebp runtime, which needs both, runs in a worker whose
+    // script answer carries the worker policy below, and a dedicated worker runs under that, not under the page's.
     ["script-src", "'self'"],
     ["style-src", "'self'"],
     // The dialogs' scroll lock writes its rules into a style element of its own.
@@ -39,7 +40,8 @@ export function contentPolicy({ apiOrigin, header }: ContentPolicyOptions): stri
     ["media-src", "'self'", ...api],
     // An animated image from an object URL is read back with fetch.
     ["connect-src", "'self'", ...api, ...socket, "blob:"],
-    // The QR scanner decodes in a worker made from an object URL; the background worker is /sw.js.
+    // The QR scanner decodes in a worker made from an object URL; the background worker is /sw.js, and the libwebp
+    // worker a built script.
     ["worker-src", "'self'", "blob:"],
     ["base-uri", "'none'"],
     ["form-action", "'none'"],
@@ -47,3 +49,21 @@ export function contentPolicy({ apiOrigin, header }: ContentPolicyOptions): stri
   if (header) directives.push(["frame-ancestors", "'none'"]);
   return directives.map((directive) => directive.join(" ")).join("; ");
 }
+
+/**
+ * Where the build puts the scripts of the workers it bundles (vite.config.ts). The libwebp worker's script is
+ * named after its module, webpWorker.ts, followed by the build's content hash.
+ */
+export const BUNDLED_WORKER_FOLDER = "workers";
+
+const WEBP_WORKER_SCRIPT = new RegExp(`^/${BUNDLED_WORKER_FOLDER}/webpWorker-[\\w-]+\\.js$`);
+
+export function isWebpWorkerScript(path: string): boolean {
+  return WEBP_WORKER_SCRIPT.test(path);
+}
+
+/**
+ * The policy of the libwebp worker's script answer: the runtime generates its bindings with `new Function` and
+ * compiles WebAssembly as it starts, and fetches the compiled decoder from the site. Nothing else.
+ */
+export const WEBP_WORKER_CONTENT_POLICY = "default-src 'none'; script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'; connect-src 'self'";

@@ -1,6 +1,7 @@
-// Animated WebP: the platform's image decoder where it can, else the self-hosted libwebp build.
+// Animated WebP: the platform's image decoder where it can, else the self-hosted libwebp build in its own worker.
 import { checkAnimationLimits, normalizeFrameDelay, type DecodedAnimation, type WebpAnimationFrame } from "./decodedAnimation";
 import { parseWebpAnimation, type WebpAnimationInfo } from "./webpContainer";
+import type { LibwebpFrame, WebpDecodeRequest, WebpWorkerMessage } from "./webpWorker";
 
 type WebpAnimation = Extract<DecodedAnimation, { kind: "webp" }>;
 
@@ -66,20 +67,14 @@ export async function decodeWebpWithImageDecoder(
   }
 }
 
-interface LibwebpFrame {
-  width: number;
-  height: number;
-  duration?: number;
-  data?: Uint8Array;
-}
-
+/** The libwebp runtime as the page reaches it: in its worker, one request at a time in the order asked. */
 export interface LibwebpRuntime {
-  decodeAnimation(data: Uint8Array, hasAlpha: boolean): LibwebpFrame[] | null | undefined;
+  decodeAnimation(data: Uint8Array): Promise<LibwebpFrame[] | null>;
 }
 
 export async function decodeWebpWithLibwebp(bytes: Uint8Array, info: WebpAnimationInfo): Promise<WebpAnimation> {
   const runtime = await loadLibwebpRuntime();
-  const decoded = runtime.decodeAnimation(bytes, true);
+  const decoded = await runtime.decodeAnimation(bytes);
   if (!Array.isArray(decoded) || decoded.length === 0 || decoded.length !== info.frameCount) {
     throw new Error("WebP has no complete renderable animation");
   }
@@ -89,38 +84,73 @@ export async function decodeWebpWithLibwebp(bytes: Uint8Array, info: WebpAnimati
     if (frame.width !== info.width || frame.height !== info.height || frame.data?.length !== frameBytes) {
       throw new Error("WebP decoder returned an invalid frame");
     }
-    // The runtime's frame data may be a view into its own memory, which a later call reuses.
-    const image = new ImageData(new Uint8ClampedArray(frame.data), info.width, info.height);
+    // The worker handed over a copy of its own, so the data needs no further copy.
+    const image = new ImageData(frame.data, info.width, info.height);
     const delay = frame.duration ? frame.duration : info.durations[frameIndex];
     return { image, delay: normalizeFrameDelay(delay) };
   });
   return { kind: "webp", width: info.width, height: info.height, frames };
 }
 
-/** Served from the client's own site; the build copies it there from the package. */
-const LIBWEBP_MODULE_PATH = "/vendor/wasm-webp/webp-wasm.js";
-
-type LibwebpFactory = (options: { print: (text: string) => void; printErr: (text: string) => void }) => Promise<LibwebpRuntime>;
+interface PendingDecode {
+  resolve: (frames: LibwebpFrame[] | null) => void;
+  reject: (error: Error) => void;
+}
 
 let libwebpRuntime: Promise<LibwebpRuntime> | null = null;
 
-const ignoreRuntimeOutput = (): void => {};
-
-async function startLibwebpRuntime(): Promise<LibwebpRuntime> {
-  const moduleUrl = new URL(LIBWEBP_MODULE_PATH, window.location.origin).href;
-  const runtimeModule = (await import(/* @vite-ignore */ moduleUrl)) as { default?: unknown };
-  if (typeof runtimeModule.default !== "function") throw new Error("Self-hosted WebP runtime is unavailable");
-  // The runtime would otherwise write its diagnostics to the console.
-  return (runtimeModule.default as LibwebpFactory)({ print: ignoreRuntimeOutput, printErr: ignoreRuntimeOutput });
+/**
+ * Starts the worker, which loads the runtime as it starts. A worker that cannot load it, or that dies later,
+ * fails what it was asked and is gone: `onLost` then lets the next use start a new one.
+ */
+function startLibwebpWorker(onLost: () => void): Promise<LibwebpRuntime> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL("./webpWorker.ts", import.meta.url), { type: "module" });
+    const pendingDecodes = new Map<number, PendingDecode>();
+    let nextRequestId = 0;
+    const lose = (error: Error) => {
+      worker.terminate();
+      onLost();
+      reject(error);
+      for (const decode of pendingDecodes.values()) decode.reject(error);
+      pendingDecodes.clear();
+    };
+    const settle = (id: number, settleDecode: (decode: PendingDecode) => void) => {
+      const decode = pendingDecodes.get(id);
+      pendingDecodes.delete(id);
+      if (decode) settleDecode(decode);
+    };
+    worker.addEventListener("message", ({ data: message }: MessageEvent<WebpWorkerMessage>) => {
+      if (message.kind === "ready") resolve(runtime);
+      else if (message.kind === "unavailable") lose(new Error(message.message));
+      else if (message.kind === "decoded") settle(message.id, (decode) => decode.resolve(message.frames));
+      else settle(message.id, (decode) => decode.reject(new Error(message.message)));
+    });
+    // The script did not load, or the worker failed outside a decode.
+    worker.addEventListener("error", () => lose(new Error("Self-hosted WebP runtime is unavailable")));
+    const runtime: LibwebpRuntime = {
+      decodeAnimation(data) {
+        const request: WebpDecodeRequest = { id: nextRequestId, bytes: data.slice() };
+        nextRequestId += 1;
+        return new Promise((resolveDecode, rejectDecode) => {
+          pendingDecodes.set(request.id, { resolve: resolveDecode, reject: rejectDecode });
+          // A copy of only these bytes goes over, so that the caller's own stay usable.
+          worker.postMessage(request, [request.bytes.buffer]);
+        });
+      },
+    };
+  });
 }
 
 /** One load shared by every caller; a failed load is forgotten so that the next call tries again. */
 export function loadLibwebpRuntime(): Promise<LibwebpRuntime> {
   if (libwebpRuntime) return libwebpRuntime;
-  const loading = startLibwebpRuntime();
-  libwebpRuntime = loading;
-  loading.catch(() => {
+  const forget = () => {
     if (libwebpRuntime === loading) libwebpRuntime = null;
-  });
+  };
+  const loading = startLibwebpWorker(forget);
+  libwebpRuntime = loading;
+  // Also a worker that could not even be made, which says nothing before the load fails.
+  loading.catch(forget);
   return loading;
 }
