@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page } from "@playwright/test";
-import { answerChallenge, expect, test, type LoggedRequest } from "./fixtures";
+import type { APIRequestContext } from "@playwright/test";
+import { answerChallenge, expect, test, type LoggedRequest, submitSignInForm } from "./fixtures";
 
 const EMAIL = "fay@zuvel.test";
 const PASSWORD = "fay-long-password";
@@ -24,15 +24,6 @@ async function registerFay(request: APIRequestContext): Promise<void> {
     },
   });
   expect(answer.ok()).toBe(true);
-}
-
-async function signInWithPassword(page: Page): Promise<void> {
-  await page.getByLabel("Email").fill(EMAIL);
-  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
-  const question = page.getByText(/What is \d+ \+ \d+\?/);
-  await expect(question).toBeVisible();
-  await page.getByLabel("Answer").fill(answerChallenge((await question.textContent()) ?? ""));
-  await page.getByRole("button", { name: "Login" }).click();
 }
 
 test("a person disables their account, lands on the sign-in page, and signing in offers the restore step", async ({
@@ -70,7 +61,7 @@ test("a person disables their account, lands on the sign-in page, and signing in
   const paths = (await double.requests()).map((entry) => entry.path);
   expect(paths.indexOf("/auth/logout")).toBeGreaterThan(paths.indexOf("/auth/account/close"));
 
-  await signInWithPassword(page);
+  await submitSignInForm(page, EMAIL, PASSWORD);
   await expect(page.getByRole("heading", { name: "Your account is disabled" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Reactivate account" })).toBeEnabled();
 });

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { answerChallenge, expect, signInContext, test, type DoubleOverride, type ServiceDouble } from "./fixtures";
+import { expect, signInContext, test, type DoubleOverride, type ServiceDouble, submitSignInForm } from "./fixtures";
 
 const AUTHENTICATOR_CODE = "246810";
 const RECOVERY_TOKEN = "r".repeat(40);
@@ -195,12 +195,7 @@ test.describe("a signed-in screen with one bad answer", () => {
 
 async function submitPassword(page: Page, email: string): Promise<void> {
   await page.goto("/login");
-  await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill("zuvel-demo-pass");
-  const question = page.getByText(/What is \d+ \+ \d+\?/);
-  await expect(question).toBeVisible();
-  await page.getByLabel("Answer").fill(answerChallenge((await question.textContent()) ?? ""));
-  await page.getByRole("button", { name: "Login" }).click();
+  await submitSignInForm(page, email);
 }
 
 test.describe("a sign-in step with one bad answer", () => {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { BLUE, GREEN, RED, colourGif, colourWebp, dataUrl } from "./animatedImageFixtures";
-import { answerChallenge, expect, test } from "./fixtures";
+import { expect, test, submitSignInForm } from "./fixtures";
 import { openHarness } from "./harnessPage";
 
 // A stand-in camera, so that the QR scanner starts its decoding worker as it does on a phone.
@@ -49,15 +49,6 @@ function objectUrlOf(page: Page, bytes: number[]): Promise<string> {
   return page.evaluate((data) => URL.createObjectURL(new Blob([new Uint8Array(data)], { type: "image/webp" })), bytes);
 }
 
-async function signInWithPassword(page: Page): Promise<void> {
-  await page.getByLabel("Email").fill("ann@zuvel.test");
-  await page.getByLabel("Password", { exact: true }).fill("zuvel-demo-pass");
-  const question = page.getByText(/What is \d+ \+ \d+\?/);
-  await expect(question).toBeVisible();
-  await page.getByLabel("Answer").fill(answerChallenge((await question.textContent()) ?? ""));
-  await page.getByRole("button", { name: "Login" }).click();
-}
-
 test.describe("the content policy", () => {
   test("comes with every page, as a header and in the page, and refuses what it does not allow", async ({ page }) => {
     const refusals = await watchRefusals(page);
@@ -84,7 +75,7 @@ test.describe("the content policy", () => {
     await page.getByRole("button", { name: "Sign in with phone QR" }).click();
     await expect(page.getByRole("img", { name: "zuvel secure desktop login" })).toBeVisible();
     await page.getByRole("button", { name: "Use email and password" }).click();
-    await signInWithPassword(page);
+    await submitSignInForm(page, "ann@zuvel.test");
     await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
     await expect
       .poll(() => page.getByRole("img", { name: "ann" }).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))

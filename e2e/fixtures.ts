@@ -117,6 +117,16 @@ export function answerChallenge(question: string): string {
   return String(Number(match[1]) + Number(match[2]));
 }
 
+/** Fills the sign-in form the page shows, answers the anti-bot question and presses "Login". */
+export async function submitSignInForm(page: Page, email: string, password = "zuvel-demo-pass"): Promise<void> {
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  const question = page.getByText(/What is \d+ \+ \d+\?/);
+  await expect(question).toBeVisible();
+  await page.getByLabel("Answer").fill(answerChallenge((await question.textContent()) ?? ""));
+  await page.getByRole("button", { name: "Login" }).click();
+}
+
 /** Signs a browser context in through the API, as a person would have done on an earlier visit. */
 export async function signInContext(
   request: APIRequestContext,

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from "@playwright/test";
 import jsQR from "jsqr";
-import { answerChallenge, expect, pausePageClock, signInContext, test, type LoggedRequest } from "./fixtures";
+import { answerChallenge, expect, pausePageClock, signInContext, test, type LoggedRequest, submitSignInForm } from "./fixtures";
 
 const PASSWORD = "zuvel-demo-pass";
 const QUESTION = /What is \d+ \+ \d+\?/;
@@ -20,12 +20,7 @@ function fieldMap(request: LoggedRequest | undefined): Record<string, unknown> {
 
 async function submitPassword(page: Page, email: string): Promise<void> {
   await page.goto("/login");
-  await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
-  const question = page.getByText(QUESTION);
-  await expect(question).toBeVisible();
-  await page.getByLabel("Answer").fill(answerChallenge((await question.textContent()) ?? ""));
-  await page.getByRole("button", { name: "Login" }).click();
+  await submitSignInForm(page, email, PASSWORD);
 }
 
 async function expectSignedInAs(page: Page, nickname: string): Promise<void> {

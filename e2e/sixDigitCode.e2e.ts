@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { answerChallenge, expect, signInContext, test } from "./fixtures";
+import { expect, signInContext, test, submitSignInForm } from "./fixtures";
 
 /** The six boxes of a code field, read as one text. */
 async function expectCode(field: Locator, code: string): Promise<void> {
@@ -53,12 +53,7 @@ test.describe("typing over a filled code field", () => {
 
   test("an authenticator code begun, then typed again from the first box, signs in", async ({ page, double }) => {
     await page.goto("/login");
-    await page.getByLabel("Email").fill("ben@zuvel.test");
-    await page.getByLabel("Password", { exact: true }).fill("zuvel-demo-pass");
-    const question = page.getByText(/What is \d+ \+ \d+\?/);
-    await expect(question).toBeVisible();
-    await page.getByLabel("Answer").fill(answerChallenge((await question.textContent()) ?? ""));
-    await page.getByRole("button", { name: "Login" }).click();
+    await submitSignInForm(page, "ben@zuvel.test");
 
     const field = page.getByRole("group", { name: "Authenticator code" });
     await expect(field.getByRole("textbox", { name: "Digit 1 of 6" })).toBeFocused();
