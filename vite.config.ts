@@ -4,11 +4,14 @@ import { resolve } from "node:path";
 import { backgroundWorkerPlugin } from "./scripts/backgroundWorkerPlugin.js";
 import { buildInfoPlugin } from "./scripts/buildInfoPlugin.js";
 import { BUNDLED_WORKER_FOLDER } from "./scripts/contentPolicy.js";
+import { startScriptPlugin } from "./scripts/startScriptPlugin.js";
 import { contentPolicyPlugin } from "./scripts/contentPolicyPlugin.js";
 import { copyVendorFiles } from "./scripts/copyVendor.js";
 
 // The test build adds the e2e harness page beside the client; the product build never carries it.
 const withHarness = process.env.ZUVEL_E2E_HARNESS === "1";
+
+const CLIENT_PAGE = resolve(import.meta.dirname, "index.html");
 
 export default defineConfig({
   // False in the product build, so that the check in the API origin folds away there.
@@ -17,7 +20,8 @@ export default defineConfig({
     react(),
     backgroundWorkerPlugin(),
     buildInfoPlugin(withHarness),
-    contentPolicyPlugin({ apiAtPageOrigin: withHarness }),
+    contentPolicyPlugin({ apiAtPageOrigin: withHarness, startScriptPage: CLIENT_PAGE }),
+    startScriptPlugin({ apiAtPageOrigin: withHarness, clientPage: CLIENT_PAGE }),
     // The self-hosted decoders are copied from node_modules before every build and dev server start.
     { name: "zuvel-vendor-files", buildStart: copyVendorFiles },
   ],
@@ -36,11 +40,11 @@ export default defineConfig({
     rollupOptions: {
       input: withHarness
         ? {
-            main: resolve(import.meta.dirname, "index.html"),
+            main: CLIENT_PAGE,
             harness: resolve(import.meta.dirname, "e2e/harness/index.html"),
             baseline: resolve(import.meta.dirname, "e2e/harness/baseline.html"),
           }
-        : { main: resolve(import.meta.dirname, "index.html") },
+        : { main: CLIENT_PAGE },
     },
   },
 });

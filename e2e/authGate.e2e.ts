@@ -46,6 +46,37 @@ test.describe("auth gate", () => {
     await expect(page.getByRole("button", { name: "Log out" })).toBeVisible();
   });
 
+  test("a signed-in person who opens /login never sees the form and lands on / with the shell", async ({ page, context, double }) => {
+    await signInContext(context.request);
+    // Everything the page ever draws, from its first element on, so that a form shown for a moment is caught too.
+    await page.addInitScript(() => {
+      const seen = new Set<string>();
+      (window as Window & { drawnTexts?: Set<string> }).drawnTexts = seen;
+      new MutationObserver(() => {
+        for (const element of document.querySelectorAll("form, h1, button")) seen.add(element.textContent?.trim() ?? "");
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto("/login");
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
+    const drawn = await page.evaluate(() => [...((window as Window & { drawnTexts?: Set<string> }).drawnTexts ?? [])]);
+    expect(drawn).toContain("Log out");
+    expect(drawn.filter((text) => /Sign in|Login|Email/.test(text))).toEqual([]);
+    const probes = await double.requests({ path: "/auth/me" });
+    expect(probes[0]?.hasSession).toBe(true);
+  });
+
+  test("on /login a slow probe keeps the splash until it answers, then the form shows", async ({ page, double }) => {
+    await double.override({ method: "GET", path: "/auth/me", delayMs: 600 });
+    await page.goto("/login");
+    await expect(page.getByRole("status")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Sign in" })).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Login" })).toBeEnabled();
+    expect(await double.requests({ path: "/auth/me" })).toHaveLength(1);
+    expect(await double.requests({ path: "/auth/challenge" })).toHaveLength(1);
+  });
+
   test("the sign-in expiry sends the shell back to /login", async ({ page, context }) => {
     await signInContext(context.request);
     await page.goto("/");

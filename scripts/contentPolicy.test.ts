@@ -1,5 +1,7 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { WEBP_WORKER_CONTENT_POLICY, apiOriginOfBuild, contentPolicy, isWebpWorkerScript } from "./contentPolicy";
+import { START_SCRIPT } from "./contentPolicyStartScript";
 
 function directives(policy: string): Map<string, string> {
   return new Map(policy.split("; ").map((directive) => [directive.split(" ")[0] ?? "", directive]));
@@ -11,23 +13,27 @@ describe("contentPolicy", () => {
     { setting: " https://api.zuvel.example/ ", api: "https://api.zuvel.example", socket: "wss://api.zuvel.example" },
     { setting: "https://api.zuvel.example:8443/v1//", api: "https://api.zuvel.example:8443", socket: "wss://api.zuvel.example:8443" },
   ])("lets the pages reach the API origin of the setting $setting", ({ setting, api, socket }) => {
-    const policy = directives(contentPolicy({ apiOrigin: apiOriginOfBuild(setting), header: false }));
+    const policy = directives(contentPolicy({ apiOrigin: apiOriginOfBuild(setting), header: false, startScript: true }));
     expect(policy.get("connect-src")).toBe(`connect-src 'self' ${api} ${socket} blob:`);
     expect(policy.get("img-src")).toBe(`img-src 'self' ${api} blob: data:`);
     expect(policy.get("media-src")).toBe(`media-src 'self' ${api}`);
   });
 
   it("names no other origin when the API is the page's own, and forbids framing only where a header carries it", () => {
-    const meta = contentPolicy({ apiOrigin: null, header: false });
-    const header = contentPolicy({ apiOrigin: null, header: true });
+    const meta = contentPolicy({ apiOrigin: null, header: false, startScript: false });
+    const header = contentPolicy({ apiOrigin: null, header: true, startScript: false });
     expect(directives(meta).get("connect-src")).toBe("connect-src 'self' blob:");
     expect(directives(meta).has("frame-ancestors")).toBe(false);
     expect(header).toBe(`${meta}; frame-ancestors 'none'`);
   });
 
-  it("lets only the libwebp worker's script compile code, never a page", () => {
+  it("lets only the libwebp worker's script compile code, never a page; only the client's page admits its start script", () => {
+    const startScriptHash = `'sha256-${createHash("sha256").update(START_SCRIPT).digest("base64")}'`;
     for (const header of [false, true]) {
-      expect(directives(contentPolicy({ apiOrigin: null, header })).get("script-src")).toBe("script-src 'self'");
+      expect(directives(contentPolicy({ apiOrigin: null, header, startScript: true })).get("script-src")).toBe(
+        `script-src 'self' ${startScriptHash}`,
+      );
+      expect(directives(contentPolicy({ apiOrigin: null, header, startScript: false })).get("script-src")).toBe("script-src 'self'");
     }
     expect(directives(WEBP_WORKER_CONTENT_POLICY)).toEqual(
       new Map([

@@ -1,6 +1,7 @@
 // The content policy of the client's pages: what they may run, show and talk to. The build writes it into every
 // page as a meta element; a server sends it as a header, which can also forbid other sites to frame the pages.
 // The libwebp worker's script is the one answer that needs more, and gets a policy of its own.
+import { START_SCRIPT_HASH } from "./contentPolicyStartScript.js";
 
 /** The client's fallback when `VITE_API_ORIGIN` is not set (src/session/platform/config.ts). */
 const DEVELOPMENT_API_ORIGIN = "http://127.0.0.1:8000";
@@ -10,6 +11,8 @@ export interface ContentPolicyOptions {
   apiOrigin: string | null;
   /** Directives only a header can carry; a meta element must leave them out, or the browser complains. */
   header: boolean;
+  /** For the client's page, which carries the start script; other pages admit no inline script at all. */
+  startScript: boolean;
 }
 
 /** The realtime socket's origin: the API's host under ws: or wss:. */
@@ -24,14 +27,15 @@ export function apiOriginOfBuild(setting: string | undefined): string {
   return new URL(configured || DEVELOPMENT_API_ORIGIN).origin;
 }
 
-export function contentPolicy({ apiOrigin, header }: ContentPolicyOptions): string {
+export function contentPolicy({ apiOrigin, header, startScript }: ContentPolicyOptions): string {
   const api = apiOrigin === null ? [] : [apiOrigin];
   const socket = apiOrigin === null ? [] : [socketOrigin(apiOrigin)];
   const directives: Array<[string, ...string[]]> = [
     ["default-src", "'none'"],
     // Neither eval nor WebAssembly: the self-hosted libwebp runtime, which needs both, runs in a worker whose
     // script answer carries the worker policy below, and a dedicated worker runs under that, not under the page's.
-    ["script-src", "'self'"],
+    // The client page's one inline script is admitted by its hash, nothing else inline.
+    ["script-src", "'self'", ...(startScript ? [START_SCRIPT_HASH] : [])],
     ["style-src", "'self'"],
     // The dialogs' scroll lock writes its rules into a style element of its own.
     ["style-src-elem", "'self'", "'unsafe-inline'"],

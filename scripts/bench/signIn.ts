@@ -1,9 +1,16 @@
-// Cold loads of the sign-in route until its "Login" button is enabled, against a bare React page
-// that renders the same form; both come from the same build and are measured in the same run.
-import { chromium, type Browser } from "@playwright/test";
+// The sign-in route, each measure beside its own yardstick in the same run: cold loads of "/login" until its
+// "Login" button is enabled against a bare React page that renders the same form, and the time from the "Login"
+// click to the signed-in name against the bare round trip of the login request. Both pages come from the same build.
+import { chromium, type Browser, type Page } from "@playwright/test";
+import { DEMO_SIGN_IN } from "../../e2e/service/seed";
 import { chromiumPath } from "../e2eSettings";
 
 const COLD_LOADS = 15;
+const SIGN_INS = 9;
+/** The seeded account's name, which the signed-in screen shows. */
+const SIGNED_IN_NAME = "ann";
+/** About as long as a person takes to type, so that what the page does while they type is done. */
+const TYPING_MS = 600;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -11,22 +18,88 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-async function timeUntilLoginEnabled(browser: Browser, url: string): Promise<number> {
-  // A new context has an empty cache and no cookies: every load is cold and signed out.
+function answerOf(question: string): string {
+  const match = /What is (\d+) \+ (\d+)\?/.exec(question);
+  if (!match) throw new Error(`Unexpected challenge question: ${question}`);
+  return String(Number(match[1]) + Number(match[2]));
+}
+
+/** A new context has an empty cache and no cookies: every load is cold and signed out. */
+async function withColdPage<T>(browser: Browser, use: (page: Page) => Promise<T>): Promise<T> {
   const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(url, { waitUntil: "commit" });
-  const handle = await page.waitForFunction(
-    () => {
-      const button = [...document.querySelectorAll("button")].find((candidate) => candidate.textContent?.trim() === "Login");
-      return button && !button.disabled ? performance.now() : false;
-    },
-    undefined,
-    { polling: "raf", timeout: 20_000 },
-  );
-  const elapsed = (await handle.jsonValue()) as number;
-  await context.close();
-  return elapsed;
+  try {
+    return await use(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+function timeUntilLoginEnabled(browser: Browser, url: string): Promise<number> {
+  return withColdPage(browser, async (page) => {
+    await page.goto(url, { waitUntil: "commit" });
+    const handle = await page.waitForFunction(
+      () => {
+        const button = [...document.querySelectorAll("button")].find((candidate) => candidate.textContent?.trim() === "Login");
+        return button && !button.disabled ? performance.now() : false;
+      },
+      undefined,
+      { polling: "raf", timeout: 20_000 },
+    );
+    return (await handle.jsonValue()) as number;
+  });
+}
+
+/** From the "Login" click to the first frame that shows the signed-in name, on a cold "/login". */
+function timeFromClickToName(browser: Browser, origin: string): Promise<number> {
+  return withColdPage(browser, async (page) => {
+    await page.goto(`${origin}/login`);
+    await page.getByLabel("Email").fill(DEMO_SIGN_IN.email);
+    await page.getByLabel("Password", { exact: true }).fill(DEMO_SIGN_IN.password);
+    const question = page.getByText(/What is \d+ \+ \d+\?/);
+    await question.waitFor();
+    await page.getByLabel("Answer").fill(answerOf((await question.textContent()) ?? ""));
+    await page.waitForTimeout(TYPING_MS);
+    return page.evaluate(
+      (name) =>
+        // No named functions in here: the script runner would wrap them in a helper the page lacks.
+        new Promise<number>((resolve) => {
+          const start = performance.now();
+          const observer = new MutationObserver(() => {
+            if (![...document.querySelectorAll("h1")].some((heading) => heading.textContent?.trim() === name)) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - start));
+          });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+          const login = [...document.querySelectorAll("button")].find((button) => button.textContent?.trim() === "Login");
+          login?.click();
+        }),
+      SIGNED_IN_NAME,
+    );
+  });
+}
+
+/** The login request alone, from a bare page of the same origin: challenge fetched first, then the timed round trip. */
+function timeBareLogin(browser: Browser, origin: string): Promise<number> {
+  return withColdPage(browser, async (page) => {
+    await page.goto(`${origin}/e2e/harness/baseline.html`);
+    return page.evaluate(async ({ email, password }) => {
+      const challenge = (await (await fetch("/auth/challenge", { cache: "no-store" })).json()) as { token: string; question: string };
+      const [, a, b] = /What is (\d+) \+ (\d+)\?/.exec(challenge.question) ?? [];
+      const form = new URLSearchParams({
+        email,
+        password,
+        bot_challenge_token: challenge.token,
+        bot_challenge_answer: String(Number(a) + Number(b)),
+        website: "",
+        client_name: "web",
+        timezone: "",
+      });
+      const start = performance.now();
+      const answer = await fetch("/auth/login", { method: "POST", body: form, credentials: "include", cache: "no-store" });
+      await answer.json();
+      return performance.now() - start;
+    }, DEMO_SIGN_IN);
+  });
 }
 
 export async function benchSignIn(origin: string): Promise<void> {
@@ -47,6 +120,17 @@ export async function benchSignIn(origin: string): Promise<void> {
     process.stdout.write(
       `sign-in: "Login" enabled after ${clientMedian.toFixed(1)} ms (median of ${COLD_LOADS} cold loads); ` +
         `bare form ${baselineMedian.toFixed(1)} ms; ratio ${(clientMedian / baselineMedian).toFixed(2)}\n`,
+    );
+
+    const signIns: number[] = [];
+    const bareLogins: number[] = [];
+    for (let attempt = 0; attempt < SIGN_INS; attempt += 1) {
+      signIns.push(await timeFromClickToName(browser, origin));
+      bareLogins.push(await timeBareLogin(browser, origin));
+    }
+    process.stdout.write(
+      `sign-in: "Login" click to the signed-in name ${median(signIns).toFixed(1)} ms (median of ${SIGN_INS}); ` +
+        `bare /auth/login round trip ${median(bareLogins).toFixed(1)} ms\n`,
     );
   } finally {
     await browser.close();

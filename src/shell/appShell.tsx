@@ -14,15 +14,28 @@ import {
 import { AUTH_EXPIRED_EVENT } from "../session/platform";
 import { AuthApi } from "../session/api";
 import { useAppRouter } from "../session/navigation";
+import { takeSignedInUser } from "../session/signIn";
 import { normalizeCurrentUser, type CurrentUser } from "../shared/records";
 import { DisplayName } from "../shared/ui";
 import { SignedInBoundary } from "./signedInBoundary";
 import "./appShell.css";
 
+/** The user of the sign-in that has just finished, so that the first render shows who is signed in. */
+function userOfSignIn(): CurrentUser | null {
+  const user = takeSignedInUser();
+  if (user === null) return null;
+  try {
+    return normalizeCurrentUser(user);
+  } catch {
+    // Unreadable there, the user is shown once the account's own answer below is in.
+    return null;
+  }
+}
+
 /** The signed-in screen. */
 export function AppShell() {
   const router = useAppRouter();
-  const [me, setMe] = useState<CurrentUser | null>(null);
+  const [me, setMe] = useState<CurrentUser | null>(userOfSignIn);
   const [loadError, setLoadError] = useState("");
   const [signingOut, setSigningOut] = useState(false);
   const [logOutFailed, setLogOutFailed] = useState(false);

@@ -423,3 +423,51 @@ describe("avatarUrl, mediaUrl and bannerUrl", () => {
     expect(bannerUrl(user)).toBe(expected);
   });
 });
+
+describe("answers the page's start script asked for", () => {
+  afterEach(() => {
+    delete window.zuvelSignInStart;
+    vi.unstubAllGlobals();
+  });
+
+  function startedAnswer(status: number, body: unknown) {
+    window.zuvelSignInStart = { [`${API_ORIGIN}/auth/challenge`]: Promise.resolve(jsonResponse(status, body)) };
+  }
+
+  it("are taken once, by a plain GET of the same URL, with the usual reading of the answer", async () => {
+    startedAnswer(200, { token: "early" });
+    const calls = stubFetch(() => jsonResponse(200, { token: "asked" }));
+    await expect(apiRequest("/auth/challenge")).resolves.toEqual({ token: "early" });
+    await expect(apiRequest("/auth/challenge")).resolves.toEqual({ token: "asked" });
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each([
+    ["another method", { method: "POST" }],
+    ["a body", { method: "GET", body: "x" }],
+    ["a header of its own", { headers: { "X-Trace": "1" } }],
+  ])("are left alone by a request with %s", async (_case, options) => {
+    startedAnswer(200, { token: "early" });
+    const calls = stubFetch(() => jsonResponse(200, { token: "asked" }));
+    await expect(apiRequest("/auth/challenge", options)).resolves.toEqual({ token: "asked" });
+    expect(calls).toHaveLength(1);
+    expect(window.zuvelSignInStart?.[`${API_ORIGIN}/auth/challenge`]).toBeDefined();
+  });
+
+  it("give way to the caller's abort while they are still on their way", async () => {
+    window.zuvelSignInStart = { [`${API_ORIGIN}/auth/me`]: new Promise<Response>(() => {}) };
+    const controller = new AbortController();
+    const answer = apiRequest("/auth/me", { signal: controller.signal });
+    controller.abort(new DOMException("probe too slow", "AbortError"));
+    await expect(answer).rejects.toMatchObject({ name: "AbortError", message: "probe too slow" });
+  });
+
+  it("raise the session's expiry for a 401 when taken, as an answer of the request would", async () => {
+    window.zuvelSignInStart = { [`${API_ORIGIN}/auth/me`]: Promise.resolve(jsonResponse(401, { detail: "Not signed in" })) };
+    const expired = vi.fn();
+    window.addEventListener(AUTH_EXPIRED_EVENT, expired);
+    await expect(apiRequest("/auth/me")).rejects.toMatchObject({ status: 401, message: "Not signed in" });
+    window.removeEventListener(AUTH_EXPIRED_EVENT, expired);
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+});

@@ -147,8 +147,41 @@ function startDeadline(path: string): Deadline {
   return { signal: controller.signal, expired, clear: () => clearTimeout(timer) };
 }
 
+declare global {
+  interface Window {
+    /** The answers the page's start script asked for before the client ran, by URL (the build writes that script). */
+    zuvelSignInStart?: Record<string, Promise<Response>>;
+  }
+}
+
+/**
+ * The start script's answer for this URL, taken once, when the request would have been the same: a plain GET
+ * with no header of its own, no bearer token among them.
+ */
+function takeStartedAnswer(url: string, request: RequestInit, headers: Headers): Promise<Response> | null {
+  const started = typeof window === "undefined" ? undefined : window.zuvelSignInStart;
+  const answer = started?.[url];
+  if (!started || !answer) return null;
+  if ((request.method ?? "GET").toUpperCase() !== "GET" || request.body !== undefined || [...headers.keys()].length > 0) return null;
+  delete started[url];
+  return answer;
+}
+
+/** The answer, or the abort error as soon as the signal fires, as fetch itself would do. */
+function untilAborted(answer: Promise<Response>, signal: AbortSignal | null | undefined): Promise<Response> {
+  if (!signal) return answer;
+  if (signal.aborted) return Promise.reject(abortError(signal));
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(abortError(signal));
+    signal.addEventListener("abort", onAbort, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+  });
+}
+
 async function readAnswer<T>(path: string, request: RequestInit, callerSignal: AbortSignal | undefined): Promise<T> {
-  const response = await fetch(`${API_ORIGIN}${path}`, request);
+  const url = `${API_ORIGIN}${path}`;
+  const started = takeStartedAnswer(url, request, new Headers(request.headers));
+  const response = await (started ? untilAborted(started, request.signal) : fetch(url, request));
   if (callerSignal?.aborted) throw abortError(callerSignal);
 
   if (!response.ok) {

@@ -19,6 +19,15 @@ describe("prefetched anti-bot challenge", () => {
     expect(challenge).toHaveBeenCalledTimes(2);
   });
 
+  it("asks once for two prefetches in a row, and again once the held one went stale", async () => {
+    prefetchAuthChallenge(1_000);
+    prefetchAuthChallenge(1_500);
+    expect(challenge).toHaveBeenCalledTimes(1);
+    prefetchAuthChallenge(61_000);
+    expect(challenge).toHaveBeenCalledTimes(2);
+    await expect(takeAuthChallenge(61_500)).resolves.toMatchObject({ token: "t2" });
+  });
+
   it("does not hand out a stale challenge", async () => {
     prefetchAuthChallenge(1_000);
     await expect(takeAuthChallenge(61_000)).resolves.toMatchObject({ token: "t2" });

@@ -8,6 +8,7 @@ let prefetched: { fetchedAt: number; challenge: Promise<BotChallenge>; arrived: 
 
 /** Asks for the anti-bot challenge while the sign-in page's module is still on its way. */
 export function prefetchAuthChallenge(now = Date.now()): void {
+  if (prefetched && now - prefetched.fetchedAt < PREFETCHED_CHALLENGE_FRESH_MS) return;
   const challenge = AuthApi.challenge();
   const entry: { fetchedAt: number; challenge: Promise<BotChallenge>; arrived: BotChallenge | null } = {
     fetchedAt: now,

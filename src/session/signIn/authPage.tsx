@@ -5,6 +5,7 @@ import { DESKTOP_DOWNLOAD_URL } from "./releaseChannel";
 import type { AccountRestoreDetail } from "../api";
 import { AuthApi } from "../api";
 import { takeArrivedAuthChallenge, takeAuthChallenge } from "./authChallengePrefetch";
+import { handOverSignedInUser } from "./signedInUser";
 import {
   alertsWantedAfterSignIn,
   authPageReducer,
@@ -226,6 +227,7 @@ export function AuthPage({ mode, onAuthenticated }: AuthPageProps) {
       dispatch({ type: "twoFactorRequired", challenge: signInAnswer });
       return;
     }
+    handOverSignedInUser(signInAnswer);
     finishSignIn();
   }
 

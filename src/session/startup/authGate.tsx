@@ -1,20 +1,21 @@
 import { createElement, useEffect, useLayoutEffect, useMemo, useState } from "react";
-import { AuthApi, openNativeMediaSession, raiseAuthExpired, readSessionToken } from "../api";
-import { loadAuthPage, prefetchAuthChallenge, type AuthPageProps } from "../signIn";
+import { openNativeMediaSession, raiseAuthExpired } from "../api";
+import { loadAuthPage, type AuthPageProps } from "../signIn";
 import { BootSplash } from "./bootSplash";
 import { LazyScreenBoundary, lazyScreen, useLazyScreen, type LazyScreen } from "../../shared/ui";
 import { isNativeShell, hideSplash, AUTH_EXPIRED_EVENT, onLogOutElsewhere } from "../platform";
-import { setupNativeShell } from "./nativeShellSetup";
 import { currentPath, useAppRouter, useCurrentPath } from "../navigation";
 import {
+  initialGateState,
   isSignInRoute,
   reprobeGuest,
   sendToLogin,
-  SESSION_PROBE_TIMEOUT_MS,
   startAuthGate,
   type GateEnvironment,
   type GateState,
 } from "./authGateFlow";
+import { probeSession, settledProbe, takeSettledProbe } from "./sessionProbe";
+import { prepareForSignIn } from "./signInPreparation";
 
 const LazyAuthPage = lazyScreen<AuthPageProps>(loadAuthPage);
 
@@ -30,21 +31,34 @@ function SignedInScreen({ screen }: { screen: LazyScreen<object> }) {
   return loaded ? createElement(loaded) : <BootSplash />;
 }
 
-/** Whether the session is valid; a failed or aborted probe rejects. */
-export async function probeSession(): Promise<boolean> {
-  if (isNativeShell() && !(await readSessionToken())) return false;
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), SESSION_PROBE_TIMEOUT_MS);
-  try {
-    await AuthApi.me(controller.signal);
-    return true;
-  } finally {
-    clearTimeout(timer);
-  }
+/** The Android shell's set-up, in a chunk of its own that a browser never fetches. */
+async function setupNativeShell(): Promise<void> {
+  if (!isNativeShell()) return;
+  const { setupNativeShell: setUp } = await import("./nativeShellSetup");
+  await setUp();
 }
 
 function normalisedPath(path: string): string {
   return path === "/index.html" ? "/" : path;
+}
+
+/** Longer than the sign-in page's module takes on a good connection; on a slow one the splash shows meanwhile. */
+const FIRST_SCREEN_WAIT_MS = 200;
+
+/**
+ * Resolves once the first screen can be drawn whole: on a sign-in route, when the sign-in page's module
+ * is there (or has failed, which the gate then shows), or after `FIRST_SCREEN_WAIT_MS`. Elsewhere at once.
+ */
+export function firstScreenReady(): Promise<void> {
+  if (!isSignInRoute(normalisedPath(currentPath()))) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+    const settle = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    LazyAuthPage.load().then(settle, settle);
+  });
 }
 
 export interface AuthGateProps {
@@ -56,11 +70,12 @@ export interface AuthGateProps {
 export function AuthGate({ signedIn }: AuthGateProps) {
   const router = useAppRouter();
   const path = normalisedPath(useCurrentPath());
-  const [state, setState] = useState<GateState>("checking");
+  const [state, setState] = useState<GateState>(() => initialGateState(normalisedPath(currentPath()), settledProbe()));
 
   const environment = useMemo<GateEnvironment>(
     () => ({
       probeSession,
+      takeSettledProbe,
       hideSplash,
       setupNativeShell,
       openNativeMediaSession,
@@ -71,8 +86,8 @@ export function AuthGate({ signedIn }: AuthGateProps) {
     [router],
   );
 
-  // Layout effects, so that the probe, the page's module and its challenge are asked for before
-  // the first paint; the expiry listener comes first because the probe's 401 raises that event.
+  // Layout effects, so that the check is decided before the first paint when the probe has already
+  // answered; the expiry listener comes first because the probe's 401 raises that event.
   useLayoutEffect(() => {
     const onExpired = () => {
       setState("guest");
@@ -91,16 +106,10 @@ export function AuthGate({ signedIn }: AuthGateProps) {
 
   useLayoutEffect(() => startAuthGate(environment), [environment]);
 
-  useLayoutEffect(() => {
-    // Someone who opens a sign-in route is most likely signed out: fetch the page and its challenge
-    // while the session is checked.
-    if (isSignInRoute(normalisedPath(currentPath()))) {
-      prefetchAuthChallenge();
-      LazyAuthPage.load().catch(() => {
-        // Loaded again when the page is shown, where a failure reaches the load-failure screen.
-      });
-    }
-  }, []);
+  const onSignInPage = state !== "checking" && isSignInRoute(path);
+  useEffect(() => {
+    if (onSignInPage) return prepareForSignIn(() => signedIn.load());
+  }, [onSignInPage, signedIn]);
 
   useEffect(() => {
     if (state !== "guest" || path !== "/") return;

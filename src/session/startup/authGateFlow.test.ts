@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   AUTH_GATE_TIMEOUT_MS,
+  initialGateState,
   rememberPendingInvite,
   reprobeGuest,
   SPLASH_DELAY_MS,
@@ -17,6 +18,7 @@ function fakeEnvironment(path: string) {
   let location = path;
   const environment: GateEnvironment = {
     probeSession: vi.fn(() => probe.promise),
+    takeSettledProbe: () => null,
     hideSplash: vi.fn(() => log.push("hideSplash")),
     setupNativeShell: vi.fn(() => Promise.reject(new Error("no shell"))),
     openNativeMediaSession: vi.fn(() => {
@@ -54,6 +56,19 @@ describe("the gate's first check", () => {
     expect(gate.environment.openNativeMediaSession).toHaveBeenCalledTimes(valid ? 1 : 0);
   });
 
+  it.each([
+    ["/login", true, "authorized", "/"],
+    ["/login", false, "guest", "/login"],
+    ["/channels", false, "guest", "/login"],
+  ])("on %s an answer that came before the gate (%s) decides %s at once, moving to %s", (start, valid, state, end) => {
+    const gate = fakeEnvironment(start);
+    startAuthGate({ ...gate.environment, takeSettledProbe: () => valid });
+    expect(gate.states).toEqual([state]);
+    expect(gate.path()).toBe(end);
+    expect(gate.environment.probeSession).not.toHaveBeenCalled();
+    expect(gate.log.at(-1)).toBe("hideSplash");
+  });
+
   it("treats a failing probe as a guest", async () => {
     const gate = fakeEnvironment("/");
     startAuthGate(gate.environment);
@@ -86,6 +101,18 @@ describe("the gate's first check", () => {
     await vi.runAllTimersAsync();
     expect(gate.states).toEqual([]);
     expect(gate.log).toEqual([]);
+  });
+});
+
+describe("the gate's first render", () => {
+  it.each([
+    ["/login", false, "guest"],
+    ["/register", false, "guest"],
+    ["/login", true, "checking"],
+    ["/login", null, "checking"],
+    ["/channels", false, "checking"],
+  ] as const)("on %s with a probe that answered %s starts as %s", (path, settled, state) => {
+    expect(initialGateState(path, settled)).toBe(state);
   });
 });
 

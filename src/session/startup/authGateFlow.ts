@@ -1,5 +1,6 @@
 import { parseAppLink } from "../navigation";
 import { PENDING_INVITE_KEY, writeStoredText } from "../platform";
+import { SIGN_IN_ROUTES } from "./signInRoutes";
 
 export type GateState = "checking" | "authorized" | "guest";
 
@@ -11,6 +12,8 @@ export const SPLASH_DELAY_MS = 1_200;
 /** What the gate's decisions act on; the component hands in the real ones, tests fakes. */
 export interface GateEnvironment {
   probeSession: () => Promise<boolean>;
+  /** A probe's outcome that is already known (true or false), or null: then `probeSession` is asked. */
+  takeSettledProbe: () => boolean | null;
   hideSplash: () => void;
   setupNativeShell: () => Promise<void>;
   openNativeMediaSession: () => Promise<unknown>;
@@ -20,7 +23,15 @@ export interface GateEnvironment {
 }
 
 export function isSignInRoute(path: string): boolean {
-  return path === "/login" || path === "/register";
+  return SIGN_IN_ROUTES.includes(path);
+}
+
+/**
+ * The gate's state at its first render: a guest on a sign-in route whose probe has already answered is shown the
+ * page at once. Anything else starts checking, also a valid session, which the first check moves off the route.
+ */
+export function initialGateState(path: string, settledProbe: boolean | null): GateState {
+  return settledProbe === false && isSignInRoute(path) ? "guest" : "checking";
 }
 
 /**
@@ -79,17 +90,21 @@ export function startAuthGate(env: GateEnvironment): () => void {
     // The shell set-up only adds comfort inside the Android shell; the page works without it.
   });
 
-  env
-    .probeSession()
-    .then(
-      (valid) => decide(valid ? "authorized" : "guest"),
-      () => decide("guest"),
-    )
-    .finally(() => {
-      if (stopped) return;
-      clearTimeout(splashTimer);
-      env.hideSplash();
-    });
+  function conclude(valid: boolean): void {
+    decide(valid ? "authorized" : "guest");
+    if (stopped) return;
+    clearTimeout(splashTimer);
+    env.hideSplash();
+  }
+
+  // An answer that came before the gate is decided on at once, so that the first screen the person
+  // sees is already the right one.
+  const settled = env.takeSettledProbe();
+  if (settled === null) {
+    env.probeSession().then(conclude, () => conclude(false));
+  } else {
+    conclude(settled);
+  }
 
   return () => {
     stopped = true;
