@@ -8,3 +8,4 @@ export { DisplayName } from "./displayName";
 export { ContextMenu, Menu, type MenuEntry } from "./menu";
 export { Popover } from "./popover";
 export { Tooltip } from "./tooltip";
+export { TextField } from "./textField";

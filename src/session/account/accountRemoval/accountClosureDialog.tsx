@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { AuthApi } from "../../api";
-import { Dialog, DisplayName } from "../../../shared/ui";
+import { Dialog, DisplayName, TextField } from "../../../shared/ui";
 import { ACCOUNT_CLOSED_NOTICE_KEY, AUTH_EXPIRED_EVENT, dispatchWindowEvent, writeStoredText } from "../../platform";
 import { logOut } from "../logOut";
 import {
@@ -212,10 +212,11 @@ export function AccountClosureDialog({ action, onClose }: AccountClosureDialogPr
             <p className="zuvel-account-closure-server">
               <DisplayName name={transferTarget.name} />
             </p>
-            <Field
+            <TextField
               label="New owner’s public tag"
               value={tag}
-              onChange={setTag}
+              onChange={(event) => setTag(event.target.value)}
+              required
               maxLength={140}
               placeholder="e.g. Member#1234"
               autoComplete="off"
@@ -225,19 +226,21 @@ export function AccountClosureDialog({ action, onClose }: AccountClosureDialogPr
         ) : null}
         {showCredentials ? (
           <fieldset className="zuvel-account-closure-credentials" disabled={busy}>
-            <Field
+            <TextField
               label="Current password"
               type="password"
               value={password}
-              onChange={setPassword}
+              onChange={(event) => setPassword(event.target.value)}
+              required
               maxLength={1024}
               autoComplete="current-password"
             />
             {options?.two_factor_enabled ? (
-              <Field
+              <TextField
                 label="Authenticator or recovery code"
                 value={code}
-                onChange={setCode}
+                onChange={(event) => setCode(event.target.value)}
+                required
                 maxLength={80}
                 autoComplete="one-time-code"
                 spellCheck={false}
@@ -245,14 +248,15 @@ export function AccountClosureDialog({ action, onClose }: AccountClosureDialogPr
                 placeholder="6-digit code or an unused recovery code"
               />
             ) : null}
-            <Field
+            <TextField
               label={
                 <>
                   Type <strong className="zuvel-account-closure-word"><DisplayName name={word} wrap /></strong> to confirm
                 </>
               }
               value={confirmation}
-              onChange={setConfirmation}
+              onChange={(event) => setConfirmation(event.target.value)}
+              required
               maxLength={100}
               autoComplete="off"
               spellCheck={false}
@@ -352,41 +356,6 @@ function Blockers({ options, action, busy, onTransfer }: BlockersProps) {
           </ul>
         </>
       ) : null}
-    </div>
-  );
-}
-
-interface FieldProps {
-  label: ReactNode;
-  value: string;
-  onChange: (value: string) => void;
-  maxLength: number;
-  autoComplete: string;
-  type?: "text" | "password";
-  placeholder?: string;
-  spellCheck?: boolean;
-  monospace?: boolean;
-  disabled?: boolean;
-}
-
-function Field({ label, value, onChange, maxLength, autoComplete, type = "text", placeholder, spellCheck, monospace, disabled }: FieldProps) {
-  const id = useId();
-  return (
-    <div className="zuvel-account-closure-field">
-      <label htmlFor={id}>{label}</label>
-      <input
-        id={id}
-        type={type}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        required
-        maxLength={maxLength}
-        autoComplete={autoComplete}
-        placeholder={placeholder}
-        spellCheck={spellCheck}
-        disabled={disabled}
-        className={monospace ? "zuvel-account-closure-input zuvel-account-closure-mono" : "zuvel-account-closure-input"}
-      />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ComponentProps, type FormEvent } from "react";
+import { useEffect, useRef, useState, type FormEvent } from "react";
 import { AuthApi, type TwoFactorSetup } from "../../api";
 import { copyText, isNativeShell } from "../../platform";
 import {
@@ -7,7 +7,7 @@ import {
   normalizeTwoFactorStatus,
   type TwoFactorStatus,
 } from "../../../shared/records";
-import { Icon } from "../../../shared/ui";
+import { Icon, TextField } from "../../../shared/ui";
 import { ScanDesktopLoginButton } from "../qrLoginApproval";
 import { failureMessage, QrCodeImage, SixDigitCodeInput } from "../../signIn";
 import { downloadRecoveryCodes } from "./downloadRecoveryCodes";
@@ -66,19 +66,6 @@ function useNarrowScreen(): boolean {
     return () => list.removeEventListener("change", onChange);
   }, []);
   return narrow;
-}
-
-/** A field of the confirm forms with its label shown above it. */
-function LabelledField({ label, ...input }: ComponentProps<"input"> & { label: string }) {
-  const id = useId();
-  return (
-    <div className="zuvel-two-factor-labelled">
-      <label className="zuvel-two-factor-label" htmlFor={id}>
-        {label}
-      </label>
-      <input id={id} className="zuvel-two-factor-field" {...input} />
-    </div>
-  );
 }
 
 export function ManualKeyField({ value }: { value: string }) {
@@ -367,7 +354,7 @@ export function TwoFactorSettings({ onSessionsChanged, onStatusChange }: TwoFact
           <form className="zuvel-two-factor-form" onSubmit={(event) => submitWith(event, startTwoFactorSetup)}>
             <h4>Confirm your password</h4>
             <p className="zuvel-two-factor-text">This protects setup if someone gets temporary access to this device.</p>
-            <LabelledField
+            <TextField
               label="Current password"
               type="password"
               placeholder="Current password"
@@ -435,7 +422,7 @@ export function TwoFactorSettings({ onSessionsChanged, onStatusChange }: TwoFact
                 ? "Future logins will only require your password. Existing sessions stay signed in."
                 : "Your old recovery codes stop working immediately after new codes are generated."}
             </p>
-            <LabelledField
+            <TextField
               label="Current password"
               type="password"
               placeholder="Current password"
@@ -443,7 +430,7 @@ export function TwoFactorSettings({ onSessionsChanged, onStatusChange }: TwoFact
               value={password}
               onChange={(event) => setPassword(event.target.value)}
             />
-            <LabelledField
+            <TextField
               label="Authenticator or recovery code"
               type="text"
               placeholder="Authenticator or recovery code"
