@@ -2,7 +2,6 @@ import { useEffect, useState } from "react";
 import { MotionPolicyProvider } from "../identity/animation";
 import { UserAvatar } from "../identity/avatars";
 import { ProfileBadgeStrip } from "../identity/badges";
-import { clearProfileCache } from "../identity/profiles";
 import { MediaMotionPreferenceStore } from "../settings";
 import {
   AccountRemovalSection,
@@ -62,7 +61,6 @@ export function AppShell() {
     setSigningOut(true);
     setLogOutFailed(false);
     if (await logOut()) {
-      clearProfileCache();
       router.replace("/login");
       return;
     }

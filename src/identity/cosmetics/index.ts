@@ -1,6 +1,7 @@
 // Cosmetic slots: the catalog, the merge by revision and saving.
 export {
   COSMETIC_THEMES,
+  cosmeticsPatch,
   findCosmeticTheme,
   mergeCosmeticsByRevision,
   type CosmeticThemeId,

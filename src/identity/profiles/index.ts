@@ -1,2 +1,2 @@
 // Profile details and the helpers every profile view shares: tags, presence, activity, rights, bios, user merge.
-export { clearProfileCache } from "./profileDetails";
+export { mergeUserCopies } from "./userMerge";

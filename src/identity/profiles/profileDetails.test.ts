@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError, UsersApi } from "../../session/api";
-import { AUTH_EXPIRED_EVENT } from "../../session/platform";
+import { AUTH_EXPIRED_EVENT, clearAccountCaches } from "../../session/platform";
 import { primeBadgeCache, profileBadgeCache } from "../badges/badgeCache";
 import {
   PROFILE_CACHE_TTL_MS,
-  clearProfileCache,
   describeProfileError,
   fetchProfileDetails,
   forgetCachedProfiles,
@@ -182,7 +181,7 @@ describe("forgetting and emptying", () => {
   });
 
   it.each([
-    ["the shell's sign-out", () => clearProfileCache()],
+    ["a log-out", () => clearAccountCaches()],
     ["the sign-in expiry", () => window.dispatchEvent(new Event(AUTH_EXPIRED_EVENT))],
   ])("empties the whole cache on %s, and a load of the old session is not stored after it", async (_name, endSession) => {
     await cacheUsers(1, 10);

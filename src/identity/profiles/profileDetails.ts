@@ -1,4 +1,4 @@
-import { AUTH_EXPIRED_EVENT, onWindowEvent } from "../../session/platform";
+import { registerAccountCache } from "../../session/platform";
 import { isApiError, UsersApi } from "../../session/api";
 import { normalizeProfileDetails, type ProfileDetails } from "../../shared/records";
 import { resolveBadges } from "../badges";
@@ -26,13 +26,13 @@ function isSettled(entry: ProfileCacheEntry | undefined): entry is SettledEntry 
   return entry !== undefined && "value" in entry;
 }
 
-/** Empties the whole cache; the shell calls it on sign-out, and the sign-in expiry does the same. */
+/** Empties the whole cache; a log-out and an expired session do it through the account caches. */
 export function clearProfileCache(): void {
   profileCache.clear();
 }
 
-// The cached profiles belong to the signed-in person: an expired session takes them along.
-onWindowEvent(AUTH_EXPIRED_EVENT, clearProfileCache);
+// The cached profiles belong to the signed-in person: a log-out or an expired session takes them along.
+registerAccountCache(clearProfileCache);
 
 /** A settled copy whatever its age; none while the key's load is pending. */
 export function readCachedProfile(userId: number, guildId?: number | null): ProfileDetails | null {

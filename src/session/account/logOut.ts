@@ -1,7 +1,7 @@
 // This device's log-out, for the shell's "Log out" and for the end of an account closure.
 import { AuthApi, isApiError } from "../api";
 import { endDevicePush } from "../backgroundWorker";
-import { announceLogOut } from "../platform";
+import { announceLogOut, clearAccountCaches } from "../platform";
 
 /** How long a log-out waits for this device's push to end, before it goes ahead all the same. */
 const PUSH_END_WAIT_MS = 5_000;
@@ -32,6 +32,9 @@ export async function logOut(): Promise<boolean> {
     loggedOut = isApiError(failure) && failure.status === 401;
   }
   // The other tabs share the session cookie: once it is gone they must leave their signed-in screens too.
-  if (loggedOut) announceLogOut();
+  if (loggedOut) {
+    clearAccountCaches();
+    announceLogOut();
+  }
   return loggedOut;
 }

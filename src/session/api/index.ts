@@ -23,3 +23,7 @@ export type {
 } from "./authApi";
 export { onUsersListed, UsersApi } from "./usersApi";
 export { PushApi } from "./pushApi";
+export { GuildsApi } from "./guildsApi";
+export { MessagesApi } from "./messagesApi";
+export { DmApi } from "./dmApi";
+export { FriendsApi } from "./friendsApi";

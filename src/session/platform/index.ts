@@ -9,3 +9,4 @@ export * from "./storageKeys";
 export { copyText } from "./copyText";
 export { desktopNotificationsSupported } from "./desktopNotifications";
 export { announceLogOut, onLogOutElsewhere } from "./sessionChannel";
+export { clearAccountCaches, registerAccountCache } from "./accountCaches";

@@ -7,6 +7,7 @@ export type * from "./profiles";
 export type * from "./realtime";
 export type * from "./releases";
 export type * from "./users";
+export type * from "./views";
 export type * from "./voice";
 // Every answer the client renders is read through one of these first, so that a field of the wrong type reads as absent.
 export {
