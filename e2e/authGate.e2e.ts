@@ -105,12 +105,13 @@ test.describe("auth gate", () => {
     });
   }
 
-  test("a sign-in page whose module fails to load offers a reload that recovers", async ({ page }) => {
-    await page.route(/\/assets\/authPage-[^/]+\.js$/, (route) => route.abort());
-    await page.goto("/login");
+  test("a signed-in screen whose module fails to load offers a reload that recovers", async ({ page, context }) => {
+    await signInContext(context.request);
+    await page.route(/\/assets\/shell-[^/]+\.js$/, (route) => route.abort());
+    await page.goto("/");
     await expect(page.getByRole("alert")).toContainText("could not load this screen");
-    await page.unroute(/\/assets\/authPage-[^/]+\.js$/);
+    await page.unroute(/\/assets\/shell-[^/]+\.js$/);
     await page.getByRole("button", { name: "Reload" }).click();
-    await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Log out" })).toBeVisible();
   });
 });

@@ -14,10 +14,10 @@ const CONTENT_POLICY_META = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
 
-/** The sign-in page's chunk and the chunks it imports, directly or not, and their stylesheets. */
+/** The chunk that holds the sign-in page and the chunks it imports, directly or not, and their stylesheets. */
 function signInPageFiles(bundle: OutputBundle): { modules: string[]; styles: string[] } {
-  const page = Object.values(bundle).find((output) => output.type === "chunk" && output.facadeModuleId === SIGN_IN_PAGE);
-  if (!page || page.type !== "chunk") throw new Error("The build made no chunk of the sign-in page");
+  const page = Object.values(bundle).find((output) => output.type === "chunk" && output.moduleIds.includes(SIGN_IN_PAGE));
+  if (!page || page.type !== "chunk") throw new Error("The build has no chunk with the sign-in page");
   const modules = new Set<string>();
   const styles = new Set<string>();
   const visit = (file: string) => {

@@ -26,6 +26,15 @@ export function prefetchAuthChallenge(now = Date.now()): void {
   prefetched = entry;
 }
 
+/** Settles when the prefetched challenge has answered or failed; at once when none is on its way. */
+export function authChallengeSettled(): Promise<void> {
+  const waiting = prefetched?.challenge;
+  return waiting ? waiting.then(
+    () => {},
+    () => {},
+  ) : Promise.resolve();
+}
+
 /** The prefetched challenge when it has already arrived and is fresh, taken at once; else null. */
 export function takeArrivedAuthChallenge(now = Date.now()): BotChallenge | null {
   const arrived = prefetched?.arrived ?? null;

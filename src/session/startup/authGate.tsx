@@ -1,8 +1,8 @@
 import { createElement, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { openNativeMediaSession, raiseAuthExpired } from "../api";
-import { loadAuthPage, type AuthPageProps } from "../signIn";
+import { AuthPage } from "../signIn";
 import { BootSplash } from "./bootSplash";
-import { LazyScreenBoundary, lazyScreen, useLazyScreen, type LazyScreen } from "../../shared/ui";
+import { LazyScreenBoundary, useLazyScreen, type LazyScreen } from "../../shared/ui";
 import { isNativeShell, hideSplash, AUTH_EXPIRED_EVENT, onLogOutElsewhere } from "../platform";
 import { currentPath, useAppRouter, useCurrentPath } from "../navigation";
 import {
@@ -15,16 +15,8 @@ import {
   type GateState,
 } from "./authGateFlow";
 import { probeSession, settledProbe, takeSettledProbe } from "./sessionProbe";
+import { normalisedPath } from "./firstScreen";
 import { prepareForSignIn } from "./signInPreparation";
-
-const LazyAuthPage = lazyScreen<AuthPageProps>(loadAuthPage);
-
-// The loaded screen is the same component for the page's lifetime, so creating its element here
-// keeps its state across renders.
-function AuthPageScreen(props: AuthPageProps) {
-  const page = useLazyScreen(LazyAuthPage);
-  return page ? createElement(page, props) : <BootSplash />;
-}
 
 function SignedInScreen({ screen }: { screen: LazyScreen<object> }) {
   const loaded = useLazyScreen(screen);
@@ -36,29 +28,6 @@ async function setupNativeShell(): Promise<void> {
   if (!isNativeShell()) return;
   const { setupNativeShell: setUp } = await import("./nativeShellSetup");
   await setUp();
-}
-
-function normalisedPath(path: string): string {
-  return path === "/index.html" ? "/" : path;
-}
-
-/** Longer than the sign-in page's module takes on a good connection; on a slow one the splash shows meanwhile. */
-const FIRST_SCREEN_WAIT_MS = 200;
-
-/**
- * Resolves once the first screen can be drawn whole: on a sign-in route, when the sign-in page's module
- * is there (or has failed, which the gate then shows), or after `FIRST_SCREEN_WAIT_MS`. Elsewhere at once.
- */
-export function firstScreenReady(): Promise<void> {
-  if (!isSignInRoute(normalisedPath(currentPath()))) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
-    const settle = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    LazyAuthPage.load().then(settle, settle);
-  });
 }
 
 export interface AuthGateProps {
@@ -131,7 +100,7 @@ export function AuthGate({ signedIn }: AuthGateProps) {
       {showShell ? (
         <SignedInScreen screen={signedIn} />
       ) : (
-        <AuthPageScreen mode={path === "/register" ? "register" : "login"} onAuthenticated={onAuthenticated} />
+        <AuthPage mode={path === "/register" ? "register" : "login"} onAuthenticated={onAuthenticated} />
       )}
     </LazyScreenBoundary>
   );

@@ -44,6 +44,14 @@ export function probeSession(): Promise<boolean> {
   return early ? early.answer : requestProbe();
 }
 
+/** Settles when the early probe has answered or failed; at once when there is none. */
+export function earlyProbeSettled(): Promise<void> {
+  return earlyProbe ? earlyProbe.answer.then(
+    () => {},
+    () => {},
+  ) : Promise.resolve();
+}
+
 /** The early probe's outcome when it has already settled, else null; left for the gate's first check to take. */
 export function settledProbe(): boolean | null {
   return earlyProbe?.settled ?? null;

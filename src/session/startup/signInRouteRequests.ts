@@ -1,4 +1,4 @@
-import { loadAuthPage, prefetchAuthChallenge } from "../signIn";
+import { prefetchAuthChallenge } from "../signIn";
 import { currentPath } from "../navigation";
 import { isSignInRoute } from "./authGateFlow";
 import { startSessionProbe } from "./sessionProbe";
@@ -6,8 +6,8 @@ import { startSessionProbe } from "./sessionProbe";
 let started = false;
 
 /**
- * What a sign-in route waits on, asked for once, before the first render: the session probe, the anti-bot
- * challenge and the sign-in page's module. In a built page the start script has asked for all three already,
+ * What a sign-in route waits on, asked for once, before the first render: the session probe and the anti-bot
+ * challenge. In a built page the start script has asked for all three already,
  * and the requests here take its answers.
  */
 export function startSignInRouteRequests(): void {
@@ -16,7 +16,4 @@ export function startSignInRouteRequests(): void {
   if (!isSignInRoute(currentPath())) return;
   startSessionProbe();
   prefetchAuthChallenge();
-  loadAuthPage().catch(() => {
-    // Loaded again when the page is shown, where a failure reaches the load-failure screen.
-  });
 }
