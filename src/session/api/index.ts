@@ -5,6 +5,7 @@ export {
   apiRequest,
   avatarUrl,
   isApiError,
+  mediaUrl,
   openNativeMediaSession,
   raiseAuthExpired,
   readSessionToken,

@@ -1,2 +1,2 @@
 // The self-reconnecting realtime socket.
-export { RealtimeClient } from "./realtimeClient";
+export { RealtimeClient, type RealtimeStatus } from "./realtimeClient";

@@ -1,0 +1,3 @@
+// What other parts of the client may use of the guilds subsystem.
+export { normalizeInviteCode } from "./invites";
+export { readLastView } from "./navigation";

@@ -1,0 +1,2 @@
+// Invite codes and links.
+export { normalizeInviteCode } from "./inviteCode";

@@ -1,0 +1,2 @@
+// Where the person is in the guild and home spaces.
+export { readLastView } from "./lastView";

@@ -1,0 +1,2 @@
+// Names of media rooms.
+export { voiceRoomKey } from "./voiceRoomKey";
