@@ -24,9 +24,12 @@ export const APPEARANCE_DATABASE_VERSION = 1;
 export const WALLPAPER_STORE_NAME = "wallpapers";
 export const CACHE_NAME = "zuvel-pwa-v3";
 
-export const guildBootstrapKey = (guildId: number) => `zuvel:guild-bootstrap:v5:${guildId}`;
-export const channelMessagesKey = (guildId: number, channelId: number) => `zuvel:channel-messages:${guildId}:${channelId}`;
-export const lastTextChannelKey = (guildId: number) => `zuvel:last-text-channel:${guildId}`;
+export const GUILD_BOOTSTRAP_KEY_PREFIX = "zuvel:guild-bootstrap:v5:";
+export const CHANNEL_MESSAGES_KEY_PREFIX = "zuvel:channel-messages:";
+export const LAST_TEXT_CHANNEL_KEY_PREFIX = "zuvel:last-text-channel:";
+export const guildBootstrapKey = (guildId: number) => `${GUILD_BOOTSTRAP_KEY_PREFIX}${guildId}`;
+export const channelMessagesKey = (guildId: number, channelId: number) => `${CHANNEL_MESSAGES_KEY_PREFIX}${guildId}:${channelId}`;
+export const lastTextChannelKey = (guildId: number) => `${LAST_TEXT_CHANNEL_KEY_PREFIX}${guildId}`;
 export const guildRailKey = (userId: number) => `zuvel:guild-rail:v1:${userId}`;
 export const appearanceKey = (userId: number) => `zuvel:appearance:v1:${userId}`;
 export const soundboardKey = (userId: number) => `zuvel:soundboard:v1:${userId}`;
@@ -71,4 +74,17 @@ export function removeStoredKey(area: StorageArea, key: string): void {
   } catch {
     // A storage that refuses access holds nothing of ours to remove.
   }
+}
+
+/** Removes every key of the storage that begins with one of the prefixes. */
+export function removeStoredKeysWithPrefix(area: StorageArea, ...prefixes: string[]): void {
+  const storage = storageArea(area);
+  if (!storage) return;
+  let keys: string[];
+  try {
+    keys = Array.from({ length: storage.length }, (_, index) => storage.key(index)).filter((key): key is string => key !== null);
+  } catch {
+    return;
+  }
+  for (const key of keys) if (prefixes.some((prefix) => key.startsWith(prefix))) removeStoredKey(area, key);
 }
