@@ -1,11 +1,10 @@
 // How the live "message" and "dm_message" events land in the shell's message lists.
 import type { ChannelMessage, DmMessage, MessageId } from "../../shared/records";
+import type { ChannelMessageMap, DmMessageMap } from "../shellState";
 
 /** The most messages a list keeps; older ones leave at the top as new ones arrive. */
 export const MESSAGE_LIST_CAP = 300;
 
-export type ChannelMessageMap = Record<string, ChannelMessage[]>;
-export type DmMessageMap = Record<number, DmMessage[]>;
 
 type EventFields = Record<string, unknown>;
 

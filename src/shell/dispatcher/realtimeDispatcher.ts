@@ -2,7 +2,8 @@ import { useEffect, useRef, type Dispatch, type RefObject, type SetStateAction }
 import { useStableCallback } from "../../messaging";
 import type { RealtimeEnvelope } from "../../shared/records";
 import { RealtimeClient, type RealtimeStatus } from "../realtime";
-import { applyChannelMessageEvent, applyDmMessageEvent, type ChannelMessageMap, type DmMessageMap } from "./messageEvents";
+import type { ChannelMessageMap, DmMessageMap } from "../shellState";
+import { applyChannelMessageEvent, applyDmMessageEvent } from "./messageEvents";
 
 export interface RealtimeDispatcherOptions {
   /** The signed-in user's id; the main socket lives while it is known. */

@@ -1,46 +1,32 @@
 import type { Dispatch, RefObject, SetStateAction } from "react";
 import type { GuildsApi, MessagesApi } from "../../session/api";
 import type {
-  ChannelMessage,
   CurrentUser,
-  DmMessage,
   Guild,
   GuildBootstrap,
-  MessageId,
   User,
   VoiceRoomKey,
   VoiceRooms,
   VoiceState,
 } from "../../shared/records";
 import type { RealtimeClient } from "../realtime";
+import type {
+  ActiveSpace,
+  ChannelMessageMap,
+  ChannelMessagesLoadingMap,
+  ChatMessage,
+  HomeTab,
+  MessageFocusTarget,
+  MobilePane,
+  UploadState,
+} from "../shellState";
 import type { SetChannelUnread } from "../unread/unreadCounts";
 import type { GuildCaches } from "./guildCaches";
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
-export type ActiveSpace = "home" | "guild";
-export type MobilePane = "channels" | "chat" | "members";
-export type HomeTab = "dms" | "friends";
-
-/** The message the timeline scrolls to and highlights; `contextKey` is "channel:<guildId>:<channelId>". */
-export interface MessageFocusTarget {
-  contextKey: string;
-  messageId: MessageId;
-}
-
-/** "<guildId>:<channelId>" -> the channel's messages, oldest first. */
-export type ChannelMessageMap = Record<string, ChannelMessage[]>;
-export type ChannelMessagesLoadingMap = Record<string, boolean>;
-export type ReplyTarget = ChannelMessage | DmMessage;
-
-/** The composer's upload as this store sees it: it only ever clears it. */
-export interface UploadState {
-  fileName: string;
-  file?: File;
-  progress: number;
-  status?: string;
-  error?: string;
-}
+export type { ActiveSpace, ChannelMessageMap, ChannelMessagesLoadingMap, HomeTab, MessageFocusTarget, MobilePane, UploadState };
+export type ReplyTarget = ChatMessage;
 
 /** The REST operations the store calls; tests hand in a double. */
 export interface GuildStoreApi {

@@ -1,24 +1,20 @@
-import type { Channel, CurrentUser, DmConversation, GuildBootstrap, PermissionKey, User } from "../../shared/records";
+import {
+  comparePositionThenId,
+  type Channel,
+  type CurrentUser,
+  type DmConversation,
+  type GuildBootstrap,
+  type PermissionKey,
+  type User,
+} from "../../shared/records";
 
-interface Positioned {
-  id: number;
-  position: number;
-}
-
-/** The order of channels and categories: position ascending, then id ascending. */
-export function comparePositionThenId(a: Positioned, b: Positioned): number {
-  return a.position - b.position || a.id - b.id;
-}
-
-/** The order of roles: position descending (the higher role first), then id ascending. */
-export function comparePositionDescThenId(a: Positioned, b: Positioned): number {
-  return b.position - a.position || a.id - b.id;
-}
 
 /** The shared rights test: owner, super-admin, administrator or the named right. */
 export type GuildPermissionTest = (bootstrap: GuildBootstrap | null, key: PermissionKey) => boolean;
 
-export type ActiveSpace = "home" | "guild";
+import type { ActiveSpace } from "../shellState";
+
+export type { ActiveSpace };
 
 export interface MentionSuggestion {
   type: "user" | "role" | "everyone";

@@ -1,7 +1,7 @@
 import type { Dispatch, SetStateAction } from "react";
 import type { DmApi, MessagesApi } from "../../session/api";
 import type { Channel, DmConversation, DmMessage, MessageThread } from "../../shared/records";
-import type { ActiveSpace } from "../guildView/guildSelectors";
+import type { ActiveSpace, DmMessageMap, HomeTab, MobilePane } from "../shellState";
 import type { RealtimeClient } from "../realtime";
 import type { ConfirmedMessageEvent } from "./confirmedEvents";
 import type { ChatMessage, LiveViewCell, ViewPlace } from "./liveView";
@@ -42,11 +42,9 @@ export interface ReactionPopup {
   users: ReactionUsers;
 }
 
-export type MobilePane = "channels" | "chat" | "members";
-export type HomeTab = "dms" | "friends";
+export type { HomeTab, MobilePane };
 
-/** Conversation id -> its messages, oldest first. */
-export type DmMessageLists = Record<number, DmMessage[]>;
+export type DmMessageLists = DmMessageMap;
 
 /** What the message actions need of the main realtime client. */
 export type RealtimeSender = Pick<RealtimeClient, "sendWhenReady">;

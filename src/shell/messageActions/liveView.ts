@@ -1,6 +1,6 @@
 import type { Dispatch, SetStateAction } from "react";
 import type { ChannelMessage, DmMessage } from "../../shared/records";
-import type { ActiveSpace } from "../guildView/guildSelectors";
+import type { ActiveSpace } from "../shellState";
 import type { UploadState } from "./uploadRules";
 
 /** A message of either kind, as the composer replies to or edits it. */

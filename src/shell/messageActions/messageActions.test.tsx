@@ -5,7 +5,7 @@ import { API_ORIGIN } from "../../session/platform";
 import type { Channel, ChannelMessage, DmConversation, DmMessage, MessageThread } from "../../shared/records";
 import { deferred, type Deferred } from "../../testSupport";
 import { renderForTest, type TestView } from "../../testSupport/render";
-import type { ActiveSpace } from "../guildView/guildSelectors";
+import type { ActiveSpace } from "../shellState";
 import type { DmMessageLists, HomeTab, MessageActionsApi, MobilePane, ReactionPopup, RealtimeSender } from "./actionContext";
 import type { ChatMessage } from "./liveView";
 import { MessageActions, type MessageActionsValue } from "./messageActions";

@@ -1,5 +1,5 @@
 import type { Channel } from "../../shared/records";
-import type { ActiveSpace } from "../guildView/guildSelectors";
+import type { ActiveSpace, UploadState } from "../shellState";
 
 /** 10 MiB. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -22,15 +22,7 @@ export const ALLOWED_UPLOAD_EXTENSIONS: ReadonlySet<string> = new Set([
 ]);
 
 /** The composer's file: staged ("ready"), on its way, failed, or refused (no status, no file). */
-export interface UploadState {
-  fileName: string;
-  /** Present only while a file is staged. */
-  file?: File;
-  /** 0-100. */
-  progress: number;
-  status?: "ready" | "uploading" | "error";
-  error?: string;
-}
+export type { UploadState };
 
 /** The text after the last point, lower-cased; a name without a point is its own extension. */
 function extensionOf(fileName: string): string {

@@ -32,7 +32,7 @@ export function SessionRecoveryScreen({ failure, checking, onRetry }: SessionRec
   return (
     <main className="zuvel-load-failure">
       <section className="zuvel-session-recovery" aria-labelledby={titleId} aria-busy={checking}>
-        <Icon name="sync" className="zuvel-session-recovery-icon" />
+        <Icon name="refresh" className="zuvel-session-recovery-icon" />
         <p className="zuvel-session-recovery-label">zuvel · reconnecting</p>
         <h1 id={titleId} className="zuvel-load-failure-title">
           {texts.title}

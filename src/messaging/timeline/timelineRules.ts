@@ -1,0 +1,91 @@
+import type { ChannelMessage, CurrentUser, DmMessage, User } from "../../shared/records";
+
+export type TimelineMessage = ChannelMessage | DmMessage;
+
+/** Distance from the bottom, in px, under which the view counts as at the bottom. */
+export const STICK_TO_BOTTOM_THRESHOLD_PX = 48;
+/** How long a message reached through a focus request keeps its ring. */
+export const FOCUS_HIGHLIGHT_MS = 1500;
+
+/** A message is a direct message exactly when it carries its conversation. */
+export function isDmMessage(message: TimelineMessage): message is DmMessage {
+  return message.conversation_id != null;
+}
+
+/** The identity of a row: message ids alone may repeat between a channel and a conversation. */
+export function messageRowKey(message: TimelineMessage): string {
+  return `${isDmMessage(message) ? "dm" : "ch"}-${String(message.id)}`;
+}
+
+function isWebhookMessage(message: TimelineMessage): boolean {
+  return !isDmMessage(message) && message.message_type === "webhook";
+}
+
+function isBotMessage(message: TimelineMessage): boolean {
+  return !isDmMessage(message) && (message.is_bot === true || message.message_type === "bot");
+}
+
+/** The text a row shows: a DM's `content`; a channel message's `content`, else its `text`. */
+export function messageText(message: TimelineMessage): string {
+  if (isDmMessage(message)) return message.content ?? "";
+  return message.content || message.text || "";
+}
+
+/** Whether the signed-in user wrote the message; a webhook's message is nobody's. */
+export function isMyMessage(message: TimelineMessage, me: Pick<CurrentUser, "id" | "nickname">): boolean {
+  if (isDmMessage(message)) return message.user_id === me.id || message.is_me === true;
+  if (isWebhookMessage(message)) return false;
+  if (message.user_id) return message.user_id === me.id;
+  return message.user !== undefined && message.user === me.nickname;
+}
+
+/**
+ * Who a row shows as the author: the known user with that id (or, without an id, that name), with the
+ * message's own pictures where the user has none; a webhook's sender is never looked up.
+ */
+export function messageAuthor(message: TimelineMessage, users: readonly User[]): User {
+  const bot = isBotMessage(message);
+  const known = isWebhookMessage(message)
+    ? undefined
+    : message.user_id
+      ? users.find((user) => user.id === message.user_id)
+      : users.find((user) => user.nickname === message.user);
+  if (!known) {
+    return { id: message.user_id ?? 0, nickname: message.user ?? "", is_bot: bot, avatar: message.avatar, banner: message.banner };
+  }
+  return {
+    ...known,
+    is_bot: known.is_bot === true || bot,
+    avatar: known.avatar || message.avatar,
+    banner: known.banner || message.banner,
+  };
+}
+
+export interface ScrollPosition {
+  scrollHeight: number;
+  scrollTop: number;
+  clientHeight: number;
+}
+
+export function isAtBottom({ scrollHeight, scrollTop, clientHeight }: ScrollPosition): boolean {
+  return scrollHeight - scrollTop - clientHeight < STICK_TO_BOTTOM_THRESHOLD_PX;
+}
+
+export interface MessagesUpdate {
+  /** Row key of the newest message now, or null for an empty list. */
+  lastKey: string | null;
+  /** Row key of the newest message at the previous update, or null for the first list of a context. */
+  lastSeenKey: string | null;
+  stuckToBottom: boolean;
+}
+
+/**
+ * What the view does when the list changes: "empty" when there is nothing to show; "follow" (scroll to the
+ * newest) for the first list of a context or while the reader is at the bottom; otherwise "hold" the
+ * reader's place.
+ */
+export function followNewMessages({ lastKey, lastSeenKey, stuckToBottom }: MessagesUpdate): "empty" | "follow" | "hold" {
+  if (lastKey === null) return "empty";
+  if (lastSeenKey === null || stuckToBottom) return "follow";
+  return "hold";
+}
