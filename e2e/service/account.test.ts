@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { answeredChallenge, passwordLogin, postForm, sendJson, sessionCookie, signedInAs, startDouble } from "./testing";
+import { passwordLogin, registeredAs, sendJson, signedInAs, startDouble } from "./testing";
 
 let app: FastifyInstance;
 
@@ -12,14 +12,8 @@ afterEach(() => app.close());
 
 const PASSWORD = "zuvel-demo-pass";
 
-async function registered(email = "eve@zuvel.test"): Promise<string> {
-  const fields: [string, string][] = [
-    ["email", email],
-    ["nickname", email.split("@")[0] ?? "eve"],
-    ["password", PASSWORD],
-  ];
-  return sessionCookie(await postForm(app, "/auth/register", [...fields, ...(await answeredChallenge(app))]));
-}
+const registered = () => registeredAs(app);
+const benCookie = () => signedInAs(app, "ben@zuvel.test");
 
 function options(cookie: string) {
   return app.inject({ url: "/auth/account", headers: { cookie } });
@@ -45,17 +39,6 @@ describe("account closure options", () => {
     });
   });
 });
-
-async function benCookie(): Promise<string> {
-  const login = (await passwordLogin(app, "ben@zuvel.test")).json<{ challenge_token: string }>();
-  const verified = await postForm(app, "/auth/2fa/login/verify", [
-    ["challenge_token", login.challenge_token],
-    ["code", "246810"],
-    ["client_name", "web"],
-    ["timezone", "UTC"],
-  ]);
-  return sessionCookie(verified);
-}
 
 describe("closing an account", () => {
   const disable = { action: "disable", password: PASSWORD, code: "", confirmation: "DISABLE" };

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { clientIdentityOf, fail, readJson, requireSignedIn, signIn } from "./http";
-import { endSessionsOf, isoTime, randomToken, redeemTicket, type DoubleContext, type UserRecord } from "./state";
+import { endSessionsOf, isMember, isoTime, randomToken, redeemTicket, type DoubleContext, type UserRecord } from "./state";
 import { requirePassword, requireSecondFactor } from "./twoFactor";
 
 const GRACE_DAYS = 30;
@@ -76,7 +76,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: DoubleContext):
     const eligible =
       newOwner !== undefined &&
       newOwner.id !== user.id &&
-      guild.member_ids.includes(newOwner.id) &&
+      isMember(guild, newOwner.id) &&
       newOwner.account.state === "active" &&
       !newOwner.profile.is_bot;
     if (!eligible) fail(400, "The new owner must be an active, non-bot member of this server.");

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createDouble } from "./server";
@@ -39,17 +40,64 @@ describe("overrides", () => {
   });
 
   it("also stand in for API routes the double does not have", async () => {
-    await override({ method: "GET", path: "/guilds", json: [{ id: 7, name: "Night Owls" }] });
-    expect((await app.inject("/guilds")).json()).toEqual([{ id: 7, name: "Night Owls" }]);
-    expect((await app.inject("/guilds/7")).json()).toEqual({ detail: "Not found" });
+    await override({ method: "GET", path: "/expressions/catalog", json: { gifs: [] } });
+    expect((await app.inject("/expressions/catalog")).json()).toEqual({ gifs: [] });
+    expect((await app.inject("/expressions/catalog/7")).json()).toEqual({ detail: "Not found" });
   });
 
-  it.each([{ path: "users" }, { path: "/x", status: 99 }, { path: "/x", json: 1, text: "both" }, { path: "/x", times: 0 }])(
+  it.each([{ path: "users" }, { path: "/x", status: 99 }, { path: "/x", json: 1, text: "both" }, { path: "/x", times: 0 }, { path: "/x", hold: "yes" }])(
     "refuses the malformed override %j",
     async (body) => {
       expect((await override(body)).statusCode).toBe(400);
     },
   );
+});
+
+describe("holds", () => {
+  const release = (body: Record<string, unknown>) => sendJson(app, "POST", "/__double/release", body);
+  const arrived = async (path: string) => (await loggedRequests()).some((entry) => entry.path === path);
+
+  it.each(["/guilds", "/guilds/1/shell", "/guilds/1/bootstrap"])("keep GET %s waiting until released, then let it answer as usual", async (path) => {
+    const cookie = await signedInAs(app, "ann@zuvel.test");
+    await override({ method: "GET", path, hold: true });
+    let answered = false;
+    const pending = app.inject({ url: path, headers: { cookie } }).then((answer) => {
+      answered = true;
+      return answer;
+    });
+    await expect.poll(() => arrived(path)).toBe(true);
+    expect(answered).toBe(false);
+
+    expect((await release({ method: "GET", path })).json()).toEqual({ released: 1 });
+    const answer = await pending;
+    expect(answer.statusCode).toBe(200);
+    // The release ended the hold: the next request is not kept.
+    expect((await app.inject({ url: path, headers: { cookie } })).json()).toEqual(answer.json());
+  });
+
+  it("answer with the override's own status once released", async () => {
+    await override({ method: "GET", path: "/auth/me", hold: true, status: 423, json: { detail: { code: "account_restore_required" } }, times: 1 });
+    const pending = app.inject("/auth/me");
+    await expect.poll(() => arrived("/auth/me")).toBe(true);
+    expect((await release({})).json()).toEqual({ released: 1 });
+    const answer = await pending;
+    expect([answer.statusCode, answer.json()]).toEqual([423, { detail: { code: "account_restore_required" } }]);
+    expect((await app.inject("/auth/me")).statusCode).toBe(401);
+  });
+
+  it("are cut off by a reset", async () => {
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = app.server.address() as AddressInfo;
+    await override({ path: "/guilds", hold: true });
+    const pending = fetch(`http://127.0.0.1:${port}/guilds`);
+    await expect.poll(() => arrived("/guilds")).toBe(true);
+    await app.inject({ method: "POST", url: "/__double/reset" });
+    await expect(pending).rejects.toThrow();
+  });
+
+  it("refuse a release of a path that is not one", async () => {
+    expect((await release({ path: "guilds" })).statusCode).toBe(400);
+  });
 });
 
 describe("the request log", () => {

@@ -1,3 +1,20 @@
+// The control API, mounted under /__double for tests only (`control: true`, or `--test` on the command line):
+//
+//   POST /reset                  back to the seed: sockets closed, holds cut off, overrides and the log emptied
+//   POST /override {method?, path, status?, json? | text?, delayMs?, hold?, hang?, drop?, times?}
+//                                the next matching API requests (all of them without `times`; a path ending in
+//                                "*" is a prefix) are answered with the canned status and body, e.g. /auth/me with
+//                                423 or 503; `delayMs` waits first; `hold` keeps each request until a release,
+//                                then answers canned or, without status and body, as the double normally does;
+//                                `hang` never answers, `drop` cuts the connection
+//   POST /release {method?, path?}  ends the holds set for that path (every hold without one) and lets the held
+//                                requests go on; answers {released: n}
+//   GET  /requests               the API requests since the last reset, oldest first
+//   GET  /sockets                every realtime socket since the last reset, with the frames it received
+//   POST /socket/push {channel?, userId?, event}  sends the event to the matching open sockets, silenced ones too
+//   POST /socket/close {channel?, userId?, code, reason?}  closes the matching sockets from the server side
+//   POST /socket/silence {on, userId?}  the user's sockets (every socket without a user) get no pongs, no
+//                                answers to their frames and no events until the silence ends
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { CONTROL_PREFIX, fail, readJson } from "./http";
 import { isCloseReason, isSendableCloseCode, realtimeHubOf, type Envelope, type SocketTarget } from "./realtime";
@@ -5,7 +22,7 @@ import type { Override } from "./overrides";
 import type { DoubleContext } from "./state";
 
 function parseOverride(body: Record<string, unknown>): Override {
-  const { method, path, status, json, text, delayMs, hang, drop, times } = body;
+  const { method, path, status, json, text, delayMs, hold, hang, drop, times } = body;
   if (method !== undefined && (typeof method !== "string" || method.trim() === "")) fail(400, "method must be a text");
   if (typeof path !== "string" || !path.startsWith("/")) fail(400, "path must be a text beginning with /");
   if (status !== undefined && (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)) {
@@ -16,6 +33,7 @@ function parseOverride(body: Record<string, unknown>): Override {
   if (delayMs !== undefined && (typeof delayMs !== "number" || !Number.isFinite(delayMs) || delayMs < 0)) {
     fail(400, "delayMs must be a number of milliseconds");
   }
+  if (hold !== undefined && typeof hold !== "boolean") fail(400, "hold must be true or false");
   if (hang !== undefined && typeof hang !== "boolean") fail(400, "hang must be true or false");
   if (drop !== undefined && typeof drop !== "boolean") fail(400, "drop must be true or false");
   if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) fail(400, "times must be a positive whole number");
@@ -25,6 +43,7 @@ function parseOverride(body: Record<string, unknown>): Override {
     status: typeof status === "number" ? status : null,
     body: "json" in body ? { kind: "json", value: json } : typeof text === "string" ? { kind: "text", value: text } : null,
     delayMs: typeof delayMs === "number" ? delayMs : 0,
+    hold: hold === true,
     hang: hang === true,
     drop: drop === true,
     remaining: typeof times === "number" ? times : null,
@@ -39,6 +58,11 @@ export async function answerFromOverride(ctx: DoubleContext, request: FastifyReq
   const override = ctx.overrides.take(request.method, path);
   if (!override) return false;
   if (override.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, override.delayMs));
+  if (override.hold && !(await ctx.overrides.waitForRelease(override, reply.raw))) {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return true;
+  }
   if (override.drop) {
     reply.hijack();
     request.raw.socket.destroy();
@@ -69,6 +93,13 @@ export function registerControlRoutes(app: FastifyInstance, ctx: DoubleContext):
     return reply.code(204).send();
   });
 
+  app.post(`${CONTROL_PREFIX}/release`, async (request) => {
+    const { method, path } = readJson(request);
+    if (method !== undefined && (typeof method !== "string" || method.trim() === "")) fail(400, "method must be a text");
+    if (path !== undefined && (typeof path !== "string" || !path.startsWith("/"))) fail(400, "path must be a text beginning with /");
+    return { released: ctx.overrides.release(typeof method === "string" ? method.trim().toUpperCase() : null, path ?? null) };
+  });
+
   app.get(`${CONTROL_PREFIX}/requests`, async () => ctx.log.requests);
 
   app.get(`${CONTROL_PREFIX}/sockets`, async () => realtimeHubOf(ctx).sockets());
@@ -91,9 +122,9 @@ export function registerControlRoutes(app: FastifyInstance, ctx: DoubleContext):
   });
 
   app.post(`${CONTROL_PREFIX}/socket/silence`, async (request, reply) => {
-    const { on } = readJson(request);
-    if (typeof on !== "boolean") fail(400, "on must be true or false");
-    realtimeHubOf(ctx).silenced = on;
+    const body = readJson(request);
+    if (typeof body.on !== "boolean") fail(400, "on must be true or false");
+    realtimeHubOf(ctx).silence(body.on, parseSocketTarget(body).userId);
     return reply.code(204).send();
   });
 }

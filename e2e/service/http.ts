@@ -59,6 +59,31 @@ export function fail(status: number, detail: unknown): never {
   throw new HttpError(status, detail);
 }
 
+const ID_TEXT = /^[1-9]\d{0,15}$/;
+
+/** An id from a path or query: a positive whole number in decimal, or a 422 naming what was wrong. */
+export function idFrom(text: string | undefined, name: string): number {
+  if (text === undefined || !ID_TEXT.test(text)) fail(422, `${name} must be a positive whole number`);
+  return Number(text);
+}
+
+/** As `idFrom`, for a value that may be left out: absent or empty gives null. */
+export function optionalIdFrom(text: string | undefined, name: string): number | null {
+  return text === undefined || text === "" ? null : idFrom(text, name);
+}
+
+/** An id in a JSON body: a positive whole number, never its text. */
+export function bodyId(body: Record<string, unknown>, name: string): number {
+  const value = body[name];
+  if (typeof value !== "number" || !Number.isSafeInteger(value) || value <= 0) fail(422, `${name} must be a positive whole number`);
+  return value;
+}
+
+/** As `bodyId`, for an id that may be null or left out for none. */
+export function optionalBodyId(body: Record<string, unknown>, name: string): number | null {
+  return body[name] === undefined || body[name] === null ? null : bodyId(body, name);
+}
+
 // Request bodies, strict about their kind so that a client sending the wrong wire form is caught.
 
 function mediaType(request: FastifyRequest): string | null {

@@ -1,90 +1,33 @@
 // @vitest-environment node
 import { once } from "node:events";
-import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { createDouble } from "./server";
-import { DEMO_AUTHENTICATOR_CODE } from "./seed";
-import { passwordLogin, postForm, sendJson, sessionCookie, startDouble } from "./testing";
+import {
+  connectSocket,
+  listenForSockets,
+  openSocketAs,
+  roundTrip,
+  sendJson,
+  signedInAs as signInToDouble,
+  startDouble,
+} from "./testing";
 
 let app: FastifyInstance;
 let origin: string;
 
 beforeEach(async () => {
   app = await startDouble();
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  origin = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  origin = await listenForSockets(app);
 });
 afterEach(() => app.close());
 
-interface Connection {
-  socket: WebSocket;
-  received: Array<Record<string, unknown>>;
-  closed: Promise<{ code: number; reason: string }>;
-  /** Resolves with the first received envelope of that type, also one that already arrived. */
-  next(type: string): Promise<Record<string, unknown>>;
-}
-
-function connect(query: string, cookie?: string): Connection {
-  const socket = new WebSocket(`${origin}/ws?${query}`, cookie ? { headers: { cookie } } : {});
-  const received: Array<Record<string, unknown>> = [];
-  const waiting: Array<{ type: string; resolve: (frame: Record<string, unknown>) => void }> = [];
-  socket.on("message", (data) => {
-    const frame = JSON.parse(String(data)) as Record<string, unknown>;
-    received.push(frame);
-    for (const waiter of waiting.filter((entry) => entry.type === frame.type)) {
-      waiting.splice(waiting.indexOf(waiter), 1);
-      waiter.resolve(frame);
-    }
-  });
-  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
-    socket.on("close", (code, reason) => resolve({ code, reason: reason.toString() })),
-  );
-  return {
-    socket,
-    received,
-    closed,
-    next: (type) => {
-      const arrived = received.find((frame) => frame.type === type);
-      return arrived ? Promise.resolve(arrived) : new Promise((resolve) => waiting.push({ type, resolve }));
-    },
-  };
-}
-
-/** The session cookie of a full sign-in, with the second factor for accounts that have one (ben). */
-async function signedInAs(email: string): Promise<string> {
-  const answer = await passwordLogin(app, email);
-  const { challenge_token: challengeToken } = answer.json<{ challenge_token?: string }>();
-  if (!challengeToken) return sessionCookie(answer);
-  return sessionCookie(
-    await postForm(app, "/auth/2fa/login/verify", [
-      ["challenge_token", challengeToken],
-      ["code", DEMO_AUTHENTICATOR_CODE],
-      ["client_name", "web"],
-      ["timezone", "UTC"],
-    ]),
-  );
-}
-
-async function openAs(email: string, query = "channel=__dm__"): Promise<Connection> {
-  const connection = connect(query, await signedInAs(email));
-  await connection.next("presence_snapshot");
-  return connection;
-}
-
+const connect = (query: string, cookie?: string) => connectSocket(origin, query, cookie);
+const signedInAs = (email: string) => signInToDouble(app, email);
+const openAs = (email: string, query?: string) => openSocketAs(app, origin, email, query);
 const control = (path: string, body: Record<string, unknown>) => sendJson(app, "POST", `/__double/${path}`, body);
 const sockets = async () => (await app.inject("/__double/sockets")).json<Array<Record<string, unknown>>>();
-
-/** A ping answered proves that every frame sent before it has been read by the double. */
-async function roundTrip(connection: Connection, pingId: string): Promise<Record<string, unknown>> {
-  connection.socket.send(JSON.stringify({ type: "ping", pingId, v: 1 }));
-  for (;;) {
-    const pong = connection.received.find((frame) => frame.type === "pong" && frame.pingId === pingId);
-    if (pong) return pong;
-    await once(connection.socket, "message");
-  }
-}
 
 describe("the /ws socket", () => {
   it("admits a cookie session, greets it with a presence snapshot and answers pings with pongs", async () => {

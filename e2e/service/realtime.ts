@@ -1,6 +1,7 @@
 // The realtime socket /ws on the double's own port: sign-in by the session cookie or, for the Android shell,
 // by a one-use ticket; JSON envelopes with `v` 1; ping answered by pong; a presence snapshot on connect.
-// Tests drive it through the control API: push events, close sockets, stop answering pings, read the frames.
+// The families push their events through `sendToUser` and answer the frame types they own through `onFrame`.
+// Tests drive it through the control API: push events, close sockets, silence users, read the frames.
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
@@ -9,6 +10,8 @@ import { SESSION_COOKIE } from "./http";
 import { redeemTicket, toUser, type DoubleContext } from "./state";
 
 export const REALTIME_PATH = "/ws";
+/** The channel of the client's main socket, which carries every event of the signed-in user. */
+export const MAIN_CHANNEL = "__dm__";
 
 /** The close codes the service uses when it refuses or ends a socket. */
 export const CLOSE_NOT_AUTHENTICATED = 4401;
@@ -48,12 +51,26 @@ interface LiveSocket {
   record: SocketRecord;
 }
 
+/** A frame of a type a family answers, from a signed-in socket; `reply` answers on that socket only. */
+export interface FrameContext {
+  userId: number;
+  envelope: Envelope;
+  reply(event: Envelope): void;
+}
+
+function serialised(event: Envelope): string {
+  return JSON.stringify("v" in event ? event : { ...event, v: 1 });
+}
+
 export class RealtimeHub {
-  /** While on, pings go unanswered, as from a service that has stopped responding. */
-  silenced = false;
   private records: SocketRecord[] = [];
   private readonly live = new Set<LiveSocket>();
   private nextId = 1;
+  private readonly frameHandlers = new Map<string, (frame: FrameContext) => void>();
+  // A silenced socket behaves as one whose service has stopped responding: no pongs, no answers to its frames,
+  // no events. Control pushes still reach it, so that a test can tell where the silence stands.
+  private silencedAll = false;
+  private readonly silencedUsers = new Set<number>();
 
   constructor(private readonly ctx: DoubleContext) {}
 
@@ -61,12 +78,36 @@ export class RealtimeHub {
     return this.records;
   }
 
-  /** Sends the event, with `v` 1 unless it has a version, to every matching open socket; gives how many. */
+  /** Sends the event, with `v` 1 unless it has a version, to every matching open socket, silenced or not; gives how many. */
   push(target: SocketTarget, event: Envelope): number {
-    const frame = JSON.stringify("v" in event ? event : { ...event, v: 1 });
+    const frame = serialised(event);
     const matching = this.matching(target);
     for (const { socket } of matching) socket.send(frame);
     return matching.length;
+  }
+
+  /** An event of the service for one user: every open main socket of theirs that is not silenced gets it. */
+  sendToUser(userId: number, event: Envelope): number {
+    const frame = serialised(event);
+    const matching = this.matching({ channel: MAIN_CHANNEL, userId }).filter(({ record }) => !this.isSilenced(record));
+    for (const { socket } of matching) socket.send(frame);
+    return matching.length;
+  }
+
+  /** Frames of this type from signed-in sockets go to the handler; one handler per type. */
+  onFrame(type: string, handler: (frame: FrameContext) => void): void {
+    this.frameHandlers.set(type, handler);
+  }
+
+  /** Silences, or lets speak again, the sockets of one user, or without a user every socket. */
+  silence(on: boolean, userId?: number): void {
+    if (userId !== undefined) {
+      if (on) this.silencedUsers.add(userId);
+      else this.silencedUsers.delete(userId);
+      return;
+    }
+    this.silencedAll = on;
+    if (!on) this.silencedUsers.clear();
   }
 
   close(target: SocketTarget, code: number, reason: string): number {
@@ -77,7 +118,7 @@ export class RealtimeHub {
 
   /** Back to the seed: the sessions that opened the sockets are gone, so are the sockets and their records. */
   reset(): void {
-    this.silenced = false;
+    this.silence(false);
     for (const { socket } of this.live) socket.close(CLOSE_SERVICE_RESTART, "Service reset");
     this.live.clear();
     this.records = [];
@@ -121,7 +162,7 @@ export class RealtimeHub {
     record.via = signedIn.via;
     if (!CHANNEL_PATTERN.test(channel)) return socket.close(CLOSE_POLICY_VIOLATION, "Invalid channel");
     if (guildIdText !== null && record.guildId === null) return socket.close(CLOSE_POLICY_VIOLATION, "Invalid guild_id");
-    socket.send(JSON.stringify({ type: "presence_snapshot", presences: this.presences(signedIn.userId), v: 1 }));
+    socket.send(serialised({ type: "presence_snapshot", presences: this.presences(signedIn.userId) }));
   }
 
   /** A ticket, when given, is the only credential looked at; it answers once and only before it expires. */
@@ -153,15 +194,29 @@ export class RealtimeHub {
       // Kept as text: a test wants to see what a client sent even when it is not JSON.
     }
     live.record.frames.push(frame);
-    if (live.record.userId === null || !live.record.open) return;
+    const userId = live.record.userId;
+    if (userId === null || !live.record.open || this.isSilenced(live.record)) return;
+    const reply = (event: Envelope) => live.socket.send(serialised(event));
     if (isBinary || typeof frame !== "object" || frame === null || (frame as Envelope).v !== 1) {
-      live.socket.send(JSON.stringify({ type: "error", code: "invalid_envelope", message: "Frames must be JSON envelopes with v 1.", v: 1 }));
+      reply({ type: "error", code: "invalid_envelope", message: "Frames must be JSON envelopes with v 1." });
       return;
     }
     const envelope = frame as Envelope;
-    if (envelope.type === "ping" && !this.silenced) {
-      live.socket.send(JSON.stringify({ type: "pong", pingId: typeof envelope.pingId === "string" ? envelope.pingId : null, v: 1 }));
+    if (envelope.type === "ping") {
+      reply({ type: "pong", pingId: typeof envelope.pingId === "string" ? envelope.pingId : null });
+      return;
     }
+    try {
+      this.frameHandlers.get(envelope.type)?.({ userId, envelope, reply });
+    } catch (error) {
+      // As the HTTP routes do with a fault: the socket hears of it and the double keeps running.
+      console.error(`[double] ${envelope.type} frame:`, error);
+      reply({ type: "error", code: "internal_error", message: "Internal error" });
+    }
+  }
+
+  private isSilenced(record: SocketRecord): boolean {
+    return this.silencedAll || (record.userId !== null && this.silencedUsers.has(record.userId));
   }
 
   private matching(target: SocketTarget): LiveSocket[] {

@@ -1,5 +1,21 @@
 import type { DeviceInfo } from "./activityLog";
-import { buildUser, hashSecret, isoTime, randomToken, type DoubleState, type SessionRecord } from "./state";
+import { samePlace } from "./messageStore";
+import {
+  buildUser,
+  hashSecret,
+  isoTime,
+  randomToken,
+  readMarkerKey,
+  type CategoryRecord,
+  type ChannelRecord,
+  type DoubleState,
+  type GifRecord,
+  type GuildRecord,
+  type InviteRecord,
+  type MessagePlace,
+  type MessageRecord,
+  type SessionRecord,
+} from "./state";
 
 /** Fixture credentials: they exist only in this double. */
 export const DEMO_PASSWORD = "zuvel-demo-pass";
@@ -10,6 +26,7 @@ export const DEMO_SIGN_IN = { email: "ann@zuvel.test", password: DEMO_PASSWORD }
 export const BEN_RECOVERY_CODES = Array.from({ length: 8 }, (_, index) => `RECOV-ERY${String(index + 1).padStart(2, "0")}`);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
 const SEED_CREATED_AT = "2024-03-01T12:00:00.000Z";
 
 const ANN_PHONE: DeviceInfo = {
@@ -22,17 +39,198 @@ const ANN_PHONE: DeviceInfo = {
   location: "Berlin, DE",
 };
 
+/** A server invite and a channel invite that anyone signed in may use. */
+export const BUG_HUNTERS_INVITE = "bug-hunters";
+export const LOUNGE_GENERAL_INVITE = "lounge-general";
+
+/** A 1x1 transparent GIF: the picture of every seeded GIF. */
+const TINY_GIF = Buffer.from("R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7", "base64");
+const GIFS: GifRecord[] = [
+  { id: "wave", title: "wave", url: "/media/gifs/wave.gif" },
+  { id: "party", title: "party", url: "/media/gifs/party.gif" },
+];
+
+const ANN = 1;
+const BEN = 2;
+const CAL = 3;
+const DEE = 4;
+
+function seededGuild(id: number, name: string, accent: string, ownerId: number, memberIds: number[]): GuildRecord {
+  return {
+    id,
+    name,
+    icon_url: "",
+    banner_url: "",
+    accent_color: accent,
+    owner_id: ownerId,
+    members: memberIds.map((userId) => ({ userId, joinedAt: SEED_CREATED_AT })),
+    onboardingRequired: false,
+    onboardingPendingIds: [],
+  };
+}
+
+function seededChannel(fields: Pick<ChannelRecord, "id" | "guildId" | "name" | "categoryId" | "position"> & Partial<ChannelRecord>): ChannelRecord {
+  return { type: "text", topic: "", allowedUserIds: null, ...fields };
+}
+
+// The lounge's small talk; "general" repeats it before its three newest messages, which ann has not read.
+const LOUNGE_TALK: Array<[number, string]> = [
+  [ANN, "Morning, everyone."],
+  [BEN, "Morning! Coffee first, then bugs."],
+  [DEE, "The new noise filter sounds great on my headset."],
+  [ANN, "Glad to hear it. Any echo left?"],
+  [DEE, "Only when I forget to mute the speakers."],
+  [BEN, "Classic."],
+  [ANN, "I moved the weekly call to Thursday."],
+  [BEN, "Thursday works for me."],
+  [DEE, "Same here, after six."],
+  [ANN, "Six it is."],
+  [BEN, "Has anyone tried screen sharing from a phone yet?"],
+  [DEE, "Yes, it works once you allow it in the settings."],
+];
+
+interface SeedMessage {
+  id: number;
+  authorId: number;
+  content: string;
+  mentionsAnn?: boolean;
+  reactions?: Array<[string, number[]]>;
+}
+
+/** Messages of one place, the newest `spacingMinutes` before `now` and each earlier one as far again. */
+function seededMessages(place: MessagePlace, now: number, spacingMinutes: number, messages: SeedMessage[]): MessageRecord[] {
+  return messages.map((message, index) => ({
+    id: message.id,
+    place,
+    authorId: message.authorId,
+    content: message.content,
+    createdAt: isoTime(now - (messages.length - index) * spacingMinutes * MINUTE_MS),
+    editedAt: null,
+    replyToId: null,
+    mentions: message.mentionsAnn ? [{ type: "user" as const, id: ANN, label: "ann" }] : [],
+    attachment: null,
+    reactions: new Map(message.reactions ?? []),
+    thread: null,
+  }));
+}
+
+type SeedContent = Pick<
+  DoubleState,
+  "guilds" | "categories" | "channels" | "messages" | "dmConversations" | "readMarkers" | "invites" | "friendRequests" | "blocks" | "gifs"
+>;
+
+function seedContent(now: number): SeedContent {
+  const guilds = [
+    seededGuild(1, "Voice Lounge", "#7c3aed", ANN, [ANN, BEN, DEE]),
+    seededGuild(2, "Bug Hunters", "#059669", BEN, [BEN, DEE]),
+  ];
+  const categories: CategoryRecord[] = [
+    { id: 11, guildId: 1, name: "Text Channels", position: 0 },
+    { id: 12, guildId: 1, name: "Voice", position: 1 },
+    { id: 21, guildId: 2, name: "Text Channels", position: 0 },
+  ];
+  const general = seededChannel({ id: 101, guildId: 1, name: "general", categoryId: 11, position: 0, topic: "Say hi and stay a while." });
+  const random = seededChannel({ id: 102, guildId: 1, name: "random", categoryId: 11, position: 1 });
+  const secret = seededChannel({ id: 103, guildId: 1, name: "secret", categoryId: 11, position: 2, allowedUserIds: [ANN] });
+  const lounge = seededChannel({ id: 104, guildId: 1, name: "Lounge", categoryId: 12, position: 0, type: "voice" });
+  const triage = seededChannel({ id: 201, guildId: 2, name: "triage", categoryId: 21, position: 0, topic: "New reports land here." });
+  const placeOf = (channel: ChannelRecord): MessagePlace => ({ kind: "channel", guildId: channel.guildId, channelId: channel.id });
+  const benAndAnn: MessagePlace = { kind: "dm", conversationId: 1 };
+
+  const generalTalk: SeedMessage[] = Array.from({ length: 57 }, (_, index) => {
+    const [authorId, content] = LOUNGE_TALK[index % LOUNGE_TALK.length] ?? [ANN, ""];
+    return { id: 4942 + index, authorId, content, ...(index === 48 ? { reactions: [["👍", [BEN, DEE]]] as Array<[string, number[]]> } : {}) };
+  });
+  const messages = [
+    ...seededMessages(placeOf(general), now, 7, [
+      ...generalTalk,
+      { id: 4999, authorId: DEE, content: "Anyone up for a round later?" },
+      { id: 5000, authorId: BEN, content: "I'm in after dinner." },
+      { id: 5001, authorId: BEN, content: "@ann can you open the Lounge tonight?", mentionsAnn: true },
+    ]),
+    ...seededMessages(placeOf(random), now, 30, [
+      { id: 4101, authorId: ANN, content: "Post your desk setups here." },
+      { id: 4102, authorId: BEN, content: "Two monitors and a very tired plant." },
+      { id: 4103, authorId: DEE, content: "A laptop on a pile of books." },
+      { id: 4104, authorId: BEN, content: "The plant is doing better, thanks for asking." },
+      { id: 4105, authorId: DEE, content: "Nobody asked about the plant." },
+      { id: 4106, authorId: BEN, content: "I am asking on its behalf." },
+      { id: 4107, authorId: DEE, content: "Fair." },
+      { id: 4108, authorId: BEN, content: "Photos soon." },
+    ]),
+    ...seededMessages(placeOf(secret), now, 60, [
+      { id: 3501, authorId: ANN, content: "Surprise party for dee: Friday, in the Lounge." },
+      { id: 3502, authorId: ANN, content: "Don't tell anyone." },
+    ]),
+    ...seededMessages(placeOf(triage), now, 45, [
+      { id: 3001, authorId: BEN, content: "Welcome to triage. One report per message, please." },
+      { id: 3002, authorId: BEN, content: "Known issue: the mute button flickers on slow connections." },
+      { id: 3003, authorId: DEE, content: "Reproduced the flicker on my phone." },
+      { id: 3004, authorId: DEE, content: "It also happens with the deafen button." },
+    ]),
+    ...seededMessages(benAndAnn, now, 12, [
+      { id: 2001, authorId: ANN, content: "Hey ben, got a minute?" },
+      { id: 2002, authorId: BEN, content: "Sure, what's up?" },
+      { id: 2003, authorId: ANN, content: "Could you look at the lounge's channel order?" },
+      { id: 2004, authorId: BEN, content: "On it." },
+      { id: 2005, authorId: BEN, content: "Done: random comes second now." },
+    ]),
+  ];
+
+  // Every member has read every place up to its newest message, except where unread messages are wanted:
+  // ann has three unread in "general" (the newest mentions her), seven in "random" and two from ben; ben has
+  // two unread in "triage".
+  const readMarkers = new Map<string, number>();
+  const places: Array<{ place: MessagePlace; readerIds: number[] }> = [
+    ...[general, random, secret, triage].map((channel) => ({
+      place: placeOf(channel),
+      readerIds: guilds.find((guild) => guild.id === channel.guildId)?.members.map((member) => member.userId) ?? [],
+    })),
+    { place: benAndAnn, readerIds: [ANN, BEN] },
+  ];
+  for (const { place, readerIds } of places) {
+    const newest = Math.max(...messages.filter((message) => samePlace(message.place, place)).map((message) => message.id));
+    for (const userId of readerIds) readMarkers.set(readMarkerKey(userId, place), newest);
+  }
+  readMarkers.set(readMarkerKey(ANN, placeOf(general)), 4998);
+  readMarkers.set(readMarkerKey(ANN, placeOf(random)), 4101);
+  readMarkers.set(readMarkerKey(ANN, benAndAnn), 2003);
+  readMarkers.set(readMarkerKey(BEN, placeOf(triage)), 3002);
+
+  const invites: InviteRecord[] = [
+    { id: 1, code: BUG_HUNTERS_INVITE, guildId: 2, channelId: null, createdBy: BEN, usesCount: 3, maxUses: null, expiresAt: null, revokedAt: null },
+    { id: 2, code: LOUNGE_GENERAL_INVITE, guildId: 1, channelId: general.id, createdBy: ANN, usesCount: 0, maxUses: null, expiresAt: null, revokedAt: null },
+  ];
+
+  return {
+    guilds: new Map(guilds.map((guild) => [guild.id, guild])),
+    categories: new Map(categories.map((category) => [category.id, category])),
+    channels: new Map([general, random, secret, lounge, triage].map((channel) => [channel.id, channel])),
+    messages: new Map(messages.map((message) => [message.id, message])),
+    dmConversations: new Map([[1, { id: 1, userIds: [ANN, BEN], createdAt: SEED_CREATED_AT }]]),
+    readMarkers,
+    invites: new Map(invites.map((invite) => [invite.code, invite])),
+    // cal asked ann for friendship, dee asked cal, and ben blocked cal.
+    friendRequests: [
+      { id: 1, fromId: CAL, toId: ANN },
+      { id: 2, fromId: DEE, toId: CAL },
+    ],
+    blocks: [[BEN, CAL]],
+    gifs: new Map(GIFS.map((gif) => [gif.id, gif])),
+  };
+}
+
 export function seedState(now: number): DoubleState {
   const seedUser = (id: number, nickname: string, extra: { status?: "online" | "idle"; bio?: string; badges?: string[] } = {}) =>
     buildUser({ id, email: `${nickname}@zuvel.test`, password: DEMO_PASSWORD, nickname, createdAt: SEED_CREATED_AT, ...extra });
 
-  const ann = seedUser(1, "ann", { status: "online", bio: "Here for the voice rooms.", badges: ["early_supporter", "founder"] });
+  const ann = seedUser(ANN, "ann", { status: "online", bio: "Here for the voice rooms.", badges: ["early_supporter", "founder"] });
   Object.assign(ann.profile, { avatar_decoration: "aurora", profile_effect: null, profile_frame: "frost", cosmetics_revision: 3 });
-  const ben = seedUser(2, "ben", { status: "idle", badges: ["developer", "bug_hunter"] });
+  const ben = seedUser(BEN, "ben", { status: "idle", badges: ["developer", "bug_hunter"] });
   ben.twoFactor = { secret: "JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP", recoveryCodes: BEN_RECOVERY_CODES.map(hashSecret) };
-  const cal = seedUser(3, "cal");
+  const cal = seedUser(CAL, "cal");
   cal.account = { state: "disabled", reason: "user_request", deletionDueAt: null };
-  const dee = seedUser(4, "dee");
+  const dee = seedUser(DEE, "dee");
   const deleteAt = Math.floor((now + 14 * DAY_MS) / 60_000) * 60_000;
   dee.account = { state: "pending_deletion", reason: "user_request", deletionDueAt: isoTime(deleteAt) };
 
@@ -49,10 +247,7 @@ export function seedState(now: number): DoubleState {
   return {
     users: new Map([ann, ben, cal, dee].map((user) => [user.id, user])),
     // ann and ben share the lounge and dee as a friend, so each has mutual friends and guilds with the other.
-    guilds: new Map([
-      [1, { id: 1, name: "Voice Lounge", icon_url: "", owner_id: ann.id, member_ids: [ann.id, ben.id, dee.id] }],
-      [2, { id: 2, name: "Bug Hunters", icon_url: "", owner_id: ben.id, member_ids: [ben.id, dee.id] }],
-    ]),
+    ...seedContent(now),
     friendships: [
       [ann.id, ben.id],
       [ann.id, dee.id],
@@ -66,21 +261,17 @@ export function seedState(now: number): DoubleState {
     realtimeTickets: new Map(),
     qrLogins: new Map(),
     pushSubscriptions: new Map(),
-    media: new Map(),
-    // ann has unread messages in two lounge channels, one of them muted, and a mention of her in the first.
+    media: new Map(GIFS.map((gif) => [gif.url, { type: "image/gif", data: TINY_GIF }])),
+    // ann's unread "random" is muted.
     notificationMutes: new Map([[ann.id, new Set(["channel:1:102"])]]),
-    channelUnread: new Map([
-      [
-        ann.id,
-        new Map([
-          ["1:101", { guildId: 1, channelId: 101, count: 3, mentions: 1, latestMentionMessageId: 5001 }],
-          ["1:102", { guildId: 1, channelId: 102, count: 7, mentions: 0, latestMentionMessageId: null }],
-        ]),
-      ],
-      [ben.id, new Map([["2:201", { guildId: 2, channelId: 201, count: 2, mentions: 0, latestMentionMessageId: null }]])],
-    ]),
     nextUserId: 5,
     nextSessionId: 2,
     nextMediaId: 1,
+    nextGuildId: 3,
+    nextChannelId: 1001,
+    nextMessageId: 5002,
+    nextConversationId: 2,
+    nextInviteId: 3,
+    nextThreadId: 1,
   };
 }

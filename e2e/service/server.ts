@@ -6,7 +6,10 @@ import { registerAccountRoutes } from "./account";
 import { registerAuthRoutes } from "./auth";
 import { ActivityLog } from "./activityLog";
 import { registerContentPolicy } from "./contentPolicy";
+import { registerDmRoutes } from "./dms";
 import { registerDownloadRoutes } from "./downloads";
+import { registerFriendsRoutes } from "./friends";
+import { registerGuildsRoutes } from "./guilds";
 import { answerFromOverride, registerControlRoutes } from "./control";
 import {
   consumeMultipart,
@@ -143,7 +146,10 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerPushRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
   registerDownloadRoutes(app);
+  registerGuildsRoutes(app, ctx);
   registerMessagesRoutes(app, ctx);
+  registerDmRoutes(app, ctx);
+  registerFriendsRoutes(app, ctx);
   // The realtime socket /ws attaches on app.server's "upgrade" event; its frames are read through GET /__double/sockets.
   registerRealtimeSocket(app, ctx);
   if (options.control) registerControlRoutes(app, ctx);

@@ -82,22 +82,107 @@ export interface StoredMedia {
   data: Buffer;
 }
 
-/** A guild as far as profiles need it: its members. The guilds family adds the rest. */
+export interface GuildMemberRecord {
+  userId: number;
+  joinedAt: string;
+}
+
 export interface GuildRecord {
   id: number;
   name: string;
   icon_url: string;
+  banner_url: string;
+  accent_color: string;
   owner_id: number;
-  member_ids: number[];
+  members: GuildMemberRecord[];
+  /** New members must finish the guild's onboarding before its content opens to them. */
+  onboardingRequired: boolean;
+  /** Members whose onboarding is not finished: the guild's content stays locked to them. */
+  onboardingPendingIds: number[];
 }
 
-/** One user's unread state of one guild channel; whether it is muted is read from the user's mutes. */
-export interface ChannelUnreadRecord {
+export interface CategoryRecord {
+  id: number;
   guildId: number;
-  channelId: number;
-  count: number;
-  mentions: number;
-  latestMentionMessageId: number | null;
+  name: string;
+  position: number;
+}
+
+export interface ChannelRecord {
+  id: number;
+  guildId: number;
+  name: string;
+  type: "text" | "voice";
+  /** Null for a channel outside every category. */
+  categoryId: number | null;
+  position: number;
+  topic: string;
+  /** Null for a channel every member sees; otherwise who besides the owner may. */
+  allowedUserIds: number[] | null;
+}
+
+export type MessagePlace = { kind: "channel"; guildId: number; channelId: number } | { kind: "dm"; conversationId: number };
+
+/** A `MessageMention` as stored: a user id, or the whole audience for everyone. */
+export interface MentionRecord {
+  type: "everyone" | "user";
+  id?: number;
+  label: string;
+}
+
+export interface AttachmentRecord {
+  url: string;
+  name: string;
+  size: number;
+  content_type: string;
+}
+
+/** Channel and direct messages share one id sequence, so an id names one message wherever it lives. */
+export interface MessageRecord {
+  id: number;
+  place: MessagePlace;
+  authorId: number;
+  content: string;
+  createdAt: string;
+  editedAt: string | null;
+  replyToId: number | null;
+  mentions: MentionRecord[];
+  attachment: AttachmentRecord | null;
+  /** Emoji -> the ids of those who reacted with it, in the order they did; emojis in the order first used. */
+  reactions: Map<string, number[]>;
+  thread: { id: number; title: string } | null;
+}
+
+export interface DmConversationRecord {
+  id: number;
+  userIds: [number, number];
+  createdAt: string;
+}
+
+export interface InviteRecord {
+  id: number;
+  code: string;
+  guildId: number;
+  /** Set for an invite that leads to one channel. */
+  channelId: number | null;
+  createdBy: number;
+  usesCount: number;
+  maxUses: number | null;
+  expiresAt: string | null;
+  revokedAt: string | null;
+}
+
+export interface FriendRequestRecord {
+  id: number;
+  fromId: number;
+  toId: number;
+}
+
+export interface GifRecord {
+  id: string;
+  title: string;
+  /** Where the double serves its picture. */
+  url: string;
 }
 
 export interface DoubleState {
@@ -119,11 +204,30 @@ export interface DoubleState {
   media: Map<string, StoredMedia>;
   /** Muted notification scopes per user id: "dm:<id>", "channel:<guildId>:<channelId>" or "guild:<guildId>". */
   notificationMutes: Map<number, Set<string>>;
-  /** Unread guild channels per user id, keyed "<guildId>:<channelId>". */
-  channelUnread: Map<number, Map<string, ChannelUnreadRecord>>;
+  categories: Map<number, CategoryRecord>;
+  channels: Map<number, ChannelRecord>;
+  messages: Map<number, MessageRecord>;
+  dmConversations: Map<number, DmConversationRecord>;
+  /**
+   * The newest message each user has read, keyed by `readMarkerKey`; unread counts are what lies past it.
+   * A place without a marker is unread from its first message on.
+   */
+  readMarkers: Map<string, number>;
+  invites: Map<string, InviteRecord>;
+  friendRequests: FriendRequestRecord[];
+  /** [blocker, blocked] pairs. */
+  blocks: Array<[number, number]>;
+  gifs: Map<string, GifRecord>;
   nextUserId: number;
   nextSessionId: number;
   nextMediaId: number;
+  nextGuildId: number;
+  /** Categories and channels draw from one sequence, as the service's do. */
+  nextChannelId: number;
+  nextMessageId: number;
+  nextConversationId: number;
+  nextInviteId: number;
+  nextThreadId: number;
 }
 
 export interface DoubleContext {
@@ -275,6 +379,28 @@ export function friendIdsOf(state: DoubleState, userId: number): Set<number> {
     if (right === userId) friends.add(left);
   }
   return friends;
+}
+
+/** The user's muted notification scopes, kept in the state from the first look on. */
+export function notificationMutesOf(state: DoubleState, userId: number): Set<string> {
+  let mutes = state.notificationMutes.get(userId);
+  if (!mutes) {
+    mutes = new Set();
+    state.notificationMutes.set(userId, mutes);
+  }
+  return mutes;
+}
+
+export function isMember(guild: GuildRecord, userId: number): boolean {
+  return guild.members.some((member) => member.userId === userId);
+}
+
+export function memberIdsOf(guild: GuildRecord): number[] {
+  return guild.members.map((member) => member.userId);
+}
+
+export function readMarkerKey(userId: number, place: MessagePlace): string {
+  return place.kind === "channel" ? `${userId}:channel:${place.channelId}` : `${userId}:dm:${place.conversationId}`;
 }
 
 /** A `Guild` as lists and profiles give it. */

@@ -4,6 +4,7 @@ import {
   hashSecret,
   endSessionsOf,
   friendIdsOf,
+  isMember,
   isNicknameTaken,
   NICKNAME_MAX_LENGTH,
   PASSWORD_MIN_LENGTH,
@@ -110,7 +111,7 @@ function mutualsOf(ctx: DoubleContext, viewer: UserRecord, user: UserRecord) {
   const theirs = friendIdsOf(ctx.state, user.id);
   const friendIds = [...friendIdsOf(ctx.state, viewer.id)].filter((id) => theirs.has(id)).sort((a, b) => a - b);
   const guilds = [...ctx.state.guilds.values()].filter(
-    (guild) => guild.member_ids.includes(viewer.id) && guild.member_ids.includes(user.id),
+    (guild) => isMember(guild, viewer.id) && isMember(guild, user.id),
   );
   return {
     mutual_friends: friendIds.flatMap((id) => {

@@ -1,0 +1,393 @@
+// The guilds family: the signed-in user's guilds with their rights, guild creation, the light ("shell") and
+// full bootstrap, member pages, moving categories and channels, and invites (inspect and join).
+import type { FastifyInstance } from "fastify";
+import { fail, idFrom, readJson, requireSignedIn } from "./http";
+import { markAllRead } from "./messageStore";
+import { realtimeHubOf, type Envelope } from "./realtime";
+import {
+  canSeeChannel,
+  channelRightsOf,
+  everyonePermissions,
+  guildPermissionsOf,
+  hasGuildRight,
+  isContentLocked,
+  requireGuildMember,
+  visibleChannelsOf,
+} from "./rights";
+import {
+  isMember,
+  isoTime,
+  memberIdsOf,
+  toUser,
+  type CategoryRecord,
+  type ChannelRecord,
+  type DoubleContext,
+  type DoubleState,
+  type GuildMemberRecord,
+  type GuildRecord,
+  type InviteRecord,
+} from "./state";
+
+/** As many members as the client asks for per page, so a bootstrap is the first page. */
+const BOOTSTRAP_MEMBER_PAGE = 80;
+const MAX_MEMBER_PAGE = 200;
+const NAME_MAX_LENGTH = 100;
+const TOPIC_MAX_LENGTH = 1024;
+const DEFAULT_ACCENT = "#8b5cf6";
+const ACCENT_PATTERN = /^#[0-9a-fA-F]{6}$/;
+
+interface GuildParams {
+  Params: { guildId: string };
+}
+
+/** A guild as the list and the bootstrap give it, with the viewer's own flags and rights. */
+function guildEntry(guild: GuildRecord, viewerId: number) {
+  return {
+    id: guild.id,
+    name: guild.name,
+    icon_url: guild.icon_url,
+    banner_url: guild.banner_url,
+    accent_color: guild.accent_color,
+    owner_id: guild.owner_id,
+    is_owner: guild.owner_id === viewerId,
+    is_superadmin: false,
+    permissions: guildPermissionsOf(guild, viewerId),
+  };
+}
+
+function toChannel(guild: GuildRecord, channel: ChannelRecord, viewerId: number) {
+  return {
+    id: channel.id,
+    name: channel.name,
+    type: channel.type,
+    category_id: channel.categoryId,
+    position: channel.position,
+    topic: channel.topic,
+    is_private: channel.allowedUserIds !== null,
+    ...channelRightsOf(guild, channel, viewerId),
+  };
+}
+
+function toCategory(category: CategoryRecord) {
+  return { id: category.id, name: category.name, position: category.position };
+}
+
+function toMember(state: DoubleState, member: GuildMemberRecord, viewerId: number) {
+  const user = state.users.get(member.userId);
+  if (!user) return null;
+  return { ...toUser(user, viewerId), global_nickname: user.profile.nickname, role_ids: [], joined_at: member.joinedAt };
+}
+
+function byPosition(a: { position: number; id: number }, b: { position: number; id: number }): number {
+  return a.position - b.position || a.id - b.id;
+}
+
+function categoriesOf(state: DoubleState, guildId: number): CategoryRecord[] {
+  return [...state.categories.values()].filter((category) => category.guildId === guildId).sort(byPosition);
+}
+
+/** Members in the client's order (nickname, then id); the cursor counts members already given. */
+function memberPage(state: DoubleState, guild: GuildRecord, viewerId: number, cursor: number, limit: number) {
+  const members = guild.members
+    .flatMap((member) => toMember(state, member, viewerId) ?? [])
+    .sort((a, b) => a.nickname.localeCompare(b.nickname) || a.id - b.id);
+  const page = members.slice(cursor, cursor + limit);
+  const hasMore = cursor + page.length < members.length;
+  return { members: page, has_more: hasMore, next_cursor: hasMore ? cursor + page.length : null };
+}
+
+function engagementOf(guild: GuildRecord) {
+  return {
+    welcome_enabled: false,
+    welcome_channel_id: null,
+    welcome_message: "",
+    welcome_subtitle: "",
+    welcome_mention: false,
+    welcome_card_enabled: false,
+    welcome_background_mode: "guild_banner",
+    welcome_background_url: null,
+    welcome_avatar_enabled: true,
+    welcome_avatar_shape: "circle",
+    auto_role_enabled: false,
+    auto_role_id: null,
+    onboarding_enabled: guild.onboardingRequired,
+    onboarding_title: `Welcome to ${guild.name}`,
+    onboarding_background_mode: "guild_banner",
+    onboarding_background_url: null,
+    onboarding_about_enabled: false,
+    onboarding_about_title: "",
+    onboarding_about_body: "",
+    onboarding_rules_enabled: false,
+    onboarding_rules_title: "",
+    onboarding_rules_body: "",
+    onboarding_require_rules_accept: false,
+    updated_at: null,
+  };
+}
+
+/**
+ * What opens a guild. A member whose onboarding is pending gets the guild, its members and `content_locked`,
+ * but no channels. Nobody is in voice in the double, so the shell form's voice snapshot lists every voice
+ * channel the viewer sees with nobody in it.
+ */
+function bootstrapOf(state: DoubleState, guild: GuildRecord, viewerId: number, form: "shell" | "full") {
+  const locked = isContentLocked(guild, viewerId);
+  const channels = locked ? [] : visibleChannelsOf(state, guild, viewerId);
+  const page = memberPage(state, guild, viewerId, 0, BOOTSTRAP_MEMBER_PAGE);
+  return {
+    guild: guildEntry(guild, viewerId),
+    channels: channels.map((channel) => toChannel(guild, channel, viewerId)),
+    categories: locked ? [] : categoriesOf(state, guild.id).map(toCategory),
+    roles: [{ id: guild.id, name: "@everyone", color: "", position: 0, hoist: false, managed: false, is_everyone: true, permissions: everyonePermissions() }],
+    members: page.members,
+    members_has_more: page.has_more,
+    ...(page.next_cursor !== null ? { members_next_cursor: page.next_cursor } : {}),
+    content_locked: locked,
+    ...(locked ? { onboarding: { required: true, title: `Welcome to ${guild.name}`, background_url: "" } } : {}),
+    ...(form === "shell"
+      ? {
+          voice_rooms: Object.fromEntries(
+            channels.filter((channel) => channel.type === "voice").map((channel) => [`guild:${guild.id}:voice:${channel.id}`, []]),
+          ),
+        }
+      : { engagement: engagementOf(guild) }),
+  };
+}
+
+function announceToMembers(ctx: DoubleContext, guild: GuildRecord, eventFor: (viewerId: number) => Envelope): void {
+  const hub = realtimeHubOf(ctx);
+  for (const userId of memberIdsOf(guild)) hub.sendToUser(userId, eventFor(userId));
+}
+
+function boundedName(value: unknown, what: string): string {
+  const name = typeof value === "string" ? value.trim() : "";
+  if (name === "") fail(422, `A ${what} needs a name.`);
+  if (name.length > NAME_MAX_LENGTH) fail(422, `${what[0]?.toUpperCase()}${what.slice(1)} names can be at most ${NAME_MAX_LENGTH} characters.`);
+  return name;
+}
+
+function positionIn(body: Record<string, unknown>): number | null {
+  if (!("position" in body)) return null;
+  const position = body.position;
+  if (typeof position !== "number" || !Number.isInteger(position) || position < 0) fail(422, "position must be a whole number from 0");
+  return position;
+}
+
+/**
+ * Puts the item among its siblings at the index asked for, one less when it moves down within its own list
+ * (it no longer takes a place above), and numbers the list 0, 1, 2 ..., as the client does while it waits.
+ */
+function placeAmong<T extends { id: number; position: number }>(siblings: T[], item: T, position: number, sameList: boolean): void {
+  const others = siblings.filter((sibling) => sibling.id !== item.id).sort(byPosition);
+  const wanted = sameList && item.position < position ? position - 1 : position;
+  others.splice(Math.min(Math.max(0, wanted), others.length), 0, item);
+  others.forEach((entry, index) => (entry.position = index));
+}
+
+function channelsIn(state: DoubleState, guildId: number, categoryId: number | null): ChannelRecord[] {
+  return [...state.channels.values()].filter((channel) => channel.guildId === guildId && channel.categoryId === categoryId);
+}
+
+function categoryIn(state: DoubleState, guild: GuildRecord, value: unknown): number | null {
+  if (value === null || value === 0) return null;
+  const category = typeof value === "number" ? state.categories.get(value) : undefined;
+  if (!category || category.guildId !== guild.id) fail(422, "category_id must name a category of this server, or be null");
+  return category.id;
+}
+
+function requireManager(guild: GuildRecord, userId: number): void {
+  if (!hasGuildRight(guild, userId, "manage_channels")) fail(403, "You do not have permission to manage channels.");
+}
+
+// Invites: a code leads to a guild, or to one channel of it.
+
+function invalidReason(state: DoubleState, invite: InviteRecord, now: number): string | null {
+  if (invite.revokedAt !== null) return "revoked";
+  if (invite.maxUses !== null && invite.usesCount >= invite.maxUses) return "exhausted";
+  if (invite.expiresAt !== null && Date.parse(invite.expiresAt) <= now) return "expired";
+  if (invite.channelId !== null) {
+    const channel = state.channels.get(invite.channelId);
+    if (!channel || channel.allowedUserIds !== null) return "unavailable";
+  }
+  return null;
+}
+
+function inviteTarget(state: DoubleState, invite: InviteRecord) {
+  const channel = invite.channelId === null ? undefined : state.channels.get(invite.channelId);
+  if (!channel || channel.allowedUserIds !== null) return {};
+  return { target: { id: channel.id, type: channel.type, name: channel.name, ...(channel.type === "voice" ? { voice_count: 0 } : {}) } };
+}
+
+function findInvite(ctx: DoubleContext, code: string): { invite: InviteRecord; guild: GuildRecord } {
+  const invite = ctx.state.invites.get(code);
+  const guild = invite ? ctx.state.guilds.get(invite.guildId) : undefined;
+  if (!invite || !guild) fail(404, "Invite not found");
+  return { invite, guild };
+}
+
+function inspection(ctx: DoubleContext, invite: InviteRecord, guild: GuildRecord, viewerId: number) {
+  const reason = invalidReason(ctx.state, invite, ctx.now());
+  const online = memberIdsOf(guild).filter((id) => {
+    const status = ctx.state.users.get(id)?.profile.status;
+    return status !== undefined && status !== "offline" && status !== "invisible";
+  });
+  return {
+    code: invite.code,
+    guild_id: guild.id,
+    guild_name: guild.name,
+    guild_icon_url: guild.icon_url,
+    guild_banner_url: guild.banner_url,
+    guild_accent_color: guild.accent_color,
+    guild_member_count: guild.members.length,
+    guild_online_count: online.length,
+    is_valid: reason === null,
+    is_member: isMember(guild, viewerId),
+    channel_invite: invite.channelId !== null,
+    ...inviteTarget(ctx.state, invite),
+    ...(reason !== null ? { invalid_reason: reason } : {}),
+    revoked_at: invite.revokedAt,
+    expires_at: invite.expiresAt,
+  };
+}
+
+export function registerGuildsRoutes(app: FastifyInstance, ctx: DoubleContext): void {
+  app.get("/guilds", async (request) => {
+    const { user } = requireSignedIn(ctx, request);
+    return [...ctx.state.guilds.values()].filter((guild) => isMember(guild, user.id)).map((guild) => guildEntry(guild, user.id));
+  });
+
+  app.post("/guilds", async (request) => {
+    const { user } = requireSignedIn(ctx, request);
+    const body = readJson(request);
+    const name = boundedName(body.name, "server");
+    const accent = body.accent_color ?? DEFAULT_ACCENT;
+    if (typeof accent !== "string" || !ACCENT_PATTERN.test(accent)) fail(422, "accent_color must be # and six hexadecimal digits");
+    const state = ctx.state;
+    const now = isoTime(ctx.now());
+    const guild: GuildRecord = {
+      id: state.nextGuildId++,
+      name,
+      icon_url: "",
+      banner_url: "",
+      accent_color: accent,
+      owner_id: user.id,
+      members: [{ userId: user.id, joinedAt: now }],
+      onboardingRequired: false,
+      onboardingPendingIds: [],
+    };
+    state.guilds.set(guild.id, guild);
+    const newId = () => state.nextChannelId++;
+    const text: CategoryRecord = { id: newId(), guildId: guild.id, name: "Text Channels", position: 0 };
+    const voice: CategoryRecord = { id: newId(), guildId: guild.id, name: "Voice Channels", position: 1 };
+    for (const category of [text, voice]) state.categories.set(category.id, category);
+    for (const channel of [
+      { name: "general", type: "text" as const, categoryId: text.id },
+      { name: "General", type: "voice" as const, categoryId: voice.id },
+    ]) {
+      const id = newId();
+      state.channels.set(id, { ...channel, id, guildId: guild.id, position: 0, topic: "", allowedUserIds: null });
+    }
+    realtimeHubOf(ctx).sendToUser(user.id, { type: "guild_joined", guild_id: guild.id });
+    return guildEntry(guild, user.id);
+  });
+
+  app.get<GuildParams>("/guilds/:guildId/shell", async (request) => {
+    const { user } = requireSignedIn(ctx, request);
+    const guild = requireGuildMember(ctx.state, idFrom(request.params.guildId, "guild id"), user.id);
+    return bootstrapOf(ctx.state, guild, user.id, "shell");
+  });
+
+  app.get<GuildParams>("/guilds/:guildId/bootstrap", async (request) => {
+    const { user } = requireSignedIn(ctx, request);
+    const guild = requireGuildMember(ctx.state, idFrom(request.params.guildId, "guild id"), user.id);
+    return bootstrapOf(ctx.state, guild, user.id, "full");
+  });
+
+  app.get<GuildParams & { Querystring: { cursor?: string; limit?: string } }>("/guilds/:guildId/members", async (request) => {
+    const { user } = requireSignedIn(ctx, request);
+    const guild = requireGuildMember(ctx.state, idFrom(request.params.guildId, "guild id"), user.id);
+    const cursor = Number(request.query.cursor ?? "0");
+    const limit = Number(request.query.limit ?? String(BOOTSTRAP_MEMBER_PAGE));
+    if (!Number.isInteger(cursor) || cursor < 0) fail(422, "cursor must be a whole number from 0");
+    if (!Number.isInteger(limit) || limit < 1 || limit > MAX_MEMBER_PAGE) fail(422, `limit must be a whole number from 1 to ${MAX_MEMBER_PAGE}`);
+    return memberPage(ctx.state, guild, user.id, cursor, limit);
+  });
+
+  app.patch<{ Params: { guildId: string; categoryId: string } }>("/guilds/:guildId/categories/:categoryId", async (request) => {
+    const { user } = requireSignedIn(ctx, request);
+    const guild = requireGuildMember(ctx.state, idFrom(request.params.guildId, "guild id"), user.id);
+    const category = ctx.state.categories.get(idFrom(request.params.categoryId, "category id"));
+    if (!category || category.guildId !== guild.id) fail(404, "Category not found");
+    requireManager(guild, user.id);
+    const body = readJson(request);
+    const name = "name" in body ? boundedName(body.name, "category") : category.name;
+    const position = positionIn(body);
+    category.name = name;
+    if (position !== null) placeAmong(categoriesOf(ctx.state, guild.id), category, position, true);
+    announceToMembers(ctx, guild, () => ({ type: "guild_channels_updated", guild_id: guild.id }));
+    return toCategory(category);
+  });
+
+  app.patch<{ Params: { guildId: string; channelId: string } }>("/guilds/:guildId/channels/:channelId", async (request) => {
+    const { user } = requireSignedIn(ctx, request);
+    const state = ctx.state;
+    const guild = requireGuildMember(state, idFrom(request.params.guildId, "guild id"), user.id);
+    const channel = state.channels.get(idFrom(request.params.channelId, "channel id"));
+    if (!channel || channel.guildId !== guild.id || !canSeeChannel(state, channel, user.id)) fail(404, "Channel not found");
+    requireManager(guild, user.id);
+    const body = readJson(request);
+    // Everything is checked before anything changes, so a refused edit leaves the channel as it was.
+    const name = "name" in body ? boundedName(body.name, "channel") : channel.name;
+    const topic = "topic" in body ? (body.topic ?? "") : channel.topic;
+    if (typeof topic !== "string" || topic.length > TOPIC_MAX_LENGTH) fail(422, `topic must be a text of at most ${TOPIC_MAX_LENGTH} characters`);
+    const targetCategory = "category_id" in body ? categoryIn(state, guild, body.category_id) : channel.categoryId;
+    const position = positionIn(body);
+    Object.assign(channel, { name, topic });
+    const oldCategory = channel.categoryId;
+    if (targetCategory !== oldCategory || position !== null) {
+      const siblings = channelsIn(state, guild.id, targetCategory);
+      const sameList = targetCategory === oldCategory;
+      placeAmong(siblings, channel, position ?? siblings.length, sameList);
+      channel.categoryId = targetCategory;
+      if (!sameList) channelsIn(state, guild.id, oldCategory).sort(byPosition).forEach((entry, index) => (entry.position = index));
+    }
+    announceToMembers(ctx, guild, () => ({ type: "guild_channels_updated", guild_id: guild.id }));
+    return toChannel(guild, channel, user.id);
+  });
+
+  app.get<{ Params: { code: string } }>("/invites/:code", async (request) => {
+    const { user } = requireSignedIn(ctx, request);
+    const { invite, guild } = findInvite(ctx, request.params.code);
+    return inspection(ctx, invite, guild, user.id);
+  });
+
+  app.post<{ Params: { code: string } }>("/invites/:code/join", async (request) => {
+    const { user } = requireSignedIn(ctx, request);
+    const { invite, guild } = findInvite(ctx, request.params.code);
+    const state = ctx.state;
+    if (invalidReason(state, invite, ctx.now()) !== null) fail(410, "This invite can no longer be used.");
+    const alreadyMember = isMember(guild, user.id);
+    if (!alreadyMember) {
+      const member: GuildMemberRecord = { userId: user.id, joinedAt: isoTime(ctx.now()) };
+      guild.members.push(member);
+      if (guild.onboardingRequired) guild.onboardingPendingIds.push(user.id);
+      invite.usesCount += 1;
+      // A new member starts with the history read: only what is written from now on counts as unread.
+      for (const channel of state.channels.values()) {
+        if (channel.guildId === guild.id) markAllRead(state, user.id, { kind: "channel", guildId: guild.id, channelId: channel.id });
+      }
+      announceToMembers(ctx, guild, (viewerId) =>
+        viewerId === user.id
+          ? { type: "guild_joined", guild_id: guild.id }
+          : { type: "guild_member_joined", guild_id: guild.id, user_id: user.id, member: toMember(state, member, viewerId) },
+      );
+    }
+    return {
+      guild_id: guild.id,
+      status: alreadyMember ? "already_member" : "joined",
+      channel_invite: invite.channelId !== null,
+      ...inviteTarget(state, invite),
+      onboarding_required: isContentLocked(guild, user.id),
+    };
+  });
+}
