@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
-import { test as base, expect, type APIRequestContext, type Page } from "@playwright/test";
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 import { E2E_BUILD_DIR } from "../scripts/e2eSettings";
 import type { LoggedRequest } from "./service/activityLog";
 import type { SocketRecord, SocketTarget } from "./service/realtime";
@@ -16,6 +16,8 @@ export interface DoubleOverride {
   json?: unknown;
   text?: string;
   delayMs?: number;
+  /** Each matching request waits until `release`. */
+  hold?: boolean;
   hang?: boolean;
   drop?: boolean;
   times?: number;
@@ -31,6 +33,13 @@ export class ServiceDouble {
 
   async override(override: DoubleOverride): Promise<void> {
     expect((await this.request.post("/__double/override", { data: override })).ok()).toBe(true);
+  }
+
+  /** Lets the held requests of the path (every held request without one) go on; gives how many. */
+  async release(target: { method?: string; path?: string } = {}): Promise<number> {
+    const answer = await this.request.post("/__double/release", { data: target });
+    expect(answer.ok()).toBe(true);
+    return ((await answer.json()) as { released: number }).released;
   }
 
   async requests(filter?: { path?: string; method?: string }): Promise<LoggedRequest[]> {
@@ -56,9 +65,9 @@ export class ServiceDouble {
     return ((await answer.json()) as { closed: number }).closed;
   }
 
-  /** While on, the double leaves pings unanswered. */
-  async silenceSockets(on = true): Promise<void> {
-    expect((await this.request.post("/__double/socket/silence", { data: { on } })).ok()).toBe(true);
+  /** While on, the double leaves pings and frames of the user's sockets (every socket without one) unanswered. */
+  async silenceSockets(on = true, userId?: number): Promise<void> {
+    expect((await this.request.post("/__double/socket/silence", { data: { on, userId } })).ok()).toBe(true);
   }
 
   /** Every socket since the last reset, oldest first. */
@@ -163,4 +172,17 @@ export async function pausePageClock(page: Page): Promise<void> {
       if (attempt >= 3 || !String(error).includes("past")) throw error;
     }
   }
+}
+
+/** The signed-in screen's own account strip, named by the person signed in: its presence means the shell is up. */
+export function userPanel(page: Page, name = "ann"): Locator {
+  return page.getByRole("region", { name, exact: true });
+}
+
+/** Opens the settings from the user panel and gives the dialog (account, security, closing the account). */
+export async function openSettings(page: Page): Promise<Locator> {
+  await page.getByRole("button", { name: "User settings" }).click();
+  const dialog = page.getByRole("dialog", { name: "Settings" });
+  await expect(dialog).toBeVisible();
+  return dialog;
 }

@@ -6,3 +6,4 @@ export {
 } from "./notificationPreferences";
 export type { NotificationPreferences, SoundVolumeKey, SoundVolumes } from "./notificationPreferences";
 export { MediaMotionPreferenceStore } from "./mediaMotionPreferences";
+export { SettingsModal } from "./settingsModal";

@@ -1,22 +1,50 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState, type FormEvent } from "react";
+import { ChannelSidebar, GuildRail } from "../guilds";
 import { MotionPolicyProvider } from "../identity/animation";
-import { UserAvatar } from "../identity/avatars";
-import { ProfileBadgeStrip } from "../identity/badges";
-import { MediaMotionPreferenceStore } from "../settings";
-import {
-  AccountRemovalSection,
-  logOut,
-  QrLoginApprovalDialog,
-  ScanDesktopLoginButton,
-  TwoFactorSettings,
-} from "../session/account";
-import { AUTH_EXPIRED_EVENT } from "../session/platform";
-import { AuthApi } from "../session/api";
+import { hasGuildPermission } from "../identity/profiles";
+import { UserPanelContainer } from "../identity/userPanel";
+import { MessageComposer, MessageList, MessageListSkeleton } from "../messaging";
+import { MediaMotionPreferenceStore, SettingsModal } from "../settings";
+import { MessagesApi } from "../session/api";
+import { logOut, QrLoginApprovalDialog } from "../session/account";
 import { useAppRouter } from "../session/navigation";
+import { BootSplash } from "../session/startup";
 import { takeSignedInUser } from "../session/signIn";
-import { normalizeCurrentUser, type CurrentUser } from "../shared/records";
-import { DisplayName } from "../shared/ui";
+import {
+  normalizeCurrentUser,
+  type CurrentUser,
+  type DmConversation,
+  type Guild,
+  type GuildBootstrap,
+  type MessageThread,
+  type User,
+  type VoiceRoomKey,
+  type VoiceRooms,
+  type VoiceState,
+} from "../shared/records";
+import { routeDeepLink, startAddressLink } from "./deepLinks";
+import { RealtimeDispatcher } from "./dispatcher";
+import { ErrorBanner, useErrorBanner } from "./errorBanner";
+import { GuildDataController } from "./guildStore";
+import { GuildViewSelectors } from "./guildView/guildViewSelectors";
+import { MessageActions, type ReactionPopup } from "./messageActions";
+import type { RealtimeClient, RealtimeStatus } from "./realtime";
 import { SignedInBoundary } from "./signedInBoundary";
+import type {
+  ActiveSpace,
+  ChannelMessageMap,
+  ChannelMessagesLoadingMap,
+  ChatMessage,
+  DmMessageMap,
+  HomeTab,
+  MessageFocusTarget,
+  MobilePane,
+  UploadState,
+} from "./shellState";
+import { composerReplyTarget, dmDisplayName, shellViews } from "./shellViews";
+import { SessionRecoveryScreen, SessionStartup, useFriendsRefresh, type FriendsOverview } from "./startup";
+import { NotificationMuteStore } from "./unread/notificationMuteStore";
+import type { ChannelUnreadMap } from "./unread/unreadCounts";
 import "./appShell.css";
 
 /** The user of the sign-in that has just finished, so that the first render shows who is signed in. */
@@ -26,79 +54,321 @@ function userOfSignIn(): CurrentUser | null {
   try {
     return normalizeCurrentUser(user);
   } catch {
-    // Unreadable there, the user is shown once the account's own answer below is in.
+    // Unreadable there, the user is shown once start-up has the account's own answer.
     return null;
   }
 }
 
-/** The signed-in screen. */
+const NO_FRIENDS: FriendsOverview = { friends: [], incoming: [], outgoing: [], blocked: [] };
+
+/** The signed-in client: it owns the shell's state, calls its stores in a fixed order and renders the screens. */
 export function AppShell() {
   const router = useAppRouter();
+  const wsRef = useRef<RealtimeClient | null>(null);
+  const voiceRosterAuthorityRef = useRef<ReadonlySet<VoiceRoomKey>>(new Set());
+  const voiceStateRef = useRef<VoiceState | null>(null);
+  const typingTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+
   const [me, setMe] = useState<CurrentUser | null>(userOfSignIn);
-  const [loadError, setLoadError] = useState("");
-  const [signingOut, setSigningOut] = useState(false);
-  const [logOutFailed, setLogOutFailed] = useState(false);
+  const [users, setUsers] = useState<User[]>([]);
+  const [guilds, setGuilds] = useState<Guild[]>([]);
+  const [, setFriends] = useState<FriendsOverview>(NO_FRIENDS);
+  const [dmConversations, setDmConversations] = useState<DmConversation[]>([]);
+  const [activeSpace, setActiveSpace] = useState<ActiveSpace>("home");
+  const [, setMobilePane] = useState<MobilePane>("channels");
+  const [homeTab, setHomeTab] = useState<HomeTab>("dms");
+  const [, setCollapsedCategories] = useState<Record<number, boolean>>({});
+  const [activeGuildId, setActiveGuildId] = useState<number | null>(null);
+  const [guildBootstrap, setGuildBootstrap] = useState<GuildBootstrap | null>(null);
+  const [guildLoading, setGuildLoading] = useState(false);
+  const [activeChannelId, setActiveChannelId] = useState<number | null>(null);
+  const [activeVoiceViewChannelId, setActiveVoiceViewChannelId] = useState<number | null>(null);
+  const [, setFocusedVoiceMediaKey] = useState<string | null>(null);
+  const [channelMessages, setChannelMessages] = useState<ChannelMessageMap>({});
+  const [channelMessagesLoading, setChannelMessagesLoading] = useState<ChannelMessagesLoadingMap>({});
+  const [, setChannelUnread] = useState<ChannelUnreadMap>({});
+  const [activeDmConversationId, setActiveDmConversationId] = useState<number | null>(null);
+  const [dmMessages, setDmMessages] = useState<DmMessageMap>({});
+  const [messageFocusTarget, setMessageFocusTarget] = useState<MessageFocusTarget | null>(null);
+  const [, setActiveThread] = useState<MessageThread | null>(null);
+  const [, setReactionPopup] = useState<ReactionPopup | null>(null);
+  const [composer, setComposer] = useState("");
+  const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
+  const [editingMessage, setEditingMessage] = useState<ChatMessage | null>(null);
+  const [uploadState, setUploadState] = useState<UploadState | null>(null);
+  const [, setDmComposerOpen] = useState(false);
+  const [, setDmSearch] = useState("");
+  const [, setVoiceRooms] = useState<VoiceRooms>({});
+  const [, setGuildManagerOpen] = useState(false);
+  const [, setSocketState] = useState<RealtimeStatus>("closed");
+  const [loading, setLoading] = useState(true);
+
+  const { errorText, showError } = useErrorBanner();
   const { mediaMotionPreferences } = MediaMotionPreferenceStore(me?.id);
+  const mutes = NotificationMuteStore({ setChannelUnread, showError, api: MessagesApi });
+  const selected = GuildViewSelectors({
+    activeSpace,
+    guildBootstrap,
+    users,
+    me,
+    activeGuildId,
+    activeChannelId,
+    activeVoiceViewChannelId,
+    activeDmConversationId,
+    dmConversations,
+    hasGuildPermission,
+  });
+  const views = shellViews({
+    activeSpace,
+    homeTab,
+    activeGuildId,
+    activeChannel: selected.activeChannel,
+    activeConversation: selected.activeConversation,
+    guildBootstrap,
+    channelMessages,
+    channelMessagesLoading,
+    dmMessages,
+  });
 
+  // eslint-disable-next-line react-hooks/refs -- a store of the shell called in hook order; it reads the refs only in its callbacks and effects.
+  const guildStore = GuildDataController({
+    me,
+    activeGuildId,
+    activeChannelId,
+    guildBootstrap,
+    voiceRoom: "",
+    voiceRosterAuthorityRef,
+    voiceStateRef,
+    muted: false,
+    deafened: false,
+    screenOn: false,
+    cameraOn: false,
+    channelMessages,
+    wsRef,
+    showError,
+    syncGuildUnread: mutes.syncGuildUnread,
+    setGuilds,
+    setUsers,
+    setActiveSpace,
+    setMobilePane,
+    setHomeTab,
+    setActiveGuildId,
+    setGuildBootstrap,
+    setGuildLoading,
+    setVoiceRooms,
+    setActiveChannelId,
+    setActiveVoiceViewChannelId,
+    setFocusedVoiceMediaKey,
+    setCollapsedCategories,
+    setComposer,
+    setReplyTarget,
+    setUploadState,
+    setChannelMessages,
+    setChannelMessagesLoading,
+    setChannelUnread,
+    setGuildManagerOpen,
+    setMessageFocusTarget,
+  });
+
+  // The dispatcher is built after the stores that feed it; until then events wait on this cell.
+  const deliverEvent = useRef<(event: Record<string, unknown>) => void>(() => {});
+  // eslint-disable-next-line react-hooks/refs -- a store of the shell called in hook order; it reads the refs only in its callbacks and effects.
+  const actions = MessageActions({
+    activeSpace,
+    activeChannel: selected.activeChannel,
+    activeGuildId,
+    activeDmConversationId,
+    dmMessages,
+    composer,
+    uploadState,
+    editingMessage,
+    replyTarget,
+    typingTimerRef,
+    wsRef,
+    onMessageConfirmed: (event) => deliverEvent.current({ ...event, v: 1 }),
+    showError,
+    setActiveSpace,
+    setMobilePane,
+    setHomeTab,
+    setActiveGuildId,
+    setGuildBootstrap,
+    setGuildLoading,
+    setActiveChannelId,
+    setActiveVoiceViewChannelId,
+    setFocusedVoiceMediaKey,
+    setActiveDmConversationId,
+    setComposer,
+    setReplyTarget,
+    setEditingMessage,
+    setActiveThread,
+    setUploadState,
+    setDmConversations,
+    setDmMessages,
+    setReactionPopup,
+    setDmComposerOpen,
+    setDmSearch,
+  });
+  useFriendsRefresh({ setFriends });
+  const startup = SessionStartup({
+    router,
+    hydrateNotificationMutes: mutes.hydrateNotificationMutes,
+    syncAllGuildUnread: mutes.syncAllGuildUnread,
+    showError,
+    selectGuild: guildStore.selectGuild,
+    openConversation: actions.openConversation,
+    setMe,
+    setUsers,
+    setDmConversations,
+    setGuilds,
+    setFriends,
+    setActiveSpace,
+    setHomeTab,
+    setActiveGuildId,
+    setGuildBootstrap,
+    setGuildLoading,
+    setActiveChannelId,
+    setActiveVoiceViewChannelId,
+    setActiveDmConversationId,
+    setLoading,
+  });
+
+  // The page address is routed once start-up has put the person somewhere, and not again for the same address.
+  const routedAddress = useRef("");
+  const myId = me?.id ?? null;
   useEffect(() => {
-    let current = true;
-    AuthApi.me()
-      .then((user) => {
-        if (current) setMe(normalizeCurrentUser(user));
-      })
-      .catch((error: unknown) => {
-        if (current) setLoadError(error instanceof Error ? error.message : "Could not load your account.");
-      });
-    const onExpired = () => setMe(null);
-    window.addEventListener(AUTH_EXPIRED_EVENT, onExpired);
-    return () => {
-      current = false;
-      window.removeEventListener(AUTH_EXPIRED_EVENT, onExpired);
-    };
-  }, []);
+    if (loading || myId === null) return;
+    const href = window.location.href;
+    if (href === routedAddress.current) return;
+    routedAddress.current = href;
+    const link = startAddressLink(href);
+    if (link) {
+      void routeDeepLink(link, { selectGuild: guildStore.selectGuild, openConversation: actions.openConversation, showError });
+    }
+  }, [loading, myId, guildStore.selectGuild, actions.openConversation, showError]);
 
+  // eslint-disable-next-line react-hooks/refs -- a store of the shell called in hook order; it reads the refs only in its callbacks and effects.
+  const { handleRealtimeEvent } = RealtimeDispatcher({
+    myId,
+    activeChannelKey: views.activeChannelKey,
+    wsRef,
+    setSocketState,
+    setChannelMessages,
+    setDmMessages,
+  });
+  useEffect(() => {
+    deliverEvent.current = handleRealtimeEvent;
+  }, [handleRealtimeEvent]);
+
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
   const logout = async () => {
     setSigningOut(true);
-    setLogOutFailed(false);
     if (await logOut()) {
       router.replace("/login");
       return;
     }
     setSigningOut(false);
-    setLogOutFailed(true);
+    showError("Could not log out. Check your connection and try again.");
   };
+
+  if (startup.sessionStartupFailure) {
+    return (
+      <SessionRecoveryScreen
+        failure={startup.sessionStartupFailure}
+        checking={startup.sessionStartupChecking}
+        onRetry={startup.retrySessionStartup}
+      />
+    );
+  }
+  if (loading || !me) return <BootSplash />;
+
+  const focusMessageId = messageFocusTarget?.contextKey === views.contextKey ? messageFocusTarget.messageId : null;
+  const inGuild = activeSpace === "guild";
+  const userPanel = (
+    <UserPanelContainer
+      user={me}
+      loggingOut={signingOut}
+      onLogout={() => void logout()}
+      onOpenSettings={() => setSettingsOpen(true)}
+    />
+  );
 
   return (
     <MotionPolicyProvider value={mediaMotionPreferences}>
       <SignedInBoundary onLogOut={logout}>
-        <main className="zuvel-app-shell">
-          {me ? <UserAvatar user={me} size="lg" status={me.status ?? "online"} /> : null}
-          <h1 className="zuvel-app-shell-title">{me?.nickname ? <DisplayName name={me.nickname} /> : "Signed in"}</h1>
-          <ScanDesktopLoginButton />
-          {me ? <ProfileBadgeStrip badgeIds={me.profile_badges} /> : null}
-          {loadError ? (
-            <p role="alert" className="zuvel-app-shell-error">
-              {loadError}
-            </p>
-          ) : null}
-          <section aria-labelledby="zuvel-app-shell-security">
-            <h2 id="zuvel-app-shell-security">Security</h2>
-            <TwoFactorSettings onSessionsChanged={() => {}} onStatusChange={() => {}} />
-          </section>
-          <section aria-labelledby="zuvel-app-shell-account">
-            <h2 id="zuvel-app-shell-account">Account</h2>
-            <AccountRemovalSection />
-          </section>
-          <button type="button" className="zuvel-app-shell-logout" onClick={() => void logout()} disabled={signingOut}>
-            Log out
-          </button>
-          {logOutFailed ? (
-            <p role="alert" className="zuvel-app-shell-error">
-              Could not log out. Check your connection and try again.
-            </p>
-          ) : null}
-          <QrLoginApprovalDialog />
-        </main>
+        <div className="zuvel-app-shell">
+          <GuildRail
+            guilds={guilds}
+            activeSpace={activeSpace}
+            activeGuildId={activeGuildId}
+            onSelectHome={guildStore.selectHome}
+            onSelectGuild={(guildId) => void guildStore.selectGuild(guildId)}
+          />
+          <ChannelSidebar
+            activeSpace={activeSpace}
+            guild={guildBootstrap?.guild ?? null}
+            guildLoading={inGuild && guildLoading}
+            categories={guildBootstrap?.categories ?? []}
+            channels={selected.guildChannels}
+            activeChannelId={activeChannelId}
+            users={users}
+            conversations={dmConversations}
+            activeDmConversationId={activeDmConversationId}
+            conversationName={dmDisplayName}
+            userPanel={userPanel}
+            onOpenChannel={(channel, messageId) => void guildStore.openChannel(channel, messageId)}
+            onOpenConversation={(conversationId) => void actions.openConversation(conversationId).catch(() => {})}
+          />
+          <main className="zuvel-app-main" aria-label={views.title}>
+            <header className="zuvel-app-main-header">
+              <h2 className="zuvel-app-main-title">{inGuild ? `#${views.title}` : views.title}</h2>
+            </header>
+            <ErrorBanner text={errorText} />
+            {(inGuild && guildLoading) || views.channelListLoading ? (
+              <MessageListSkeleton />
+            ) : (
+              <>
+                <MessageList
+                  me={me}
+                  users={users}
+                  mode={views.mode}
+                  messages={views.messages}
+                  contextKey={views.contextKey}
+                  focusMessageId={focusMessageId}
+                  onFocusMessageHandled={() => setMessageFocusTarget(null)}
+                  title={views.title}
+                  typingText=""
+                  guildId={inGuild ? activeGuildId : null}
+                  channelId={inGuild ? activeChannelId : null}
+                />
+                <MessageComposer
+                  value={views.composerEnabled ? composer : ""}
+                  disabled={!views.composerEnabled}
+                  disabledReason={views.disabledReason}
+                  uploadDisabled={!views.canUpload}
+                  mode={views.mode}
+                  uploadState={uploadState}
+                  replyTarget={composerReplyTarget(editingMessage, replyTarget, views.mode)}
+                  placeholder={views.placeholder}
+                  onChange={(text) => {
+                    setComposer(text);
+                    if (!inGuild && activeDmConversationId !== null) actions.sendTyping(true);
+                  }}
+                  onSubmit={(event: FormEvent<HTMLFormElement>) => void actions.submitMessage(event)}
+                  onUpload={actions.uploadFile}
+                  onClearUpload={() => setUploadState(null)}
+                  onCancelReply={() => {
+                    if (editingMessage) setComposer("");
+                    setReplyTarget(null);
+                    setEditingMessage(null);
+                  }}
+                />
+              </>
+            )}
+          </main>
+        </div>
+        {settingsOpen ? <SettingsModal user={me} onClose={() => setSettingsOpen(false)} /> : null}
+        <QrLoginApprovalDialog />
       </SignedInBoundary>
     </MotionPolicyProvider>
   );

@@ -14,8 +14,8 @@ export interface DialogProps {
   description?: ReactNode;
   /** The accessible label of the close button; without it the dialog shows none. */
   closeLabel?: string;
-  /** "small" fits a phone-sized task, "medium" a form. */
-  size?: "small" | "medium";
+  /** "small" fits a phone-sized task, "medium" a form, "large" a settings page. */
+  size?: "small" | "medium" | "large";
   /** The dialog's actions, below the body. */
   footer?: ReactNode;
   /** While true nothing closes the dialog: Escape and clicks beside it are ignored and the close button is disabled. */
@@ -28,6 +28,7 @@ export interface DialogProps {
 const SIZE_CLASSES: Record<NonNullable<DialogProps["size"]>, string> = {
   small: "zuvel-dialog zuvel-dialog-small",
   medium: "zuvel-dialog zuvel-dialog-medium",
+  large: "zuvel-dialog zuvel-dialog-large",
 };
 
 /**

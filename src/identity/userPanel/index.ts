@@ -1,0 +1,1 @@
+export { UserPanelContainer, type UserPanelContainerProps } from "./userPanelContainer";

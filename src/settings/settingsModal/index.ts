@@ -1,0 +1,1 @@
+export { SettingsModal, type SettingsModalProps } from "./settingsModal";

@@ -1,0 +1,42 @@
+import { UserAvatar } from "../../identity/avatars";
+import { ProfileBadgeStrip } from "../../identity/badges";
+import { AccountRemovalSection, ScanDesktopLoginButton, TwoFactorSettings } from "../../session/account";
+import type { CurrentUser } from "../../shared/records";
+import { Dialog, DisplayName } from "../../shared/ui";
+import "./settingsModal.css";
+
+export interface SettingsModalProps {
+  user: CurrentUser;
+  onClose(): void;
+}
+
+/** The signed-in user's settings: who they are, their sign-in security, and closing the account. */
+export function SettingsModal({ user, onClose }: SettingsModalProps) {
+  return (
+    <Dialog
+      open
+      onClose={onClose}
+      title="Settings"
+      description="Tune your account, voice, devices, and local preferences."
+      closeLabel="Close"
+      size="large"
+    >
+      <div className="zuvel-settings-body">
+        <section aria-labelledby="zuvel-settings-account" className="zuvel-settings-section">
+          <h2 id="zuvel-settings-account">Account</h2>
+          <div className="zuvel-settings-identity">
+            <UserAvatar user={user} size="lg" status={user.status ?? "online"} />
+            <DisplayName name={user.nickname} className="zuvel-settings-name" />
+          </div>
+          <ProfileBadgeStrip badgeIds={user.profile_badges} />
+        </section>
+        <section aria-labelledby="zuvel-settings-security" className="zuvel-settings-section">
+          <h2 id="zuvel-settings-security">Security</h2>
+          <TwoFactorSettings onSessionsChanged={() => {}} onStatusChange={() => {}} />
+          <ScanDesktopLoginButton />
+        </section>
+        <AccountRemovalSection />
+      </div>
+    </Dialog>
+  );
+}

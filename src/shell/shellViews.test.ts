@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import type { Channel, ChannelMessage, DmConversation, GuildBootstrap } from "../shared/records";
+import { shellViews, type ShellViewInputs } from "./shellViews";
+
+const general: Channel = { id: 101, name: "general", type: "text", position: 0 };
+const readOnly: Channel = { ...general, id: 105, name: "news", can_send: false };
+const dm: DmConversation = { id: 4, other_users: [{ id: 2, nickname: "ben" }] };
+const bootstrap = { guild: { id: 1, name: "Voice Lounge" }, channels: [general], categories: [], roles: [], members: [] } as GuildBootstrap;
+const message = (id: number): ChannelMessage => ({ id, timestamp: "2026-12-28T10:00:00Z", content: `m${id}` });
+
+const base: ShellViewInputs = {
+  activeSpace: "home",
+  homeTab: "dms",
+  activeGuildId: null,
+  activeChannel: null,
+  activeConversation: null,
+  guildBootstrap: null,
+  channelMessages: {},
+  channelMessagesLoading: {},
+  dmMessages: {},
+};
+
+describe("the shell's views", () => {
+  it.each<[string, Partial<ShellViewInputs>, Partial<ReturnType<typeof shellViews>>]>([
+    ["home, nothing open", {}, { contextKey: "home:dms", title: "Direct Messages", composerEnabled: false, placeholder: "Message @Direct Message" }],
+    ["home, friends tab", { homeTab: "friends" }, { contextKey: "home:friends", title: "Friends", composerEnabled: false }],
+    ["an open DM", { activeConversation: dm }, { contextKey: "dm:4", title: "ben", composerEnabled: true, placeholder: "Message @ben", mode: "dm" }],
+    [
+      "a guild channel",
+      { activeSpace: "guild", activeGuildId: 1, activeChannel: general, guildBootstrap: bootstrap },
+      { contextKey: "channel:1:101", activeChannelKey: "1:101", title: "general", composerEnabled: true, placeholder: "Message #general" },
+    ],
+    [
+      "a channel without the right to send",
+      { activeSpace: "guild", activeGuildId: 1, activeChannel: readOnly, guildBootstrap: bootstrap },
+      {
+        composerEnabled: false,
+        canSend: false,
+        disabledReason: "You do not have permission to send messages in this channel.",
+        placeholder: "You do not have permission to send messages in this channel.",
+      },
+    ],
+    ["a guild without an open channel", { activeSpace: "guild", activeGuildId: 1, guildBootstrap: bootstrap }, { title: "Voice Lounge", placeholder: "Message #channel", contextKey: "guild:dms" }],
+  ])("%s", (_case, inputs, expected) => {
+    expect(shellViews({ ...base, ...inputs })).toMatchObject(expected);
+  });
+
+  it("shows the open channel's list, and counts it as loading only while it has none", () => {
+    const guild = { ...base, activeSpace: "guild" as const, activeGuildId: 1, activeChannel: general, guildBootstrap: bootstrap };
+    expect(shellViews({ ...guild, channelMessagesLoading: { "1:101": true } }).channelListLoading).toBe(true);
+    const loaded = shellViews({ ...guild, channelMessages: { "1:101": [message(7)] }, channelMessagesLoading: { "1:101": true } });
+    expect(loaded.channelListLoading).toBe(false);
+    expect(loaded.messages.map((entry) => entry.id)).toEqual([7]);
+  });
+});

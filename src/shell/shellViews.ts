@@ -1,0 +1,101 @@
+// What the signed-in layout shows, derived from shell state: the open timeline, its title and the composer's rights.
+import type { ReplyTarget } from "../messaging";
+import type { Channel, DmConversation, GuildBootstrap } from "../shared/records";
+import type { ActiveSpace, ChannelMessageMap, ChannelMessagesLoadingMap, ChatMessage, DmMessageMap, HomeTab } from "./shellState";
+
+const NO_SEND_RIGHT_TEXT = "You do not have permission to send messages in this channel.";
+
+/** The name of a DM: its first other user, else the conversation's own name. */
+export function dmDisplayName(conversation: DmConversation | null | undefined): string {
+  return conversation?.other_users[0]?.nickname || conversation?.display_name || "Direct Message";
+}
+
+export interface ShellViewInputs {
+  activeSpace: ActiveSpace;
+  homeTab: HomeTab;
+  activeGuildId: number | null;
+  activeChannel: Channel | null;
+  activeConversation: DmConversation | null;
+  guildBootstrap: GuildBootstrap | null;
+  channelMessages: ChannelMessageMap;
+  channelMessagesLoading: ChannelMessagesLoadingMap;
+  dmMessages: DmMessageMap;
+}
+
+export interface ShellViews {
+  mode: "channel" | "dm";
+  /** "<guildId>:<channelId>" of the open text channel, empty when none. */
+  activeChannelKey: string;
+  messages: readonly ChatMessage[];
+  contextKey: string;
+  title: string;
+  canSend: boolean;
+  canUpload: boolean;
+  disabledReason: string;
+  composerEnabled: boolean;
+  placeholder: string;
+  channelListLoading: boolean;
+}
+
+const NO_MESSAGES: readonly ChatMessage[] = Object.freeze([]);
+
+export function shellViews(inputs: ShellViewInputs): ShellViews {
+  const { activeSpace, homeTab, activeGuildId, activeChannel, activeConversation, guildBootstrap } = inputs;
+  const inGuild = activeSpace === "guild";
+  const activeChannelKey = activeGuildId !== null && activeChannel ? `${activeGuildId}:${activeChannel.id}` : "";
+  const dmOpen = !inGuild && homeTab === "dms" && activeConversation !== null;
+
+  let messages: readonly ChatMessage[] = NO_MESSAGES;
+  let contextKey = `${activeSpace}:${homeTab}`;
+  if (!inGuild && activeConversation) {
+    contextKey = `dm:${activeConversation.id}`;
+    if (homeTab === "dms") messages = inputs.dmMessages[activeConversation.id] ?? NO_MESSAGES;
+  } else if (inGuild && activeChannelKey) {
+    contextKey = `channel:${activeChannelKey}`;
+    messages = inputs.channelMessages[activeChannelKey] ?? NO_MESSAGES;
+  }
+
+  const title = !inGuild
+    ? homeTab === "friends"
+      ? "Friends"
+      : activeConversation
+        ? dmDisplayName(activeConversation)
+        : "Direct Messages"
+    : activeChannel?.name || guildBootstrap?.guild.name || "Guild";
+
+  // A capability denies only when it is explicitly false.
+  const canSend = !inGuild || activeChannel?.can_send !== false;
+  const canUpload = !inGuild || activeChannel?.can_upload !== false;
+  const disabledReason = inGuild && activeChannel && !canSend ? NO_SEND_RIGHT_TEXT : "";
+  const composerEnabled = dmOpen || (inGuild && activeChannel !== null && canSend);
+  const placeholder =
+    disabledReason || (inGuild ? `Message #${activeChannel?.name ?? "channel"}` : `Message @${dmDisplayName(activeConversation)}`);
+
+  const channelListLoaded = activeChannelKey !== "" && Object.hasOwn(inputs.channelMessages, activeChannelKey);
+  const channelListLoading = inGuild && !channelListLoaded && inputs.channelMessagesLoading[activeChannelKey] === true;
+
+  return {
+    mode: inGuild ? "channel" : "dm",
+    activeChannelKey,
+    messages,
+    contextKey,
+    title,
+    canSend,
+    canUpload,
+    disabledReason,
+    composerEnabled,
+    placeholder,
+    channelListLoading,
+  };
+}
+
+/** What the composer's reply bar shows: the edit in progress, else the message replied to. */
+export function composerReplyTarget(
+  editing: ChatMessage | null,
+  replyTarget: ChatMessage | null,
+  mode: "channel" | "dm",
+): ReplyTarget | null {
+  if (editing) return { id: editing.id, user: "Editing", text: "Update your message", mode };
+  if (!replyTarget) return null;
+  return { id: replyTarget.id, user: replyTarget.user ?? "", text: replyTarget.content || replyTarget.text || "", mode };
+}
