@@ -246,6 +246,18 @@ export function AppShell() {
     }
   }, [loading, myId, guildStore.selectGuild, actions.openConversation, showError]);
 
+  // Start-up may make a conversation the open one without loading it; what is shown is loaded, once per conversation.
+  const loadedConversations = useRef(new Set<number>());
+  const { openConversation } = actions;
+  useEffect(() => {
+    if (loading || activeSpace !== "home" || activeDmConversationId === null) return;
+    if (dmMessages[activeDmConversationId] || loadedConversations.current.has(activeDmConversationId)) return;
+    loadedConversations.current.add(activeDmConversationId);
+    openConversation(activeDmConversationId).catch(() => {
+      // The timeline stays empty; opening the conversation again from the list retries.
+    });
+  }, [loading, activeSpace, activeDmConversationId, dmMessages, openConversation]);
+
   // eslint-disable-next-line react-hooks/refs -- a store of the shell called in hook order; it reads the refs only in its callbacks and effects.
   const { handleRealtimeEvent } = RealtimeDispatcher({
     myId,

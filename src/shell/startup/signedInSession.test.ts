@@ -147,12 +147,12 @@ describe("startSignedInSession", () => {
       ["setDmConversations", [conversation(5, { id: 2, nickname: "bea" }), conversation(12)]],
       ["setUsers", [2, 1]],
       ["setActiveDmConversationId", 5],
-      ["openConversation", 5],
       ["setFriends", FRIENDS],
       ["setUsers", [2, 3, 4, 1]],
       ["hydrateNotificationMutes", [{ scope: "dm:5" }]],
     ]);
     expect(readGuildListCache(ME.id)).toEqual(FRESH_GUILDS);
+    expect(shellDouble.shell.openConversation).not.toHaveBeenCalled();
   });
 
   it("with a cached guild list, shows it at once and goes on without waiting for the server", async () => {
@@ -275,10 +275,10 @@ describe("startSignedInSession and the home view", () => {
     ["a DM link opens it and leaves the address", "/?dm=12&call=3&tab=a#top", null, 12, 12, "/?tab=a#top"],
     ["a DM link beside a message link is left to link routing", "/?dm=12&message=99", homeView(5), 5, 5, "/?dm=12&message=99"],
     ["a DM link to an unknown conversation opens the first", "/?dm=77", null, 77, 5, "/"],
-    ["a DM link of 0 is none: the first conversation is shown, and so opened", "/?dm=0", null, 5, 5, "/?dm=0"],
+    ["a DM link of 0 is none", "/?dm=0", null, 5, null, "/?dm=0"],
     ["the home view's DM reopens", "/", homeView(12), 12, 12, "/"],
     ["a home view without a DM opens the first conversation", "/", homeView(), 5, 5, "/"],
-    ["a guild view is ignored: the first conversation is shown, and so opened", "/", { space: "guild", guildId: 10, channelId: 4, dmConversationId: 12 }, 5, 5, "/"],
+    ["a guild view is ignored", "/", { space: "guild", guildId: 10, channelId: 4, dmConversationId: 12 }, 5, null, "/"],
   ] satisfies Array<[string, string, LastView | null, number | null, number | null, string]>)(
     "%s",
     async (_case, addressText, lastView, activeDm, opened, addressAfter) => {

@@ -214,8 +214,6 @@ function showConversations(run: SignedInSessionRun, links: HomeLinks, conversati
   const wanted = wantedConversation(links);
   const chosen = conversations.some((conversation) => conversation.id === wanted) ? wanted : (conversations[0]?.id ?? null);
   shell.setActiveDmConversationId((open) => open ?? chosen);
-  // The chosen conversation is shown whether or not a link or a home view asked for it, so it is opened (its
-  // messages loaded) in every case: one made open without loading would show an empty timeline.
-  if (chosen !== null) shell.openConversation(chosen).catch(ignoreFailure);
+  if ((links.dmLink !== null || links.homeView !== null) && chosen !== null) shell.openConversation(chosen).catch(ignoreFailure);
   if (links.dmLink !== null) removeAddressParams(run.address, ["dm", "call"]);
 }
