@@ -9,10 +9,12 @@ import { E2E_BUILD_DIR, E2E_PORT } from "../e2eSettings";
 import { run } from "../run";
 import { SIGN_IN_BUDGET_BYTES, signInRouteSize } from "../signInBudget";
 import { benchAnimatedImages } from "./animatedImages";
+import { benchMessageMerge } from "./messageMerge";
 import { benchRealtime } from "./realtime";
 import { benchSignIn } from "./signIn";
 
 benchRealtime();
+benchMessageMerge();
 
 // The product build, as the size check of `npm test` measures it; the test build carries the harness pages.
 const productBuild = mkdtempSync(join(tmpdir(), "zuvel-bench-"));

@@ -17,8 +17,12 @@ describe("mergeFetchedMessages", () => {
     expect(merged[2]?.text).toBe("live");
   });
 
-  it("sorts ids numerically as text, whatever their type", () => {
-    const merged = mergeFetchedMessages([message("10"), message(9), message("100")], [], new Set());
-    expect(ids(merged)).toEqual(["9", "10", "100"]);
+  it("sorts ids numerically as text, whatever their type, ids that are not plain numbers included", () => {
+    const merged = mergeFetchedMessages(
+      [message("10"), message(9), message("100"), message("m-2"), message("m-10"), message("007"), message(0)],
+      [],
+      new Set(),
+    );
+    expect(ids(merged)).toEqual(["0", "007", "9", "10", "100", "m-2", "m-10"]);
   });
 });

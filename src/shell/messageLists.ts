@@ -1,10 +1,20 @@
 import type { MessageId } from "../shared/records";
 
 const byNumericId = new Intl.Collator(undefined, { numeric: true });
+const PLAIN_NUMBER = /^(?:0|[1-9]\d*)$/;
+
+function compareIdTexts(left: string, right: string): number {
+  // Plain decimal ids (nearly all of them) order by length, then digit by digit: the same order as the
+  // numeric collation, at a fraction of its cost.
+  if (PLAIN_NUMBER.test(left) && PLAIN_NUMBER.test(right)) {
+    return left.length - right.length || (left < right ? -1 : left > right ? 1 : 0);
+  }
+  return byNumericId.compare(left, right);
+}
 
 /** Orders messages oldest first by id, compared as text with numeric collation ("9" before "10"). */
 export function compareMessageIds(left: MessageId, right: MessageId): number {
-  return byNumericId.compare(String(left), String(right));
+  return compareIdTexts(String(left), String(right));
 }
 
 /**
@@ -23,5 +33,5 @@ export function mergeFetchedMessages<Message extends { id: MessageId }>(
     const id = String(message.id);
     if (!before.has(id)) merged.set(id, message);
   }
-  return [...merged.values()].sort((left, right) => compareMessageIds(left.id, right.id));
+  return [...merged].sort(([left], [right]) => compareIdTexts(left, right)).map(([, message]) => message);
 }
