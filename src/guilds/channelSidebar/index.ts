@@ -1,2 +1,2 @@
 // The channel sidebar: the open guild's channel tree, or the direct messages at home.
-export { ChannelSidebar, type ChannelSidebarProps } from "./channelSidebar";
+export { ChannelSidebar } from "./channelSidebar";

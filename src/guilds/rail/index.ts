@@ -1,2 +1,2 @@
 // The guild rail: home, the user's guilds and the add-server button.
-export { GuildRail, type GuildRailProps } from "./guildRail";
+export { GuildRail } from "./guildRail";

@@ -1,1 +1,1 @@
-export { UserPanelContainer, type UserPanelContainerProps } from "./userPanelContainer";
+export { UserPanelContainer } from "./userPanelContainer";

@@ -1,3 +1,3 @@
 // The message input under the timeline.
-export { MessageComposer, type MessageComposerProps } from "./messageComposer";
+export { MessageComposer } from "./messageComposer";
 export type { ReplyTarget, UploadState } from "./composerRules";

@@ -1,4 +1,3 @@
 // The message timeline and the placeholder that stands in for it while messages load.
-export { MessageList, type MessageListProps } from "./messageList";
+export { MessageList } from "./messageList";
 export { MessageListSkeleton } from "./messageListSkeleton";
-export type { TimelineMessage } from "./timelineRules";

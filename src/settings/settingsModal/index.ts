@@ -1,1 +1,1 @@
-export { SettingsModal, type SettingsModalProps } from "./settingsModal";
+export { SettingsModal } from "./settingsModal";

@@ -20,4 +20,4 @@ export {
 } from "./authNormalizers";
 export { normalizeCurrentUser, normalizeProfileDetails } from "./userNormalizers";
 export { UNREADABLE_ANSWER_TEXT } from "./answerFields";
-export { comparePositionDescThenId, comparePositionThenId } from "./positions";
+export { comparePositionThenId } from "./positions";

@@ -1,5 +1,5 @@
 // The signed-in shell's start-up: the session check, the recovery screen and the first fill of its state.
-export { SessionStartup, type SessionStartupOptions, type SessionStartupValue } from "./sessionStartup";
+export { SessionStartup } from "./sessionStartup";
 export { SessionRecoveryScreen } from "./sessionRecoveryScreen";
 export { useFriendsRefresh } from "./useFriendsRefresh";
 export type { FriendsOverview } from "./userMerges";

@@ -1,2 +1,2 @@
 // Who is in which voice room, and in which order every voice list shows them.
-export { applyLocalVoiceState, sortVoiceMembers, type LocalVoiceState } from "./voiceRoster";
+export { applyLocalVoiceState, type LocalVoiceState } from "./voiceRoster";
