@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
-import { expect, signInContext, test } from "./fixtures";
+import type { Locator, Page } from "@playwright/test";
+import { expect, openSettings, signInContext, test, userPanel } from "./fixtures";
 
 /** Every accessibility violation on the page as it stands: the rule and the elements it found. */
 async function violations(page: Page): Promise<Array<{ rule: string; targets: string[] }>> {
@@ -23,11 +23,28 @@ test.describe("accessibility check", () => {
     });
   }
 
-  test("the signed-in screen has no violation", async ({ page, context }) => {
-    await signInContext(context.request);
-    await page.goto("/");
-    await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
-    await expect(page.getByRole("heading", { name: "Security" })).toBeVisible();
-    expect(await violations(page)).toEqual([]);
-  });
+  const SIGNED_IN_SCREENS: Array<{ screen: string; open: (page: Page) => Promise<unknown>; ready: (page: Page) => Locator }> = [
+    {
+      // Ann lands in her conversation with ben: rail, sidebar, user panel, messages and composer.
+      screen: "the signed-in screen",
+      open: async () => {},
+      ready: (page) => page.getByRole("log", { name: "Messages in ben" }).getByRole("listitem").first(),
+    },
+    {
+      screen: "the settings dialog",
+      open: openSettings,
+      ready: (page) => page.getByRole("region", { name: "Two-factor authentication" }).getByText("Not enabled"),
+    },
+  ];
+  for (const { screen, open, ready } of SIGNED_IN_SCREENS) {
+    test(`${screen} has no violation`, async ({ page, context }) => {
+      await signInContext(context.request);
+      await page.goto("/");
+      await expect(userPanel(page)).toBeVisible();
+      await expect(page.getByRole("navigation", { name: "Servers" })).toBeVisible();
+      await open(page);
+      await expect(ready(page)).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import type { APIRequestContext } from "@playwright/test";
-import { answerChallenge, expect, test, type LoggedRequest, submitSignInForm } from "./fixtures";
+import { answerChallenge, expect, openSettings, test, type LoggedRequest, submitSignInForm } from "./fixtures";
 
 const EMAIL = "fay@zuvel.test";
 const PASSWORD = "fay-long-password";
@@ -33,7 +33,7 @@ test("a person disables their account, lands on the sign-in page, and signing in
 }) => {
   await registerFay(context.request);
   await page.goto("/");
-  const section = page.getByRole("region", { name: "Account removal" });
+  const section = (await openSettings(page)).getByRole("region", { name: "Account removal" });
   await expect(section.getByText("Take a break or choose to leave. Nothing happens until you verify and confirm.")).toBeVisible();
   await section.getByRole("button", { name: "Disable account" }).click();
 
@@ -81,9 +81,11 @@ test("an owner is asked to hand the server over first, and can do it from the di
   });
   expect(login.ok()).toBe(true);
   await page.goto("/");
-  await page.getByRole("region", { name: "Account removal" }).getByRole("button", { name: "Delete account" }).click();
+  const settings = await openSettings(page);
+  await settings.getByRole("region", { name: "Account removal" }).getByRole("button", { name: "Delete account" }).click();
 
-  const dialog = page.getByRole("dialog");
+  // Named by its step: the deletion first, then the hand-over.
+  const dialog = page.getByRole("dialog", { name: /^(Delete your account\?|Transfer server ownership)$/ });
   await expect(dialog.getByText("A few things need your attention")).toBeVisible();
   await expect(dialog.getByLabel("Current password")).toHaveCount(0);
   await dialog.getByRole("button", { name: "Transfer ownership" }).click();
@@ -104,5 +106,5 @@ test("an owner is asked to hand the server over first, and can do it from the di
 
   await page.keyboard.press("Escape");
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByRole("button", { name: "Delete account" })).toBeFocused();
+  await expect(settings.getByRole("button", { name: "Delete account" })).toBeFocused();
 });

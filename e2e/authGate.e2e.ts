@@ -1,4 +1,4 @@
-import { expect, signInContext, test } from "./fixtures";
+import { expect, signInContext, test, userPanel } from "./fixtures";
 
 test.describe("auth gate", () => {
   test("a guest's probe answered 401 lands on /login with the sign-in page", async ({ page, double }) => {
@@ -42,7 +42,7 @@ test.describe("auth gate", () => {
     await signInContext(context.request);
     await page.goto("/register");
     await expect(page).toHaveURL(/\/$/);
-    await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
+    await expect(userPanel(page)).toBeVisible();
     await expect(page.getByRole("button", { name: "Log out" })).toBeVisible();
   });
 
@@ -58,7 +58,7 @@ test.describe("auth gate", () => {
     });
     await page.goto("/login");
     await expect(page).toHaveURL(/\/$/);
-    await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
+    await expect(userPanel(page)).toBeVisible();
     const drawn = await page.evaluate(() => [...((window as Window & { drawnTexts?: Set<string> }).drawnTexts ?? [])]);
     expect(drawn).toContain("Log out");
     expect(drawn.filter((text) => /Sign in|Login|Email/.test(text))).toEqual([]);
@@ -80,7 +80,7 @@ test.describe("auth gate", () => {
   test("the sign-in expiry sends the shell back to /login", async ({ page, context }) => {
     await signInContext(context.request);
     await page.goto("/");
-    await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
+    await expect(userPanel(page)).toBeVisible();
     await page.evaluate(() => window.dispatchEvent(new Event("torvex:auth-expired")));
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();

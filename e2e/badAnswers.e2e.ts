@@ -1,5 +1,15 @@
-import type { APIRequestContext, Page } from "@playwright/test";
-import { expect, signInContext, test, type DoubleOverride, type ServiceDouble, submitSignInForm } from "./fixtures";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import {
+  expect,
+  openQrScanner,
+  openSettings,
+  signInContext,
+  submitSignInForm,
+  test,
+  userPanel,
+  type DoubleOverride,
+  type ServiceDouble,
+} from "./fixtures";
 
 const AUTHENTICATOR_CODE = "246810";
 const RECOVERY_TOKEN = "r".repeat(40);
@@ -25,22 +35,30 @@ async function currentUser(request: APIRequestContext): Promise<Record<string, u
   return (await answer.json()) as Record<string, unknown>;
 }
 
-function twoFactorSection(page: Page) {
-  return page.getByRole("region", { name: "Two-factor authentication" });
+function twoFactorSection(settings: Locator): Locator {
+  return settings.getByRole("region", { name: "Two-factor authentication" });
 }
 
-async function startTwoFactorSetup(page: Page): Promise<void> {
-  const section = twoFactorSection(page);
+/** Opens the settings, does what `use` does in them, and closes them again with their own button. */
+async function inSettings(page: Page, use: (settings: Locator) => Promise<void>): Promise<void> {
+  const settings = await openSettings(page);
+  await use(settings);
+  await settings.getByRole("button", { name: "Close" }).click();
+  await expect(settings).toBeHidden();
+}
+
+async function startTwoFactorSetup(settings: Locator): Promise<void> {
+  const section = twoFactorSection(settings);
   await section.getByRole("button", { name: "Enable 2FA" }).click();
   await section.getByLabel("Current password").fill("zuvel-demo-pass");
   await section.getByRole("button", { name: "Continue" }).click();
 }
 
-async function enableTwoFactor(page: Page): Promise<void> {
-  await startTwoFactorSetup(page);
-  const section = twoFactorSection(page);
+async function enableTwoFactor(settings: Locator): Promise<void> {
+  await startTwoFactorSetup(settings);
+  const section = twoFactorSection(settings);
   await section.getByRole("group", { name: "New authenticator code" }).getByLabel("Digit 1 of 6").focus();
-  await page.keyboard.type(AUTHENTICATOR_CODE);
+  await settings.page().keyboard.type(AUTHENTICATOR_CODE);
   await section.getByRole("button", { name: "Verify and enable" }).click();
 }
 
@@ -56,11 +74,13 @@ const NO_CODES_TEXT =
   "Two-factor authentication is on, but no recovery codes arrived. Replace your recovery codes to get a new set.";
 
 async function expectEnabledWithoutCodes(page: Page): Promise<void> {
-  await enableTwoFactor(page);
-  const section = twoFactorSection(page);
-  await expect(section.getByRole("alert")).toHaveText(NO_CODES_TEXT);
-  await expect(section.getByText("Protected")).toBeVisible();
-  await expect(section.getByRole("button", { name: "Replace recovery codes" })).toBeVisible();
+  await inSettings(page, async (settings) => {
+    await enableTwoFactor(settings);
+    const section = twoFactorSection(settings);
+    await expect(section.getByRole("alert")).toHaveText(NO_CODES_TEXT);
+    await expect(section.getByText("Protected")).toBeVisible();
+    await expect(section.getByRole("button", { name: "Replace recovery codes" })).toBeVisible();
+  });
 }
 
 const SIGNED_IN_CASES: SignedInCase[] = [
@@ -68,22 +88,29 @@ const SIGNED_IN_CASES: SignedInCase[] = [
     name: "an avatar that is a number",
     answer: (ann) => ({ method: "GET", path: "/auth/me", json: { ...ann, avatar: 42 } }),
     check: async (page) => {
-      await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
-      await expect(page.getByRole("img", { name: "ann", exact: true })).toBeVisible();
+      await expect(userPanel(page).getByRole("img", { name: "ann", exact: true })).toBeVisible();
+      await inSettings(page, async (settings) => {
+        await expect(settings.getByRole("region", { name: "Account", exact: true }).getByRole("img", { name: "ann", exact: true })).toBeVisible();
+      });
     },
   },
   {
     name: "an avatar that is an object",
     answer: (ann) => ({ method: "GET", path: "/auth/me", json: { ...ann, avatar: { url: "/static/avatars/ann.png" } } }),
     check: async (page) => {
-      await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
+      await expect(userPanel(page)).toBeVisible();
+      await inSettings(page, async (settings) => {
+        await expect(settings.getByRole("region", { name: "Account", exact: true }).getByText("ann", { exact: true })).toBeVisible();
+      });
     },
   },
   {
     name: "a nickname that is an object",
     answer: (ann) => ({ method: "GET", path: "/auth/me", json: { ...ann, nickname: { text: "ann" } } }),
     check: async (page) => {
-      await expect(twoFactorSection(page).getByText("Not enabled")).toBeVisible();
+      await inSettings(page, async (settings) => {
+        await expect(twoFactorSection(settings).getByText("Not enabled")).toBeVisible();
+      });
     },
   },
   {
@@ -109,24 +136,26 @@ const SIGNED_IN_CASES: SignedInCase[] = [
       times: 1,
       json: { setup_token: "setup", otpauth_uri: `otpauth://totp/zuvel:ann?secret=${"A".repeat(6_000)}`, manual_key: "AAAA" },
     }),
-    check: async (page) => {
-      await startTwoFactorSetup(page);
-      const section = twoFactorSection(page);
-      await expect(section.getByRole("alert")).toHaveText("The server sent a QR code too long to draw. Please try again.");
-      // The next answer is the double's own: the same password now reaches the authenticator step.
-      await section.getByRole("button", { name: "Continue" }).click();
-      await expect(section.getByRole("img", { name: "zuvel authenticator setup" })).toBeVisible();
-    },
+    check: (page) =>
+      inSettings(page, async (settings) => {
+        await startTwoFactorSetup(settings);
+        const section = twoFactorSection(settings);
+        await expect(section.getByRole("alert")).toHaveText("The server sent a QR code too long to draw. Please try again.");
+        // The next answer is the double's own: the same password now reaches the authenticator step.
+        await section.getByRole("button", { name: "Continue" }).click();
+        await expect(section.getByRole("img", { name: "zuvel authenticator setup" })).toBeVisible();
+      }),
   },
   {
     name: "a two-factor status that is not a status",
     answer: () => ({ method: "GET", path: "/auth/2fa/status", times: 1, json: "enabled" }),
-    check: async (page) => {
-      const section = twoFactorSection(page);
-      await expect(section.getByRole("alert")).toHaveText("Zuvel sent an answer this client cannot read.");
-      await section.getByRole("button", { name: "Try again" }).click();
-      await expect(section.getByText("Not enabled")).toBeVisible();
-    },
+    check: (page) =>
+      inSettings(page, async (settings) => {
+        const section = twoFactorSection(settings);
+        await expect(section.getByRole("alert")).toHaveText("Zuvel sent an answer this client cannot read.");
+        await section.getByRole("button", { name: "Try again" }).click();
+        await expect(section.getByText("Not enabled")).toBeVisible();
+      }),
   },
   {
     name: "a desktop whose browser is a number",
@@ -136,8 +165,7 @@ const SIGNED_IN_CASES: SignedInCase[] = [
       json: { status: "pending", device: { browser: 42, os: "Linux", ip_address: { v4: "198.51.100.4" } } },
     }),
     check: async (page) => {
-      await page.getByRole("button", { name: "Scan desktop login QR" }).click();
-      const dialog = page.getByRole("dialog", { name: "Approve desktop login" });
+      const dialog = await openQrScanner(page);
       // This browser has no camera; the text is pasted once the dialog has given up on it.
       await expect(dialog.getByRole("button", { name: "Try camera again" })).toBeVisible();
       await dialog.getByPlaceholder("Paste QR login text").fill(`zuvel://qr-login?challenge_id=${CHALLENGE_ID}`);
@@ -147,6 +175,9 @@ const SIGNED_IN_CASES: SignedInCase[] = [
       await expect(dialog.getByRole("button", { name: "Deny this request" })).toBeEnabled();
       await dialog.getByRole("button", { name: "Close QR scanner" }).click();
       await expect(dialog).toBeHidden();
+      const settings = page.getByRole("dialog", { name: "Settings" });
+      await settings.getByRole("button", { name: "Close" }).click();
+      await expect(settings).toBeHidden();
     },
   },
 ];
@@ -166,14 +197,16 @@ test.describe("a signed-in screen with one bad answer", () => {
     await signInContext(context.request);
     await double.override({ method: "POST", path: "/auth/2fa/setup", delayMs: 2_000, times: 1 });
     await page.goto("/");
-    const section = twoFactorSection(page);
-    const answered = page.waitForResponse((response) => new URL(response.url()).pathname === "/auth/2fa/setup");
-    await startTwoFactorSetup(page);
-    await section.getByRole("button", { name: "Cancel" }).click();
-    await expect(section.getByRole("button", { name: "Enable 2FA" })).toBeVisible();
-    expect((await answered).ok()).toBe(true);
-    await expect(section.getByText("Connect your authenticator")).toHaveCount(0);
-    await expect(section.getByRole("button", { name: "Enable 2FA" })).toBeVisible();
+    await inSettings(page, async (settings) => {
+      const section = twoFactorSection(settings);
+      const answered = page.waitForResponse((response) => new URL(response.url()).pathname === "/auth/2fa/setup");
+      await startTwoFactorSetup(settings);
+      await section.getByRole("button", { name: "Cancel" }).click();
+      await expect(section.getByRole("button", { name: "Enable 2FA" })).toBeVisible();
+      expect((await answered).ok()).toBe(true);
+      await expect(section.getByText("Connect your authenticator")).toHaveCount(0);
+      await expect(section.getByRole("button", { name: "Enable 2FA" })).toBeVisible();
+    });
     await expectLogOutWorks(page, double);
   });
 
@@ -182,13 +215,15 @@ test.describe("a signed-in screen with one bad answer", () => {
     await signInContext(context.request);
     await double.override({ method: "GET", path: "/auth/2fa/status", hang: true, times: 1 });
     await page.goto("/");
-    const section = twoFactorSection(page);
-    await expect(section.getByText("Checking")).toBeVisible();
-    // Past the time limit of every REST call.
-    await page.clock.fastForward(20_000);
-    await section.getByRole("button", { name: "Try again" }).click();
-    await expect(section.getByText("Not enabled")).toBeVisible();
-    await expect(section.getByRole("button", { name: "Enable 2FA" })).toBeVisible();
+    await inSettings(page, async (settings) => {
+      const section = twoFactorSection(settings);
+      await expect(section.getByText("Checking")).toBeVisible();
+      // Past the time limit of every REST call.
+      await page.clock.fastForward(20_000);
+      await section.getByRole("button", { name: "Try again" }).click();
+      await expect(section.getByText("Not enabled")).toBeVisible();
+      await expect(section.getByRole("button", { name: "Enable 2FA" })).toBeVisible();
+    });
     await expectLogOutWorks(page, double);
   });
 });

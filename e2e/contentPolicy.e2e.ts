@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { BLUE, GREEN, RED, colourGif, colourWebp, dataUrl } from "./animatedImageFixtures";
-import { expect, test, submitSignInForm } from "./fixtures";
+import { expect, openQrScanner, test, submitSignInForm, userPanel } from "./fixtures";
 import { openHarness } from "./harnessPage";
 
 // A stand-in camera, so that the QR scanner starts its decoding worker as it does on a phone.
@@ -76,20 +76,20 @@ test.describe("the content policy", () => {
     await expect(page.getByRole("img", { name: "zuvel secure desktop login" })).toBeVisible();
     await page.getByRole("button", { name: "Use email and password" }).click();
     await submitSignInForm(page, "ann@zuvel.test");
-    await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
+    await expect(userPanel(page)).toBeVisible();
     await expect
-      .poll(() => page.getByRole("img", { name: "ann" }).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .poll(() => userPanel(page).getByRole("img", { name: "ann" }).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
       .toBe(true);
     await expect.poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration()))).toBe(true);
 
-    await page.getByRole("button", { name: "Scan desktop login QR" }).click();
-    const scanner = page.getByRole("dialog", { name: "Approve desktop login" });
+    const scanner = await openQrScanner(page);
     await expect(scanner.getByText("Starting camera…")).toBeHidden();
     await expect(scanner.getByText("Point your camera at the QR code on the desktop login screen.")).toBeVisible();
     await expect.poll(() => page.workers().length).toBeGreaterThan(0);
     await scanner.getByRole("button", { name: "Close QR scanner" }).click();
 
-    const twoFactor = page.getByRole("region", { name: "Two-factor authentication" });
+    await expect(scanner).toBeHidden();
+    const twoFactor = page.getByRole("dialog", { name: "Settings" }).getByRole("region", { name: "Two-factor authentication" });
     await twoFactor.getByRole("button", { name: "Enable 2FA" }).click();
     await twoFactor.getByLabel("Current password").fill("zuvel-demo-pass");
     await twoFactor.getByRole("button", { name: "Continue" }).click();

@@ -1,9 +1,10 @@
-import type { Locator, Page } from "@playwright/test";
-import { expect, signInContext, test } from "./fixtures";
+import type { Locator } from "@playwright/test";
+import { expect, openSettings, signInContext, test } from "./fixtures";
 
 interface DialogCase {
   name: string;
-  opener: (page: Page) => Locator;
+  /** The control in the settings that opens the dialog. */
+  opener: (settings: Locator) => Locator;
   /** Shown once the dialog has settled, so that its controls no longer change under the keys. */
   settled: (dialog: Locator) => Locator;
   /** The first control, which Tab reaches from the dialog itself. */
@@ -15,7 +16,7 @@ interface DialogCase {
 const DIALOGS: DialogCase[] = [
   {
     name: "Approve desktop login",
-    opener: (page) => page.getByRole("button", { name: "Scan desktop login QR" }),
+    opener: (settings) => settings.getByRole("button", { name: "Scan desktop login QR" }),
     // This browser has no camera; the dialog settles once it has given up on it.
     settled: (dialog) => dialog.getByRole("button", { name: "Try camera again" }),
     firstControl: (dialog) => dialog.getByRole("button", { name: "Close QR scanner" }),
@@ -24,7 +25,7 @@ const DIALOGS: DialogCase[] = [
   },
   {
     name: "Take a break from zuvel?",
-    opener: (page) => page.getByRole("region", { name: "Account removal" }).getByRole("button", { name: "Disable account" }),
+    opener: (settings) => settings.getByRole("region", { name: "Account removal" }).getByRole("button", { name: "Disable account" }),
     // The seeded account owns a server, so the dialog settles on what stands in the way.
     settled: (dialog) => dialog.getByText("A few things need your attention"),
     firstControl: (dialog) => dialog.getByRole("button", { name: "Close account confirmation" }),
@@ -44,7 +45,8 @@ for (const entry of DIALOGS) {
   }) => {
     await signInContext(context.request);
     await page.goto("/");
-    const opener = entry.opener(page);
+    const settings = await openSettings(page);
+    const opener = entry.opener(settings);
     await opener.click();
     const dialog = page.getByRole("dialog", { name: entry.name });
     await expect(dialog).toBeFocused();
@@ -72,9 +74,14 @@ for (const entry of DIALOGS) {
     await opener.click();
     await expect(dialog).toBeVisible();
     await expect(page.getByRole("button", { name: "Log out" })).toHaveCount(0);
-    // A real click at the button's place: it lands on the layer in front of the page, which closes the dialog.
+    // A real click at the button's place: it lands on the layer in front of the page, which closes this dialog
+    // alone and leaves the settings it was opened from.
     await page.getByRole("button", { name: "Log out", includeHidden: true }).click({ force: true });
     await expect(dialog).toBeHidden();
+    await expect(opener).toBeVisible();
+    await expect(page.getByRole("button", { name: "Log out" })).toHaveCount(0);
+    await page.keyboard.press("Escape");
+    await expect(settings).toBeHidden();
     await expect(page.getByRole("button", { name: "Log out" })).toBeVisible();
     expect(new URL(page.url()).pathname).toBe("/");
     expect(await double.requests({ path: "/auth/logout" })).toHaveLength(0);

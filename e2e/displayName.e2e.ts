@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, signInContext, test } from "./fixtures";
+import { expect, openQrScanner, openSettings, signInContext, test, userPanel } from "./fixtures";
 
 /** Names as long as the service lets through: nothing in them to break at. */
 const LONG = (label: string) => `${label}${"W".repeat(100_000)}`;
@@ -16,18 +16,29 @@ async function signedIn(page: Page): Promise<void> {
 }
 
 test.describe("long names", () => {
-  test("the signed-in title keeps a long nickname to the width of the page", async ({ page, double }) => {
+  test("the user panel and the settings keep a long nickname to the width of the page", async ({ page, double }) => {
     await signInContext(page.request);
     const me = (await (await page.request.get("/auth/me")).json()) as Record<string, unknown>;
     const nickname = LONG("ann");
     await double.override({ method: "GET", path: "/auth/me", json: { ...me, nickname } });
     await page.goto("/");
 
-    const title = page.getByRole("heading", { name: nickname });
-    await expect(title).toBeVisible();
+    const panel = userPanel(page, nickname);
+    await expect(panel).toBeVisible();
     await expectNoSidewaysOverflow(page.locator("html"));
-    await expect(page.getByRole("button", { name: "Scan desktop login QR" })).toBeInViewport();
-    await expect(title.getByTitle(nickname)).toBeVisible();
+    await expectNoSidewaysOverflow(panel);
+    await expect(panel.getByRole("button", { name: "User settings" })).toBeInViewport();
+    await expect(panel.getByRole("button", { name: "Log out" })).toBeInViewport();
+    await expect(panel.getByTitle(nickname)).toBeVisible();
+
+    const settings = await openSettings(page);
+    const account = settings.getByRole("region", { name: "Account", exact: true });
+    await expect(account.getByTitle(nickname)).toBeVisible();
+    await expectNoSidewaysOverflow(page.locator("html"));
+    await expectNoSidewaysOverflow(settings);
+    await expectNoSidewaysOverflow(account);
+    await expect(settings.getByRole("button", { name: "Close" })).toBeInViewport();
+    await expect(account.getByRole("region", { name: "zuvel profile badges" })).toBeInViewport();
   });
 
   test("the desktop asking for a QR sign-in is described within the dialog", async ({ page, request, double }) => {
@@ -36,8 +47,7 @@ test.describe("long names", () => {
     const device = { browser: LONG("browser"), os: LONG("os"), ip_address: LONG("ip"), timezone: LONG("zone") };
     await double.override({ method: "GET", path: `/auth/qr-login/challenges/${challenge.challenge_id}`, json: { status: "pending", device } });
     await signedIn(page);
-    await page.getByRole("button", { name: "Scan desktop login QR" }).click();
-    const dialog = page.getByRole("dialog", { name: "Approve desktop login" });
+    const dialog = await openQrScanner(page);
     await expect(dialog.getByRole("button", { name: "Try camera again" })).toBeVisible();
     await dialog.getByPlaceholder("Paste QR login text").fill(challenge.qr_payload);
     await dialog.getByRole("button", { name: "Continue" }).click();
@@ -63,8 +73,10 @@ test.describe("long names", () => {
       },
     });
     await signedIn(page);
-    await page.getByRole("region", { name: "Account removal" }).getByRole("button", { name: "Delete account" }).click();
-    const dialog = page.getByRole("dialog");
+    const settings = await openSettings(page);
+    await settings.getByRole("region", { name: "Account removal" }).getByRole("button", { name: "Delete account" }).click();
+    // Named by its step: the deletion first, then the hand-over.
+    const dialog = page.getByRole("dialog", { name: /^(Delete your account\?|Transfer server ownership)$/ });
     await expect(dialog.getByRole("heading", { name: "Delete your account?" })).toBeVisible();
 
     await expect(dialog).toContainText(app);

@@ -186,3 +186,12 @@ export async function openSettings(page: Page): Promise<Locator> {
   await expect(dialog).toBeVisible();
   return dialog;
 }
+
+/** Opens the desktop-login scanner from the settings, as a signed-in phone does, and gives its dialog. */
+export async function openQrScanner(page: Page): Promise<Locator> {
+  const settings = await openSettings(page);
+  await settings.getByRole("button", { name: "Scan desktop login QR" }).click();
+  const scanner = page.getByRole("dialog", { name: "Approve desktop login" });
+  await expect(scanner).toBeVisible();
+  return scanner;
+}

@@ -1,5 +1,5 @@
 import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
-import { expect, signInContext, test, type DoubleOverride, type ServiceDouble } from "./fixtures";
+import { expect, signInContext, test, type DoubleOverride, type ServiceDouble, userPanel } from "./fixtures";
 import { PUSH_ENDPOINT, pushRecord, standInPushManager } from "./pushStandIn";
 
 /** Ann, signed in on "/", with this device subscribed to push through the browser-alerts switch. */
@@ -8,7 +8,7 @@ async function signedInWithPush(page: Page, context: BrowserContext, double: Ser
   await context.grantPermissions(["notifications"]);
   await signInContext(context.request);
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
+  await expect(userPanel(page)).toBeVisible();
   await page.evaluate(() => window.dispatchEvent(new CustomEvent("zuvel:browser-alerts", { detail: { enabled: true } })));
   await expect.poll(async () => (await double.requests({ path: "/push/subscriptions", method: "POST" })).length).toBe(1);
 }
@@ -45,14 +45,14 @@ test.describe("log out", () => {
     test(`when the service ${name} stays signed in, says so, and the retry logs out`, async ({ page, context, double, playwright, baseURL }) => {
       await signInContext(context.request);
       await page.goto("/");
-      await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
+      await expect(userPanel(page)).toBeVisible();
       await double.override({ method: "POST", path: "/auth/logout", ...failure });
 
       const logOut = page.getByRole("button", { name: "Log out" });
       await logOut.click();
       await expect(page.getByRole("alert").filter({ hasText: "Could not log out. Check your connection and try again." })).toBeVisible();
       await expect(page).toHaveURL(/\/$/);
-      await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
+      await expect(userPanel(page)).toBeVisible();
       expect(await sessionIsValid(context)).toBe(true);
 
       await useUpOverride(await playwright.request.newContext({ baseURL }));
@@ -93,7 +93,7 @@ test("a log-out in one tab takes the other tabs of the browser to the sign-in pa
   const [first, second] = [await context.newPage(), await context.newPage()];
   for (const page of [first, second]) {
     await page.goto("/");
-    await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
+    await expect(userPanel(page)).toBeVisible();
   }
   await first.getByRole("button", { name: "Log out" }).click();
   await expect(first.getByRole("heading", { name: "Sign in" })).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, signInContext, test } from "./fixtures";
+import { expect, openQrScanner, signInContext, test } from "./fixtures";
 
 // Chromium's stand-in camera, granted without asking, so that the camera held back here really comes up later.
 test.use({
@@ -33,8 +33,7 @@ async function pasteWhileCameraStarts(page: Page, text: string): Promise<{ dialo
   await signInContext(page.request);
   const scanner = await holdScannerModule(page);
   await page.goto("/");
-  await page.getByRole("button", { name: "Scan desktop login QR" }).click();
-  const dialog = page.getByRole("dialog", { name: "Approve desktop login" });
+  const dialog = await openQrScanner(page);
   await scanner.asked;
   await expect(dialog.getByText("Starting camera…")).toBeVisible();
   await dialog.getByPlaceholder("Paste QR login text").fill(text);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, pausePageClock, signInContext, test } from "./fixtures";
+import { expect, openQrScanner, pausePageClock, signInContext, test } from "./fixtures";
 
 // Chromium's stand-in camera, granted without asking; the rest of the configured launch stays as it is.
 test.use({
@@ -55,8 +55,7 @@ test.describe("the QR scanner's camera", () => {
     await signInContext(page.request);
     await page.goto("/");
     await pausePageClock(page);
-    await page.getByRole("button", { name: "Scan desktop login QR" }).click();
-    const dialog = page.getByRole("dialog", { name: "Approve desktop login" });
+    const dialog = await openQrScanner(page);
     const video = dialog.locator("video");
     await runClockUntilCameraRuns(page, video);
     await expect(dialog.getByText("Starting camera…")).toBeHidden();

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import { expect, signInContext, test, type LoggedRequest } from "./fixtures";
+import { expect, openQrScanner, signInContext, test, type LoggedRequest } from "./fixtures";
 
 interface CreatedChallenge {
   challenge_id: string;
@@ -30,8 +30,7 @@ async function phoneWithPayload(browser: Browser, baseURL: string | undefined, p
   await signInContext(context.request);
   const phone = await context.newPage();
   await phone.goto("/");
-  await phone.getByRole("button", { name: "Scan desktop login QR" }).click();
-  const dialog = phone.getByRole("dialog", { name: "Approve desktop login" });
+  const dialog = await openQrScanner(phone);
   // This browser has no camera; the text is pasted once the dialog has given up on it, since a camera that
   // fails after the paste puts its own sentence in place of the answer to the paste.
   await expect(dialog.getByRole("button", { name: "Try camera again" })).toBeVisible();

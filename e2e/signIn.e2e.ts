@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { answerChallenge, expect, test, type LoggedRequest } from "./fixtures";
+import { answerChallenge, expect, test, type LoggedRequest, userPanel } from "./fixtures";
 
 const PASSWORD = "zuvel-demo-pass";
 const QUESTION = /What is \d+ \+ \d+\?/;
@@ -24,7 +24,7 @@ test.describe("sign-in page", () => {
     await page.getByLabel("Answer").fill(answer);
     await page.getByRole("button", { name: "Login" }).click();
 
-    await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
+    await expect(userPanel(page)).toBeVisible();
     expect(new URL(page.url()).pathname).toBe("/");
     const [login, ...more] = await double.requests({ path: "/auth/login" });
     expect(more).toEqual([]);
@@ -59,7 +59,7 @@ test.describe("sign-in page", () => {
     await page.getByLabel("Answer").fill(await currentAnswer(page));
     await expect(page.getByRole("alert")).toHaveText("Invalid email or password");
     await page.getByRole("button", { name: "Login" }).click();
-    await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
+    await expect(userPanel(page)).toBeVisible();
 
     const [refused, accepted] = await double.requests({ path: "/auth/login" });
     expect(fieldMap(accepted).bot_challenge_token).not.toBe(fieldMap(refused).bot_challenge_token);
@@ -93,7 +93,7 @@ test.describe("sign-in page", () => {
     await page.getByLabel("Answer").fill(answer);
     await page.getByRole("button", { name: "Create account" }).click();
 
-    await expect(page.getByRole("heading", { name: "newcomer" })).toBeVisible();
+    await expect(userPanel(page, "newcomer")).toBeVisible();
     const [register] = await double.requests({ path: "/auth/register" });
     expect(register?.fields.map(([name]) => name)).toEqual([
       "email", "nickname", "password", "bot_challenge_token", "bot_challenge_answer", "website", "client_name", "timezone",
@@ -123,7 +123,7 @@ test.describe("sign-in page", () => {
     await page.keyboard.type(await currentAnswer(page));
     await page.keyboard.press("Enter");
 
-    await expect(page.getByRole("heading", { name: "ann" })).toBeVisible();
+    await expect(userPanel(page)).toBeVisible();
     const [login] = await double.requests({ path: "/auth/login" });
     expect(fieldMap(login)).toMatchObject({ email: "ann@zuvel.test", password: PASSWORD, website: "" });
   });

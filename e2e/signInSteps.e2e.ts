@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from "@playwright/test";
 import jsQR from "jsqr";
-import { answerChallenge, expect, pausePageClock, signInContext, test, type LoggedRequest, submitSignInForm } from "./fixtures";
+import { answerChallenge, expect, pausePageClock, signInContext, test, type LoggedRequest, submitSignInForm, userPanel } from "./fixtures";
 
 const PASSWORD = "zuvel-demo-pass";
 const QUESTION = /What is \d+ \+ \d+\?/;
@@ -24,8 +24,8 @@ async function submitPassword(page: Page, email: string): Promise<void> {
 }
 
 async function expectSignedInAs(page: Page, nickname: string): Promise<void> {
-  await expect(page.getByRole("heading", { name: nickname })).toBeVisible();
-  await expect(page.getByRole("button", { name: "Log out" })).toBeVisible();
+  await expect(userPanel(page, nickname)).toBeVisible();
+  await expect(userPanel(page, nickname).getByRole("button", { name: "Log out" })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe("/");
 }
 

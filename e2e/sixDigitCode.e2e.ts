@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, signInContext, test, submitSignInForm } from "./fixtures";
+import { expect, openQrScanner, signInContext, test, submitSignInForm, userPanel } from "./fixtures";
 
 /** The six boxes of a code field, read as one text. */
 async function expectCode(field: Locator, code: string): Promise<void> {
@@ -28,8 +28,7 @@ test.describe("typing over a filled code field", () => {
 
     await signInContext(page.request);
     await page.goto("/");
-    await page.getByRole("button", { name: "Scan desktop login QR" }).click();
-    const dialog = page.getByRole("dialog", { name: "Approve desktop login" });
+    const dialog = await openQrScanner(page);
     // This browser has no camera; the text is pasted once the dialog has given up on it.
     await expect(dialog.getByRole("button", { name: "Try camera again" })).toBeVisible();
     await dialog.getByPlaceholder("Paste QR login text").fill(challenge.qr_payload);
@@ -61,7 +60,7 @@ test.describe("typing over a filled code field", () => {
     await typeFromFirstBox(page, field, "246810");
     await expectCode(field, "246810");
     await page.getByRole("button", { name: "Verify and sign in" }).click();
-    await expect(page.getByRole("heading", { name: "ben" })).toBeVisible();
+    await expect(userPanel(page, "ben")).toBeVisible();
 
     const verifications = await double.requests({ path: "/auth/2fa/login/verify" });
     expect(verifications.map((verification) => Object.fromEntries(verification.fields).code)).toEqual(["246810"]);

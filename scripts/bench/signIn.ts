@@ -7,7 +7,7 @@ import { chromiumPath } from "../e2eSettings";
 
 const COLD_LOADS = 15;
 const SIGN_INS = 9;
-/** The seeded account's name, which the signed-in screen shows. */
+/** The seeded account's name, which the signed-in screen's user panel shows. */
 const SIGNED_IN_NAME = "ann";
 /** About as long as a person takes to type, so that what the page does while they type is done. */
 const TYPING_MS = 600;
@@ -65,7 +65,7 @@ function timeFromClickToName(browser: Browser, origin: string): Promise<number> 
         new Promise<number>((resolve) => {
           const start = performance.now();
           const observer = new MutationObserver(() => {
-            if (![...document.querySelectorAll("h1")].some((heading) => heading.textContent?.trim() === name)) return;
+            if (![...document.querySelectorAll(".zuvel-user-panel-name")].some((shown) => shown.textContent?.trim() === name)) return;
             observer.disconnect();
             requestAnimationFrame(() => resolve(performance.now() - start));
           });

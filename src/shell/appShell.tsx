@@ -333,7 +333,7 @@ export function AppShell() {
           />
           <main className="zuvel-app-main" aria-label={views.title}>
             <header className="zuvel-app-main-header">
-              <h2 className="zuvel-app-main-title">{inGuild ? `#${views.title}` : views.title}</h2>
+              <h1 className="zuvel-app-main-title">{inGuild ? `#${views.title}` : views.title}</h1>
             </header>
             <ErrorBanner text={errorText} />
             {(inGuild && guildLoading) || views.channelListLoading ? (
