@@ -38,7 +38,10 @@ export const START_SCRIPT = `(() => {
   const api = start.api ?? location.origin;
   const answers = {};
   for (const request of start.requests) {
-    const answer = fetch(api + request, { credentials: "include", cache: "no-store" });
+    // The body is read at once too: the client takes the answer whole, its status and text, with no wait of its own.
+    const answer = fetch(api + request, { credentials: "include", cache: "no-store" }).then((response) =>
+      response.text().then((text) => ({ status: response.status, text })),
+    );
     answer.catch(() => {});
     answers[api + request] = answer;
   }

@@ -11,6 +11,7 @@ const SIGN_IN_PAGE = resolve(import.meta.dirname, "../src/session/signIn/authPag
 const SIGN_IN_REQUESTS = ["/auth/me", "/auth/challenge"];
 
 const CONTENT_POLICY_META = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
+const ENTRY_SCRIPT = /<script type="module"[^>]*><\/script>/;
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
 
@@ -32,8 +33,8 @@ function signInPageFiles(bundle: OutputBundle): { modules: string[]; styles: str
 }
 
 /**
- * Writes the start script and its data into the client's page, right after the content policy that admits it: the
- * script runs while the page is read, so that a sign-in route's chunks and answers are on their way at once.
+ * Writes the start script and its data into the client's page, after its module script and before its stylesheets:
+ * it runs while the page is read, so that a sign-in route's answers are on their way at once.
  */
 export function startScriptPlugin({ apiAtPageOrigin, clientPage }: { apiAtPageOrigin: boolean; clientPage: string }): Plugin {
   let api: string | null = null;
@@ -47,9 +48,12 @@ export function startScriptPlugin({ apiAtPageOrigin, clientPage }: { apiAtPageOr
       order: "post",
       handler(html, { filename, bundle }) {
         if (resolve(filename) !== clientPage || !bundle) return;
-        const policy = CONTENT_POLICY_META.exec(html);
-        if (!policy) throw new Error("The client's page has no content policy to put the start script after");
-        const end = policy.index + policy[0].length;
+        if (!CONTENT_POLICY_META.test(html)) throw new Error("The client's page has no content policy to admit the start script");
+        // Right after the page's own script, so that it is asked for first; before the stylesheets, since a script
+        // after a stylesheet waits for it.
+        const entry = ENTRY_SCRIPT.exec(html);
+        if (!entry) throw new Error("The client's page has no module script to put the start script after");
+        const end = entry.index + entry[0].length;
         // What the page asks for anyway (the main script's own chunks and stylesheet) is left out.
         const { modules, styles } = signInPageFiles(bundle);
         const notInPage = (href: string) => !html.includes(`"${href}"`);

@@ -431,7 +431,7 @@ describe("answers the page's start script asked for", () => {
   });
 
   function startedAnswer(status: number, body: unknown) {
-    window.zuvelSignInStart = { [`${API_ORIGIN}/auth/challenge`]: Promise.resolve(jsonResponse(status, body)) };
+    window.zuvelSignInStart = { [`${API_ORIGIN}/auth/challenge`]: Promise.resolve({ status, text: JSON.stringify(body) }) };
   }
 
   it("are taken once, by a plain GET of the same URL, with the usual reading of the answer", async () => {
@@ -455,7 +455,7 @@ describe("answers the page's start script asked for", () => {
   });
 
   it("give way to the caller's abort while they are still on their way", async () => {
-    window.zuvelSignInStart = { [`${API_ORIGIN}/auth/me`]: new Promise<Response>(() => {}) };
+    window.zuvelSignInStart = { [`${API_ORIGIN}/auth/me`]: new Promise(() => {}) };
     const controller = new AbortController();
     const answer = apiRequest("/auth/me", { signal: controller.signal });
     controller.abort(new DOMException("probe too slow", "AbortError"));
@@ -463,7 +463,7 @@ describe("answers the page's start script asked for", () => {
   });
 
   it("raise the session's expiry for a 401 when taken, as an answer of the request would", async () => {
-    window.zuvelSignInStart = { [`${API_ORIGIN}/auth/me`]: Promise.resolve(jsonResponse(401, { detail: "Not signed in" })) };
+    window.zuvelSignInStart = { [`${API_ORIGIN}/auth/me`]: Promise.resolve({ status: 401, text: JSON.stringify({ detail: "Not signed in" }) }) };
     const expired = vi.fn();
     window.addEventListener(AUTH_EXPIRED_EVENT, expired);
     await expect(apiRequest("/auth/me")).rejects.toMatchObject({ status: 401, message: "Not signed in" });

@@ -147,10 +147,27 @@ function startDeadline(path: string): Deadline {
   return { signal: controller.signal, expired, clear: () => clearTimeout(timer) };
 }
 
+/** An answer the start script has read whole: its status and its text. */
+interface StartedAnswer {
+  status: number;
+  text: string;
+}
+
+/** What the client reads of an answer: a fetch `Response` fits it, and so does a started answer. */
+interface AnswerBody {
+  ok: boolean;
+  status: number;
+  text(): Promise<string>;
+}
+
+function wholeAnswer({ status, text }: StartedAnswer): AnswerBody {
+  return { ok: status >= 200 && status < 300, status, text: () => Promise.resolve(text) };
+}
+
 declare global {
   interface Window {
     /** The answers the page's start script asked for before the client ran, by URL (the build writes that script). */
-    zuvelSignInStart?: Record<string, Promise<Response>>;
+    zuvelSignInStart?: Record<string, Promise<StartedAnswer>>;
   }
 }
 
@@ -158,17 +175,17 @@ declare global {
  * The start script's answer for this URL, taken once, when the request would have been the same: a plain GET
  * with no header of its own, no bearer token among them.
  */
-function takeStartedAnswer(url: string, request: RequestInit, headers: Headers): Promise<Response> | null {
+function takeStartedAnswer(url: string, request: RequestInit, headers: Headers): Promise<AnswerBody> | null {
   const started = typeof window === "undefined" ? undefined : window.zuvelSignInStart;
   const answer = started?.[url];
   if (!started || !answer) return null;
   if ((request.method ?? "GET").toUpperCase() !== "GET" || request.body !== undefined || [...headers.keys()].length > 0) return null;
   delete started[url];
-  return answer;
+  return answer.then(wholeAnswer);
 }
 
 /** The answer, or the abort error as soon as the signal fires, as fetch itself would do. */
-function untilAborted(answer: Promise<Response>, signal: AbortSignal | null | undefined): Promise<Response> {
+function untilAborted(answer: Promise<AnswerBody>, signal: AbortSignal | null | undefined): Promise<AnswerBody> {
   if (!signal) return answer;
   if (signal.aborted) return Promise.reject(abortError(signal));
   return new Promise((resolve, reject) => {
@@ -181,7 +198,7 @@ function untilAborted(answer: Promise<Response>, signal: AbortSignal | null | un
 async function readAnswer<T>(path: string, request: RequestInit, callerSignal: AbortSignal | undefined): Promise<T> {
   const url = `${API_ORIGIN}${path}`;
   const started = takeStartedAnswer(url, request, new Headers(request.headers));
-  const response = await (started ? untilAborted(started, request.signal) : fetch(url, request));
+  const response: AnswerBody = await (started ? untilAborted(started, request.signal) : fetch(url, request));
   if (callerSignal?.aborted) throw abortError(callerSignal);
 
   if (!response.ok) {
