@@ -31,7 +31,7 @@ const double = spawn("npx", ["tsx", "e2e/service/main.ts", "--port", String(port
 double.once("spawn", () => {
   process.stdout.write(
     `\nZuvel is starting at ${origin}/\nSign in as ${DEMO_SIGN_IN.email} with the password ${DEMO_SIGN_IN.password} (two-factor demo: ben@zuvel.test, code 246810)\n` +
-      `Each desktop QR sign-in prints its text below, to paste into "Scan desktop login QR" on a signed-in screen.\n\n`,
+      `Each desktop QR sign-in prints its text below, to paste into "Scan desktop login QR" (User settings, Security) on a signed-in screen.\n\n`,
   );
 });
 for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => double.kill(signal));

@@ -52,7 +52,7 @@ export function registerQrLoginRoutes(app: FastifyInstance, ctx: DoubleContext):
     };
     ctx.state.qrLogins.set(challenge.id, challenge);
     const payload = `zuvel://qr-login?challenge_id=${challenge.id}`;
-    ctx.announce(`QR sign-in ready: paste this into "Scan desktop login QR" on a signed-in screen: ${payload}`);
+    ctx.announce(`QR sign-in ready: paste this into "Scan desktop login QR" (User settings, Security) on a signed-in screen: ${payload}`);
     return {
       challenge_id: challenge.id,
       desktop_token: challenge.desktopToken,

@@ -80,6 +80,6 @@ describe("try-out helpers", () => {
     const answer = await announcing.inject({ method: "POST", url: "/auth/qr-login/challenges", payload: "client_name=web", headers: { "content-type": "application/x-www-form-urlencoded" } });
     await announcing.close();
     const { qr_payload: payload } = answer.json<{ qr_payload: string }>();
-    expect(lines).toEqual([`QR sign-in ready: paste this into "Scan desktop login QR" on a signed-in screen: ${payload}`]);
+    expect(lines).toEqual([`QR sign-in ready: paste this into "Scan desktop login QR" (User settings, Security) on a signed-in screen: ${payload}`]);
   });
 });
