@@ -13,6 +13,7 @@ export {
 } from "./apiClient";
 export type { AccountRestoreDetail } from "./apiClient";
 export { AuthApi } from "./authApi";
+export { failureMessage } from "./failureMessage";
 export type {
   BotChallenge,
   BotChallengeAnswer,

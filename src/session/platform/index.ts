@@ -7,6 +7,6 @@ export { dispatchNativeVoiceState, getNativeVoiceState, onNativeVoiceState } fro
 export * from "./windowEvents";
 export * from "./storageKeys";
 export { copyText } from "./copyText";
-export { desktopNotificationsSupported } from "./desktopNotifications";
+export { desktopNotificationsSupported, sendDesktopNotification } from "./desktopNotifications";
 export { announceLogOut, onLogOutElsewhere } from "./sessionChannel";
 export { clearAccountCaches, registerAccountCache } from "./accountCaches";

@@ -1,6 +1,5 @@
-import { accountRestoreDetail } from "../api";
+import { accountRestoreDetail, failureMessage } from "../api";
 import type { BotChallenge, BotChallengeAnswer, TwoFactorChallenge, AccountRestoreDetail } from "../api";
-import { failureMessage } from "./steps/failureMessage";
 
 export type AuthMode = "login" | "register";
 export type SignInMethod = "password" | "qr";

@@ -4,4 +4,3 @@ export { AuthPage } from "./authPage";
 export { takeSignedInUser } from "./signedInUser";
 export { QrCodeImage, SixDigitCodeInput } from "./steps";
 export { SIX_DIGIT_CODE_LENGTH } from "./steps/sixDigitCode";
-export { failureMessage } from "./steps/failureMessage";

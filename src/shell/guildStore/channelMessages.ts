@@ -1,6 +1,6 @@
+import { failureMessage } from "../../session/api";
 import type { Channel, ChannelMessage, MessageId } from "../../shared/records";
 import { mergeFetchedMessages } from "../messageLists";
-import { errorMessage } from "../unread/unreadCounts";
 import { channelListKey, withoutKey, type GuildStoreContext } from "./guildStoreContext";
 import { mergeContextMessages } from "./messageContext";
 
@@ -62,7 +62,7 @@ export function createChannelMessageOperations(context: GuildStoreContext): Chan
     } catch (error) {
       // An empty list tells the timeline that nothing is coming.
       context.shell().setChannelMessages((lists) => (Object.hasOwn(lists, key) ? lists : { ...lists, [key]: [] }));
-      context.shell().showError(errorMessage(error, "Could not load channel messages"));
+      context.shell().showError(failureMessage(error, "Could not load channel messages"));
       return false;
     } finally {
       if (!options.silent) context.shell().setChannelMessagesLoading((loading) => withoutKey(loading, key));
@@ -98,7 +98,7 @@ export function createChannelMessageOperations(context: GuildStoreContext): Chan
         return { ...lists, [key]: merged };
       });
     } catch (error) {
-      context.shell().showError(errorMessage(error, "Could not open the mentioned message"));
+      context.shell().showError(failureMessage(error, "Could not open the mentioned message"));
       context.shell().setMessageFocusTarget(null);
     }
   };

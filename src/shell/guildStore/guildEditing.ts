@@ -1,5 +1,5 @@
+import { failureMessage } from "../../session/api";
 import type { Guild, GuildBootstrap } from "../../shared/records";
-import { errorMessage } from "../unread/unreadCounts";
 import type { BootstrapOperations } from "./bootstrapLoading";
 import { moveCategoryInBootstrap, moveChannelInBootstrap } from "./channelMoves";
 import type { GuildStoreContext } from "./guildStoreContext";
@@ -34,7 +34,7 @@ export function createEditingOperations(
     try {
       await request(guildId);
     } catch (error) {
-      context.shell().showError(errorMessage(error, failureText));
+      context.shell().showError(failureMessage(error, failureText));
       await bootstraps.refreshGuild(guildId).catch(() => {
         // The optimistic order stays until the next reload of the guild.
       });
@@ -65,7 +65,7 @@ export function createEditingOperations(
       context.shell().setGuildManagerOpen(true);
       return guild;
     } catch (error) {
-      context.shell().showError(errorMessage(error, "Could not create guild"));
+      context.shell().showError(failureMessage(error, "Could not create guild"));
       return null;
     }
   };

@@ -1,6 +1,6 @@
+import { failureMessage } from "../../session/api";
 import type { Channel, GuildBootstrap, MessageId } from "../../shared/records";
 import { saveLastView } from "../lastView";
-import { errorMessage } from "../unread/unreadCounts";
 import type { BootstrapOperations } from "./bootstrapLoading";
 import type { ChannelMessageOperations } from "./channelMessages";
 import { channelListKey, withoutKey, type GuildStoreContext } from "./guildStoreContext";
@@ -135,7 +135,7 @@ export function createNavigationOperations(
 
   const returnHomeAfterFailure = (error: unknown) => {
     const shell = context.shell();
-    shell.showError(errorMessage(error, "Could not open server"));
+    shell.showError(failureMessage(error, "Could not open server"));
     shell.setActiveSpace("home");
     shell.setMobilePane("channels");
     shell.setHomeTab("dms");

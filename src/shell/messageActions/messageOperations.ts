@@ -1,4 +1,4 @@
-import { errorMessage } from "../unread/unreadCounts";
+import { failureMessage } from "../../session/api";
 import type { MessageActionsContext, ReactionEmoji, ReactionListMode } from "./actionContext";
 import { isDmMessage, messageText, type ChatMessage } from "./liveView";
 
@@ -7,7 +7,7 @@ async function attempt(ctx: MessageActionsContext, fallback: string, request: ()
   try {
     await request();
   } catch (error) {
-    ctx.options.showError(errorMessage(error, fallback));
+    ctx.options.showError(failureMessage(error, fallback));
   }
 }
 

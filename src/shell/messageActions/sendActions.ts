@@ -1,6 +1,5 @@
-import { isApiError, mediaUrl } from "../../session/api";
+import { failureMessage, isApiError, mediaUrl } from "../../session/api";
 import type { Channel, DmMessage, MessageId } from "../../shared/records";
-import { errorMessage } from "../unread/unreadCounts";
 import { openDmId, type MessageActionsContext } from "./actionContext";
 import { channelMessageConfirmed, dmMessageConfirmed, type ConfirmedMessageEvent } from "./confirmedEvents";
 import { clearDraftForSend, isDmMessage, isSameView, type ChatMessage } from "./liveView";
@@ -74,7 +73,7 @@ async function submitEdit(ctx: MessageActionsContext, message: ChatMessage, text
     else await ctx.api.messages.editMessage(message.id, text);
   } catch (error) {
     restore();
-    ctx.options.showError(errorMessage(error, "Could not edit message"));
+    ctx.options.showError(failureMessage(error, "Could not edit message"));
   }
 }
 
@@ -91,7 +90,7 @@ async function sendToChannel(ctx: ChannelSendContext, text: string, file: File |
     await sendGuildText(ctx, text, replyId);
   } catch (error) {
     restore();
-    ctx.options.showError(errorMessage(error, "Could not send message"));
+    ctx.options.showError(failureMessage(error, "Could not send message"));
   }
 }
 
@@ -128,7 +127,7 @@ async function sendToConversation(ctx: MessageActionsContext, text: string, file
     message = await ctx.api.dm.sendReply(conversationId, text, replyId);
   } catch (error) {
     restore();
-    ctx.options.showError(errorMessage(error, "Could not send message"));
+    ctx.options.showError(failureMessage(error, "Could not send message"));
     return;
   }
   ctx.options.onMessageConfirmed(dmMessageConfirmed(message, conversationId));
@@ -159,7 +158,7 @@ function uploadStateWriter(ctx: MessageActionsContext, file: File) {
 }
 
 function uploadFailed(file: File, error: unknown): UploadState {
-  return { fileName: file.name, file, progress: 0, status: "error", error: errorMessage(error, "Upload failed") };
+  return { fileName: file.name, file, progress: 0, status: "error", error: failureMessage(error, "Upload failed") };
 }
 
 /** Sends the staged file with the text; the upload answers with the event that confirms the message. */
@@ -225,7 +224,7 @@ export async function sendGif(ctx: MessageActionsContext, gif: GifChoice): Promi
       await sendConversationGif(ctx, conversationId, gif, replyId);
     }
   } catch (error) {
-    showError(errorMessage(error, "Could not send GIF"));
+    showError(failureMessage(error, "Could not send GIF"));
     return false;
   }
   // Only the reply this GIF answered; one the user picked meanwhile stays.

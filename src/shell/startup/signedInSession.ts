@@ -2,7 +2,7 @@ import type { Dispatch, SetStateAction } from "react";
 import { normalizeInviteCode, readLastView } from "../../guilds";
 import type { DmApi, FriendsApi, GuildsApi, MessagesApi } from "../../session/api";
 import { PENDING_INVITE_KEY, readStoredText, removeStoredKey, writeStoredText } from "../../session/platform";
-import { failureMessage } from "../../session/signIn";
+import { failureMessage } from "../../session/api";
 import type { CurrentUser, DmConversation, Guild, GuildBootstrap, LastView, User } from "../../shared/records";
 import { readGuildListCache, writeGuildListCache } from "../guildStore";
 import { addressParams, removeAddressParams, type PageAddress } from "./pageAddress";

@@ -1,5 +1,5 @@
+import { failureMessage } from "../../session/api";
 import type { Dispatch, SetStateAction } from "react";
-import { errorMessage } from "./unreadCounts";
 
 export type NotificationMuteType = "dm" | "channel" | "guild";
 
@@ -100,7 +100,7 @@ export async function toggleNotificationMute(
     await deps.api.setNotificationMute(notificationMuteBody(type, target, !previous));
   } catch (error) {
     deps.setMutes((mutes) => ({ ...mutes, [scope]: previous }));
-    deps.showError(errorMessage(error, "Could not update notification mute"));
+    deps.showError(failureMessage(error, "Could not update notification mute"));
     return;
   }
   await deps.syncNotificationMutes().catch(() => {

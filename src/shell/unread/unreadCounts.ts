@@ -1,3 +1,4 @@
+import { failureMessage } from "../../session/api";
 import type { Dispatch, SetStateAction } from "react";
 
 /** Unread state of one guild channel, as the server reports it and the dispatcher keeps it between syncs. */
@@ -67,10 +68,6 @@ export function unreadMapFrom(answer: unknown): ChannelUnreadMap {
   return next;
 }
 
-export function errorMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
 export interface UnreadSyncs {
   syncGuildUnread(guildId: number): Promise<void>;
   syncAllGuildUnread(): Promise<void>;
@@ -97,7 +94,7 @@ export function createUnreadSyncs(api: UnreadApi, setChannelUnread: SetChannelUn
       } catch (error) {
         // The server's own view comes back; if that fails too, the guild stays cleared until the next sync.
         await syncGuildUnread(guildId).catch(() => {});
-        showError(errorMessage(error, "Could not mark server as read"));
+        showError(failureMessage(error, "Could not mark server as read"));
       }
     },
   };

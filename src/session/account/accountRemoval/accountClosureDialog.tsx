@@ -1,5 +1,5 @@
+import { failureMessage, AuthApi } from "../../api";
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from "react";
-import { AuthApi } from "../../api";
 import { Dialog, DisplayName, TextField } from "../../../shared/ui";
 import { ACCOUNT_CLOSED_NOTICE_KEY, AUTH_EXPIRED_EVENT, dispatchWindowEvent, writeStoredText } from "../../platform";
 import { logOut } from "../logOut";
@@ -9,7 +9,6 @@ import {
   confirmationWord,
   conflictBlockers,
   credentialsShown,
-  failureMessage,
   graceDaysOf,
   isBlocked,
   readClosureOptions,

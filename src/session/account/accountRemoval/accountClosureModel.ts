@@ -77,10 +77,6 @@ export function closeBody(form: ClosureForm, action: AccountAction): Record<stri
   return { action, password: form.password, code: form.code, confirmation: form.confirmation };
 }
 
-export function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
 function isOwnedList(value: unknown): value is OwnedRecord[] {
   return (
     Array.isArray(value) &&

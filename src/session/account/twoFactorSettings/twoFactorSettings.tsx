@@ -9,7 +9,8 @@ import {
 } from "../../../shared/records";
 import { Icon, TextField } from "../../../shared/ui";
 import { ScanDesktopLoginButton } from "../qrLoginApproval";
-import { failureMessage, QrCodeImage, SixDigitCodeInput } from "../../signIn";
+import { failureMessage } from "../../api";
+import { QrCodeImage, SixDigitCodeInput } from "../../signIn";
 import { downloadRecoveryCodes } from "./downloadRecoveryCodes";
 import {
   canConfirmWithCode,

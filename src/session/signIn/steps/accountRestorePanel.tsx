@@ -1,10 +1,9 @@
 import { useEffect, useId, useRef, useState } from "react";
 import type { AccountRestoreDetail } from "../../api";
-import { AuthApi } from "../../api";
+import { AuthApi, failureMessage } from "../../api";
 import { normalizeAccountRestoreDetail } from "../../../shared/records";
 import { Icon } from "../../../shared/ui";
 import { accountRestoreTexts, formatRestoreDeadline } from "./accountRestoreModel";
-import { failureMessage } from "./failureMessage";
 import "./signInSteps.css";
 import { useEscapeToLeave } from "./useEscapeToLeave";
 

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useEffectEvent, useId, useMemo, useReducer, useRef } from "react";
-import { AuthApi } from "../../api";
+import { AuthApi, failureMessage } from "../../api";
 import { normalizeQrLoginChallenge } from "../../../shared/records";
 import { Icon } from "../../../shared/ui";
 import { isCountdownUrgent, minutesAndSeconds } from "./countdown";
-import { failureMessage } from "./failureMessage";
 import { QrCodeImage } from "./qrCodeImage";
 import { countdownExpires, INITIAL_QR_LOGIN_STATE, qrLoginNotice, qrLoginReducer } from "./qrLoginModel";
 import { startQrLoginPolling, type ExchangeFlag } from "./qrLoginPolling";

@@ -1,5 +1,5 @@
 import type { QrLoginChallenge, QrLoginStatus } from "../../api";
-import { failureMessage } from "./failureMessage";
+import { failureMessage } from "../../api";
 
 export const QR_FIRST_POLL_DELAY_MS = 900;
 export const QR_POLL_INTERVAL_MS = 1_500;

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { accountRestoreDetail, type AccountRestoreDetail, AuthApi, type TwoFactorChallenge } from "../../api";
 import { Icon } from "../../../shared/ui";
 import { isCountdownUrgent } from "./countdown";
-import { failureMessage } from "./failureMessage";
+import { failureMessage } from "../../api";
 import { SixDigitCodeInput } from "./sixDigitCodeInput";
 import {
   isTwoFactorCodeComplete,
