@@ -1,6 +1,6 @@
 // The badge catalog and cache, and the chips and strip that show badges.
 export { primaryBadge } from "./profileBadges";
-export { newestBadgeRecord, resolveBadges, type BadgeFields } from "./badgeCache";
+export { newestBadgeRecord, publishBadges, resolveBadges, type BadgeFields } from "./badgeCache";
 export { useCachedBadges } from "./useCachedBadges";
 export { BadgeIcon, MemberBadgeChip, ProfileBadgeStrip } from "./badgeChips";
 export { badgeTint, badgeTooltip } from "./badgeStrip";
