@@ -5,6 +5,7 @@ import { chromium, type Page } from "@playwright/test";
 import { toBase64 } from "../../src/identity/animation/animationTestFiles";
 import { benchmarkGif, benchmarkWebp } from "../../e2e/animatedImageFixtures";
 import { chromiumPath } from "../e2eSettings";
+import { median } from "./benchTools";
 
 const SIDE = 256;
 const FRAMES = 64;
@@ -17,11 +18,6 @@ interface DecodeTimes {
   webpPlatform: number[];
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 const HARNESS_PATH = "/e2e/harness/index.html";
 

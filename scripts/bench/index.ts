@@ -11,6 +11,7 @@ import { E2E_BUILD_DIR, E2E_PORT } from "../e2eSettings";
 import { run } from "../run";
 import { SIGN_IN_BUDGET_BYTES, signInRouteSize } from "../signInBudget";
 import { benchAnimatedImages } from "./animatedImages";
+import { benchDispatcher } from "./dispatcher";
 import { benchMessageMerge } from "./messageMerge";
 import { benchRealtime } from "./realtime";
 import { benchSignIn } from "./signIn";
@@ -40,6 +41,7 @@ async function withDouble(dist: string, flags: string[], use: () => Promise<void
 
 benchRealtime();
 benchMessageMerge();
+await benchDispatcher();
 
 // The product build, as the size check of `npm test` measures it and as a person loads it, with the API at the
 // origin that serves it; beside it the bare page, built on its own so that it bundles React as a page alone would.

@@ -1,6 +1,7 @@
 // A fetched page of 20 messages merged into a list of 300, as a channel's reload does, against a plain
 // concatenate-and-sort of the same data; both over the same lists, interleaved in the same run.
 import { mergeFetchedMessages } from "../../src/shell/messageLists";
+import { median } from "./benchTools";
 
 const MERGES = 10_000;
 const ROUNDS = 7;
@@ -12,11 +13,6 @@ interface Message {
   content: string;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 /** A list of 300 whose newest 20 come again in the page (as text ids, the way some answers carry them), and 3 arrivals. */
 function lists(): { current: Message[]; page: Message[]; before: Set<string> } {

@@ -2,7 +2,7 @@
 // alone; both over the same frames, interleaved in the same run. Runs in Node with a stand-in socket.
 // The client's state machine is imported from its own module: the shell's index also loads the page-bound
 // parts (styles, build settings) that only a browser build can load.
-import { RealtimeClientCore, type RealtimeSocket } from "../../src/shell/realtime/realtimeClientCore";
+import { median, openStandInClient } from "./benchTools";
 
 const ENVELOPES = 100_000;
 const ROUNDS = 9;
@@ -66,62 +66,14 @@ function serverFrames(count: number): string[] {
   return frames;
 }
 
-class StandInSocket implements RealtimeSocket {
-  readyState = 0;
-  onopen: ((event: Event) => void) | null = null;
-  onmessage: ((event: MessageEvent) => void) | null = null;
-  onclose: ((event: CloseEvent) => void) | null = null;
-  send(): void {}
-  close(): void {
-    this.readyState = 3;
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 export function benchRealtime(): RealtimeBenchResult {
   const frames = serverFrames(ENVELOPES);
   // The page creates one event object per frame as well; made ahead here so that the loop times the client only.
   const messages = frames.map((data) => ({ data }) as MessageEvent);
   let received = 0;
-  const sockets: StandInSocket[] = [];
-  const client = new RealtimeClientCore(
-    "__dm__",
-    null,
-    () => {
-      received += 1;
-    },
-    undefined,
-    undefined,
-    {
-      apiOrigin: "http://127.0.0.1:8000",
-      createSocket: () => {
-        const socket = new StandInSocket();
-        sockets.push(socket);
-        return socket;
-      },
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-      clearTimeout: (handle) => clearTimeout(handle),
-      setInterval: (callback, ms) => setInterval(callback, ms),
-      clearInterval: (handle) => clearInterval(handle),
-      now: () => Date.now(),
-      random: () => Math.random(),
-      window: null,
-      document: null,
-      isNativeShell: () => false,
-      requestTicket: () => Promise.reject(new Error("no ticket in the benchmark")),
-      raiseAuthExpired: () => {},
-    },
-  );
-  const opened = sockets[0];
-  if (!opened) throw new Error("The realtime client did not create a socket");
-  opened.readyState = 1;
-  opened.onopen?.(new Event("open"));
-  const deliver = opened.onmessage!;
+  const { deliver, close } = openStandInClient(() => {
+    received += 1;
+  });
 
   let parsedTypes = 0;
   const receiveRound = () => {
@@ -156,7 +108,7 @@ export function benchRealtime(): RealtimeBenchResult {
       parseTimes.push(parseMs);
     }
   } finally {
-    client.close();
+    close();
   }
   const rounds = WARM_UP_ROUNDS + ROUNDS;
   if (received !== ENVELOPES * rounds || parsedTypes !== ENVELOPES * rounds) {

@@ -4,6 +4,7 @@
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { DEMO_SIGN_IN } from "../../e2e/service/seed";
 import { chromiumPath } from "../e2eSettings";
+import { median } from "./benchTools";
 
 const COLD_LOADS = 15;
 const SIGN_INS = 9;
@@ -12,11 +13,6 @@ const SIGNED_IN_NAME = "ann";
 /** About as long as a person takes to type, so that what the page does while they type is done. */
 const TYPING_MS = 600;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 function answerOf(question: string): string {
   const match = /What is (\d+) \+ (\d+)\?/.exec(question);

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { ChannelSidebar, GuildRail } from "../guilds";
 import { MotionPolicyProvider } from "../identity/animation";
-import { hasGuildPermission } from "../identity/profiles";
+import { hasGuildPermission, mergeUserCopies } from "../identity/profiles";
 import { UserPanelContainer } from "../identity/userPanel";
-import { MessageComposer, MessageList, MessageListSkeleton } from "../messaging";
+import { MessageComposer, MessageList, MessageListSkeleton, useStableCallback } from "../messaging";
 import { MediaMotionPreferenceStore, SettingsModal } from "../settings";
 import { MessagesApi } from "../session/api";
 import { logOut, QrLoginApprovalDialog } from "../session/account";
@@ -12,22 +12,25 @@ import { BootSplash } from "../session/startup";
 import { takeSignedInUser } from "../session/signIn";
 import {
   normalizeCurrentUser,
+  type Activity,
   type CurrentUser,
   type DmConversation,
   type Guild,
   type GuildBootstrap,
   type MessageThread,
+  type ServerTime,
   type User,
   type VoiceRoomKey,
   type VoiceRooms,
   type VoiceState,
 } from "../shared/records";
 import { routeDeepLink, startAddressLink } from "./deepLinks";
-import { RealtimeDispatcher } from "./dispatcher";
+import { RealtimeDispatcher, type ActiveView, type RealtimeEventHandler, type TypingMap } from "./dispatcher";
 import { ErrorBanner, useErrorBanner } from "./errorBanner";
 import { GuildDataController } from "./guildStore";
 import { GuildViewSelectors } from "./guildView/guildViewSelectors";
 import { MessageActions, type ReactionPopup } from "./messageActions";
+import { LocalPreferenceStore } from "./preferences/localPreferenceStore";
 import type { RealtimeClient, RealtimeStatus } from "./realtime";
 import { SignedInBoundary } from "./signedInBoundary";
 import type {
@@ -68,6 +71,9 @@ export function AppShell() {
   const voiceRosterAuthorityRef = useRef<ReadonlySet<VoiceRoomKey>>(new Set());
   const voiceStateRef = useRef<VoiceState | null>(null);
   const typingTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const activeViewRef = useRef<ActiveView | null>(null);
+  // The dispatcher is built after the stores that feed it; until it takes this cell over, events change nothing.
+  const realtimeEventHandlerRef = useRef<RealtimeEventHandler>(() => {});
 
   const [me, setMe] = useState<CurrentUser | null>(userOfSignIn);
   const [users, setUsers] = useState<User[]>([]);
@@ -89,6 +95,7 @@ export function AppShell() {
   const [, setChannelUnread] = useState<ChannelUnreadMap>({});
   const [activeDmConversationId, setActiveDmConversationId] = useState<number | null>(null);
   const [dmMessages, setDmMessages] = useState<DmMessageMap>({});
+  const [typing, setTyping] = useState<TypingMap>({});
   const [messageFocusTarget, setMessageFocusTarget] = useState<MessageFocusTarget | null>(null);
   const [, setActiveThread] = useState<MessageThread | null>(null);
   const [, setReactionPopup] = useState<ReactionPopup | null>(null);
@@ -104,7 +111,20 @@ export function AppShell() {
   const [loading, setLoading] = useState(true);
 
   const { errorText, showError } = useErrorBanner();
+  const preferences = LocalPreferenceStore(me?.status, me?.id);
   const { mediaMotionPreferences } = MediaMotionPreferenceStore(me?.id);
+  const applyProfilePatch = useStableCallback((userId: number, patch: Partial<User>) => {
+    setUsers((list) => list.map((user) => (user.id === userId ? mergeUserCopies(user, patch) : user)));
+    setMe((current) => (current?.id === userId ? mergeUserCopies(current, patch) : current));
+  });
+  const applyActivityHeartbeat = useStableCallback((userId: number, expiresAt: ServerTime | null | undefined, activity?: Activity) => {
+    const renewed = <Entry extends User>(user: Entry): Entry => {
+      if (user.id !== userId || (!activity && !user.activity)) return user;
+      return { ...user, activity: { ...(activity ?? user.activity), expires_at: expiresAt } };
+    };
+    setUsers((list) => list.map(renewed));
+    setMe((current) => (current ? renewed(current) : current));
+  });
   const mutes = NotificationMuteStore({ setChannelUnread, showError, api: MessagesApi });
   const selected = GuildViewSelectors({
     activeSpace,
@@ -170,8 +190,6 @@ export function AppShell() {
     setMessageFocusTarget,
   });
 
-  // The dispatcher is built after the stores that feed it; until then events wait on this cell.
-  const deliverEvent = useRef<(event: Record<string, unknown>) => void>(() => {});
   // eslint-disable-next-line react-hooks/refs -- a store of the shell called in hook order; it reads the refs only in its callbacks and effects.
   const actions = MessageActions({
     activeSpace,
@@ -185,7 +203,7 @@ export function AppShell() {
     replyTarget,
     typingTimerRef,
     wsRef,
-    onMessageConfirmed: (event) => deliverEvent.current({ ...event, v: 1 }),
+    onMessageConfirmed: (event) => realtimeEventHandlerRef.current({ ...event, v: 1 }),
     showError,
     setActiveSpace,
     setMobilePane,
@@ -208,7 +226,7 @@ export function AppShell() {
     setDmComposerOpen,
     setDmSearch,
   });
-  useFriendsRefresh({ setFriends });
+  const { refreshFriends } = useFriendsRefresh({ setFriends });
   const startup = SessionStartup({
     router,
     hydrateNotificationMutes: mutes.hydrateNotificationMutes,
@@ -258,18 +276,57 @@ export function AppShell() {
     });
   }, [loading, activeSpace, activeDmConversationId, dmMessages, openConversation]);
 
+  const onGuildMembershipRemoved = useStableCallback((guildId: number) => {
+    guildStore.forgetGuildClientState(guildId);
+    setGuildManagerOpen(false);
+  });
+
   // eslint-disable-next-line react-hooks/refs -- a store of the shell called in hook order; it reads the refs only in its callbacks and effects.
-  const { handleRealtimeEvent } = RealtimeDispatcher({
-    myId,
+  RealtimeDispatcher({
+    me,
+    activeSpace,
+    activeGuildId,
+    activeGuildLoaded: guildBootstrap !== null && guildBootstrap.guild.id === activeGuildId,
+    activeChannel: selected.activeChannel,
     activeChannelKey: views.activeChannelKey,
+    activeDmConversationId,
+    dmConversations,
+    dmMessages,
+    channelMessages,
+    notificationBrowserEnabled: preferences.notificationPreferences.browser,
+    notificationDesktopFlashEnabled: preferences.notificationPreferences.desktopFlash,
+    userStatus: me?.status,
+    myGuildRoleIds: selected.myGuildRoleIds,
     wsRef,
+    activeViewRef,
+    realtimeEventHandlerRef,
+    refreshGuild: guildStore.refreshGuild,
+    selectHome: guildStore.selectHome,
+    refreshConversations: actions.refreshConversations,
+    refreshFriends,
+    syncNotificationMutes: mutes.syncNotificationMutes,
+    syncGuildUnread: mutes.syncGuildUnread,
+    syncAllGuildUnread: mutes.syncAllGuildUnread,
+    isNotificationMuted: mutes.isNotificationMuted,
+    playSound: preferences.playSound,
+    onProfileChanged: applyProfilePatch,
+    onActivityHeartbeat: applyActivityHeartbeat,
+    onGuildMembershipRemoved,
+    showError,
     setSocketState,
     setChannelMessages,
+    setChannelUnread,
+    setActiveThread,
     setDmMessages,
+    setDmConversations,
+    setTyping,
+    setUsers,
+    setMe,
+    setFriends,
+    setGuilds,
+    setGuildBootstrap,
+    setVoiceRooms,
   });
-  useEffect(() => {
-    deliverEvent.current = handleRealtimeEvent;
-  }, [handleRealtimeEvent]);
 
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
@@ -326,6 +383,7 @@ export function AppShell() {
             users={users}
             conversations={dmConversations}
             activeDmConversationId={activeDmConversationId}
+            typing={typing}
             conversationName={dmDisplayName}
             userPanel={userPanel}
             onOpenChannel={(channel, messageId) => void guildStore.openChannel(channel, messageId)}
@@ -349,7 +407,7 @@ export function AppShell() {
                   focusMessageId={focusMessageId}
                   onFocusMessageHandled={() => setMessageFocusTarget(null)}
                   title={views.title}
-                  typingText=""
+                  typingText={!inGuild && activeDmConversationId !== null ? (typing[activeDmConversationId] ?? "") : ""}
                   guildId={inGuild ? activeGuildId : null}
                   channelId={inGuild ? activeChannelId : null}
                 />

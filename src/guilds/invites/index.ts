@@ -1,2 +1,3 @@
-// Invite codes and links.
+// Invite codes and links, and the news that a guild's invites changed.
 export { normalizeInviteCode } from "./inviteCode";
+export { notifyInvitesUpdated } from "./invitesUpdated";

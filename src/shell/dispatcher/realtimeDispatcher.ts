@@ -1,61 +1,95 @@
-import { useEffect, useRef, type Dispatch, type RefObject, type SetStateAction } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { useStableCallback } from "../../messaging";
+import { DmApi, MessagesApi } from "../../session/api";
 import type { RealtimeEnvelope } from "../../shared/records";
 import { RealtimeClient, type RealtimeStatus } from "../realtime";
-import type { ChannelMessageMap, DmMessageMap } from "../shellState";
-import { applyChannelMessageEvent, applyDmMessageEvent } from "./messageEvents";
+import { syncDirectEventState } from "./directEvents";
+import {
+  activitySettingsOf,
+  createDispatcherState,
+  disposeDispatcherState,
+  eventContextOf,
+  ignoreEvent,
+  openMainSocket,
+  viewMirrorOf,
+  type DispatcherConnections,
+  type RealtimeDispatcherOptions,
+  type RealtimeEventHandler,
+} from "./dispatcherState";
+import { routeRealtimeEvent } from "./realtimeEvents";
+import { resyncAfterReopen } from "./resync";
+import { activeViewOf, announceView, resetViewKeys } from "./viewTracking";
 
-export interface RealtimeDispatcherOptions {
-  /** The signed-in user's id; the main socket lives while it is known. */
-  myId: number | null;
-  /** "<guildId>:<channelId>" of the open text channel, empty when none. */
-  activeChannelKey: string;
-  wsRef: RefObject<RealtimeClient | null>;
-  setSocketState: Dispatch<SetStateAction<RealtimeStatus>>;
-  setChannelMessages: Dispatch<SetStateAction<ChannelMessageMap>>;
-  setDmMessages: Dispatch<SetStateAction<DmMessageMap>>;
-  /** Makes the client; tests hand in one over a fake socket. */
-  createClient?: (onEvent: (envelope: RealtimeEnvelope) => void, onStatus: (status: RealtimeStatus) => void) => RealtimeClient;
-}
+const PAGE_CONNECTIONS: DispatcherConnections = {
+  createClient: ({ onEvent, onStatus, onOpen }) => new RealtimeClient("__dm__", null, onEvent, onStatus, onOpen),
+  api: { messages: MessagesApi, dm: DmApi },
+};
 
 export interface RealtimeDispatcherValue {
-  /** The one road of every server event into shell state: socket frames and the confirmations of REST sends. */
-  handleRealtimeEvent(event: Record<string, unknown>): void;
+  applyOptimisticVoiceMove(event: RealtimeEnvelope): void;
+  applyOptimisticVoiceDisconnect(event: RealtimeEnvelope): void;
+  rollbackOptimisticVoiceDisconnect(event: RealtimeEnvelope): void;
 }
 
-const pageClient: NonNullable<RealtimeDispatcherOptions["createClient"]> = (onEvent, onStatus) =>
-  new RealtimeClient("__dm__", null, onEvent, onStatus);
+/**
+ * The hook that ties the signed-in shell to the service's live events: it keeps the main socket, tells the
+ * server what the user is looking at, catches up after reconnects and routes every event into shell state.
+ */
+export function RealtimeDispatcher(options: RealtimeDispatcherOptions): RealtimeDispatcherValue {
+  const { me, wsRef, activeViewRef, realtimeEventHandlerRef, setSocketState } = options;
+  const myId = me?.id ?? null;
+  const [state] = useState(() => createDispatcherState(options, options.connections ?? PAGE_CONNECTIONS));
 
-/** The main realtime socket of the signed-in user, and the routing of its events into the message lists. */
-export function RealtimeDispatcher({
-  myId,
-  activeChannelKey,
-  wsRef,
-  setSocketState,
-  setChannelMessages,
-  setDmMessages,
-  createClient = pageClient,
-}: RealtimeDispatcherOptions): RealtimeDispatcherValue {
-  const handleRealtimeEvent = useStableCallback((event: Record<string, unknown>) => {
-    if (event.type === "message") {
-      setChannelMessages((lists) => applyChannelMessageEvent(lists, event, { activeChannelKey, myId }));
-    } else if (event.type === "dm_message") {
-      setDmMessages((lists) => applyDmMessageEvent(lists, event));
-    }
+  const context = eventContextOf(options, state);
+  const handleRealtimeEvent: RealtimeEventHandler = (event) => routeRealtimeEvent(event, context);
+  // Taken over before paint, so that the next socket frame already reaches this render's state.
+  useLayoutEffect(() => {
+    realtimeEventHandlerRef.current = handleRealtimeEvent;
+    state.view.current = viewMirrorOf(options);
+    state.settings.current = activitySettingsOf(options);
   });
 
-  // The socket is made once per user: the handler keeps its identity and always runs with the newest state.
-  const makeClient = useRef(createClient);
+  const { activeSpace, activeChannel, activeDmConversationId, dmConversations, dmMessages } = options;
+  useLayoutEffect(() => {
+    activeViewRef.current = activeViewOf(activeSpace, activeChannel, activeDmConversationId);
+  }, [activeViewRef, activeSpace, activeChannel, activeDmConversationId]);
+  useLayoutEffect(() => syncDirectEventState(state.direct, { dmConversations, dmMessages }), [state, dmConversations, dmMessages]);
 
+  const trackRealtimeView = useStableCallback(() =>
+    announceView({ myId, socket: wsRef.current, view: state.view.current, keys: state.viewKeys, now: Date.now() }),
+  );
+  const resyncOnOpen = useStableCallback((reopened: boolean) =>
+    resyncAfterReopen(reopened, {
+      ...options,
+      activeView: activeViewRef.current,
+      view: state.view.current,
+      api: state.connections.api,
+      announceViewAgain: () => {
+        resetViewKeys(state.viewKeys);
+        trackRealtimeView();
+      },
+    }),
+  );
+
+  // The socket lives as long as the user: its callbacks are stable, so no new input ever replaces it.
+  const reportStatus = useStableCallback((status: RealtimeStatus) => setSocketState(status));
   useEffect(() => {
     if (myId === null) return;
-    const client = makeClient.current(handleRealtimeEvent, setSocketState);
-    wsRef.current = client;
-    return () => {
-      client.close();
-      if (wsRef.current === client) wsRef.current = null;
-    };
-  }, [myId, wsRef, setSocketState, handleRealtimeEvent]);
+    const handlers = { onEvent: (event: RealtimeEnvelope) => realtimeEventHandlerRef.current(event), onStatus: reportStatus, onOpen: resyncOnOpen };
+    return openMainSocket(state, wsRef, handlers);
+  }, [state, myId, wsRef, realtimeEventHandlerRef, reportStatus, resyncOnOpen]);
 
-  return { handleRealtimeEvent };
+  const { activeGuildId, activeGuildLoaded } = options;
+  const channelId = activeChannel?.id;
+  const channelName = activeChannel?.name;
+  useEffect(() => trackRealtimeView(), [trackRealtimeView, myId, activeSpace, activeGuildId, activeGuildLoaded, channelId, channelName]);
+
+  useEffect(() => () => disposeDispatcherState(state), [state]);
+
+  // The voice roster is not kept by realtime events yet, so there is nothing to apply ahead of the server.
+  return {
+    applyOptimisticVoiceMove: ignoreEvent,
+    applyOptimisticVoiceDisconnect: ignoreEvent,
+    rollbackOptimisticVoiceDisconnect: ignoreEvent,
+  };
 }

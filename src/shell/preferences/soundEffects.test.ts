@@ -114,6 +114,12 @@ describe("the sound effect player", () => {
     expect(alertsPlayed()).toBe(2);
   });
 
+  it("plays the first alert even in the page's first moments", () => {
+    clock = 120;
+    player.playSound("notification", DEFAULTS, "online");
+    expect(audioOf("notification").plays).toBe(1);
+  });
+
   it("cuts off a voice cue with the next one, but not with a stream cue", async () => {
     player.playSound("join", DEFAULTS, "online");
     await Promise.resolve();

@@ -140,7 +140,8 @@ export function createSoundEffectPlayer(env: SoundEnvironment, preferences: Noti
   const players = new Map<SoundName, SoundElement>();
   /** The stop step of a play that has not started yet, per name. */
   const pendingGuards = new Map<SoundName, () => void>();
-  let lastAlertAt = 0;
+  // No alert has played yet: the first one plays however soon after the page started.
+  let lastAlertAt = Number.NEGATIVE_INFINITY;
 
   for (const name of SOUND_NAMES) {
     const element = env.createElement(SOUND_FILES[name]);

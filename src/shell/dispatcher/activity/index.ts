@@ -1,4 +1,3 @@
-// The dispatcher's read receipts and activity notifications, and the one road of a system notification to the screen.
+// The dispatcher's read receipts and activity notifications.
 export { createReadReceipts, type ReadReceipts } from "./readReceipts";
 export { createActivityNotifier, type ActivityNotifier, type ActivitySettings } from "./activityNotifier";
-export { showSystemNotification, type SystemNotificationOptions } from "./systemNotification";

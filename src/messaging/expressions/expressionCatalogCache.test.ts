@@ -1,0 +1,22 @@
+import { describe, expect, it, vi } from "vitest";
+import { expressionCatalogCache, invalidateExpressionCatalog } from "./expressionCatalogCache";
+
+describe("invalidateExpressionCatalog", () => {
+  it("empties the cache of every guild, raises the generation and announces the guild", () => {
+    expressionCatalogCache.catalogs.set("5:all", { custom: [] });
+    expressionCatalogCache.catalogs.set("global:all", { custom: [] });
+    expressionCatalogCache.loads.set("7:3", new Promise(() => {}));
+    const generation = expressionCatalogCache.generation;
+    const heard = vi.fn();
+    window.addEventListener("zuvel:expression-catalog-updated", heard);
+
+    invalidateExpressionCatalog(5);
+    invalidateExpressionCatalog(null);
+
+    window.removeEventListener("zuvel:expression-catalog-updated", heard);
+    expect(expressionCatalogCache.catalogs.size).toBe(0);
+    expect(expressionCatalogCache.loads.size).toBe(0);
+    expect(expressionCatalogCache.generation).toBe(generation + 2);
+    expect(heard.mock.calls.map(([event]) => (event as CustomEvent).detail)).toEqual([{ guildId: 5 }, { guildId: null }]);
+  });
+});
