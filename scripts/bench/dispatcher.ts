@@ -234,6 +234,8 @@ function runBench(modules: ShellModules): DispatcherBenchResult {
 }
 
 export async function benchDispatcher(): Promise<DispatcherBenchResult> {
+  // A dev server sets NODE_ENV for the whole process; the builds that run after it must not inherit that.
+  const nodeEnv = process.env.NODE_ENV;
   const server = await createServer({
     configFile: false,
     root: REPO_ROOT,
@@ -246,6 +248,8 @@ export async function benchDispatcher(): Promise<DispatcherBenchResult> {
     return runBench(await loadShellModules(server));
   } finally {
     await server.close();
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
 }
 
