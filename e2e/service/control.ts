@@ -15,11 +15,21 @@
 //   POST /socket/close {channel?, userId?, code, reason?}  closes the matching sockets from the server side
 //   POST /socket/silence {on, userId?}  the user's sockets (every socket without a user) get no pongs, no
 //                                answers to their frames and no events until the silence ends
+//   GET  /voice                  {revision, rooms}: the voice revision and every room with someone in it
+//   POST /voice {action: "join" | "leave", guildId, channelId, userId, silent?, sessionId?, muted?, deaf?,
+//               screen?, camera?}
+//                                the user joins or leaves the voice room: the rooms that snapshots and bootstraps
+//                                give change, the revision rises by one, and unless `silent` a "voice_member_joined"
+//                                or "voice_member_left" with that revision reaches the main sockets of everyone
+//                                who may see the channel; a join while in another room leaves that one first; a
+//                                join makes up the session id "session-<nickname>-<n>" unless given one;
+//                                answers {revision, session_id, sent}
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { CONTROL_PREFIX, fail, readJson } from "./http";
 import { isCloseReason, isSendableCloseCode, realtimeHubOf, type Envelope, type SocketTarget } from "./realtime";
 import type { Override } from "./overrides";
 import type { DoubleContext } from "./state";
+import { allVoiceRooms, changeVoice, type VoiceChange } from "./voice";
 
 function parseOverride(body: Record<string, unknown>): Override {
   const { method, path, status, json, text, delayMs, hold, hang, drop, times } = body;
@@ -121,12 +131,49 @@ export function registerControlRoutes(app: FastifyInstance, ctx: DoubleContext):
     return { closed: realtimeHubOf(ctx).close(parseSocketTarget(body), code, reason) };
   });
 
+  app.get(`${CONTROL_PREFIX}/voice`, async () => ({ revision: ctx.state.voiceRevision, rooms: allVoiceRooms(ctx.state) }));
+
+  app.post(`${CONTROL_PREFIX}/voice`, async (request) => changeVoice(ctx, parseVoiceChange(readJson(request))));
+
   app.post(`${CONTROL_PREFIX}/socket/silence`, async (request, reply) => {
     const body = readJson(request);
     if (typeof body.on !== "boolean") fail(400, "on must be true or false");
     realtimeHubOf(ctx).silence(body.on, parseSocketTarget(body).userId);
     return reply.code(204).send();
   });
+}
+
+function parseVoiceChange(body: Record<string, unknown>): VoiceChange {
+  const { action, guildId, channelId, userId, silent, sessionId } = body;
+  if (action !== "join" && action !== "leave") fail(400, 'action must be "join" or "leave"');
+  for (const [name, value] of [
+    ["guildId", guildId],
+    ["channelId", channelId],
+    ["userId", userId],
+  ] as const) {
+    if (typeof value !== "number" || !Number.isSafeInteger(value) || value <= 0) fail(400, `${name} must be a positive whole number`);
+  }
+  if (silent !== undefined && typeof silent !== "boolean") fail(400, "silent must be true or false");
+  if (sessionId !== undefined && (typeof sessionId !== "string" || sessionId === "")) fail(400, "sessionId must be a text");
+  const flags: Pick<VoiceChange, "muted" | "deaf" | "screen" | "camera"> = {};
+  for (const flag of ["muted", "deaf", "screen", "camera"] as const) {
+    const value = body[flag];
+    if (value === undefined) continue;
+    if (typeof value !== "boolean") fail(400, `${flag} must be true or false`);
+    flags[flag] = value;
+  }
+  if (action === "leave" && (sessionId !== undefined || Object.keys(flags).length > 0)) {
+    fail(400, "sessionId and the flags belong to a join");
+  }
+  return {
+    action,
+    guildId: guildId as number,
+    channelId: channelId as number,
+    userId: userId as number,
+    silent: silent === true,
+    ...(typeof sessionId === "string" ? { sessionId } : {}),
+    ...flags,
+  };
 }
 
 function parseSocketTarget(body: Record<string, unknown>): SocketTarget {

@@ -24,7 +24,7 @@ interface Bootstrap {
   members: Array<{ nickname: string }>;
   members_has_more: boolean;
   content_locked: boolean;
-  voice_rooms?: Record<string, unknown[]>;
+  voice_rooms?: Record<string, Array<{ user_id: number; session_id: string }>>;
   engagement?: Record<string, unknown>;
 }
 
@@ -48,7 +48,7 @@ describe("the guild list", () => {
 });
 
 describe("the bootstrap", () => {
-  it("gives the owner every channel, the private one too, and the shell form a voice snapshot", async () => {
+  it("gives the owner every channel, the private one too, and the shell form the voice rooms", async () => {
     const shell = await shellOf(1);
     expect(shell.channels.map(({ id, can_send, can_manage }) => [id, can_send, can_manage])).toEqual([
       [101, true, true],
@@ -58,11 +58,16 @@ describe("the bootstrap", () => {
     ]);
     expect(shell.categories.map(({ id }) => id)).toEqual([11, 12]);
     expect(shell.members.map(({ nickname }) => nickname)).toEqual(["ann", "ben", "dee"]);
-    expect(shell).toMatchObject({ members_has_more: false, content_locked: false, voice_rooms: { "guild:1:voice:104": [] } });
+    expect(shell).toMatchObject({ members_has_more: false, content_locked: false });
+    expect(Object.keys(shell.voice_rooms ?? {})).toEqual(["guild:1:voice:104"]);
+    expect(shell.voice_rooms?.["guild:1:voice:104"]?.map(({ user_id, session_id }) => [user_id, session_id])).toEqual([
+      [2, "session-ben-1"],
+      [4, "session-dee-1"],
+    ]);
     expect(shell).not.toHaveProperty("engagement");
   });
 
-  it("hides the private channel from a member who is not let in; the full form carries the engagement settings", async () => {
+  it("hides the private channel from a member who is not let in; the full form adds the engagement settings", async () => {
     const full = (await get("/guilds/1/bootstrap", ben)).json<Bootstrap>();
     expect(full.channels.map(({ name, can_manage }) => [name, can_manage])).toEqual([
       ["general", false],
@@ -70,7 +75,7 @@ describe("the bootstrap", () => {
       ["Lounge", false],
     ]);
     expect(full.engagement).toMatchObject({ welcome_enabled: false, onboarding_enabled: false });
-    expect(full).not.toHaveProperty("voice_rooms");
+    expect(full.voice_rooms).toEqual((await shellOf(1, ben)).voice_rooms);
   });
 
   it.each([

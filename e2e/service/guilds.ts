@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { fail, idFrom, readJson, requireSignedIn } from "./http";
 import { markAllRead } from "./messageStore";
 import { realtimeHubOf, type Envelope } from "./realtime";
+import { voiceCountOf, voiceRoomsFor } from "./voice";
 import {
   canSeeChannel,
   channelRightsOf,
@@ -18,7 +19,7 @@ import {
   isMember,
   isoTime,
   memberIdsOf,
-  toUser,
+  toGuildMember,
   type CategoryRecord,
   type ChannelRecord,
   type DoubleContext,
@@ -72,12 +73,6 @@ function toCategory(category: CategoryRecord) {
   return { id: category.id, name: category.name, position: category.position };
 }
 
-function toMember(state: DoubleState, member: GuildMemberRecord, viewerId: number) {
-  const user = state.users.get(member.userId);
-  if (!user) return null;
-  return { ...toUser(user, viewerId), global_nickname: user.profile.nickname, role_ids: [], joined_at: member.joinedAt };
-}
-
 function byPosition(a: { position: number; id: number }, b: { position: number; id: number }): number {
   return a.position - b.position || a.id - b.id;
 }
@@ -89,7 +84,7 @@ function categoriesOf(state: DoubleState, guildId: number): CategoryRecord[] {
 /** Members in the client's order (nickname, then id); the cursor counts members already given. */
 function memberPage(state: DoubleState, guild: GuildRecord, viewerId: number, cursor: number, limit: number) {
   const members = guild.members
-    .flatMap((member) => toMember(state, member, viewerId) ?? [])
+    .flatMap((member) => toGuildMember(state, member, viewerId) ?? [])
     .sort((a, b) => a.nickname.localeCompare(b.nickname) || a.id - b.id);
   const page = members.slice(cursor, cursor + limit);
   const hasMore = cursor + page.length < members.length;
@@ -127,8 +122,8 @@ function engagementOf(guild: GuildRecord) {
 
 /**
  * What opens a guild. A member whose onboarding is pending gets the guild, its members and `content_locked`,
- * but no channels. Nobody is in voice in the double, so the shell form's voice snapshot lists every voice
- * channel the viewer sees with nobody in it.
+ * but no channels. Both forms carry the voice rooms of every voice channel the viewer sees, the empty ones too,
+ * as a "voice_state" snapshot would give them.
  */
 function bootstrapOf(state: DoubleState, guild: GuildRecord, viewerId: number, form: "shell" | "full") {
   const locked = isContentLocked(guild, viewerId);
@@ -144,13 +139,8 @@ function bootstrapOf(state: DoubleState, guild: GuildRecord, viewerId: number, f
     ...(page.next_cursor !== null ? { members_next_cursor: page.next_cursor } : {}),
     content_locked: locked,
     ...(locked ? { onboarding: { required: true, title: `Welcome to ${guild.name}`, background_url: "" } } : {}),
-    ...(form === "shell"
-      ? {
-          voice_rooms: Object.fromEntries(
-            channels.filter((channel) => channel.type === "voice").map((channel) => [`guild:${guild.id}:voice:${channel.id}`, []]),
-          ),
-        }
-      : { engagement: engagementOf(guild) }),
+    voice_rooms: voiceRoomsFor(state, guild, viewerId),
+    ...(form === "full" ? { engagement: engagementOf(guild) } : {}),
   };
 }
 
@@ -215,7 +205,8 @@ function invalidReason(state: DoubleState, invite: InviteRecord, now: number): s
 function inviteTarget(state: DoubleState, invite: InviteRecord) {
   const channel = invite.channelId === null ? undefined : state.channels.get(invite.channelId);
   if (!channel || channel.allowedUserIds !== null) return {};
-  return { target: { id: channel.id, type: channel.type, name: channel.name, ...(channel.type === "voice" ? { voice_count: 0 } : {}) } };
+  const voiceCount = channel.type === "voice" ? { voice_count: voiceCountOf(state, channel.id) } : {};
+  return { target: { id: channel.id, type: channel.type, name: channel.name, ...voiceCount } };
 }
 
 function findInvite(ctx: DoubleContext, code: string): { invite: InviteRecord; guild: GuildRecord } {
@@ -379,7 +370,7 @@ export function registerGuildsRoutes(app: FastifyInstance, ctx: DoubleContext): 
       announceToMembers(ctx, guild, (viewerId) =>
         viewerId === user.id
           ? { type: "guild_joined", guild_id: guild.id }
-          : { type: "guild_member_joined", guild_id: guild.id, user_id: user.id, member: toMember(state, member, viewerId) },
+          : { type: "guild_member_joined", guild_id: guild.id, user_id: user.id, member: toGuildMember(state, member, viewerId) },
       );
     }
     return {

@@ -53,6 +53,8 @@ describe("the /ws socket", () => {
         open: true,
         closeCode: null,
         closeReason: null,
+        viewedGuildId: null,
+        viewedChannelId: null,
         frames: [
           { type: "ping", pingId: "1:1714816800000", v: 1 },
           { type: "switch_channel", channel: "__dm__", guild_id: null, v: 1 },

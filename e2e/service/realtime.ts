@@ -1,12 +1,15 @@
 // The realtime socket /ws on the double's own port: sign-in by the session cookie or, for the Android shell,
 // by a one-use ticket; JSON envelopes with `v` 1; ping answered by pong; a presence snapshot on connect.
 // The families push their events through `sendToUser` and answer the frame types they own through `onFrame`.
+// A "switch_channel" frame tells the hub which guild channel the socket views (or the home view), so that the
+// families can answer for the viewed guild.
 // Tests drive it through the control API: push events, close sockets, silence users, read the frames.
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { SESSION_COOKIE } from "./http";
+import { canSeeChannel } from "./rights";
 import { redeemTicket, toUser, type DoubleContext } from "./state";
 
 export const REALTIME_PATH = "/ws";
@@ -36,6 +39,12 @@ export interface SocketRecord {
   open: boolean;
   closeCode: number | null;
   closeReason: string | null;
+  /**
+   * The guild channel the client last said it views with "switch_channel"; both null before it says, at home,
+   * and after it named a channel it may not see.
+   */
+  viewedGuildId: number | null;
+  viewedChannelId: number | null;
   /** Parsed JSON frames in arrival order; a frame that is not JSON is kept as its text. */
   frames: unknown[];
 }
@@ -54,6 +63,7 @@ interface LiveSocket {
 /** A frame of a type a family answers, from a signed-in socket; `reply` answers on that socket only. */
 export interface FrameContext {
   userId: number;
+  socket: Readonly<SocketRecord>;
   envelope: Envelope;
   reply(event: Envelope): void;
 }
@@ -143,6 +153,8 @@ export class RealtimeHub {
       open: true,
       closeCode: null,
       closeReason: null,
+      viewedGuildId: null,
+      viewedChannelId: null,
       frames: [],
     };
     this.records.push(record);
@@ -206,13 +218,33 @@ export class RealtimeHub {
       reply({ type: "pong", pingId: typeof envelope.pingId === "string" ? envelope.pingId : null });
       return;
     }
+    if (envelope.type === "switch_channel") {
+      this.recordView(live.record, userId, envelope);
+      return;
+    }
     try {
-      this.frameHandlers.get(envelope.type)?.({ userId, envelope, reply });
+      this.frameHandlers.get(envelope.type)?.({ userId, socket: live.record, envelope, reply });
     } catch (error) {
       // As the HTTP routes do with a fault: the socket hears of it and the double keeps running.
       console.error(`[double] ${envelope.type} frame:`, error);
       reply({ type: "error", code: "internal_error", message: "Internal error" });
     }
+  }
+
+  /**
+   * "switch_channel" {channel, channel_id, guild_id}: a channel of that guild the user may see becomes the view;
+   * "__dm__" (home), or anything else, leaves the socket viewing no guild. The service does not answer it.
+   */
+  private recordView(record: SocketRecord, userId: number, envelope: Envelope): void {
+    const { channel: channelText, channel_id: channelId, guild_id: guildId } = envelope;
+    record.viewedGuildId = null;
+    record.viewedChannelId = null;
+    if (typeof channelId !== "number" || typeof guildId !== "number") return;
+    if (channelText !== undefined && channelText !== String(channelId)) return;
+    const channel = this.ctx.state.channels.get(channelId);
+    if (!channel || channel.guildId !== guildId || !canSeeChannel(this.ctx.state, channel, userId)) return;
+    record.viewedGuildId = guildId;
+    record.viewedChannelId = channelId;
   }
 
   private isSilenced(record: SocketRecord): boolean {

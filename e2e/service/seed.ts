@@ -15,6 +15,7 @@ import {
   type MessagePlace,
   type MessageRecord,
   type SessionRecord,
+  type VoiceSessionRecord,
 } from "./state";
 
 /** Fixture credentials: they exist only in this double. */
@@ -38,6 +39,9 @@ const ANN_PHONE: DeviceInfo = {
   ip_address: "203.0.113.7",
   location: "Berlin, DE",
 };
+
+/** The voice revision of the seed; every change of the voice rooms raises it by one. */
+export const SEED_VOICE_REVISION = 100;
 
 /** A server invite and a channel invite that anyone signed in may use. */
 export const BUG_HUNTERS_INVITE = "bug-hunters";
@@ -116,7 +120,18 @@ function seededMessages(place: MessagePlace, now: number, spacingMinutes: number
 
 type SeedContent = Pick<
   DoubleState,
-  "guilds" | "categories" | "channels" | "messages" | "dmConversations" | "readMarkers" | "invites" | "friendRequests" | "blocks" | "gifs"
+  | "guilds"
+  | "categories"
+  | "channels"
+  | "messages"
+  | "dmConversations"
+  | "readMarkers"
+  | "invites"
+  | "friendRequests"
+  | "blocks"
+  | "gifs"
+  | "voiceSessions"
+  | "voiceRevision"
 >;
 
 function seedContent(now: number): SeedContent {
@@ -202,6 +217,19 @@ function seedContent(now: number): SeedContent {
     { id: 2, code: LOUNGE_GENERAL_INVITE, guildId: 1, channelId: general.id, createdBy: ANN, usesCount: 0, maxUses: null, expiresAt: null, revokedAt: null },
   ];
 
+  // ben and dee are talking in the Lounge, ben for a while already.
+  const inLounge = (userId: number, nickname: string, minutesAgo: number): VoiceSessionRecord => ({
+    sessionId: `session-${nickname}-1`,
+    userId,
+    guildId: lounge.guildId,
+    channelId: lounge.id,
+    muted: false,
+    deaf: false,
+    screen: false,
+    camera: false,
+    joinedAt: isoTime(now - minutesAgo * MINUTE_MS),
+  });
+
   return {
     guilds: new Map(guilds.map((guild) => [guild.id, guild])),
     categories: new Map(categories.map((category) => [category.id, category])),
@@ -217,6 +245,8 @@ function seedContent(now: number): SeedContent {
     ],
     blocks: [[BEN, CAL]],
     gifs: new Map(GIFS.map((gif) => [gif.id, gif])),
+    voiceSessions: [inLounge(BEN, "ben", 25), inLounge(DEE, "dee", 12)],
+    voiceRevision: SEED_VOICE_REVISION,
   };
 }
 
@@ -273,5 +303,6 @@ export function seedState(now: number): DoubleState {
     nextConversationId: 2,
     nextInviteId: 3,
     nextThreadId: 1,
+    nextVoiceSessionNumber: 2,
   };
 }

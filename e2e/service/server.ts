@@ -33,6 +33,7 @@ import { seedState } from "./seed";
 import type { DoubleContext } from "./state";
 import { registerTwoFactorRoutes } from "./twoFactor";
 import { registerUsersRoutes } from "./users";
+import { registerVoice } from "./voice";
 
 export interface DoubleOptions {
   /** Absolute path of the built client, served beside the API; without it only the API answers. */
@@ -152,6 +153,7 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerFriendsRoutes(app, ctx);
   // The realtime socket /ws attaches on app.server's "upgrade" event; its frames are read through GET /__double/sockets.
   registerRealtimeSocket(app, ctx);
+  registerVoice(ctx);
   if (options.control) registerControlRoutes(app, ctx);
 
   if (options.dist) {

@@ -185,6 +185,19 @@ export interface GifRecord {
   url: string;
 }
 
+/** One user's voice session: a user is in one voice room at a time, with one session. */
+export interface VoiceSessionRecord {
+  sessionId: string;
+  userId: number;
+  guildId: number;
+  channelId: number;
+  muted: boolean;
+  deaf: boolean;
+  screen: boolean;
+  camera: boolean;
+  joinedAt: string;
+}
+
 export interface DoubleState {
   users: Map<number, UserRecord>;
   guilds: Map<number, GuildRecord>;
@@ -218,6 +231,10 @@ export interface DoubleState {
   /** [blocker, blocked] pairs. */
   blocks: Array<[number, number]>;
   gifs: Map<string, GifRecord>;
+  /** Who is in voice, in the order they joined. */
+  voiceSessions: VoiceSessionRecord[];
+  /** Rises with every change of the voice rooms; snapshots and member events carry it. */
+  voiceRevision: number;
   nextUserId: number;
   nextSessionId: number;
   nextMediaId: number;
@@ -228,6 +245,8 @@ export interface DoubleState {
   nextConversationId: number;
   nextInviteId: number;
   nextThreadId: number;
+  /** The number in the next voice session id, "session-<nickname>-<n>". */
+  nextVoiceSessionNumber: number;
 }
 
 export interface DoubleContext {
@@ -401,6 +420,13 @@ export function memberIdsOf(guild: GuildRecord): number[] {
 
 export function readMarkerKey(userId: number, place: MessagePlace): string {
   return place.kind === "channel" ? `${userId}:channel:${place.channelId}` : `${userId}:dm:${place.conversationId}`;
+}
+
+/** A `GuildMember` as the viewer sees it; none when the user is gone. */
+export function toGuildMember(state: DoubleState, member: GuildMemberRecord, viewerId: number) {
+  const user = state.users.get(member.userId);
+  if (!user) return null;
+  return { ...toUser(user, viewerId), global_nickname: user.profile.nickname, role_ids: [] as number[], joined_at: member.joinedAt };
 }
 
 /** A `Guild` as lists and profiles give it. */

@@ -1,0 +1,193 @@
+// The voice family: who is in which voice room. The double keeps one session per user in voice and a revision
+// that rises with every change of the rooms. A "voice_overview" frame is answered with a "voice_state" snapshot
+// of the guild the socket views; the guild bootstraps carry the same rooms; a join or a leave reaches everyone
+// who may see the channel as a member event. Nobody joins or leaves by themself here: tests do it through the
+// control API (`changeVoice`).
+import { fail } from "./http";
+import { realtimeHubOf, type Envelope } from "./realtime";
+import { canSeeChannel, channelAudience, visibleChannelsOf } from "./rights";
+import { isMember, isoTime, toGuildMember, toUser, type DoubleContext, type DoubleState, type GuildRecord, type VoiceSessionRecord } from "./state";
+
+export function voiceRoomKey(guildId: number, channelId: number): string {
+  return `guild:${guildId}:voice:${channelId}`;
+}
+
+/** A `VoiceParticipant` as the viewer sees it: an invisible user shows as offline. */
+function toParticipant(state: DoubleState, session: VoiceSessionRecord, viewerId: number) {
+  const user = state.users.get(session.userId);
+  const profile = user ? toUser(user, viewerId) : null;
+  return {
+    user: profile?.nickname ?? "Unknown",
+    username: profile?.username ?? "Unknown",
+    user_id: session.userId,
+    session_id: session.sessionId,
+    guild_id: session.guildId,
+    channel_id: session.channelId,
+    avatar: profile?.avatar ?? null,
+    banner: profile?.banner ?? null,
+    status: profile?.status ?? null,
+    joined_at: session.joinedAt,
+    muted: session.muted,
+    deaf: session.deaf,
+    screen: session.screen,
+    camera: session.camera,
+  };
+}
+
+export type VoiceParticipantEntry = ReturnType<typeof toParticipant>;
+
+function sessionsIn(state: DoubleState, channelId: number): VoiceSessionRecord[] {
+  return state.voiceSessions.filter((session) => session.channelId === channelId);
+}
+
+/**
+ * The rooms of the guild's voice channels that the viewer may see, the empty ones too, each in the order its
+ * members joined; nothing for someone outside the guild or still in its onboarding.
+ */
+export function voiceRoomsFor(state: DoubleState, guild: GuildRecord, viewerId: number): Record<string, VoiceParticipantEntry[]> {
+  return Object.fromEntries(
+    visibleChannelsOf(state, guild, viewerId)
+      .filter((channel) => channel.type === "voice")
+      .map((channel) => [voiceRoomKey(guild.id, channel.id), sessionsIn(state, channel.id).map((session) => toParticipant(state, session, viewerId))]),
+  );
+}
+
+/** How many are in the channel's room, for those who may see the channel. */
+export function voiceCountOf(state: DoubleState, channelId: number): number {
+  return sessionsIn(state, channelId).length;
+}
+
+/** The answer to "voice_overview" for a socket viewing the guild; none for a guild the user is not in. */
+export function voiceSnapshotFor(state: DoubleState, guildId: number, viewerId: number): Envelope | null {
+  const guild = state.guilds.get(guildId);
+  if (!guild || !isMember(guild, viewerId)) return null;
+  return { type: "voice_state", rooms: voiceRoomsFor(state, guild, viewerId), revision: state.voiceRevision };
+}
+
+/** Every room with someone in it, as a third party sees it: what the control API reports. */
+export function allVoiceRooms(state: DoubleState): Record<string, VoiceParticipantEntry[]> {
+  const rooms: Record<string, VoiceParticipantEntry[]> = {};
+  for (const session of state.voiceSessions) {
+    (rooms[voiceRoomKey(session.guildId, session.channelId)] ??= []).push(toParticipant(state, session, 0));
+  }
+  return rooms;
+}
+
+export interface VoiceChange {
+  action: "join" | "leave";
+  guildId: number;
+  channelId: number;
+  userId: number;
+  /** Changes the rooms and the revision without telling anyone. */
+  silent: boolean;
+  /** For a join: the new session's id (one is made up otherwise) and its flags (all false otherwise). */
+  sessionId?: string;
+  muted?: boolean;
+  deaf?: boolean;
+  screen?: boolean;
+  camera?: boolean;
+}
+
+/** Pushes one member event per change to the main sockets of those who may see the channel; gives how many got it. */
+function announce(ctx: DoubleContext, session: VoiceSessionRecord, eventFor: (viewerId: number) => Envelope): number {
+  const channel = ctx.state.channels.get(session.channelId);
+  if (!channel) return 0;
+  const hub = realtimeHubOf(ctx);
+  return channelAudience(ctx.state, channel).reduce((sent, viewerId) => sent + hub.sendToUser(viewerId, eventFor(viewerId)), 0);
+}
+
+function memberIdentity(state: DoubleState, session: VoiceSessionRecord, viewerId: number) {
+  const participant = toParticipant(state, session, viewerId);
+  return { room: voiceRoomKey(session.guildId, session.channelId), user_id: session.userId, user: participant.user, username: participant.username };
+}
+
+function endSession(ctx: DoubleContext, session: VoiceSessionRecord, silent: boolean): number {
+  const state = ctx.state;
+  state.voiceSessions = state.voiceSessions.filter((entry) => entry !== session);
+  const revision = ++state.voiceRevision;
+  if (silent) return 0;
+  return announce(ctx, session, (viewerId) => ({
+    type: "voice_member_left",
+    ...memberIdentity(state, session, viewerId),
+    session_id: session.sessionId,
+    revision,
+    event_id: `voice-${revision}`,
+  }));
+}
+
+function startSession(ctx: DoubleContext, change: VoiceChange): { session: VoiceSessionRecord; sent: number } {
+  const state = ctx.state;
+  const nickname = state.users.get(change.userId)?.profile.nickname ?? String(change.userId);
+  const session: VoiceSessionRecord = {
+    sessionId: change.sessionId ?? `session-${nickname}-${state.nextVoiceSessionNumber++}`,
+    userId: change.userId,
+    guildId: change.guildId,
+    channelId: change.channelId,
+    muted: change.muted ?? false,
+    deaf: change.deaf ?? false,
+    screen: change.screen ?? false,
+    camera: change.camera ?? false,
+    joinedAt: isoTime(ctx.now()),
+  };
+  state.voiceSessions.push(session);
+  const revision = ++state.voiceRevision;
+  if (change.silent) return { session, sent: 0 };
+  const guild = state.guilds.get(change.guildId);
+  const member = guild?.members.find((entry) => entry.userId === change.userId);
+  const sent = announce(ctx, session, (viewerId) => ({
+    type: "voice_member_joined",
+    ...memberIdentity(state, session, viewerId),
+    ...(member ? { member: toGuildMember(state, member, viewerId) } : {}),
+    session_id: session.sessionId,
+    guild_id: session.guildId,
+    channel_id: session.channelId,
+    muted: session.muted,
+    deaf: session.deaf,
+    screen: session.screen,
+    camera: session.camera,
+    revision,
+    event_id: `voice-${revision}`,
+  }));
+  return { session, sent };
+}
+
+/**
+ * A member joins or leaves a voice room, as the media service would report it. Joining while in another room
+ * leaves that one first (two changes, two events). Refused: a channel that is not a voice channel of the guild
+ * (404), a user who may not see it (403), a join into the room the user is in, a leave from a room they are
+ * not in, a session id already in use (409).
+ */
+export function changeVoice(ctx: DoubleContext, change: VoiceChange): { revision: number; session_id: string | null; sent: number } {
+  const state = ctx.state;
+  const channel = state.channels.get(change.channelId);
+  if (!channel || channel.guildId !== change.guildId || channel.type !== "voice") {
+    fail(404, `No voice channel ${change.channelId} in guild ${change.guildId}`);
+  }
+  if (!state.users.has(change.userId)) fail(404, `No user ${change.userId}`);
+  const current = state.voiceSessions.find((session) => session.userId === change.userId);
+  const inThisRoom = current?.channelId === channel.id;
+
+  if (change.action === "leave") {
+    if (!current || !inThisRoom) fail(409, `User ${change.userId} is not in ${voiceRoomKey(change.guildId, change.channelId)}`);
+    const sent = endSession(ctx, current, change.silent);
+    return { revision: state.voiceRevision, session_id: current.sessionId, sent };
+  }
+
+  if (!canSeeChannel(state, channel, change.userId)) fail(403, `User ${change.userId} may not see channel ${channel.id}`);
+  if (inThisRoom) fail(409, `User ${change.userId} is already in ${voiceRoomKey(change.guildId, change.channelId)}`);
+  if (change.sessionId !== undefined && state.voiceSessions.some((session) => session.sessionId === change.sessionId)) {
+    fail(409, `Voice session ${change.sessionId} is in use`);
+  }
+  const left = current ? endSession(ctx, current, change.silent) : 0;
+  const { session, sent } = startSession(ctx, change);
+  return { revision: state.voiceRevision, session_id: session.sessionId, sent: left + sent };
+}
+
+export function registerVoice(ctx: DoubleContext): void {
+  realtimeHubOf(ctx).onFrame("voice_overview", ({ userId, socket, reply }) => {
+    // A socket that has not said which guild it views is not answered: an empty snapshot would read as a
+    // guild whose rooms all emptied.
+    const snapshot = socket.viewedGuildId === null ? null : voiceSnapshotFor(ctx.state, socket.viewedGuildId, userId);
+    if (snapshot) reply(snapshot);
+  });
+}
