@@ -15,6 +15,7 @@ import { benchDispatcher } from "./dispatcher";
 import { benchMessageMerge } from "./messageMerge";
 import { benchRealtime } from "./realtime";
 import { benchSignIn } from "./signIn";
+import { benchVoiceRoster } from "./voiceRoster";
 
 const REPO_ROOT = resolve(import.meta.dirname, "../..");
 const origin = `http://127.0.0.1:${E2E_PORT}`;
@@ -41,6 +42,7 @@ async function withDouble(dist: string, flags: string[], use: () => Promise<void
 
 benchRealtime();
 benchMessageMerge();
+benchVoiceRoster();
 await benchDispatcher();
 
 // The product build, as the size check of `npm test` measures it and as a person loads it, with the API at the

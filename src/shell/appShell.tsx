@@ -62,6 +62,8 @@ function userOfSignIn(): CurrentUser | null {
   }
 }
 
+const ignoreVoiceSignal = () => {};
+
 const NO_FRIENDS: FriendsOverview = { friends: [], incoming: [], outgoing: [], blocked: [] };
 
 /** The signed-in client: it owns the shell's state, calls its stores in a fixed order and renders the screens. */
@@ -105,7 +107,7 @@ export function AppShell() {
   const [uploadState, setUploadState] = useState<UploadState | null>(null);
   const [, setDmComposerOpen] = useState(false);
   const [, setDmSearch] = useState("");
-  const [, setVoiceRooms] = useState<VoiceRooms>({});
+  const [voiceRooms, setVoiceRooms] = useState<VoiceRooms>({});
   const [, setGuildManagerOpen] = useState(false);
   const [, setSocketState] = useState<RealtimeStatus>("closed");
   const [loading, setLoading] = useState(true);
@@ -297,6 +299,16 @@ export function AppShell() {
     notificationDesktopFlashEnabled: preferences.notificationPreferences.desktopFlash,
     userStatus: me?.status,
     myGuildRoleIds: selected.myGuildRoleIds,
+    guildVoiceChannels: selected.guildVoiceChannels,
+    voiceRooms,
+    voiceStateRef,
+    voiceRosterAuthorityRef,
+    // Speaking marks, media-room departures and the voice session's own moves belong to the voice engine.
+    markSpeaking: ignoreVoiceSignal,
+    onRtcVoiceDeparture: ignoreVoiceSignal,
+    onVoiceMoved: ignoreVoiceSignal,
+    onVoiceRegionChanged: ignoreVoiceSignal,
+    onVoiceSessionReplaced: ignoreVoiceSignal,
     wsRef,
     activeViewRef,
     realtimeEventHandlerRef,
@@ -380,6 +392,8 @@ export function AppShell() {
             categories={guildBootstrap?.categories ?? []}
             channels={selected.guildChannels}
             activeChannelId={activeChannelId}
+            voiceRooms={voiceRooms}
+            currentUser={me}
             users={users}
             conversations={dmConversations}
             activeDmConversationId={activeDmConversationId}

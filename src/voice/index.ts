@@ -1,3 +1,12 @@
 // What other parts of the client may use of the voice subsystem.
-export { voiceRoomKey } from "./rooms";
-export { applyLocalVoiceState, type LocalVoiceState } from "./roster";
+export { channelIdOfRoomKey, parseGuildVoiceRoomKey, voiceRoomKey } from "./rooms";
+export {
+  applyLocalVoiceState,
+  isSelfParticipant,
+  participantMatches,
+  roomTrackingKey,
+  sortVoiceMembers,
+  voiceIdentityKey,
+  voiceNames,
+  type LocalVoiceState,
+} from "./roster";

@@ -30,6 +30,8 @@ function showSidebar(props: Partial<ChannelSidebarProps> = {}) {
       categories={categories}
       channels={channels}
       activeChannelId={11}
+      voiceRooms={{}}
+      currentUser={null}
       users={[alice]}
       conversations={conversations}
       activeDmConversationId={null}
@@ -54,6 +56,13 @@ describe("ChannelSidebar in a guild", () => {
       ["lounge"],
     ]);
     expect(within(sidebar).getByRole("list", { name: "Chat" })).toContainElement(screen.getByRole("button", { name: /staff/ }));
+  });
+
+  it("lists who is in a voice channel under it, with their mute", () => {
+    showSidebar({ voiceRooms: { "guild:1:voice:13": [{ user: "dee", user_id: 4, muted: true }, { user: "ben", user_id: 2 }] } });
+    const members = screen.getByRole("list", { name: "In lounge" });
+    expect(within(members).getAllByRole("listitem").map((row) => row.textContent)).toEqual(["ben", "dee"]);
+    expect(within(members).getByRole("img", { name: "Muted" })).toBeInTheDocument();
   });
 
   it("opens a text channel on press and marks the open one", async () => {

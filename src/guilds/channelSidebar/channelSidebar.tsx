@@ -1,5 +1,5 @@
 import { useId, useMemo, type ReactNode } from "react";
-import type { Channel, ChannelCategory, DmConversation, Guild, User } from "../../shared/records";
+import type { Channel, ChannelCategory, CurrentUser, DmConversation, Guild, User, VoiceRooms } from "../../shared/records";
 import { DisplayName } from "../../shared/ui";
 import { buildChannelTree } from "./channelGroups";
 import { ChannelTree, type ChannelTreeProps } from "./channelTree";
@@ -14,6 +14,9 @@ export interface ChannelSidebarProps {
   categories: readonly ChannelCategory[];
   channels: readonly Channel[];
   activeChannelId: number | null;
+  /** Who is in which voice room; the members show under each voice channel. */
+  voiceRooms: VoiceRooms;
+  currentUser: CurrentUser | null;
   users: readonly User[];
   conversations: readonly DmConversation[];
   activeDmConversationId: number | null;
@@ -34,6 +37,8 @@ export function ChannelSidebar({
   categories,
   channels,
   activeChannelId,
+  voiceRooms,
+  currentUser,
   users,
   conversations,
   activeDmConversationId,
@@ -67,7 +72,15 @@ export function ChannelSidebar({
         </header>
         <div className="zuvel-sidebar-body">
           {inGuild ? (
-            <ChannelTree tree={tree} loading={guildLoading} activeChannelId={activeChannelId} onOpenChannel={onOpenChannel} />
+            <ChannelTree
+              tree={tree}
+              loading={guildLoading}
+              activeChannelId={activeChannelId}
+              voiceRooms={voiceRooms}
+              guildId={guild?.id ?? null}
+              currentUser={currentUser}
+              onOpenChannel={onOpenChannel}
+            />
           ) : (
             <DmConversationList
               conversations={conversations}

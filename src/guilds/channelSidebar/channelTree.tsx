@@ -1,13 +1,18 @@
 import { useId } from "react";
-import type { Channel, MessageId } from "../../shared/records";
+import type { Channel, CurrentUser, MessageId, VoiceRooms } from "../../shared/records";
 import { DisplayName, Icon } from "../../shared/ui";
 import type { ChannelTreeGroup } from "./channelGroups";
+import { voiceChannelMembers, type VoiceChannelMember } from "./voiceMembers";
 
 export interface ChannelTreeProps {
   tree: readonly ChannelTreeGroup[];
   /** The open guild is loading. */
   loading: boolean;
   activeChannelId: number | null;
+  /** Who is in which voice room, for the members listed under each voice channel. */
+  voiceRooms: VoiceRooms;
+  guildId: number | null;
+  currentUser: CurrentUser | null;
   /** Opens a text channel, at the given message when there is one. */
   onOpenChannel(channel: Channel, messageId?: MessageId | null): void;
 }
@@ -15,7 +20,7 @@ export interface ChannelTreeProps {
 const PLACEHOLDER_ROWS = 5;
 
 /** The open guild's channels under their categories. */
-export function ChannelTree({ tree, loading, activeChannelId, onOpenChannel }: ChannelTreeProps) {
+export function ChannelTree({ tree, loading, activeChannelId, voiceRooms, guildId, currentUser, onOpenChannel }: ChannelTreeProps) {
   if (tree.length === 0) {
     // Channels already listed stay while the guild reloads; the placeholder stands in only for an empty list.
     if (!loading) return <p className="zuvel-channel-tree-empty">No channels yet</p>;
@@ -35,6 +40,9 @@ export function ChannelTree({ tree, loading, activeChannelId, onOpenChannel }: C
           key={group.category ? `category-${group.category.id}` : "uncategorised"}
           group={group}
           activeChannelId={activeChannelId}
+          voiceRooms={voiceRooms}
+          guildId={guildId}
+          currentUser={currentUser}
           onOpenChannel={onOpenChannel}
         />
       ))}
@@ -42,13 +50,11 @@ export function ChannelTree({ tree, loading, activeChannelId, onOpenChannel }: C
   );
 }
 
-interface ChannelGroupProps {
+interface ChannelGroupProps extends Pick<ChannelTreeProps, "activeChannelId" | "voiceRooms" | "guildId" | "currentUser" | "onOpenChannel"> {
   group: ChannelTreeGroup;
-  activeChannelId: number | null;
-  onOpenChannel: ChannelTreeProps["onOpenChannel"];
 }
 
-function ChannelGroup({ group, activeChannelId, onOpenChannel }: ChannelGroupProps) {
+function ChannelGroup({ group, activeChannelId, voiceRooms, guildId, currentUser, onOpenChannel }: ChannelGroupProps) {
   const headerId = useId();
   const { category } = group;
   return (
@@ -62,7 +68,7 @@ function ChannelGroup({ group, activeChannelId, onOpenChannel }: ChannelGroupPro
         {group.channels.map((channel) => (
           <li key={channel.id}>
             {channel.type === "voice" ? (
-              <VoiceChannelRow channel={channel} />
+              <VoiceChannelRow channel={channel} members={voiceChannelMembers({ voiceRooms, guildId, channel, currentUser })} />
             ) : (
               <TextChannelRow channel={channel} active={channel.id === activeChannelId} onOpen={onOpenChannel} />
             )}
@@ -93,13 +99,26 @@ function TextChannelRow({ channel, active, onOpen }: TextChannelRowProps) {
   );
 }
 
-/** Shown but not yet joinable from here. */
-function VoiceChannelRow({ channel }: { channel: Channel }) {
+/** Shown with who is in it, but not yet joinable from here. */
+function VoiceChannelRow({ channel, members }: { channel: Channel; members: readonly VoiceChannelMember[] }) {
   return (
-    <div className="zuvel-channel-row zuvel-channel-row-voice">
-      <Icon name="headphones" className="zuvel-channel-icon" label="Voice channel" />
-      <DisplayName name={channel.name} />
-      <PrivateMark channel={channel} />
-    </div>
+    <>
+      <div className="zuvel-channel-row zuvel-channel-row-voice">
+        <Icon name="headphones" className="zuvel-channel-icon" label="Voice channel" />
+        <DisplayName name={channel.name} />
+        <PrivateMark channel={channel} />
+      </div>
+      {members.length > 0 ? (
+        <ul className="zuvel-voice-members" aria-label={`In ${channel.name}`}>
+          {members.map((member) => (
+            <li key={member.key} className="zuvel-voice-member">
+              <DisplayName name={member.name} />
+              {member.muted ? <Icon name="micOff" className="zuvel-voice-member-state" label="Muted" /> : null}
+              {member.deaf ? <Icon name="headphonesOff" className="zuvel-voice-member-state" label="Deafened" /> : null}
+            </li>
+          ))}
+        </ul>
+      ) : null}
+    </>
   );
 }

@@ -13,7 +13,9 @@ import type {
   RealtimeEnvelope,
   ServerTime,
   User,
+  VoiceRoomKey,
   VoiceRooms,
+  VoiceState,
 } from "../../shared/records";
 import type { SoundName } from "../preferences/soundEffects";
 import type { RealtimeClient, RealtimeStatus } from "../realtime";
@@ -33,6 +35,7 @@ import type { RefreshGuildOptions } from "./guildEvents";
 import type { ErrorNotices, RealtimeEventContext } from "./realtimeEvents";
 import type { ResyncApi } from "./resync";
 import { createSeenIds, type SeenIds } from "./seenIds";
+import { createVoiceRosterReconciler, type VoiceRosterReconciler, type VoiceRosterReconcilerOptions } from "../voiceRoster";
 import { createViewKeys, resetViewKeys, type ActiveView, type ViewKeys, type ViewMirror } from "./viewTracking";
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
@@ -68,6 +71,16 @@ export interface RealtimeDispatcherOptions {
   userStatus: string | null | undefined;
   /** My roles in the open guild. */
   myGuildRoleIds: ReadonlySet<number>;
+  /** The voice channels of the active guild. */
+  guildVoiceChannels: readonly Channel[];
+  voiceRooms: VoiceRooms;
+  voiceStateRef: RefObject<VoiceState | null>;
+  voiceRosterAuthorityRef: RefObject<ReadonlySet<VoiceRoomKey>>;
+  markSpeaking: VoiceRosterReconcilerOptions["markSpeaking"];
+  onRtcVoiceDeparture: VoiceRosterReconcilerOptions["onRtcVoiceDeparture"];
+  onVoiceMoved: VoiceRosterReconcilerOptions["onVoiceMoved"];
+  onVoiceRegionChanged: VoiceRosterReconcilerOptions["onVoiceRegionChanged"];
+  onVoiceSessionReplaced: VoiceRosterReconcilerOptions["onVoiceSessionReplaced"];
   wsRef: RefObject<RealtimeClient | null>;
   activeViewRef: RefObject<ActiveView | null>;
   /** Every event of the sockets and the message actions goes through what this holds. */
@@ -115,9 +128,12 @@ export interface DispatcherState {
   direct: DirectEventState;
   readReceipts: ReadReceipts;
   notifier: ActivityNotifier;
+  voiceRoster: VoiceRosterReconciler;
   /** The view and the notification settings of the latest render, for socket callbacks and timers. */
   view: { current: ViewMirror };
   settings: { current: ActivitySettings };
+  /** The inputs of the latest render, for the voice roster, which reads them when an event arrives. */
+  latest: { current: RealtimeDispatcherOptions };
 }
 
 export function viewMirrorOf(options: RealtimeDispatcherOptions): ViewMirror {
@@ -129,8 +145,34 @@ export function activitySettingsOf({ userStatus, notificationBrowserEnabled, not
   return { userStatus, notificationBrowserEnabled, notificationDesktopFlashEnabled };
 }
 
+/** The voice roster, reading the newest inputs whenever an event comes. */
+function voiceRosterOf(latest: { current: RealtimeDispatcherOptions }): VoiceRosterReconciler {
+  const inputs = () => latest.current;
+  return createVoiceRosterReconciler({
+    me: () => inputs().me,
+    activeSpace: () => inputs().activeSpace,
+    activeGuildId: () => inputs().activeGuildId,
+    activeGuildLoaded: () => inputs().activeGuildLoaded,
+    guildVoiceChannels: () => inputs().guildVoiceChannels,
+    voiceRooms: () => inputs().voiceRooms,
+    voiceStateRef: { get current() { return inputs().voiceStateRef.current; } },
+    voiceRosterAuthorityRef: inputs().voiceRosterAuthorityRef,
+    setVoiceRooms: (update) => inputs().setVoiceRooms(update),
+    playSound: (name) => inputs().playSound(name),
+    markSpeaking: (userId, name, ms) => inputs().markSpeaking(userId, name, ms),
+    onRtcVoiceDeparture: (room, userId, action, revision) => inputs().onRtcVoiceDeparture(room, userId, action, revision),
+    onVoiceMoved: (guildId, channelId, channelName, moveSequence) => inputs().onVoiceMoved(guildId, channelId, channelName, moveSequence),
+    onVoiceRegionChanged: (guildId, channelId, channelName, region) =>
+      inputs().onVoiceRegionChanged(guildId, channelId, channelName, region),
+    onVoiceSessionReplaced: () => inputs().onVoiceSessionReplaced(),
+    showError: (text) => inputs().showError(text),
+    now: () => Date.now(),
+  });
+}
+
 export function createDispatcherState(options: RealtimeDispatcherOptions, connections: DispatcherConnections): DispatcherState {
   const settings = { current: activitySettingsOf(options) };
+  const latest = { current: options };
   return {
     connections,
     channelSeenIds: createSeenIds(),
@@ -139,8 +181,10 @@ export function createDispatcherState(options: RealtimeDispatcherOptions, connec
     direct: createDirectEventState(),
     readReceipts: createReadReceipts({ api: connections.api }),
     notifier: createActivityNotifier({ readSettings: () => settings.current }),
+    voiceRoster: voiceRosterOf(latest),
     view: { current: viewMirrorOf(options) },
     settings,
+    latest,
   };
 }
 
@@ -183,6 +227,7 @@ export function eventContextOf(options: RealtimeDispatcherOptions, state: Dispat
     scheduleChannelRead: state.readReceipts.scheduleChannelRead,
     showActivityNotification: state.notifier.showActivityNotification,
     direct: directContextOf(options, state),
+    voiceRoster: state.voiceRoster,
     errorNotices: state.errorNotices,
     now: Date.now,
   };
@@ -203,4 +248,5 @@ export function openMainSocket(state: DispatcherState, wsRef: RefObject<Realtime
 export function disposeDispatcherState(state: DispatcherState): void {
   state.readReceipts.cancelAll();
   disposeDirectEventState(state.direct);
+  state.voiceRoster.dispose();
 }

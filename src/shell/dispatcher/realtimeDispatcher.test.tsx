@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ChannelMessage, RealtimeEnvelope } from "../../shared/records";
+import type { Channel, ChannelMessage, RealtimeEnvelope } from "../../shared/records";
 import { advance, deferred } from "../../testSupport";
 import type { ChannelUnreadMap } from "../unread/unreadCounts";
 import {
@@ -501,12 +501,29 @@ describe("server errors", () => {
     expect(dispatcher.showError.mock.calls.map(([text]) => text)).toEqual(shown);
   });
 
-  it("changes nothing for a type no branch names", () => {
+  it("changes nothing for a type no branch names, nor for the old voice join and leave", () => {
     const dispatcher = mountOpen({ view: IN_GENERAL });
     const before = dispatcher.cells();
-    dispatcher.receive({ type: "voice_member_joined", room: "guild:1:voice:104", user_id: 2 }, { type: "something_new", guild_id: 1 });
+    dispatcher.receive(
+      { type: "voice_join", room: "guild:1:voice:104", user_id: 2 },
+      { type: "voice_leave", room: "guild:1:voice:104", user_id: 2 },
+      { type: "something_new", guild_id: 1 },
+    );
     expect(dispatcher.cells()).toBe(before);
     expect(dispatcher.refreshGuild).not.toHaveBeenCalled();
+  });
+});
+
+describe("voice events", () => {
+  it("reach the voice roster: a snapshot of the open guild's voice room lists who is in it", () => {
+    const lounge: Channel = { id: 104, name: "Lounge", type: "voice", position: 1 };
+    const dispatcher = mountOpen({ view: guildView(1, GENERAL, { guildBootstrap: bootstrapOf(1, [GENERAL, lounge]) }) });
+    dispatcher.receive({
+      type: "voice_state",
+      revision: 7,
+      rooms: { "guild:1:voice:104": [{ user: "ben", username: "ben", user_id: 2, session_id: "session-ben-1" }] },
+    });
+    expect(dispatcher.cells().voiceRooms["guild:1:voice:104"]?.map((entry) => entry.user_id)).toEqual([2]);
   });
 });
 

@@ -9,7 +9,6 @@ import {
   createDispatcherState,
   disposeDispatcherState,
   eventContextOf,
-  ignoreEvent,
   openMainSocket,
   viewMirrorOf,
   type DispatcherConnections,
@@ -45,6 +44,7 @@ export function RealtimeDispatcher(options: RealtimeDispatcherOptions): Realtime
   // Taken over before paint, so that the next socket frame already reaches this render's state.
   useLayoutEffect(() => {
     realtimeEventHandlerRef.current = handleRealtimeEvent;
+    state.latest.current = options;
     state.view.current = viewMirrorOf(options);
     state.settings.current = activitySettingsOf(options);
   });
@@ -58,7 +58,9 @@ export function RealtimeDispatcher(options: RealtimeDispatcherOptions): Realtime
   const trackRealtimeView = useStableCallback(() =>
     announceView({ myId, socket: wsRef.current, view: state.view.current, keys: state.viewKeys, now: Date.now() }),
   );
-  const resyncOnOpen = useStableCallback((reopened: boolean) =>
+  const resyncOnOpen = useStableCallback((reopened: boolean) => {
+    // Every open: the next snapshot of my room is taken as it is, with no join or leave cues.
+    state.voiceRoster.markNeedsBaseline();
     resyncAfterReopen(reopened, {
       ...options,
       activeView: activeViewRef.current,
@@ -68,12 +70,13 @@ export function RealtimeDispatcher(options: RealtimeDispatcherOptions): Realtime
         resetViewKeys(state.viewKeys);
         trackRealtimeView();
       },
-    }),
-  );
+    });
+  });
 
   // The socket lives as long as the user: its callbacks are stable, so no new input ever replaces it.
   const reportStatus = useStableCallback((status: RealtimeStatus) => setSocketState(status));
   useEffect(() => {
+    state.voiceRoster.clearDepartedSessions();
     if (myId === null) return;
     const handlers = { onEvent: (event: RealtimeEnvelope) => realtimeEventHandlerRef.current(event), onStatus: reportStatus, onOpen: resyncOnOpen };
     return openMainSocket(state, wsRef, handlers);
@@ -86,10 +89,9 @@ export function RealtimeDispatcher(options: RealtimeDispatcherOptions): Realtime
 
   useEffect(() => () => disposeDispatcherState(state), [state]);
 
-  // The voice roster is not kept by realtime events yet, so there is nothing to apply ahead of the server.
   return {
-    applyOptimisticVoiceMove: ignoreEvent,
-    applyOptimisticVoiceDisconnect: ignoreEvent,
-    rollbackOptimisticVoiceDisconnect: ignoreEvent,
+    applyOptimisticVoiceMove: state.voiceRoster.applyOptimisticVoiceMove,
+    applyOptimisticVoiceDisconnect: state.voiceRoster.applyOptimisticVoiceDisconnect,
+    rollbackOptimisticVoiceDisconnect: state.voiceRoster.rollbackOptimisticVoiceDisconnect,
   };
 }

@@ -4,6 +4,7 @@ import { CHANNEL_UPDATE_HANDLERS, type ChannelUpdateContext } from "./channelUpd
 import { DIRECT_EVENT_TYPES, handleDirectEvent, type DirectEventContext } from "./directEvents";
 import { GUILD_EVENT_TYPES, handleGuildEvent, type GuildEventContext } from "./guildEvents";
 import { handleChannelFile, handleChannelMessage, type ChannelEventContext } from "./messageEvents";
+import { VOICE_EVENT_TYPES, type VoiceRosterReconciler } from "../voiceRoster";
 
 /** Two "rate_limited" errors closer than this show one banner. */
 export const RATE_LIMIT_NOTICE_MS = 2_500;
@@ -21,6 +22,7 @@ export interface ErrorNotices {
 
 export interface RealtimeEventContext extends GuildEventContext, ChannelEventContext, ChannelUpdateContext {
   direct: DirectEventContext;
+  voiceRoster: VoiceRosterReconciler;
   /** Absent while the shell has no bot forms: their events change nothing. */
   onBotInteractionEvent?(event: RealtimeEnvelope): void;
   showError(text: string): void;
@@ -36,7 +38,7 @@ function showServerError(event: RealtimeEnvelope, context: RealtimeEventContext)
   if (typeof event.message === "string" && event.message !== "") context.showError(event.message);
 }
 
-/** Types that no branch names (the voice roster's among them, for now) change nothing. */
+/** Types that no branch names change nothing. */
 export function routeRealtimeEvent(event: RealtimeEnvelope, context: RealtimeEventContext): void {
   const { type } = event;
   if (BOT_INTERACTION_EVENT_TYPES.has(type)) context.onBotInteractionEvent?.(event);
@@ -45,5 +47,6 @@ export function routeRealtimeEvent(event: RealtimeEnvelope, context: RealtimeEve
   else if (type === "file") handleChannelFile(event, context);
   else if (CHANNEL_UPDATE_HANDLERS.has(type)) CHANNEL_UPDATE_HANDLERS.get(type)?.(event, context);
   else if (DIRECT_EVENT_TYPES.has(type)) handleDirectEvent(event, context.direct);
+  else if (VOICE_EVENT_TYPES.has(type)) context.voiceRoster.handleVoiceEvent(event);
   else if (type === "error") showServerError(event, context);
 }

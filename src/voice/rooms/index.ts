@@ -1,2 +1,2 @@
 // Names of media rooms.
-export { voiceRoomKey } from "./voiceRoomKey";
+export { channelIdOfRoomKey, parseGuildVoiceRoomKey, voiceRoomKey } from "./voiceRoomKey";

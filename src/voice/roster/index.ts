@@ -1,2 +1,3 @@
 // Who is in which voice room, and in which order every voice list shows them.
-export { applyLocalVoiceState, type LocalVoiceState } from "./voiceRoster";
+export { applyLocalVoiceState, isSelfParticipant, sortVoiceMembers, type LocalVoiceState } from "./voiceRoster";
+export { participantMatches, roomTrackingKey, voiceIdentityKey, voiceNames } from "./voiceIdentity";

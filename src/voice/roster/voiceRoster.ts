@@ -14,14 +14,6 @@ export interface LocalVoiceState {
 
 const nameCollation = new Intl.Collator();
 
-function sortName(entry: VoiceParticipant): string {
-  return String(entry.user || entry.username || "").toLocaleLowerCase();
-}
-
-function sortId(entry: VoiceParticipant): number {
-  return Number(entry.user_id ?? 0);
-}
-
 /** A room's members in display order: the signed-in user last, then by name without regard to case, then by id. */
 export function sortVoiceMembers(
   participants: readonly VoiceParticipant[],
@@ -29,12 +21,24 @@ export function sortVoiceMembers(
 ): VoiceParticipant[] {
   // Unlike the own-entry test of applyLocalVoiceState, a nickname match counts here even under another id.
   const isMine = (entry: VoiceParticipant) => me != null && (entry.user_id === me.id || entry.user === me.nickname);
-  return [...participants].sort(
-    (a, b) =>
-      Number(isMine(a)) - Number(isMine(b)) ||
-      nameCollation.compare(sortName(a), sortName(b)) ||
-      sortId(a) - sortId(b),
-  );
+  // Keys are taken once per entry rather than once per comparison; the sort is stable, so ties keep their order.
+  const keyed = participants.map((entry) => ({
+    entry,
+    mine: Number(isMine(entry)),
+    name: String(entry.user || entry.username || "").toLocaleLowerCase(),
+    id: Number(entry.user_id ?? 0),
+  }));
+  keyed.sort((a, b) => a.mine - b.mine || nameCollation.compare(a.name, b.name) || a.id - b.id);
+  return keyed.map(({ entry }) => entry);
+}
+
+/**
+ * The signed-in user's own entry: an entry that carries an id is matched by id alone (0 included), since a
+ * namesake with another id is someone else; one without an id by its `user` or `username` against the nickname.
+ */
+export function isSelfParticipant(entry: VoiceParticipant, me: User | CurrentUser | null | undefined): boolean {
+  if (!me) return false;
+  return entry.user_id != null ? entry.user_id === me.id : entry.user === me.nickname || entry.username === me.nickname;
 }
 
 function ownEntry(previous: VoiceParticipant | undefined, me: User, state: LocalVoiceState): VoiceParticipant {
@@ -65,9 +69,7 @@ export function applyLocalVoiceState(
   state: LocalVoiceState,
 ): VoiceRooms {
   if (!me) return rooms;
-  // An entry that carries an id is matched by id alone (0 included): a namesake with another id is someone else.
-  const isMine = (entry: VoiceParticipant) =>
-    entry.user_id != null ? entry.user_id === me.id : entry.user === me.nickname || entry.username === me.nickname;
+  const isMine = (entry: VoiceParticipant) => isSelfParticipant(entry, me);
   // Rooms are read and rebuilt as entries, never by indexing the map, because a key without a guild id is a
   // channel's name and may be "constructor" or "__proto__".
   let previous: VoiceParticipant | undefined;
