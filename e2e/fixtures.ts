@@ -70,6 +70,20 @@ export class ServiceDouble {
     expect((await this.request.post("/__double/socket/silence", { data: { on, userId } })).ok()).toBe(true);
   }
 
+  /** Moves a user into or out of a voice room as the service would; gives the new revision. */
+  async changeVoice(change: { action: "join" | "leave"; guildId: number; channelId: number; userId: number; silent?: boolean }): Promise<number> {
+    const answer = await this.request.post("/__double/voice", { data: change });
+    expect(answer.ok()).toBe(true);
+    return ((await answer.json()) as { revision: number }).revision;
+  }
+
+  /** Who is in which voice room now, and the revision that says so. */
+  async voiceRooms(): Promise<{ revision: number; rooms: Record<string, Array<Record<string, unknown>>> }> {
+    const answer = await this.request.get("/__double/voice");
+    expect(answer.ok()).toBe(true);
+    return (await answer.json()) as { revision: number; rooms: Record<string, Array<Record<string, unknown>>> };
+  }
+
   /** Every socket since the last reset, oldest first. */
   async sockets(filter?: { channel?: string }): Promise<SocketRecord[]> {
     const answer = await this.request.get("/__double/sockets");
