@@ -1,5 +1,5 @@
 import type { CurrentUser, GuildBootstrap, VoiceParticipant, VoiceRoomKey, VoiceRooms, VoiceState } from "../../shared/records";
-import { applyLocalVoiceState, voiceRoomKey, type LocalVoiceState } from "../../voice";
+import { applyLocalVoiceState, isSelfParticipant, voiceRoomKey, type LocalVoiceState } from "../../voice";
 
 /** How long a member missing from a snapshot is still shown: snapshots lag behind the live roster. */
 export const VOICE_ROSTER_GRACE_MS = 15_000;
@@ -20,13 +20,6 @@ export function voiceGraceKey(roomKey: VoiceRoomKey, participant: VoiceParticipa
 }
 
 /** The own-entry test of `applyLocalVoiceState`: by id when the entry has one, else by name. */
-function isOwnParticipant(participant: VoiceParticipant, me: CurrentUser | null): boolean {
-  if (!me) return false;
-  return participant.user_id != null
-    ? participant.user_id === me.id
-    : participant.user === me.nickname || participant.username === me.nickname;
-}
-
 export interface VoiceRoomReconcile {
   roomKey: VoiceRoomKey;
   /** The snapshot's participants, the signed-in user left out. */
@@ -46,7 +39,7 @@ export function reconcileVoiceRoom({ roomKey, snapshot, previous, now, identitie
   const listed = new Set(snapshot.map(voiceParticipantIdentity));
   for (const participant of snapshot) grace.delete(voiceGraceKey(roomKey, participant));
   for (const participant of previous) {
-    if (isOwnParticipant(participant, me)) continue;
+    if (isSelfParticipant(participant, me)) continue;
     const identity = voiceParticipantIdentity(participant);
     const graceKey = voiceGraceKey(roomKey, participant);
     const listedRoom = identities.get(identity);
@@ -132,7 +125,7 @@ export function reconcileVoiceRooms({ guildId, bootstrap, previous, authority, g
   const snapshotRooms = Object.entries(bootstrap.voice_rooms ?? {}).filter(
     ([key, list]) => (voiceKeys.has(key) || key === myRoom) && !authority.has(key) && Array.isArray(list),
   );
-  const others = (list: readonly VoiceParticipant[]) => list.filter((participant) => !isOwnParticipant(participant, local.me));
+  const others = (list: readonly VoiceParticipant[]) => list.filter((participant) => !isSelfParticipant(participant, local.me));
   const identities = new Map<string, VoiceRoomKey>();
   for (const [key, list] of snapshotRooms) for (const participant of others(list)) identities.set(voiceParticipantIdentity(participant), key);
 
