@@ -19,5 +19,5 @@ export {
   normalizeTwoFactorStatus,
 } from "./authNormalizers";
 export { normalizeCurrentUser, normalizeProfileDetails } from "./userNormalizers";
-export { UNREADABLE_ANSWER_TEXT } from "./answerFields";
+export { isRecord, UNREADABLE_ANSWER_TEXT } from "./answerFields";
 export { comparePositionThenId } from "./positions";

@@ -1,3 +1,4 @@
+import { isRecord } from "../../shared/records";
 // Changes to guild-channel messages that are already listed (edits, reactions, threads, deletions) and the
 // server's word on read and muted state.
 import type { Dispatch, SetStateAction } from "react";
@@ -5,7 +6,7 @@ import { ignoringFailure } from "../../session/platform";
 import type { ChannelMessage, MessageThread, RealtimeEnvelope } from "../../shared/records";
 import type { ChannelMessageMap } from "../shellState";
 import { withoutGuildUnread, type SetChannelUnread } from "../unread/unreadCounts";
-import { channelListKey, isRecord, positiveId } from "./messageEvents";
+import { channelListKey, positiveId } from "./messageEvents";
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 

@@ -1,3 +1,4 @@
+import { isRecord } from "../../shared/records";
 // Guild changes the server announces: membership, members, and the guild's own settings, channels and roles.
 import type { Dispatch, SetStateAction } from "react";
 import { resolveBadges } from "../../identity/badges";
@@ -8,7 +9,7 @@ import { ignoringFailure } from "../../session/platform";
 import type { CurrentUser, Guild, GuildBootstrap, GuildMember, RealtimeEnvelope, User, VoiceRooms } from "../../shared/records";
 import type { ActiveSpace } from "../shellState";
 import { sortUsersByName, upsertUser } from "../userLists";
-import { isRecord, positiveId } from "./messageEvents";
+import { positiveId } from "./messageEvents";
 import type { ViewMirror } from "./viewTracking";
 
 type Setter<T> = Dispatch<SetStateAction<T>>;

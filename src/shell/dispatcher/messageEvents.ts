@@ -1,3 +1,4 @@
+import { isRecord } from "../../shared/records";
 // How a new guild-channel message ("message", "file") lands: in its list, in the unread counts or a read
 // receipt, and as a sound or a mention notification.
 import type { Dispatch, SetStateAction } from "react";
@@ -28,10 +29,6 @@ export function holdsMessage(list: readonly { id: MessageId }[], id: MessageId):
     if (typeof listed === typeof id ? listed === id : String(listed) === wanted) return true;
   }
   return false;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** A positive whole id, or null for anything else (absent, zero, text that is no number). */

@@ -1,3 +1,4 @@
+import { isRecord } from "../../shared/records";
 import {
   CHANNEL_MESSAGES_KEY_PREFIX,
   channelMessagesKey,
@@ -28,10 +29,6 @@ export const CHANNEL_CACHE_SIZE = 20;
 // one account cached must never be shown to the next one who signs in on it.
 
 type Entry = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Entry {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 interface OwnedRead {
   area: StorageArea;

@@ -1,10 +1,9 @@
 import type { Dispatch, SetStateAction } from "react";
-import type { ChannelMessage, DmMessage } from "../../shared/records";
-import type { ActiveSpace } from "../shellState";
+import type { DmMessage } from "../../shared/records";
+import type { ActiveSpace, ChatMessage } from "../shellState";
 import type { UploadState } from "./uploadRules";
 
-/** A message of either kind, as the composer replies to or edits it. */
-export type ChatMessage = ChannelMessage | DmMessage;
+export type { ChatMessage };
 
 /** A message is a direct message exactly when it carries its conversation. */
 export function isDmMessage(message: ChatMessage): message is DmMessage {

@@ -1,3 +1,4 @@
+import { isRecord } from "../../shared/records";
 // Voice events arrive unchecked, from the server and from the shell's own optimistic moves: a field of the wrong
 // type reads as absent, so that no rule below meets a value it does not expect.
 import type { PresenceStatus, RealtimeEnvelope, ServerTime, VoiceParticipant, VoiceRoomKey } from "../../shared/records";
@@ -42,9 +43,6 @@ export interface VoiceMemberEvent {
   operation_id?: string;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function textOf(value: unknown): string | undefined {
   return typeof value === "string" ? value : undefined;

@@ -1,7 +1,8 @@
+import { isRecord } from "../../../shared/records";
 import { parseServerTime } from "../../../identity/profiles";
 import { ignoringFailure } from "../../../session/platform";
 import type { DmConversation, DmLastMessage, DmMessage, MessageId, MessageReaction } from "../../../shared/records";
-import { appendCapped, holdsMessage, isRecord, positiveId } from "../messageEvents";
+import { appendCapped, holdsMessage, positiveId } from "../messageEvents";
 import type { DirectEventContext } from "./directEventContext";
 import { textOf, type EventFields } from "./eventFields";
 

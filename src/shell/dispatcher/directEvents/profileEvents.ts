@@ -1,10 +1,11 @@
+import { isRecord } from "../../../shared/records";
 import { publishBadges, resolveBadges } from "../../../identity/badges";
 import { cosmeticsPatch, mergeCosmeticsByRevision } from "../../../identity/cosmetics";
 import { forgetCachedProfiles, mergeUserCopies } from "../../../identity/profiles";
 import { ACCOUNT_DELETED_EVENT, dispatchWindowEvent, ignoringFailure } from "../../../session/platform";
 import type { Activity, DmConversation, User } from "../../../shared/records";
 import { sortUsersByName, upsertUser } from "../../userLists";
-import { isRecord, positiveId } from "../messageEvents";
+import { positiveId } from "../messageEvents";
 import type { DirectEventContext, UserPatch } from "./directEventContext";
 import { textOf, type EventFields } from "./eventFields";
 import { patchEveryCopy, type UserTarget } from "./userPatches";
