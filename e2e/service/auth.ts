@@ -14,6 +14,7 @@ import {
   randomToken,
   redeemTicket,
   secretMatches,
+  takeUserId,
   toCurrentUser,
   type DoubleContext,
 } from "./state";
@@ -89,7 +90,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: DoubleContext): vo
     if (password.length < PASSWORD_MIN_LENGTH) fail(422, `Password must be at least ${PASSWORD_MIN_LENGTH} characters.`);
     if (findUserByEmail(ctx.state, email)) fail(409, "An account with this email already exists.");
     if (isNicknameTaken(ctx.state, nickname)) fail(409, "That display name is taken.");
-    const id = ctx.state.nextUserId++;
+    const id = takeUserId(ctx.state);
     const user = buildUser({ id, email, password, nickname, createdAt: isoTime(ctx.now()), status: "online" });
     ctx.state.users.set(id, user);
     return signIn(ctx, request, reply, user, clientIdentityOf(form));

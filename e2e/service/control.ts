@@ -13,6 +13,7 @@
 //   GET  /sockets                every realtime socket since the last reset, with the frames it received
 //   POST /socket/push {channel?, userId?, event}  sends the event to the matching open sockets, silenced ones too
 //   POST /socket/close {channel?, userId?, code, reason?}  closes the matching sockets from the server side
+//   POST /socket/refuse {on}            while on, socket upgrades are refused with 503 (the realtime endpoint is down)
 //   POST /socket/silence {on, userId?}  the user's sockets (every socket without a user) get no pongs, no
 //                                answers to their frames and no events until the silence ends
 //   GET  /voice                  {revision, rooms}: the voice revision and every room with someone in it
@@ -134,6 +135,13 @@ export function registerControlRoutes(app: FastifyInstance, ctx: DoubleContext):
   app.get(`${CONTROL_PREFIX}/voice`, async () => ({ revision: ctx.state.voiceRevision, rooms: allVoiceRooms(ctx.state) }));
 
   app.post(`${CONTROL_PREFIX}/voice`, async (request) => changeVoice(ctx, parseVoiceChange(readJson(request))));
+
+  app.post(`${CONTROL_PREFIX}/socket/refuse`, async (request, reply) => {
+    const body = readJson(request);
+    if (typeof body.on !== "boolean") fail(400, "on must be true or false");
+    realtimeHubOf(ctx).refusing = body.on;
+    return reply.code(204).send();
+  });
 
   app.post(`${CONTROL_PREFIX}/socket/silence`, async (request, reply) => {
     const body = readJson(request);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { listenForSockets, openSocketAs, registeredAs, roundTrip, sendJson, signedInAs, startDouble } from "./testing";
 
 let app: FastifyInstance;
@@ -21,7 +21,7 @@ interface Bootstrap {
   guild: { id: number };
   channels: Array<{ id: number; name: string; category_id: number | null; position: number; can_send: boolean; can_manage: boolean }>;
   categories: Array<{ id: number; position: number }>;
-  members: Array<{ nickname: string }>;
+  members: Array<{ id: number; nickname: string }>;
   members_has_more: boolean;
   content_locked: boolean;
   voice_rooms?: Record<string, Array<{ user_id: number; session_id: string }>>;
@@ -57,8 +57,7 @@ describe("the bootstrap", () => {
       [104, false, true],
     ]);
     expect(shell.categories.map(({ id }) => id)).toEqual([11, 12]);
-    expect(shell.members.map(({ nickname }) => nickname)).toEqual(["ann", "ben", "dee"]);
-    expect(shell).toMatchObject({ members_has_more: false, content_locked: false });
+    expect(shell).toMatchObject({ content_locked: false });
     expect(Object.keys(shell.voice_rooms ?? {})).toEqual(["guild:1:voice:104"]);
     expect(shell.voice_rooms?.["guild:1:voice:104"]?.map(({ user_id, session_id }) => [user_id, session_id])).toEqual([
       [2, "session-ben-1"],
@@ -89,11 +88,112 @@ describe("the bootstrap", () => {
     expect([answer.statusCode, answer.json()]).toEqual([status, { detail }]);
   });
 
-  it("pages the members by nickname with a cursor", async () => {
-    const page = async (query: string) => (await get(`/guilds/1/members?${query}`, ben)).json();
-    expect(await page("cursor=0&limit=2")).toMatchObject({ members: [{ nickname: "ann" }, { nickname: "ben" }], has_more: true, next_cursor: 2 });
-    expect(await page("cursor=2&limit=2")).toMatchObject({ members: [{ nickname: "dee", role_ids: [] }], has_more: false, next_cursor: null });
-    expect((await get("/guilds/1/members?cursor=0&limit=0", ben)).statusCode).toBe(422);
+});
+
+describe("member pages", () => {
+  interface MemberPage {
+    members: Array<{ id: number; nickname: string; role_ids: number[] }>;
+    has_more: boolean;
+    next_cursor: number | null;
+  }
+  const page = async (query: string) => (await get(`/guilds/1/members${query}`, ben)).json<MemberPage>();
+  const nicknames = (members: Array<{ nickname: string }>) => members.map(({ nickname }) => nickname);
+
+  it("opens the lounge with its first 80 members of 130, by nickname, and says where the next page starts", async () => {
+    const shell = await shellOf(1);
+    expect(shell.members).toHaveLength(80);
+    expect(nicknames(shell.members).slice(0, 5)).toEqual(["ann", "ben", "dee", "emil_01", "emil_02"]);
+    expect(shell).toMatchObject({ members_has_more: true, members_next_cursor: 80 });
+    const rest = await page("?cursor=80&limit=80");
+    expect([rest.members.length, rest.has_more, rest.next_cursor]).toEqual([50, false, null]);
+    const everyone = [...shell.members, ...rest.members];
+    expect(new Set(everyone.map(({ id }) => id)).size).toBe(130);
+    expect(nicknames(everyone)).toEqual(nicknames(everyone).toSorted((a, b) => a.localeCompare(b)));
+  });
+
+  it.each([
+    ["the first page, as the client asks for it", "?cursor=0&limit=80", 80, true, 80],
+    ["no cursor and no limit, as cursor 0 and limit 80", "", 80, true, 80],
+    ["a short page", "?cursor=2&limit=3", 3, true, 5],
+    ["a page ending on the last member", "?cursor=125&limit=5", 5, false, null],
+    ["a page reaching past the end", "?cursor=129&limit=80", 1, false, null],
+    ["a cursor past the end", "?cursor=130&limit=80", 0, false, null],
+  ])("gives %s", async (_case, query, size, hasMore, nextCursor) => {
+    const answer = await page(query);
+    expect([answer.members.length, answer.has_more, answer.next_cursor]).toEqual([size, hasMore, nextCursor]);
+  });
+
+  it("carries each member's fields, and pages to the same members as one long page", async () => {
+    const [first, second, whole] = [await page("?cursor=0&limit=2"), await page("?cursor=2&limit=2"), await page("?cursor=0&limit=4")];
+    expect(first.members[1]).toMatchObject({ id: 2, nickname: "ben", role_ids: [] });
+    expect([...first.members, ...second.members]).toEqual(whole.members);
+  });
+
+  it.each(["?cursor=0&limit=0", "?cursor=0&limit=201", "?cursor=-1&limit=10", "?cursor=two&limit=10"])("refuses %s", async (query) => {
+    expect((await get(`/guilds/1/members${query}`, ben)).statusCode).toBe(422);
+  });
+});
+
+describe("the guild order", () => {
+  const order = async (cookie: string) => (await get("/guilds", cookie)).json<Array<{ id: number }>>().map(({ id }) => id);
+  const saveOrder = (body: unknown, cookie = ben) => sendJson(app, "PUT", "/guilds/order", body, cookie);
+  const createGuild = async (name: string) => (await sendJson(app, "POST", "/guilds", { name }, ben)).json<{ id: number }>().id;
+
+  it("lists the guilds in the saved order, the ones it leaves out after it in their previous order, for that user only", async () => {
+    expect([await createGuild("Night Owls"), await createGuild("Early Birds")]).toEqual([3, 4]);
+    expect(await order(ben)).toEqual([1, 2, 3, 4]);
+
+    const saved = await saveOrder({ guild_ids: [3, 1] });
+    expect([saved.statusCode, saved.body]).toEqual([204, ""]);
+    expect(await order(ben)).toEqual([3, 1, 2, 4]);
+
+    await saveOrder({ guild_ids: [4] });
+    expect(await order(ben)).toEqual([4, 3, 1, 2]);
+    // A guild joined later comes last.
+    await createGuild("Late Joiners");
+    expect(await order(ben)).toEqual([4, 3, 1, 2, 5]);
+    expect(await order(ann)).toEqual([1]);
+  });
+
+  it.each([
+    ["no list", {}, "guild_ids must be a list of server ids"],
+    ["a list in a text", { guild_ids: "3,1" }, "guild_ids must be a list of server ids"],
+    ["a bare list", [3, 1], "guild_ids must be a list of server ids"],
+    ["an id as text", { guild_ids: [1, "3"] }, "guild_ids must hold positive whole numbers"],
+    ["a zero", { guild_ids: [0] }, "guild_ids must hold positive whole numbers"],
+    ["a fraction", { guild_ids: [1.5] }, "guild_ids must hold positive whole numbers"],
+    ["a guild that does not exist", { guild_ids: [1, 99] }, "You are not a member of server 99."],
+    ["a guild of others", { guild_ids: [1, 2] }, "You are not a member of server 2."],
+    ["a guild twice", { guild_ids: [1, 1] }, "guild_ids must name each server once"],
+  ])("refuses %s and keeps the order it had", async (_case, body, detail) => {
+    await sendJson(app, "POST", "/guilds", { name: "Night Owls" }, ann);
+    await saveOrder({ guild_ids: [3] }, ann);
+    const answer = await saveOrder(body, ann);
+    expect([answer.statusCode, answer.json()]).toEqual([400, { detail }]);
+    expect(await order(ann)).toEqual([3, 1]);
+  });
+
+  it("refuses a save without a session", async () => {
+    expect((await saveOrder({ guild_ids: [1] }, "")).statusCode).toBe(401);
+  });
+
+  it("logs each save with its body, and a held save lands when it is released, after a later one", async () => {
+    const savesLogged = async () =>
+      (await app.inject("/__double/requests"))
+        .json<Array<{ method: string; path: string; fields: unknown[] }>>()
+        .filter(({ method, path }) => method === "PUT" && path === "/guilds/order")
+        .map(({ fields }) => fields);
+    await sendJson(app, "POST", "/__double/override", { method: "PUT", path: "/guilds/order", hold: true, times: 1 });
+    // An injected request starts only once it is awaited; it has reached the hold once its body is logged.
+    const held = Promise.resolve(saveOrder({ guild_ids: [2, 1] }));
+    await vi.waitFor(async () => expect(await savesLogged()).toHaveLength(1));
+    expect((await saveOrder({ guild_ids: [1, 2] })).statusCode).toBe(204);
+    expect(await order(ben)).toEqual([1, 2]);
+
+    expect((await sendJson(app, "POST", "/__double/release", { path: "/guilds/order" })).json()).toEqual({ released: 1 });
+    expect((await held).statusCode).toBe(204);
+    expect(await order(ben)).toEqual([2, 1]);
+    expect(await savesLogged()).toEqual([[["guild_ids", [2, 1]]], [["guild_ids", [1, 2]]]]);
   });
 });
 

@@ -1,5 +1,5 @@
-// The guilds family: the signed-in user's guilds with their rights, guild creation, the light ("shell") and
-// full bootstrap, member pages, moving categories and channels, and invites (inspect and join).
+// The guilds family: the signed-in user's guilds with their rights and rail order, guild creation, the light
+// ("shell") and full bootstrap, member pages, moving categories and channels, and invites (inspect and join).
 import type { FastifyInstance } from "fastify";
 import { fail, idFrom, readJson, requireSignedIn } from "./http";
 import { markAllRead } from "./messageStore";
@@ -241,10 +241,40 @@ function inspection(ctx: DoubleContext, invite: InviteRecord, guild: GuildRecord
   };
 }
 
+/** The user's guilds in the order they saved; guilds joined since follow, oldest first. */
+function railOrderOf(state: DoubleState, userId: number): GuildRecord[] {
+  const own = [...state.guilds.values()].filter((guild) => isMember(guild, userId));
+  const saved = state.guildOrders.get(userId) ?? [];
+  const named = saved.flatMap((id) => own.find((guild) => guild.id === id) ?? []);
+  return [...named, ...own.filter((guild) => !named.includes(guild))];
+}
+
+/** The ids of a rail order: each a guild the user belongs to, each once; anything else is refused whole. */
+function guildOrderIn(state: DoubleState, body: unknown, userId: number): number[] {
+  const ids = typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>).guild_ids : undefined;
+  if (!Array.isArray(ids)) fail(400, "guild_ids must be a list of server ids");
+  for (const id of ids) {
+    if (typeof id !== "number" || !Number.isSafeInteger(id) || id <= 0) fail(400, "guild_ids must hold positive whole numbers");
+    const guild = state.guilds.get(id);
+    if (!guild || !isMember(guild, userId)) fail(400, `You are not a member of server ${id}.`);
+  }
+  if (new Set(ids).size !== ids.length) fail(400, "guild_ids must name each server once");
+  return ids as number[];
+}
+
 export function registerGuildsRoutes(app: FastifyInstance, ctx: DoubleContext): void {
   app.get("/guilds", async (request) => {
     const { user } = requireSignedIn(ctx, request);
-    return [...ctx.state.guilds.values()].filter((guild) => isMember(guild, user.id)).map((guild) => guildEntry(guild, user.id));
+    return railOrderOf(ctx.state, user.id).map((guild) => guildEntry(guild, user.id));
+  });
+
+  app.put("/guilds/order", async (request, reply) => {
+    const { user } = requireSignedIn(ctx, request);
+    const named = guildOrderIn(ctx.state, request.body, user.id);
+    // The guilds left out keep their places relative to each other, after the named ones.
+    const rest = railOrderOf(ctx.state, user.id).flatMap((guild) => (named.includes(guild.id) ? [] : [guild.id]));
+    ctx.state.guildOrders.set(user.id, [...named, ...rest]);
+    return reply.code(204).send();
   });
 
   app.post("/guilds", async (request) => {

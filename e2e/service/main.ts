@@ -5,7 +5,7 @@ import { parseArgs } from "node:util";
 import { BUILD_INFO_FILE, type BuildInfo } from "../../scripts/buildInfoPlugin";
 import { createDouble } from "./server";
 
-const USAGE = "Usage: tsx e2e/service/main.ts --port N [--test] [--dist DIR] [--host H]";
+const USAGE = "Usage: tsx e2e/service/main.ts --port N [--test] [--bench] [--dist DIR] [--host H]";
 const REPO_ROOT = resolve(import.meta.dirname, "../..");
 
 function exitWith(message: string): never {
@@ -20,6 +20,7 @@ function readOptions() {
       options: {
         port: { type: "string" },
         test: { type: "boolean", default: false },
+        bench: { type: "boolean", default: false },
         dist: { type: "string", default: "dist" },
         host: { type: "string", default: "127.0.0.1" },
       },
@@ -34,7 +35,7 @@ function readOptions() {
   if (!existsSync(resolve(dist, "index.html"))) {
     exitWith(`No built client at ${dist} (index.html is missing). Build it first (npm run build:client) or pass --dist DIR.`);
   }
-  return { port, host: values.host, dist, test: values.test };
+  return { port, host: values.host, dist, test: values.test, bench: values.bench };
 }
 
 /** The API origin the served build calls, when the build wrote it down. */
@@ -51,6 +52,7 @@ const options = readOptions();
 const app = await createDouble({
   dist: options.dist,
   control: options.test,
+  bench: options.bench,
   announce: options.test ? undefined : (line) => console.log(line),
 });
 

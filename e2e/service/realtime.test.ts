@@ -110,6 +110,16 @@ describe("the /ws socket", () => {
     const [error] = (await once(stray, "error")) as [Error];
     expect(error.message).toContain("404");
   });
+  it("refuses every upgrade while the control says the endpoint is down, and admits them again after", async () => {
+    const cookie = await signedInAs("ann@zuvel.test");
+    await control("socket/refuse", { on: true });
+    const refused = new WebSocket(`${origin}/ws?channel=__dm__`, { headers: { cookie } });
+    const [error] = (await once(refused, "error")) as [Error];
+    expect(error.message).toContain("503");
+    await control("socket/refuse", { on: false });
+    const ann = await openAs("ann@zuvel.test");
+    expect(ann.received[0]?.type).toBe("presence_snapshot");
+  });
 });
 
 describe("the socket control API", () => {

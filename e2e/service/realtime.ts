@@ -80,6 +80,8 @@ export class RealtimeHub {
   // A silenced socket behaves as one whose service has stopped responding: no pongs, no answers to its frames,
   // no events. Control pushes still reach it, so that a test can tell where the silence stands.
   private silencedAll = false;
+  /** While set, no socket gets through: a service whose realtime endpoint is down. */
+  refusing = false;
   private readonly silencedUsers = new Set<number>();
 
   constructor(private readonly ctx: DoubleContext) {}
@@ -129,6 +131,7 @@ export class RealtimeHub {
   /** Back to the seed: the sessions that opened the sockets are gone, so are the sockets and their records. */
   reset(): void {
     this.silence(false);
+    this.refusing = false;
     for (const { socket } of this.live) socket.close(CLOSE_SERVICE_RESTART, "Service reset");
     this.live.clear();
     this.records = [];
@@ -188,13 +191,15 @@ export class RealtimeHub {
     return session && state.users.has(session.userId) ? { userId: session.userId, via: "cookie" } : null;
   }
 
+  /** Who is around, as the viewer sees them; the offline are left out, their records already say so. */
   private presences(viewerId: number) {
     return [...this.ctx.state.users.values()]
       .filter((user) => user.account.state === "active")
       .map((user) => {
         const seen = toUser(user, viewerId);
         return { user_id: seen.id, user: seen.nickname, status: seen.status };
-      });
+      })
+      .filter((presence) => presence.status !== "offline");
   }
 
   private receive(live: LiveSocket, data: RawData, isBinary: boolean): void {
@@ -294,6 +299,7 @@ export function registerRealtimeSocket(app: FastifyInstance, ctx: DoubleContext)
   app.server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (request.url ?? "/").split("?")[0];
     if (path !== REALTIME_PATH) return refuseUpgrade(socket, "404 Not Found");
+    if (hub.refusing) return refuseUpgrade(socket, "503 Service Unavailable");
     const cookies = app.parseCookie(request.headers.cookie ?? "");
     sockets.handleUpgrade(request, socket, head, (upgraded) => hub.accept(upgraded, request, cookies));
   });

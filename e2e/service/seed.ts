@@ -14,7 +14,9 @@ import {
   type InviteRecord,
   type MessagePlace,
   type MessageRecord,
+  type SecretHash,
   type SessionRecord,
+  type UserRecord,
   type VoiceSessionRecord,
 } from "./state";
 
@@ -54,12 +56,30 @@ const GIFS: GifRecord[] = [
   { id: "party", title: "party", url: "/media/gifs/party.gif" },
 ];
 
-const ANN = 1;
-const BEN = 2;
+export const ANN = 1;
+export const BEN = 2;
 const CAL = 3;
-const DEE = 4;
+export const DEE = 4;
 
-function seededGuild(id: number, name: string, accent: string, ownerId: number, memberIds: number[]): GuildRecord {
+// The lounge is a crowd: besides ben and dee, people ann has never talked to, more than one member page holds, all
+// offline. Their names sort after ann's, ben's and dee's, so the first member page still begins with those three.
+const CROWD_NAMES = ["emil", "felix", "greta", "hugo", "ivo", "jonas", "kira", "lena", "mira", "nora", "oskar", "paul", "rita", "sven", "tilda", "ulla", "vera", "wim", "yara", "zora"];
+const LOUNGE_CROWD_SIZE = 127;
+/** A block of ids of their own, so that accounts registered in a test still begin at 5. */
+const FIRST_CROWD_ID = 1001;
+/** Hashed once and shared: a hash per person would make every reset of the double slow. */
+let crowdPasswordHash: SecretHash | null = null;
+
+function loungeCrowd(): UserRecord[] {
+  const passwordHash = (crowdPasswordHash ??= hashSecret(DEMO_PASSWORD));
+  return Array.from({ length: LOUNGE_CROWD_SIZE }, (_, index) => {
+    const number = String(Math.floor(index / CROWD_NAMES.length) + 1).padStart(2, "0");
+    const nickname = `${CROWD_NAMES[index % CROWD_NAMES.length]}_${number}`;
+    return buildUser({ id: FIRST_CROWD_ID + index, email: `${nickname}@zuvel.test`, password: passwordHash, nickname, createdAt: SEED_CREATED_AT });
+  });
+}
+
+export function seededGuild(id: number, name: string, accent: string, ownerId: number, memberIds: number[]): GuildRecord {
   return {
     id,
     name,
@@ -73,7 +93,7 @@ function seededGuild(id: number, name: string, accent: string, ownerId: number, 
   };
 }
 
-function seededChannel(fields: Pick<ChannelRecord, "id" | "guildId" | "name" | "categoryId" | "position"> & Partial<ChannelRecord>): ChannelRecord {
+export function seededChannel(fields: Pick<ChannelRecord, "id" | "guildId" | "name" | "categoryId" | "position"> & Partial<ChannelRecord>): ChannelRecord {
   return { type: "text", topic: "", allowedUserIds: null, ...fields };
 }
 
@@ -93,7 +113,7 @@ const LOUNGE_TALK: Array<[number, string]> = [
   [DEE, "Yes, it works once you allow it in the settings."],
 ];
 
-interface SeedMessage {
+export interface SeedMessage {
   id: number;
   authorId: number;
   content: string;
@@ -102,7 +122,7 @@ interface SeedMessage {
 }
 
 /** Messages of one place, the newest `spacingMinutes` before `now` and each earlier one as far again. */
-function seededMessages(place: MessagePlace, now: number, spacingMinutes: number, messages: SeedMessage[]): MessageRecord[] {
+export function seededMessages(place: MessagePlace, now: number, spacingMinutes: number, messages: SeedMessage[]): MessageRecord[] {
   return messages.map((message, index) => ({
     id: message.id,
     place,
@@ -134,9 +154,9 @@ type SeedContent = Pick<
   | "voiceRevision"
 >;
 
-function seedContent(now: number): SeedContent {
+function seedContent(now: number, crowdIds: number[]): SeedContent {
   const guilds = [
-    seededGuild(1, "Voice Lounge", "#7c3aed", ANN, [ANN, BEN, DEE]),
+    seededGuild(1, "Voice Lounge", "#7c3aed", ANN, [ANN, BEN, DEE, ...crowdIds]),
     seededGuild(2, "Bug Hunters", "#059669", BEN, [BEN, DEE]),
   ];
   const categories: CategoryRecord[] = [
@@ -261,6 +281,7 @@ export function seedState(now: number): DoubleState {
   const cal = seedUser(CAL, "cal");
   cal.account = { state: "disabled", reason: "user_request", deletionDueAt: null };
   const dee = seedUser(DEE, "dee");
+  const crowd = loungeCrowd();
   const deleteAt = Math.floor((now + 14 * DAY_MS) / 60_000) * 60_000;
   dee.account = { state: "pending_deletion", reason: "user_request", deletionDueAt: isoTime(deleteAt) };
 
@@ -275,15 +296,16 @@ export function seedState(now: number): DoubleState {
   };
 
   return {
-    users: new Map([ann, ben, cal, dee].map((user) => [user.id, user])),
+    users: new Map([ann, ben, cal, dee, ...crowd].map((user) => [user.id, user])),
     // ann and ben share the lounge and dee as a friend, so each has mutual friends and guilds with the other.
-    ...seedContent(now),
+    ...seedContent(now, crowd.map((user) => user.id)),
     friendships: [
       [ann.id, ben.id],
       [ann.id, dee.id],
       [ben.id, dee.id],
     ],
     sessions: new Map([[phoneSession.token, phoneSession]]),
+    guildOrders: new Map(),
     botChallenges: new Map(),
     twoFactorLogins: new Map(),
     twoFactorSetups: new Map(),

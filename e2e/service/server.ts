@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { registerAccountRoutes } from "./account";
 import { registerAuthRoutes } from "./auth";
 import { ActivityLog } from "./activityLog";
+import { addBenchGuilds } from "./benchSeed";
 import { registerContentPolicy } from "./contentPolicy";
 import { registerDmRoutes } from "./dms";
 import { registerDownloadRoutes } from "./downloads";
@@ -44,6 +45,8 @@ export interface DoubleOptions {
   now?: () => number;
   /** Where try-out hints go (the text of each new QR sign-in); nowhere by default. */
   announce?: (line: string) => void;
+  /** Seeds ann's twenty bench guilds of 300 messages each, also after every reset. */
+  bench?: boolean;
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/;
@@ -57,15 +60,20 @@ function acceptsHtml(request: FastifyRequest): boolean {
   return (request.headers.accept ?? "").includes("text/html");
 }
 
-function createContext(now: () => number, announce: (line: string) => void): DoubleContext {
+function createContext(now: () => number, announce: (line: string) => void, bench: boolean): DoubleContext {
+  const seeded = () => {
+    const state = seedState(now());
+    if (bench) addBenchGuilds(state, now());
+    return state;
+  };
   const ctx: DoubleContext = {
     announce,
-    state: seedState(now()),
+    state: seeded(),
     log: new ActivityLog(),
     overrides: new OverrideStore(),
     now,
     reset() {
-      ctx.state = seedState(now());
+      ctx.state = seeded();
       ctx.overrides.clear();
       ctx.log.clear();
     },
@@ -78,7 +86,7 @@ function sendIndexPage(reply: FastifyReply) {
 }
 
 export async function createDouble(options: DoubleOptions = {}): Promise<FastifyInstance> {
-  const ctx = createContext(options.now ?? Date.now, options.announce ?? (() => {}));
+  const ctx = createContext(options.now ?? Date.now, options.announce ?? (() => {}), options.bench === true);
   const app = Fastify({ forceCloseConnections: true });
 
   // Awaited in turn: the session lookup in the hooks below needs the cookies already parsed.

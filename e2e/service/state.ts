@@ -235,6 +235,8 @@ export interface DoubleState {
   voiceSessions: VoiceSessionRecord[];
   /** Rises with every change of the voice rooms; snapshots and member events carry it. */
   voiceRevision: number;
+  /** The rail order each user saved, by user id: guild ids, first on top. */
+  guildOrders: Map<number, number[]>;
   nextUserId: number;
   nextSessionId: number;
   nextMediaId: number;
@@ -322,7 +324,8 @@ export function secretMatches(secret: string, stored: SecretHash): boolean {
 export interface NewUser {
   id: number;
   email: string;
-  password: string;
+  /** The password, or its hash made beforehand (people seeded by the hundred share one). */
+  password: string | SecretHash;
   nickname: string;
   createdAt: string;
   status?: PresenceStatus;
@@ -334,7 +337,7 @@ export function buildUser({ id, email, password, nickname, createdAt, status = "
   return {
     id,
     email: email.trim().toLowerCase(),
-    passwordHash: hashSecret(password),
+    passwordHash: typeof password === "string" ? hashSecret(password) : password,
     account: { state: "active", reason: null, deletionDueAt: null },
     twoFactor: null,
     profile: {
@@ -369,6 +372,12 @@ export function buildUser({ id, email, password, nickname, createdAt, status = "
       can_manage_profile_badges: false,
     },
   };
+}
+
+/** The next free user id; the seed's crowd sits in a block of its own ahead of the sequence, so ids in it are passed over. */
+export function takeUserId(state: DoubleState): number {
+  while (state.users.has(state.nextUserId)) state.nextUserId += 1;
+  return state.nextUserId++;
 }
 
 export function findUserByEmail(state: DoubleState, email: string): UserRecord | undefined {

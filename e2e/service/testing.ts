@@ -25,7 +25,7 @@ export function postForm(app: FastifyInstance, url: string, fields: Fields, cook
   });
 }
 
-export function sendJson(app: FastifyInstance, method: "POST" | "PATCH" | "DELETE", url: string, body: unknown, cookie?: string) {
+export function sendJson(app: FastifyInstance, method: "POST" | "PUT" | "PATCH" | "DELETE", url: string, body: unknown, cookie?: string) {
   return app.inject({ method, url, headers: cookie ? { cookie } : {}, payload: body as Record<string, unknown> });
 }
 

@@ -1,11 +1,10 @@
 // Decode time per frame of the client's GIF and WebP decoding against the platform's own image decoder,
 // on the same 64-frame 256 x 256 files, in the same headless Chromium and the same run. Both sides end
 // with every frame as RGBA pixels, which is what the animated image element draws from.
-import { chromium, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { toBase64 } from "../../src/identity/animation/animationTestFiles";
 import { benchmarkGif, benchmarkWebp } from "../../e2e/animatedImageFixtures";
-import { chromiumPath } from "../e2eSettings";
-import { median } from "./benchTools";
+import { launchBenchBrowser, median } from "./benchTools";
 
 const SIDE = 256;
 const FRAMES = 64;
@@ -88,10 +87,7 @@ export async function benchAnimatedImages(target: string | Page): Promise<void> 
   const webp = toBase64(await benchmarkWebp(SIDE, FRAMES));
   let times: DecodeTimes;
   if (typeof target === "string") {
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-    });
+    const browser = await launchBenchBrowser();
     try {
       times = await measure(await browser.newPage(), new URL(HARNESS_PATH, target).href, gif, webp);
     } finally {

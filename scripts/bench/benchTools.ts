@@ -1,10 +1,54 @@
-// What the benchmarks share: the median of their rounds, and a realtime client over a stand-in socket.
+// What the benchmarks share: the median of their rounds, Debian's Chromium with cold pages, the seeded sign-in
+// form filled in, and a realtime client over a stand-in socket.
+import { chromium, type Browser, type Page } from "@playwright/test";
+import { DEMO_SIGN_IN } from "../../e2e/service/seed";
 import { RealtimeClientCore, type RealtimeSocket } from "../../src/shell/realtime/realtimeClientCore";
+import { chromiumPath } from "../e2eSettings";
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+}
+
+/** A new context has an empty cache and no cookies: every load is cold and signed out. */
+export async function withColdPage<T>(browser: Browser, use: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext();
+  // Run through tsx, page functions keep their inner functions' names with a helper the page lacks.
+  await context.addInitScript("globalThis.__name ??= (target) => target;");
+  try {
+    return await use(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+/** The sum asked by the double's anti-bot question "What is A + B?". */
+export function challengeAnswer(question: string): string {
+  const match = /What is (\d+) \+ (\d+)\?/.exec(question);
+  if (!match) throw new Error(`Unexpected challenge question: ${question}`);
+  return String(Number(match[1]) + Number(match[2]));
+}
+
+/** About as long as a person takes to type, so that what the page does while they type is done. */
+const TYPING_MS = 600;
+
+/** Opens "/login" and fills in ann's seeded sign-in and the challenge's answer, as a person would; "Login" is left to press. */
+export async function fillSeededSignIn(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/login`);
+  await page.getByLabel("Email").fill(DEMO_SIGN_IN.email);
+  await page.getByLabel("Password", { exact: true }).fill(DEMO_SIGN_IN.password);
+  const question = page.getByText(/What is \d+ \+ \d+\?/);
+  await question.waitFor();
+  await page.getByLabel("Answer").fill(challengeAnswer((await question.textContent()) ?? ""));
+  await page.waitForTimeout(TYPING_MS);
 }
 
 class StandInSocket implements RealtimeSocket {

@@ -1,4 +1,5 @@
-// `npm run bench`: the client's benchmarks, each against its own yardstick in the same run.
+// `npm run bench`: the client's benchmarks, each against its own yardstick in the same run. Naming sections
+// (`npm run bench -- shell`) runs only those: units, sign-in, shell, images.
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -10,12 +11,6 @@ import { buildForBrowserTests } from "../e2e";
 import { E2E_BUILD_DIR, E2E_PORT } from "../e2eSettings";
 import { run } from "../run";
 import { SIGN_IN_BUDGET_BYTES, signInRouteSize } from "../signInBudget";
-import { benchAnimatedImages } from "./animatedImages";
-import { benchDispatcher } from "./dispatcher";
-import { benchMessageMerge } from "./messageMerge";
-import { benchRealtime } from "./realtime";
-import { benchSignIn } from "./signIn";
-import { benchVoiceRoster } from "./voiceRoster";
 
 const REPO_ROOT = resolve(import.meta.dirname, "../..");
 const origin = `http://127.0.0.1:${E2E_PORT}`;
@@ -36,33 +31,77 @@ async function withDouble(dist: string, flags: string[], use: () => Promise<void
     ]);
     await use();
   } finally {
-    if (double.pid) process.kill(-double.pid, "SIGTERM");
+    // Waited for, so that the next double can listen on the same port.
+    if (double.pid && double.exitCode === null && double.signalCode === null) {
+      const exited = once(double, "exit");
+      process.kill(-double.pid, "SIGTERM");
+      await exited;
+    }
   }
 }
 
-benchRealtime();
-benchMessageMerge();
-benchVoiceRoster();
-await benchDispatcher();
+const SECTIONS = ["units", "sign-in", "shell", "images"];
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((section) => !SECTIONS.includes(section));
+if (unknown.length > 0) {
+  process.stderr.write(`Unknown bench section ${unknown.join(", ")}; the sections are ${SECTIONS.join(", ")}.\n`);
+  process.exit(1);
+}
+const runs = (section: string) => wanted.length === 0 || wanted.includes(section);
 
-// The product build, as the size check of `npm test` measures it and as a person loads it, with the API at the
-// origin that serves it; beside it the bare page, built on its own so that it bundles React as a page alone would.
-const productBuild = mkdtempSync(join(tmpdir(), "zuvel-bench-"));
-try {
-  run("product build", "npx", ["vite", "build", "--logLevel", "warn"], { ZUVEL_OUT_DIR: productBuild, VITE_API_ORIGIN: origin });
-  const { total } = signInRouteSize(productBuild);
-  process.stdout.write(`sign-in route: ${(total / 1024).toFixed(1)} KB gzipped (budget ${SIGN_IN_BUDGET_BYTES / 1024} KB)\n`);
-  await build({
-    configFile: false,
-    root: REPO_ROOT,
-    logLevel: "warn",
-    plugins: [react()],
-    build: { outDir: productBuild, emptyOutDir: false, rollupOptions: { input: resolve(REPO_ROOT, "e2e/harness/baseline.html") } },
-  });
-  await withDouble(productBuild, [], () => benchSignIn(origin));
-} finally {
-  rmSync(productBuild, { recursive: true, force: true });
+// Each section loads its modules only when it runs, so that one section's imports cannot stop another.
+if (runs("units")) {
+  const [{ benchRealtime }, { benchMessageMerge }, { benchVoiceRoster }, { benchDispatcher }] = await Promise.all([
+    import("./realtime"),
+    import("./messageMerge"),
+    import("./voiceRoster"),
+    import("./dispatcher"),
+  ]);
+  benchRealtime();
+  benchMessageMerge();
+  benchVoiceRoster();
+  await benchDispatcher();
 }
 
-buildForBrowserTests();
-await withDouble(E2E_BUILD_DIR, ["--test"], () => benchAnimatedImages(origin));
+/**
+ * The product build, as the size check of `npm test` measures it and as a person loads it, with the API at the
+ * origin that serves it; beside it the bare page, built on its own so that it bundles React as a page alone would.
+ */
+async function withProductBuild(use: (dist: string) => Promise<void>): Promise<void> {
+  const productBuild = mkdtempSync(join(tmpdir(), "zuvel-bench-"));
+  try {
+    run("product build", "npx", ["vite", "build", "--logLevel", "warn"], { ZUVEL_OUT_DIR: productBuild, VITE_API_ORIGIN: origin });
+    await build({
+      configFile: false,
+      root: REPO_ROOT,
+      logLevel: "warn",
+      plugins: [react()],
+      build: { outDir: productBuild, emptyOutDir: false, rollupOptions: { input: resolve(REPO_ROOT, "e2e/harness/baseline.html") } },
+    });
+    await use(productBuild);
+  } finally {
+    rmSync(productBuild, { recursive: true, force: true });
+  }
+}
+
+if (runs("sign-in") || runs("shell")) {
+  await withProductBuild(async (productBuild) => {
+    if (runs("sign-in")) {
+      const { benchSignIn } = await import("./signIn");
+      const { total } = signInRouteSize(productBuild);
+      process.stdout.write(`sign-in route: ${(total / 1024).toFixed(1)} KB gzipped (budget ${SIGN_IN_BUDGET_BYTES / 1024} KB)\n`);
+      await withDouble(productBuild, [], () => benchSignIn(origin));
+    }
+    if (runs("shell")) {
+      const { benchGuildHeap, benchShellOpening } = await import("./signedInShell");
+      await withDouble(productBuild, [], () => benchShellOpening(origin));
+      await withDouble(productBuild, ["--bench"], () => benchGuildHeap(origin));
+    }
+  });
+}
+
+if (runs("images")) {
+  const { benchAnimatedImages } = await import("./animatedImages");
+  buildForBrowserTests();
+  await withDouble(E2E_BUILD_DIR, ["--test"], () => benchAnimatedImages(origin));
+}

@@ -1,34 +1,14 @@
 // The sign-in route, each measure beside its own yardstick in the same run: cold loads of "/login" until its
 // "Login" button is enabled against a bare React page that renders the same form, and the time from the "Login"
 // click to the signed-in name against the bare round trip of the login request. Both pages come from the same build.
-import { chromium, type Browser, type Page } from "@playwright/test";
+import type { Browser } from "@playwright/test";
 import { DEMO_SIGN_IN } from "../../e2e/service/seed";
-import { chromiumPath } from "../e2eSettings";
-import { median } from "./benchTools";
+import { fillSeededSignIn, launchBenchBrowser, median, withColdPage } from "./benchTools";
 
 const COLD_LOADS = 15;
 const SIGN_INS = 9;
 /** The seeded account's name, which the signed-in screen's user panel shows. */
 const SIGNED_IN_NAME = "ann";
-/** About as long as a person takes to type, so that what the page does while they type is done. */
-const TYPING_MS = 600;
-
-
-function answerOf(question: string): string {
-  const match = /What is (\d+) \+ (\d+)\?/.exec(question);
-  if (!match) throw new Error(`Unexpected challenge question: ${question}`);
-  return String(Number(match[1]) + Number(match[2]));
-}
-
-/** A new context has an empty cache and no cookies: every load is cold and signed out. */
-async function withColdPage<T>(browser: Browser, use: (page: Page) => Promise<T>): Promise<T> {
-  const context = await browser.newContext();
-  try {
-    return await use(await context.newPage());
-  } finally {
-    await context.close();
-  }
-}
 
 function timeUntilLoginEnabled(browser: Browser, url: string): Promise<number> {
   return withColdPage(browser, async (page) => {
@@ -48,13 +28,7 @@ function timeUntilLoginEnabled(browser: Browser, url: string): Promise<number> {
 /** From the "Login" click to the first frame that shows the signed-in name, on a cold "/login". */
 function timeFromClickToName(browser: Browser, origin: string): Promise<number> {
   return withColdPage(browser, async (page) => {
-    await page.goto(`${origin}/login`);
-    await page.getByLabel("Email").fill(DEMO_SIGN_IN.email);
-    await page.getByLabel("Password", { exact: true }).fill(DEMO_SIGN_IN.password);
-    const question = page.getByText(/What is \d+ \+ \d+\?/);
-    await question.waitFor();
-    await page.getByLabel("Answer").fill(answerOf((await question.textContent()) ?? ""));
-    await page.waitForTimeout(TYPING_MS);
+    await fillSeededSignIn(page, origin);
     return page.evaluate(
       (name) =>
         // No named functions in here: the script runner would wrap them in a helper the page lacks.
@@ -99,10 +73,7 @@ function timeBareLogin(browser: Browser, origin: string): Promise<number> {
 }
 
 export async function benchSignIn(origin: string): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const client: number[] = [];
     const baseline: number[] = [];
