@@ -45,6 +45,8 @@ export default defineConfig({
             baseline: resolve(import.meta.dirname, "e2e/harness/baseline.html"),
           }
         : { main: CLIENT_PAGE },
+      // The 3-D library of the boot overlay is big and changes rarely: a chunk of its own, cached apart from ours.
+      output: { codeSplitting: { groups: [{ name: "three", test: /[\\/]node_modules[\\/]three[\\/]/ }] } },
     },
   },
 });
