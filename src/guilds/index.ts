@@ -1,5 +1,10 @@
 // What other parts of the client may use of the guilds subsystem.
 export { normalizeInviteCode, notifyInvitesUpdated } from "./invites";
 export { readLastView } from "./navigation";
-export { GuildRail } from "./rail";
+export { GuildRail, guildMenuPermissions } from "./rail";
 export { ChannelSidebar } from "./channelSidebar";
+export { MainTopBar } from "./topBar";
+export { MemberList } from "./memberList";
+export { MemberContextMenu } from "./memberMenu";
+export { LogoutConfirmDialog } from "./dialogs";
+export type { ProfileTarget } from "../shared/records";

@@ -6,4 +6,5 @@ export {
 } from "./notificationPreferences";
 export type { NotificationPreferences, SoundVolumeKey, SoundVolumes } from "./notificationPreferences";
 export { MediaMotionPreferenceStore } from "./mediaMotionPreferences";
+export { AppearanceStore } from "./appearance";
 export { SettingsModal } from "./settingsModal";

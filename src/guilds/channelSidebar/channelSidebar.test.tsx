@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Channel, ChannelCategory, DmConversation, User } from "../../shared/records";
-import { render, screen, setupUser, within } from "../../testSupport";
+import type { Channel, ChannelCategory, DmConversation, NativeVoiceState, User } from "../../shared/records";
+import { fireEvent, render, screen, setupUser, within } from "../../testSupport";
 import { ChannelSidebar, type ChannelSidebarProps } from "./channelSidebar";
 
 const categories: ChannelCategory[] = [
@@ -20,22 +20,95 @@ const conversations: DmConversation[] = [
   { id: 41, other_users: [{ id: 6, nickname: "bob" }] },
 ];
 
+const idleNativeVoice: NativeVoiceState = {
+  active: false,
+  requestedRoute: "system",
+  resolvedRoute: "system",
+  availableRoutes: ["system"],
+  proximityEnabled: false,
+  proximityActive: false,
+  proximitySupported: false,
+  foregroundServiceSupported: false,
+};
+
 function showSidebar(props: Partial<ChannelSidebarProps> = {}) {
-  const handlers = { onOpenChannel: vi.fn(), onOpenConversation: vi.fn() };
+  const handlers = {
+    onOpenChannel: vi.fn(),
+    onOpenConversation: vi.fn(),
+    onNewDM: vi.fn(),
+    onMobileTouchStart: vi.fn(),
+    onMobileTouchEnd: vi.fn(),
+  };
+  const unused = {
+    onOpenChannelSettings: vi.fn(),
+    onDuplicateChannel: vi.fn(),
+    onSetHomeTab: vi.fn(),
+    onSetFriendTab: vi.fn(),
+    onJoinByInvite: vi.fn(),
+    onOpenGuildSettings: vi.fn(),
+    onLeaveGuild: vi.fn(),
+    onJoinVoice: vi.fn(),
+    onOpenVoiceMedia: vi.fn(),
+    onLeaveVoice: vi.fn(),
+    onToggleMute: vi.fn(),
+    onToggleDeafen: vi.fn(),
+    onToggleCamera: vi.fn(),
+    onToggleScreenShare: vi.fn(),
+    onNativeVoiceRoute: vi.fn(),
+    onOpenProfile: vi.fn(),
+    onVoiceUserContextMenu: vi.fn(),
+    onOpenInvite: vi.fn(),
+    onInviteChannel: vi.fn(),
+    onToggleMuteScope: vi.fn(),
+    onToggleCategory: vi.fn(),
+    onMoveCategory: vi.fn(),
+    onMoveChannel: vi.fn(),
+    onMoveVoiceMember: vi.fn(),
+  };
   render(
     <ChannelSidebar
+      mobilePane="channels"
       activeSpace="guild"
+      homeTab="dms"
+      friendTab="online"
       guild={{ id: 1, name: "Zuvel Lounge" }}
       guildLoading={false}
       categories={categories}
       channels={channels}
+      activeGuildId={1}
       activeChannelId={11}
       voiceRooms={{}}
+      speakingUsers={{}}
+      voiceUserAudioPrefs={{}}
       currentUser={null}
       users={[alice]}
       conversations={conversations}
+      friends={{ friends: [], incoming: [], outgoing: [], blocked: [] }}
       activeDmConversationId={null}
+      collapsedCategories={{}}
+      channelUnread={{}}
+      mutedNotificationScopes={{}}
+      typing={{}}
       conversationName={(conversation) => conversation.other_users[0]?.nickname ?? "Direct Message"}
+      friendRequestCount={0}
+      activeVoiceRoom=""
+      voiceRoom=""
+      voiceRoomLabel=""
+      voiceConnecting={false}
+      voiceError=""
+      voicePingMs={null}
+      muted={false}
+      deafened={false}
+      cameraOn={false}
+      screenOn={false}
+      remoteMedia={[]}
+      nativeVoiceAvailable={false}
+      nativeVoiceAudioRoute="system"
+      nativeVoiceState={idleNativeVoice}
+      canReorderChannels={false}
+      canMoveVoiceMembers={false}
+      userPanel={null}
+      {...unused}
       {...handlers}
       {...props}
     />,
@@ -100,7 +173,17 @@ describe("ChannelSidebar in a guild", () => {
 
   it("places the user panel at the foot", () => {
     showSidebar({ userPanel: <section aria-label="User panel" /> });
-    expect(screen.getByRole("region", { name: "User panel" })).toBeInTheDocument();
+    const panel = screen.getByRole("region", { name: "User panel" });
+    expect(panel.parentElement?.lastElementChild).toBe(panel);
+  });
+
+  it("hands touches on the sidebar to the swipe handlers", () => {
+    const { onMobileTouchStart, onMobileTouchEnd } = showSidebar();
+    const channel = screen.getByRole("button", { name: "general" });
+    fireEvent.touchStart(channel);
+    fireEvent.touchEnd(channel);
+    expect(onMobileTouchStart).toHaveBeenCalledTimes(1);
+    expect(onMobileTouchEnd).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -108,7 +191,9 @@ describe("ChannelSidebar at home", () => {
   it("lists the conversations by name with their last line and opens one on press", async () => {
     const user = setupUser();
     const { onOpenConversation } = showSidebar({ activeSpace: "home", activeDmConversationId: 41, typing: { 41: "bob is typing..." } });
-    const entries = within(screen.getByRole("region", { name: "Direct Messages" })).getAllByRole("button");
+    const entries = within(screen.getByRole("region", { name: "Direct Messages" }))
+      .getAllByRole("listitem")
+      .map((row) => within(row).getByRole("button"));
     expect(entries.map((entry) => entry.textContent)).toEqual(["alicesee you", "bobbob is typing..."]);
     expect(entries[1]).toHaveAttribute("aria-current", "page");
     await user.click(entries[0]!);
@@ -121,6 +206,13 @@ describe("ChannelSidebar at home", () => {
   ])("reads $line for a conversation with nothing to quote", ({ conversation, line }) => {
     showSidebar({ activeSpace: "home", conversations: [conversation] });
     expect(screen.getByRole("button", { name: `Direct Message ${line}` })).toBeInTheDocument();
+  });
+
+  it("opens the new-DM dialog from its button", async () => {
+    const user = setupUser();
+    const { onNewDM } = showSidebar({ activeSpace: "home" });
+    await user.click(screen.getByRole("button", { name: "New DM" }));
+    expect(onNewDM).toHaveBeenCalledTimes(1);
   });
 
   it("says so when there are no conversations", () => {

@@ -10,8 +10,10 @@ const guilds: Guild[] = [
 ];
 
 function showRail(props: Partial<GuildRailProps> = {}) {
-  const handlers = { onSelectHome: vi.fn(), onSelectGuild: vi.fn() };
-  render(<GuildRail guilds={guilds} activeSpace="guild" activeGuildId={1} {...handlers} {...props} />);
+  const handlers = { onSelectHome: vi.fn(), onSelectGuild: vi.fn(), onOpenConversation: vi.fn(), onReorderGuilds: vi.fn() };
+  render(
+    <GuildRail accountId={9} guilds={guilds} conversations={[]} users={[]} activeSpace="guild" activeGuildId={1} {...handlers} {...props} />,
+  );
   return handlers;
 }
 
@@ -71,5 +73,23 @@ describe("GuildRail", () => {
     expect(within(rail()).getAllByRole("button").at(-1)).toHaveAccessibleName("Add server");
     await user.click(railButton("Add server"));
     expect(onCreateGuild).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { mentions: 3, badge: "3", description: "3 mentions" },
+    { mentions: 1, badge: "1", description: "1 mention" },
+    { mentions: 150, badge: "99+", description: "150 mentions" },
+  ])("marks a guild with $mentions mentions by a badge $badge, keeping its name", ({ mentions, badge, description }) => {
+    showRail({ guildMentionCounts: { 2: mentions } });
+    const button = railButton("night owls");
+    expect(button).toHaveAccessibleDescription(description);
+    expect(button).toHaveTextContent(`NI${badge}`);
+    expect(railButton("Zuvel Lounge")).not.toHaveAccessibleDescription();
+  });
+
+  it("shows no badge for a guild without mentions", () => {
+    showRail({ guildMentionCounts: { 2: 0 } });
+    expect(railButton("night owls")).toHaveTextContent(/^NI$/);
+    expect(railButton("night owls")).not.toHaveAccessibleDescription();
   });
 });

@@ -1,26 +1,61 @@
-import type { CSSProperties } from "react";
+import { useId, type CSSProperties } from "react";
 import { mediaUrl } from "../../session/api";
 import { API_ORIGIN } from "../../session/platform";
-import type { Guild } from "../../shared/records";
+import type { DmConversation, Guild, User } from "../../shared/records";
 import { Icon, LazyImage, Tooltip } from "../../shared/ui";
-import { DEFAULT_GUILD_ACCENT, guildIconText, isActiveGuild, type ActiveSpace } from "./railRules";
+import { DEFAULT_GUILD_ACCENT, formatBadgeCount, guildIconText, isActiveGuild, mentionsText, type ActiveSpace } from "./railRules";
 import "./guildRail.css";
 
 const HOME_TEXT = "Home / Direct Messages";
 
+export type GuildMenuView = "overview" | "channels" | "create-channel" | "create-category";
+
 export interface GuildRailProps {
+  /** The signed-in user; their folders are stored under this id. */
+  accountId: number;
   /** The user's guilds in server order, which is the rail's order. */
   guilds: readonly Guild[];
+  /** Newest first, as the shell keeps them. */
+  conversations: readonly DmConversation[];
+  /** Gives the presence shown on DM buttons. */
+  users: readonly User[];
   activeSpace: ActiveSpace;
   activeGuildId: number | null;
+  /** Mentions per guild id; a missing guild has none. */
+  guildMentionCounts?: Readonly<Record<number, number>>;
+  /** Unread messages per guild id; a missing guild has none. */
+  guildUnreadCounts?: Readonly<Record<number, number>>;
+  friendRequestCount?: number;
+  /** Muted scope keys; a guild is muted under "guild:<id>". */
+  mutedNotificationScopes?: Readonly<Record<string, boolean>>;
   onSelectHome(): void;
   onSelectGuild(guildId: number): void;
+  onOpenConversation(conversationId: number): void;
   /** Opens the add-server dialog; without it the rail offers no add button. */
   onCreateGuild?(): void;
+  /** Applies and saves a new guild order. */
+  onReorderGuilds(guildIds: number[]): void;
+  // A menu entry whose operation is not given is not offered.
+  onMarkGuildRead?(guildId: number): void;
+  onToggleMuteGuild?(guildId: number): void;
+  onCopyGuildId?(guildId: number): void;
+  onLeaveGuild?(guild: Guild): void;
+  onGuildSettings?(guild: Guild, view: GuildMenuView): void;
+  onInviteGuild?(guild: Guild): void;
 }
 
+const NO_COUNTS: Readonly<Record<number, number>> = {};
+
 /** The left-most column: the way between the home space and the user's guilds. */
-export function GuildRail({ guilds, activeSpace, activeGuildId, onSelectHome, onSelectGuild, onCreateGuild }: GuildRailProps) {
+export function GuildRail({
+  guilds,
+  activeSpace,
+  activeGuildId,
+  guildMentionCounts = NO_COUNTS,
+  onSelectHome,
+  onSelectGuild,
+  onCreateGuild,
+}: GuildRailProps) {
   return (
     <nav className="zuvel-server-rail" aria-label="Servers">
       <div className="zuvel-rail-home">
@@ -40,7 +75,12 @@ export function GuildRail({ guilds, activeSpace, activeGuildId, onSelectHome, on
       <ul className="zuvel-rail-scroll">
         {guilds.map((guild) => (
           <li key={guild.id} className="zuvel-rail-entry">
-            <GuildRailButton guild={guild} active={isActiveGuild(guild, activeSpace, activeGuildId)} onSelect={onSelectGuild} />
+            <GuildRailButton
+              guild={guild}
+              active={isActiveGuild(guild, activeSpace, activeGuildId)}
+              mentions={guildMentionCounts[guild.id] ?? 0}
+              onSelect={onSelectGuild}
+            />
           </li>
         ))}
       </ul>
@@ -60,13 +100,26 @@ export function GuildRail({ guilds, activeSpace, activeGuildId, onSelectHome, on
   );
 }
 
+/** A red pill at a button's corner; the surrounding button tells its meaning to assistive technology. */
+function RailCountBadge({ count }: { count: number }) {
+  const text = formatBadgeCount(count);
+  if (!text) return null;
+  return (
+    <span className="zuvel-rail-badge" aria-hidden="true">
+      {text}
+    </span>
+  );
+}
+
 interface GuildRailButtonProps {
   guild: Guild;
   active: boolean;
+  mentions: number;
   onSelect(guildId: number): void;
 }
 
-function GuildRailButton({ guild, active, onSelect }: GuildRailButtonProps) {
+function GuildRailButton({ guild, active, mentions, onSelect }: GuildRailButtonProps) {
+  const mentionsId = useId();
   const accent = { "--zuvel-rail-accent": guild.accent_color || DEFAULT_GUILD_ACCENT } as CSSProperties;
   return (
     <Tooltip label={guild.name}>
@@ -76,6 +129,7 @@ function GuildRailButton({ guild, active, onSelect }: GuildRailButtonProps) {
         style={accent}
         aria-label={guild.name}
         aria-current={active ? "page" : undefined}
+        aria-describedby={mentions > 0 ? mentionsId : undefined}
         onClick={() => onSelect(guild.id)}
       >
         {guild.icon_url ? (
@@ -85,6 +139,12 @@ function GuildRailButton({ guild, active, onSelect }: GuildRailButtonProps) {
             {guildIconText(guild.name)}
           </span>
         )}
+        <RailCountBadge count={mentions} />
+        {mentions > 0 ? (
+          <span id={mentionsId} className="zuvel-visually-hidden">
+            {mentionsText(mentions)}
+          </span>
+        ) : null}
       </button>
     </Tooltip>
   );

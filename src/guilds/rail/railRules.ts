@@ -17,3 +17,14 @@ export function guildIconText(name: string): string {
 export function isActiveGuild(guild: Pick<Guild, "id">, activeSpace: ActiveSpace, activeGuildId: number | null): boolean {
   return activeSpace === "guild" && activeGuildId === guild.id;
 }
+
+/** A count badge's text: the number, capped at "99+"; nothing at all for none. */
+export function formatBadgeCount(count: number | undefined): string {
+  if (!count || count <= 0) return "";
+  return count > 99 ? "99+" : String(count);
+}
+
+/** How a guild's mentions are told to assistive technology, which does not read the badge. */
+export function mentionsText(count: number): string {
+  return count === 1 ? "1 mention" : `${count} mentions`;
+}

@@ -4,6 +4,8 @@ export {
   cosmeticsPatch,
   findCosmeticTheme,
   mergeCosmeticsByRevision,
+  type CosmeticsChoice,
   type CosmeticThemeId,
   type CosmeticsSource,
 } from "./cosmetics";
+export { saveCosmetics } from "./saveCosmetics";

@@ -1,5 +1,5 @@
 import { useId } from "react";
-import type { CurrentUser } from "../../shared/records";
+import type { CurrentUser, PresenceStatus } from "../../shared/records";
 import { DisplayName, Icon, Tooltip } from "../../shared/ui";
 import { UserAvatar } from "../avatars";
 import "./userPanel.css";
@@ -10,6 +10,8 @@ export interface UserPanelContainerProps {
   onOpenSettings(): void;
   /** While a log-out is on its way. */
   loggingOut?: boolean;
+  /** A presence the person picked; the status menu that offers it comes with the account pop-up. */
+  onStatusChange?(status: PresenceStatus): void;
 }
 
 /** The strip at the foot of the channel sidebar: the signed-in user, their settings and the way out. */

@@ -28,4 +28,4 @@ export { PushApi } from "./pushApi";
 export { GuildsApi } from "./guildsApi";
 export { MessagesApi } from "./messagesApi";
 export { DmApi } from "./dmApi";
-export { FriendsApi } from "./friendsApi";
+export { FriendsApi, type FriendsOverview } from "./friendsApi";

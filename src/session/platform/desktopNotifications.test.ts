@@ -3,6 +3,7 @@ import {
   applyDesktopNotificationSettings,
   desktopNotificationsSupported,
   sendDesktopNotification,
+  setTaskbarBadgeCount,
 } from "./desktopNotifications";
 
 const notification = { title: "Mira", body: "are you on tonight?", tag: "zuvel-message-activity", data: { guildId: 4 } };
@@ -73,5 +74,39 @@ describe("applyDesktopNotificationSettings", () => {
       },
     });
     await expect(applyDesktopNotificationSettings(settings)).rejects.toThrow("no tray");
+  });
+});
+
+describe("setTaskbarBadgeCount", () => {
+  it.each([
+    ["a count", 7, 7],
+    ["no unread messages, switching the badge off", 0, 0],
+    ["more than the badge shows", 12000, 9999],
+    ["a fractional count", 3.7, 3],
+    ["a negative count", -4, 0],
+    ["a count that is not a number", Number.NaN, 0],
+  ])("hands the shell %s", async (_case, count, shown) => {
+    const setBadge = vi.fn();
+    vi.stubGlobal("zuvelDesktop", { isDesktop: true, setTaskbarBadgeCount: setBadge });
+    await setTaskbarBadgeCount(count);
+    expect(setBadge).toHaveBeenCalledWith(shown);
+  });
+
+  it.each([
+    ["no bridge", undefined],
+    ["a bridge without the member", { isDesktop: true }],
+  ])("does nothing with %s", async (_case, bridge) => {
+    if (bridge) vi.stubGlobal("zuvelDesktop", bridge);
+    await expect(setTaskbarBadgeCount(3)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ["throws", () => {
+      throw new Error("no taskbar");
+    }],
+    ["rejects", () => Promise.reject(new Error("no taskbar"))],
+  ])("ignores a shell call that %s", async (_case, setBadge) => {
+    vi.stubGlobal("zuvelDesktop", { isDesktop: true, setTaskbarBadgeCount: setBadge });
+    await expect(setTaskbarBadgeCount(3)).resolves.toBeUndefined();
   });
 });

@@ -23,3 +23,22 @@ export async function sendDesktopNotification(options: DesktopNotificationOption
   if (typeof bridge?.showDesktopNotification !== "function") return { ...UNSUPPORTED };
   return await bridge.showDesktopNotification(options);
 }
+
+/** The largest count the taskbar badge shows; higher counts show as this. */
+const TASKBAR_BADGE_MAX = 9999;
+
+function taskbarBadgeCount(count: number): number {
+  if (!Number.isFinite(count) || count <= 0) return 0;
+  return Math.min(Math.floor(count), TASKBAR_BADGE_MAX);
+}
+
+/** Shows the count on the desktop shell's taskbar icon (0 switches it off). Never rejects: the badge is cosmetic. */
+export async function setTaskbarBadgeCount(count: number): Promise<void> {
+  const bridge = desktopBridge();
+  if (typeof bridge?.setTaskbarBadgeCount !== "function") return;
+  try {
+    await bridge.setTaskbarBadgeCount(taskbarBadgeCount(count));
+  } catch {
+    // A badge the shell could not draw changes nothing else; the next count tries again.
+  }
+}

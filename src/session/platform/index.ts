@@ -7,6 +7,11 @@ export { dispatchNativeVoiceState, getNativeVoiceState, onNativeVoiceState } fro
 export * from "./windowEvents";
 export * from "./storageKeys";
 export { copyText } from "./copyText";
-export { desktopNotificationsSupported, sendDesktopNotification } from "./desktopNotifications";
+export {
+  applyDesktopNotificationSettings,
+  desktopNotificationsSupported,
+  sendDesktopNotification,
+  setTaskbarBadgeCount,
+} from "./desktopNotifications";
 export { announceLogOut, onLogOutElsewhere } from "./sessionChannel";
 export { clearAccountCaches, registerAccountCache } from "./accountCaches";

@@ -8,6 +8,8 @@ export interface DesktopBridge {
     options: DesktopNotificationOptions,
   ) => DesktopNotificationResult | Promise<DesktopNotificationResult>;
   configureDesktopNotifications?: (options: DesktopNotificationSettings) => unknown;
+  /** A whole number 0..9999; 0 switches the badge off. */
+  setTaskbarBadgeCount?: (count: number) => unknown;
   getScreenSources?: () => Promise<DesktopScreenSource[]>;
   selectScreenSourceDetailed?: (sourceId: string, withAudio: boolean) => Promise<boolean | { ok?: boolean; reason?: string; sourceId?: string }>;
   selectScreenSource?: (sourceId: string, withAudio: boolean) => Promise<boolean | { ok?: boolean; reason?: string; sourceId?: string }>;

@@ -1,5 +1,4 @@
 // The page's start: the auth gate with its boot splash, and the Android shell's set-up.
 export { AuthGate } from "./authGate";
-export { BootSplash } from "./bootSplash";
 export { firstScreenReady } from "./firstScreen";
 export { startSignInRouteRequests } from "./signInRouteRequests";

@@ -1,6 +1,8 @@
 import { UserAvatar } from "../../identity/avatars";
 import { ProfileBadgeStrip } from "../../identity/badges";
 import { AccountRemovalSection, ScanDesktopLoginButton, TwoFactorSettings } from "../../session/account";
+import type { MediaMotionPreferences } from "../../identity/animation";
+import type { CosmeticsChoice } from "../../identity/cosmetics";
 import type { CurrentUser } from "../../shared/records";
 import { Dialog, DisplayName } from "../../shared/ui";
 import "./settingsModal.css";
@@ -8,6 +10,10 @@ import "./settingsModal.css";
 export interface SettingsModalProps {
   user: CurrentUser;
   onClose(): void;
+  // The tabs that save cosmetics, preview sounds and set media motion take these as they are built.
+  onSaveCosmetics?(selection: CosmeticsChoice, expectedRevision: number): Promise<void>;
+  onPreviewSound?(name: string): void;
+  onMediaMotionPreferences?(preferences: MediaMotionPreferences): void;
 }
 
 /** The signed-in user's settings: who they are, their sign-in security, and closing the account. */

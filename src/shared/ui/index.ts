@@ -5,7 +5,7 @@ export { lazyScreen, useLazyScreen, type LazyScreen } from "./lazyScreen";
 export { LazyScreenBoundary } from "./lazyScreenBoundary";
 export { Dialog } from "./dialog";
 export { DisplayName } from "./displayName";
-export { ContextMenu, Menu, type MenuEntry } from "./menu";
+export { ContextMenu, Menu, PointMenu, type MenuEntry } from "./menu";
 export { Popover } from "./popover";
 export { Tooltip } from "./tooltip";
 export { TextField } from "./textField";

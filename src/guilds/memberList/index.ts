@@ -1,0 +1,2 @@
+// The member pane of the open guild.
+export { MemberList } from "./memberList";

@@ -1,0 +1,2 @@
+// The action menu of one user.
+export { MemberContextMenu } from "./memberContextMenu";

@@ -1,0 +1,2 @@
+// The head of the main pane.
+export { MainTopBar } from "./mainTopBar";

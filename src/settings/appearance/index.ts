@@ -1,0 +1,2 @@
+// The person's appearance choices on this device.
+export { AppearanceStore } from "./appearanceStore";
