@@ -3,6 +3,7 @@ export { channelIdOfRoomKey, parseGuildVoiceRoomKey, voiceRoomKey } from "./room
 export {
   applyLocalVoiceState,
   isSelfParticipant,
+  mergeRtcRoster,
   participantMatches,
   roomTrackingKey,
   sortVoiceMembers,
@@ -10,3 +11,6 @@ export {
   voiceNames,
   type LocalVoiceState,
 } from "./roster";
+export { useSoundboard, useVoiceEngine, type ScreenShareSettings, type SpeakingUsers } from "./engine";
+export { VoiceStage } from "./stage";
+export { parseScreenShareKey, screenShareKey } from "./media";

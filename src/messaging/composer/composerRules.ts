@@ -1,4 +1,4 @@
-import type { MessageId } from "../../shared/records";
+import type { MessageId, User } from "../../shared/records";
 
 export type ComposerMode = "channel" | "dm";
 
@@ -19,6 +19,38 @@ export interface ReplyTarget {
   user: string;
   text: string;
   mode: ComposerMode;
+}
+
+/** Someone or something the text can mention, as the open guild offers them. */
+export interface MentionSuggestion {
+  type: "user" | "role" | "everyone";
+  /** None for everyone. */
+  id: number | null;
+  label: string;
+  /** The text put into the message. */
+  insert: string;
+  /** Only for a user. */
+  user?: User;
+}
+
+/** A command a bot of the open guild offers; its further fields are the bot's own. */
+export interface BotCommand {
+  id: string | number;
+  name: string;
+  [field: string]: unknown;
+}
+
+/** A file chosen for an attachment option of a command. */
+export interface BotCommandFile {
+  id: number;
+  option_name: string;
+  file: File;
+}
+
+/** A GIF picked from the expression catalog. */
+export interface GifChoice {
+  id: string;
+  url: string;
 }
 
 /** The text field grows with its content between these heights and scrolls beyond them. */

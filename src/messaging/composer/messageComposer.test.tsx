@@ -17,6 +17,13 @@ function composerProps(props: Partial<MessageComposerProps> = {}) {
     onUpload: vi.fn(),
     onClearUpload: vi.fn(),
     onCancelReply: vi.fn(),
+    mentionSuggestions: [],
+    guildId: 1,
+    channelId: 10,
+    botCommands: [],
+    botCommandsLoading: false,
+    onSendGif: vi.fn(),
+    onInvokeBotCommand: vi.fn(async () => null),
     ...props,
   } satisfies MessageComposerProps;
 }

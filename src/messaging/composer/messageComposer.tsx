@@ -8,7 +8,11 @@ import {
   isUploading,
   uploadButtonTitle,
   uploadStatusText,
+  type BotCommand,
+  type BotCommandFile,
   type ComposerMode,
+  type GifChoice,
+  type MentionSuggestion,
   type ReplyTarget,
   type UploadState,
 } from "./composerRules";
@@ -31,6 +35,16 @@ export interface MessageComposerProps {
   onUpload(file: File): void;
   onClearUpload(): void;
   onCancelReply(): void;
+  /** Empty outside a guild. */
+  mentionSuggestions: readonly MentionSuggestion[];
+  guildId: number | null;
+  channelId: number | null;
+  /** The open guild's bot commands; empty outside a guild. */
+  botCommands: readonly BotCommand[];
+  botCommandsLoading: boolean;
+  onSendGif(gif: GifChoice): void;
+  /** The server's answer, or null when the command was not run. */
+  onInvokeBotCommand(command: BotCommand, options: unknown[], attachments: BotCommandFile[]): Promise<unknown>;
 }
 
 /** The input form under the timeline. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChannelMessage, CurrentUser, User } from "../../shared/records";
-import { advance, fireEvent, render, screen, within } from "../../testSupport";
+import { act, advance, deferred, fireEvent, render, screen, within, type Deferred } from "../../testSupport";
 import { MessageList, type MessageListProps } from "./messageList";
 import { MessageListSkeleton } from "./messageListSkeleton";
 
@@ -28,6 +28,20 @@ function listProps(props: Partial<MessageListProps> = {}): MessageListProps {
     typingText: "",
     guildId: 1,
     channelId: 10,
+    canReact: true,
+    botComponentContext: null,
+    onLoadOlder: async () => false,
+    onReply: () => {},
+    onEdit: () => {},
+    onDelete: () => {},
+    onReact: () => {},
+    onReactionList: () => {},
+    onThread: () => {},
+    onOpenProfile: () => {},
+    onMentionClick: () => {},
+    onJoinInvite: async () => {},
+    onStartDmCall: () => {},
+    onInvokeBotComponent: async () => false,
     ...props,
   };
 }
@@ -119,18 +133,151 @@ describe("MessageList focus", () => {
   });
 });
 
+/** The scroller's geometry, which the test page does not lay out itself. */
+function layOut(scroller: HTMLElement, geometry: { scrollHeight: number }) {
+  Object.defineProperty(scroller, "scrollHeight", { configurable: true, get: () => geometry.scrollHeight });
+  Object.defineProperty(scroller, "clientHeight", { configurable: true, get: () => 400 });
+}
+
+function readerScrollsTo(scroller: HTMLElement, top: number) {
+  scroller.scrollTop = top;
+  fireEvent.scroll(scroller);
+}
+
+function readerWheelsUpTo(scroller: HTMLElement, top: number) {
+  fireEvent.wheel(scroller, { deltaY: -120 });
+  readerScrollsTo(scroller, top);
+}
+
+describe("MessageList authors", () => {
+  const known: User = { id: 2, nickname: "ann", public_tag: "ann#2001" };
+
+  it.each(["click", "contextMenu"] as const)("opens the author's known profile on a %s of the name or the avatar", (gesture) => {
+    const onOpenProfile = vi.fn();
+    render(<MessageList {...listProps({ users: [me, known], messages: [message(1)], onOpenProfile })} />);
+    const row = rows()[0]!;
+    fireEvent[gesture](within(row).getByRole("button", { name: "ann" }));
+    fireEvent[gesture](within(row).getByRole("button", { name: "View profile" }));
+    expect(onOpenProfile).toHaveBeenCalledTimes(2);
+    for (const [user] of onOpenProfile.mock.calls) expect(user).toMatchObject(known);
+  });
+
+  it("keeps the browser's menu off a right click on the author", () => {
+    render(<MessageList {...listProps({ messages: [message(1)] })} />);
+    expect(fireEvent.contextMenu(within(rows()[0]!).getByRole("button", { name: "ann" }))).toBe(false);
+  });
+
+  it("offers no profile for a webhook's sender", () => {
+    render(<MessageList {...listProps({ messages: [message(1, { user: "Deploy bot", user_id: undefined, message_type: "webhook" })] })} />);
+    expect(within(rows()[0]!).getByText("Deploy bot")).toBeInTheDocument();
+    expect(within(rows()[0]!).queryByRole("button")).toBeNull();
+  });
+});
+
+describe("MessageList older pages", () => {
+  const settle = () => act(async () => {});
+
+  function openTimeline(props: Partial<MessageListProps>) {
+    const geometry = { scrollHeight: 1000 };
+    const view = render(<MessageList {...listProps(props)} />);
+    const scroller = timeline();
+    layOut(scroller, geometry);
+    return { ...view, scroller, geometry };
+  }
+
+  it("asks for one page at a time near the top and keeps the row being read where it was", async () => {
+    const page: Deferred<boolean> = deferred();
+    const onLoadOlder = vi.fn(() => page.promise);
+    const { scroller, geometry, rerender } = openTimeline({ onLoadOlder, messages: [message(11), message(12)] });
+
+    readerWheelsUpTo(scroller, 300);
+    expect(onLoadOlder).not.toHaveBeenCalled();
+    readerWheelsUpTo(scroller, 50);
+    expect(onLoadOlder).toHaveBeenCalledTimes(1);
+    expect(within(scroller).getByText("Loading earlier messages...")).toBeInTheDocument();
+    readerWheelsUpTo(scroller, 50);
+    expect(onLoadOlder).toHaveBeenCalledTimes(1);
+
+    await act(async () => page.resolve(true));
+    geometry.scrollHeight = 1600;
+    rerender(<MessageList {...listProps({ onLoadOlder, messages: [message(9), message(10), message(11), message(12)] })} />);
+    expect(scroller.scrollTop).toBe(650);
+    expect(within(scroller).queryByText("Loading earlier messages...")).toBeNull();
+  });
+
+  it("keeps the place also when the older messages arrive before the answer", async () => {
+    const page: Deferred<boolean> = deferred();
+    const { scroller, geometry, rerender } = openTimeline({ onLoadOlder: () => page.promise, messages: [message(11)] });
+    readerWheelsUpTo(scroller, 10);
+    geometry.scrollHeight = 1250;
+    rerender(<MessageList {...listProps({ onLoadOlder: () => page.promise, messages: [message(10), message(11)] })} />);
+    expect(scroller.scrollTop).toBe(260);
+    await act(async () => page.resolve(true));
+  });
+
+  it("needs a gesture of the reader for every page", async () => {
+    const onLoadOlder = vi.fn(async () => true);
+    const { scroller } = openTimeline({ onLoadOlder });
+    readerScrollsTo(scroller, 20);
+    expect(onLoadOlder).not.toHaveBeenCalled();
+    readerWheelsUpTo(scroller, 20);
+    await settle();
+    readerScrollsTo(scroller, 10);
+    expect(onLoadOlder).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, boolean, (scroller: HTMLElement) => void]>([
+    ["a press in the list", true, (scroller) => fireEvent.pointerDown(scroller)],
+    ["PageUp", true, (scroller) => fireEvent.keyDown(scroller, { key: "PageUp" })],
+    ["Home", true, (scroller) => fireEvent.keyDown(scroller, { key: "Home" })],
+    ["ArrowDown", false, (scroller) => fireEvent.keyDown(scroller, { key: "ArrowDown" })],
+    ["a downward wheel", false, (scroller) => fireEvent.wheel(scroller, { deltaY: 120 })],
+  ])("after %s, reaching the top asks for a page: %s", (_gesture, asks, gesture) => {
+    const onLoadOlder = vi.fn(async () => true);
+    const { scroller } = openTimeline({ onLoadOlder });
+    gesture(scroller);
+    readerScrollsTo(scroller, 30);
+    expect(onLoadOlder).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
+  it("stops asking once nothing older is left, until another place opens", async () => {
+    const onLoadOlder = vi.fn(async () => false);
+    const { scroller, rerender } = openTimeline({ onLoadOlder });
+    readerWheelsUpTo(scroller, 30);
+    await settle();
+    expect(within(scroller).queryByText("Loading earlier messages...")).toBeNull();
+    readerWheelsUpTo(scroller, 20);
+    expect(onLoadOlder).toHaveBeenCalledTimes(1);
+
+    rerender(<MessageList {...listProps({ onLoadOlder, contextKey: "channel:1:11", messages: [message(7)] })} />);
+    readerWheelsUpTo(scroller, 30);
+    expect(onLoadOlder).toHaveBeenCalledTimes(2);
+  });
+
+  it("shrugs off a failed page and asks again at the next gesture", async () => {
+    const onLoadOlder = vi.fn<() => Promise<boolean>>().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(true);
+    const { scroller } = openTimeline({ onLoadOlder });
+    readerWheelsUpTo(scroller, 30);
+    await settle();
+    expect(within(scroller).queryByText("Loading earlier messages...")).toBeNull();
+    readerWheelsUpTo(scroller, 30);
+    expect(onLoadOlder).toHaveBeenCalledTimes(2);
+  });
+
+  it("ignores the answer of a page asked for in the place before", async () => {
+    const page: Deferred<boolean> = deferred();
+    const onLoadOlder = vi.fn(() => page.promise);
+    const { scroller, geometry, rerender } = openTimeline({ onLoadOlder });
+    readerWheelsUpTo(scroller, 30);
+    rerender(<MessageList {...listProps({ onLoadOlder, contextKey: "channel:1:11", messages: [message(7)] })} />);
+    await act(async () => page.resolve(false));
+    geometry.scrollHeight = 1300;
+    readerWheelsUpTo(scroller, 40);
+    expect(onLoadOlder).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("MessageList scrolling", () => {
-  /** The scroller's geometry, which the test page does not lay out itself. */
-  function layOut(scroller: HTMLElement, geometry: { scrollHeight: number }) {
-    Object.defineProperty(scroller, "scrollHeight", { configurable: true, get: () => geometry.scrollHeight });
-    Object.defineProperty(scroller, "clientHeight", { configurable: true, get: () => 400 });
-  }
-
-  function readerScrollsTo(scroller: HTMLElement, top: number) {
-    scroller.scrollTop = top;
-    fireEvent.scroll(scroller);
-  }
-
   it("follows new messages while the reader is at the bottom and holds the place otherwise", () => {
     const geometry = { scrollHeight: 1000 };
     const { rerender } = render(<MessageList {...listProps()} />);

@@ -1,9 +1,25 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import type { CurrentUser, MessageId, User } from "../../shared/records";
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from "react";
+import type { Channel, CurrentUser, GuildMember, MessageId, Role, User } from "../../shared/records";
 import { Icon } from "../../shared/ui";
+import { useStableCallback } from "../useStableCallback";
 import { renderMessageRow } from "./messageRow";
 import { FOCUS_HIGHLIGHT_MS, followNewMessages, isAtBottom, messageRowKey, type TimelineMessage } from "./timelineRules";
+import { useOlderPages } from "./useOlderPages";
 import "./timeline.css";
+
+/** A mention in a message's text that can be followed. */
+export interface MentionTarget {
+  type: "user" | "role";
+  id: number;
+  label: string;
+}
+
+/** The open guild's lists that bot selects offer their choices from. */
+export interface BotComponentContext {
+  members: readonly GuildMember[];
+  roles: readonly Role[];
+  channels: readonly Channel[];
+}
 
 export interface MessageListProps {
   me: CurrentUser;
@@ -23,6 +39,25 @@ export interface MessageListProps {
   typingText: string;
   guildId: number | null;
   channelId: number | null;
+  /** Whether rows offer to add a reaction. */
+  canReact: boolean;
+  botComponentContext: BotComponentContext | null;
+  /** Loads one older page: true when messages were added, false when nothing older is left. */
+  onLoadOlder(): Promise<boolean>;
+  onReply(message: TimelineMessage): void;
+  onEdit(message: TimelineMessage): void;
+  onDelete(message: TimelineMessage): void;
+  /** A custom emoji by its id, a built-in one by its character or "builtin:<id>" key. */
+  onReact(message: TimelineMessage, emoji: number | string): void;
+  onReactionList(message: TimelineMessage, mode: "channel" | "dm"): void;
+  onThread(message: TimelineMessage): void;
+  onOpenProfile(user: User, event: MouseEvent<HTMLElement>): void;
+  onMentionClick(mention: MentionTarget, event: MouseEvent<HTMLElement>): void;
+  /** Its failure is shown on the invite card. */
+  onJoinInvite(code: string): Promise<unknown>;
+  onStartDmCall(video: boolean): void;
+  /** True when the bot took the interaction. */
+  onInvokeBotComponent(message: TimelineMessage, customId: string, values: string[]): Promise<boolean>;
 }
 
 function scrollToBottom(scroller: HTMLElement | null): void {
@@ -35,7 +70,19 @@ function findRow(scroller: HTMLElement | null, messageId: string): HTMLElement |
 }
 
 /** The timeline of the open channel or conversation. */
-export function MessageList({ me, users, mode, messages, contextKey, focusMessageId, onFocusMessageHandled, title, typingText }: MessageListProps) {
+export function MessageList({
+  me,
+  users,
+  mode,
+  messages,
+  contextKey,
+  focusMessageId,
+  onFocusMessageHandled,
+  title,
+  typingText,
+  onLoadOlder,
+  onOpenProfile,
+}: MessageListProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const stuckToBottom = useRef(true);
   const lastSeenKey = useRef<string | null>(null);
@@ -50,15 +97,36 @@ export function MessageList({ me, users, mode, messages, contextKey, focusMessag
     return () => cancelAnimationFrame(frame);
   }, [contextKey]);
 
+  const { loadingOlder, requestOlderPage, restoreAfterPrepend } = useOlderPages({
+    scrollerRef,
+    stuckToBottomRef: stuckToBottom,
+    contextKey,
+    hasMessages: messages.length > 0,
+    onLoadOlder,
+  });
+
+  const evaluateScroll = useStableCallback(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    stuckToBottom.current = isAtBottom(scroller);
+    requestOlderPage();
+  });
+
   useLayoutEffect(() => {
     const last = messages.at(-1);
     const lastKey = last ? messageRowKey(last) : null;
+    // Older rows put in front: the reader stays on the row they were reading, whatever the follow rule says.
+    if (lastKey !== null && restoreAfterPrepend()) {
+      lastSeenKey.current = lastKey;
+      evaluateScroll();
+      return;
+    }
     if (followNewMessages({ lastKey, lastSeenKey: lastSeenKey.current, stuckToBottom: stuckToBottom.current }) === "follow") {
       scrollToBottom(scrollerRef.current);
       stuckToBottom.current = true;
     }
     lastSeenKey.current = lastKey;
-  }, [messages]);
+  }, [messages, restoreAfterPrepend, evaluateScroll]);
 
   useLayoutEffect(() => {
     if (stuckToBottom.current) scrollToBottom(scrollerRef.current);
@@ -91,11 +159,6 @@ export function MessageList({ me, users, mode, messages, contextKey, focusMessag
     return () => window.clearTimeout(timer);
   }, [highlightedMessageId]);
 
-  const onScroll = () => {
-    const scroller = scrollerRef.current;
-    if (scroller) stuckToBottom.current = isAtBottom(scroller);
-  };
-
   return (
     <div
       ref={scrollerRef}
@@ -104,7 +167,7 @@ export function MessageList({ me, users, mode, messages, contextKey, focusMessag
       aria-label={`Messages in ${title}`}
       // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region takes the focus, so the keyboard can scroll it
       tabIndex={0}
-      onScroll={onScroll}
+      onScroll={evaluateScroll}
     >
       {messages.length === 0 ? (
         <div className="zuvel-timeline-empty">
@@ -114,7 +177,10 @@ export function MessageList({ me, users, mode, messages, contextKey, focusMessag
         </div>
       ) : (
         <>
-          <ol className="zuvel-timeline-rows">{messages.map((message) => renderMessageRow(message, { me, users, highlightedMessageId }))}</ol>
+          {loadingOlder ? <p className="zuvel-timeline-loading-older">Loading earlier messages...</p> : null}
+          <ol className="zuvel-timeline-rows">
+            {messages.map((message) => renderMessageRow(message, { me, users, highlightedMessageId, onOpenProfile }))}
+          </ol>
           {typingText ? <p className="zuvel-timeline-typing">{typingText}</p> : null}
         </>
       )}

@@ -17,7 +17,7 @@ export function messageRowKey(message: TimelineMessage): string {
   return `${isDmMessage(message) ? "dm" : "ch"}-${String(message.id)}`;
 }
 
-function isWebhookMessage(message: TimelineMessage): boolean {
+export function isWebhookMessage(message: TimelineMessage): boolean {
   return !isDmMessage(message) && message.message_type === "webhook";
 }
 

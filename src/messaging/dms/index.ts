@@ -1,0 +1,2 @@
+// Starting a direct conversation.
+export { NewDirectMessageDialog } from "./newDirectMessageDialog";

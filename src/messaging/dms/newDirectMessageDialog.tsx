@@ -1,0 +1,64 @@
+import { useRef } from "react";
+import type { User } from "../../shared/records";
+import { Dialog, DisplayName, Icon } from "../../shared/ui";
+import { UserAvatar } from "../../identity/avatars";
+import { dmCandidates } from "./dmCandidates";
+import "./newDirectMessageDialog.css";
+
+export interface NewDirectMessageDialogProps {
+  /** The known users, without the signed-in one. */
+  users: readonly User[];
+  currentUserId: number;
+  /** Kept by the caller, so it survives closing and opening again. */
+  search: string;
+  onSearch(text: string): void;
+  onClose(): void;
+  /** Opens or creates the conversation with that user. */
+  onSelect(userId: number): void;
+}
+
+/** Picks the person to start or reopen a direct conversation with. */
+export function NewDirectMessageDialog({ users, currentUserId, search, onSearch, onClose, onSelect }: NewDirectMessageDialogProps) {
+  const searchField = useRef<HTMLInputElement>(null);
+  const candidates = dmCandidates(users, currentUserId, search);
+  return (
+    <Dialog open onClose={onClose} title="New Direct Message" closeLabel="Close" size="small" initialFocus={searchField}>
+      <div className="zuvel-new-dm-search">
+        <Icon name="search" className="zuvel-new-dm-search-icon" />
+        <input
+          ref={searchField}
+          className="zuvel-new-dm-search-field"
+          type="text"
+          data-testid="dm-user-search"
+          aria-label="Search users"
+          placeholder="Search users"
+          value={search}
+          onChange={(event) => onSearch(event.target.value)}
+        />
+      </div>
+      {candidates.length > 0 ? (
+        <ul className="zuvel-new-dm-options">
+          {candidates.map((user) => (
+            <li key={user.id}>
+              <button
+                type="button"
+                className="zuvel-new-dm-option"
+                data-testid="dm-user-option"
+                data-user-id={user.id}
+                onClick={() => onSelect(user.id)}
+              >
+                {/* The name beside it says who it is. */}
+                <span aria-hidden="true">
+                  <UserAvatar user={user} size="sm" status={user.status} />
+                </span>
+                <DisplayName name={user.nickname} />
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <p className="zuvel-new-dm-empty">No users found</p>
+      )}
+    </Dialog>
+  );
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import type { User } from "../../shared/records";
+import { countBadgeText, friendSections, type FriendsOverview, type FriendTab } from "./friendsRules";
+
+const ann: User = { id: 2, nickname: "ann", public_tag: "ann#2001", status: "online" };
+const ben: User = { id: 3, nickname: "ben", username: "benny", status: "idle" };
+const cy: User = { id: 4, nickname: "cy" };
+const overview: FriendsOverview = {
+  friends: [ben, ann],
+  incoming: [{ id: 70, user: cy }],
+  outgoing: [{ id: 71, user: ann }],
+  blocked: [ben, cy],
+};
+
+const shown = (tab: FriendTab, lists: FriendsOverview = overview) =>
+  friendSections(lists, tab).map(({ title, rows }) => ({ title, rows: rows.map(({ user, subtitle, kind }) => [user.nickname, subtitle, kind]) }));
+
+describe("friendSections", () => {
+  it.each<[FriendTab, ReturnType<typeof shown>]>([
+    ["online", [{ title: "Online Friends", rows: [["ann", "ann#2001", "friend"]] }]],
+    ["all", [{ title: "All Friends", rows: [["ben", "benny", "friend"], ["ann", "ann#2001", "friend"]] }]],
+    [
+      "pending",
+      [
+        { title: "Incoming", rows: [["cy", "Incoming request", "incoming"]] },
+        { title: "Outgoing", rows: [["ann", "Outgoing friend request", "outgoing"]] },
+      ],
+    ],
+    ["blocked", [{ title: "Blocked", rows: [["ben", "Blocked", "blocked"], ["cy", "Blocked", "blocked"]] }]],
+  ])("the %s tab lists %j", (tab, sections) => {
+    expect(shown(tab)).toEqual(sections);
+  });
+
+  it.each<[FriendTab, string[]]>([
+    ["online", ["No friends online"]],
+    ["all", ["No friends yet"]],
+    ["pending", ["No incoming requests", "No outgoing requests"]],
+    ["blocked", ["No blocked users"]],
+  ])("the empty %s tab says %j", (tab, texts) => {
+    const empty = friendSections({ friends: [], incoming: [], outgoing: [], blocked: [] }, tab);
+    expect(empty.map((section) => [section.emptyText, section.rows.length])).toEqual(texts.map((text) => [text, 0]));
+  });
+});
+
+describe("countBadgeText", () => {
+  it.each([
+    [0, null],
+    [-1, null],
+    [1, "1"],
+    [99, "99"],
+    [100, "99+"],
+  ])("%i requests read %s", (count, text) => {
+    expect(countBadgeText(count)).toBe(text);
+  });
+});

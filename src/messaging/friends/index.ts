@@ -1,0 +1,3 @@
+// The Friends page of the home space.
+export { FriendsPage } from "./friendsPage";
+export type { FriendTab } from "./friendsRules";

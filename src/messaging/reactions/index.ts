@@ -1,0 +1,2 @@
+// Who reacted to a message.
+export { ReactionListDialog, type ReactionPopup } from "./reactionListDialog";

@@ -1,0 +1,2 @@
+// The panel of the open thread.
+export { ThreadPanel } from "./threadPanel";

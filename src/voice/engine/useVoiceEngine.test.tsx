@@ -1,0 +1,124 @@
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CurrentUser, VoiceState } from "../../shared/records";
+import { act } from "../../testSupport";
+import { renderForTest, type TestView } from "../../testSupport/render";
+import type { SpeakingTimers, SpeakingUsers } from "./speaking";
+import { useVoiceEngine } from "./useVoiceEngine";
+import type { VoiceEngine, VoiceEngineOptions } from "./voiceEngineTypes";
+
+const me: CurrentUser = { id: 1, nickname: "zoe" };
+const ignore = () => {};
+
+let view: TestView;
+/** What each render of the host saw. */
+const renders: Array<{ engine: VoiceEngine; speaking: SpeakingUsers }> = [];
+const engine = () => renders.at(-1)!.engine;
+const speaking = () => renders.at(-1)!.speaking;
+const timers: SpeakingTimers = new Map();
+const voiceStateRef: { current: VoiceState | null } = { current: null };
+const showError = vi.fn();
+
+/** The engine inside a shell that keeps the speaking marks as state, as the real one does. */
+function EngineHost({ muted }: { muted: boolean }) {
+  const [speakingUsers, setSpeakingUsers] = useState<SpeakingUsers>({});
+  const options: VoiceEngineOptions = {
+    me,
+    activeGuildId: 7,
+    activeSpace: "guild",
+    activeVoiceChannel: null,
+    guildVoiceChannels: [],
+    voiceRoom: "",
+    voiceConnecting: false,
+    muted,
+    deafened: false,
+    cameraOn: false,
+    screenOn: false,
+    focusedVoiceMediaKey: null,
+    screenShareSettings: { mode: "gaming", width: 1280, height: 720, fps: 30, audio: false },
+    voicePreferences: { input: "default", output: "default", camera: "default", outputVolume: 100 },
+    roomRef: { current: null },
+    voiceWsRef: { current: null },
+    mediaRootRef: { current: null },
+    localVideoRef: { current: null },
+    localScreenRef: { current: null },
+    speakingTimersRef: { current: timers },
+    lastSpeakingSentRef: { current: 0 },
+    speakingMonitorRef: { current: null },
+    voiceStateRef,
+    handleRealtimeEvent: ignore,
+    onSoundboardSignal: ignore,
+    playSound: ignore,
+    showError,
+    setActiveVoiceViewChannelId: ignore,
+    setFocusedVoiceMediaKey: ignore,
+    setVoiceRoom: ignore,
+    setVoiceRoomLabel: ignore,
+    setVoiceConnecting: ignore,
+    setVoiceError: ignore,
+    setVoicePingMs: ignore,
+    setMuted: ignore,
+    setDeafened: ignore,
+    setCameraOn: ignore,
+    setScreenOn: ignore,
+    setScreenShareModalOpen: ignore,
+    setScreenShareSettings: ignore,
+    setRemoteMedia: ignore,
+    setSpeakingUsers,
+    setVoiceRooms: ignore,
+  };
+  renders.push({ engine: useVoiceEngine(options), speaking: speakingUsers });
+  return null;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 50_000 });
+  renders.length = 0;
+  timers.clear();
+  voiceStateRef.current = null;
+  showError.mockClear();
+  view = renderForTest(<EngineHost muted={false} />);
+});
+
+afterEach(() => {
+  view.unmount();
+  vi.useRealTimers();
+});
+
+describe("useVoiceEngine", () => {
+  it.each([
+    ["a voice channel", () => engine().joinVoice({ id: 12, name: "Lounge", type: "voice", position: 0 })],
+    ["a DM call", () => engine().joinDmCall({ id: 5, other_users: [] }, { room: "dm:5:0123456789abcdef0123456789abcdef" })],
+  ])("refuses to join %s and says why", async (_what, join) => {
+    await expect(join()).resolves.toBe(false);
+    expect(showError).toHaveBeenCalledWith("Voice is not available in this client yet.");
+  });
+
+  it("marks speakers for 850 ms by default", () => {
+    act(() => engine().markSpeaking(2, "ann"));
+    expect(speaking()).toEqual({ "id:2": 50_850 });
+    act(() => vi.advanceTimersByTime(850));
+    expect(speaking()).toEqual({});
+  });
+
+  it.each<[string, () => void]>([
+    ["the session is muted", () => (voiceStateRef.current = { room: "guild:7:voice:12", guildId: 7, channelId: 12, sessionId: "s", muted: true, deafened: false })],
+    ["the shell says muted before any session", () => view.render(<EngineHost muted />)],
+  ])("never shows me speaking while %s", (_case, silence) => {
+    act(() => engine().markSpeaking(1, "zoe"));
+    expect(speaking()).toEqual({ "id:1": 50_850 });
+    silence();
+    act(() => engine().markSpeaking(1, "zoe"));
+    expect(speaking()).toEqual({});
+  });
+
+  it("keeps its identity across renders and leaves no timer behind when it goes", () => {
+    const first = engine();
+    view.render(<EngineHost muted={false} />);
+    expect(engine().markSpeaking).toBe(first.markSpeaking);
+    act(() => engine().markSpeaking(2, "ann"));
+    view.unmount();
+    expect(timers.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

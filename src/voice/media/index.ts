@@ -1,0 +1,2 @@
+// Names of the media tiles of a voice room.
+export { parseScreenShareKey, screenShareKey } from "./screenShareKey";

@@ -1,0 +1,2 @@
+// The stage of the open guild voice channel.
+export { VoiceStage } from "./voiceStage";
