@@ -1,4 +1,4 @@
-import { expect, signInContext, test, userPanel } from "./fixtures";
+import { expect, logOutFromPanel, signInContext, test, userPanel } from "./fixtures";
 
 test.describe("auth gate", () => {
   test("a guest's probe answered 401 lands on /login with the sign-in page", async ({ page, double }) => {
@@ -89,7 +89,7 @@ test.describe("auth gate", () => {
   test("Log out signs out on the server and shows the sign-in page", async ({ page, context, double }) => {
     await signInContext(context.request);
     await page.goto("/");
-    await page.getByRole("button", { name: "Log out" }).click();
+    await logOutFromPanel(page);
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
     const [logout] = await double.requests({ path: "/auth/logout" });

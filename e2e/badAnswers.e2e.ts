@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import {
   expect,
+  logOutFromPanel,
   openQrScanner,
   openSettings,
   signInContext,
@@ -23,7 +24,7 @@ async function expectNoLoadFailure(page: Page): Promise<void> {
 /** The person can still leave: "Log out" ends the session and lands on the sign-in page. */
 async function expectLogOutWorks(page: Page, double: ServiceDouble): Promise<void> {
   await expectNoLoadFailure(page);
-  await page.getByRole("button", { name: "Log out" }).click();
+  await logOutFromPanel(page);
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
   expect(await double.requests({ method: "POST", path: "/auth/logout" })).toHaveLength(1);

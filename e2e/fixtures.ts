@@ -66,6 +66,11 @@ export class ServiceDouble {
   }
 
   /** While on, the double leaves pings and frames of the user's sockets (every socket without one) unanswered. */
+  /** While on, the realtime endpoint refuses every socket. */
+  async refuseSockets(on = true): Promise<void> {
+    expect((await this.request.post("/__double/socket/refuse", { data: { on } })).ok()).toBe(true);
+  }
+
   async silenceSockets(on = true, userId?: number): Promise<void> {
     expect((await this.request.post("/__double/socket/silence", { data: { on, userId } })).ok()).toBe(true);
   }
@@ -193,8 +198,24 @@ export function userPanel(page: Page, name = "ann"): Locator {
   return page.getByRole("region", { name, exact: true });
 }
 
+/** On a narrow screen the user panel is on the channel-list pane: goes there when another pane shows. */
+export async function showChannelList(page: Page): Promise<void> {
+  const settings = page.getByRole("button", { name: "User settings" });
+  const showChannels = page.getByRole("button", { name: "Show channels" });
+  await expect(settings.or(showChannels).first()).toBeVisible();
+  if (!(await settings.isVisible())) await showChannels.click();
+}
+
+/** Logs out from the user panel: its "Log out", then the confirmation's "Yes, log out". */
+export async function logOutFromPanel(page: Page): Promise<void> {
+  await showChannelList(page);
+  await page.getByRole("button", { name: "Log out" }).click();
+  await page.getByRole("dialog", { name: "Log out?" }).getByRole("button", { name: "Yes, log out" }).click();
+}
+
 /** Opens the settings from the user panel and gives the dialog (account, security, closing the account). */
 export async function openSettings(page: Page): Promise<Locator> {
+  await showChannelList(page);
   await page.getByRole("button", { name: "User settings" }).click();
   const dialog = page.getByRole("dialog", { name: "Settings" });
   await expect(dialog).toBeVisible();

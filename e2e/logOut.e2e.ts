@@ -1,5 +1,5 @@
 import type { APIRequestContext, BrowserContext, Page } from "@playwright/test";
-import { expect, signInContext, test, type DoubleOverride, type ServiceDouble, userPanel } from "./fixtures";
+import { expect, logOutFromPanel, signInContext, test, type DoubleOverride, type ServiceDouble, userPanel } from "./fixtures";
 import { PUSH_ENDPOINT, pushRecord, standInPushManager } from "./pushStandIn";
 
 /** Ann, signed in on "/", with this device subscribed to push through the browser-alerts switch. */
@@ -48,15 +48,14 @@ test.describe("log out", () => {
       await expect(userPanel(page)).toBeVisible();
       await double.override({ method: "POST", path: "/auth/logout", ...failure });
 
-      const logOut = page.getByRole("button", { name: "Log out" });
-      await logOut.click();
+      await logOutFromPanel(page);
       await expect(page.getByRole("alert").filter({ hasText: "Could not log out. Check your connection and try again." })).toBeVisible();
       await expect(page).toHaveURL(/\/$/);
       await expect(userPanel(page)).toBeVisible();
       expect(await sessionIsValid(context)).toBe(true);
 
       await useUpOverride(await playwright.request.newContext({ baseURL }));
-      await logOut.click();
+      await logOutFromPanel(page);
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
       expect(await sessionIsValid(context)).toBe(false);
@@ -66,7 +65,7 @@ test.describe("log out", () => {
   test("ends this device's push on the server before the session, then in the browser", async ({ page, context, double }) => {
     await signedInWithPush(page, context, double);
 
-    await page.getByRole("button", { name: "Log out" }).click();
+    await logOutFromPanel(page);
     await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
     const asked = (await double.requests()).filter(
       (entry) => entry.path === "/auth/logout" || (entry.path === "/push/subscriptions" && entry.method === "DELETE"),
@@ -95,7 +94,7 @@ test("a log-out in one tab takes the other tabs of the browser to the sign-in pa
     await page.goto("/");
     await expect(userPanel(page)).toBeVisible();
   }
-  await first.getByRole("button", { name: "Log out" }).click();
+  await logOutFromPanel(first);
   await expect(first.getByRole("heading", { name: "Sign in" })).toBeVisible();
   await expect(second.getByRole("heading", { name: "Sign in" })).toBeVisible();
   expect(new URL(second.url()).pathname).toBe("/login");

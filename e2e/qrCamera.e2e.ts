@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, openQrScanner, pausePageClock, signInContext, test } from "./fixtures";
+import { expect, openQrScanner, pausePageClock, signInContext, test, userPanel } from "./fixtures";
 
 // Chromium's stand-in camera, granted without asking; the rest of the configured launch stays as it is.
 test.use({
@@ -54,6 +54,7 @@ test.describe("the QR scanner's camera", () => {
     await page.clock.install();
     await signInContext(page.request);
     await page.goto("/");
+    await expect(userPanel(page)).toBeVisible();
     await pausePageClock(page);
     const dialog = await openQrScanner(page);
     const video = dialog.locator("video");

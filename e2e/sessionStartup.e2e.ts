@@ -1,4 +1,4 @@
-import { expect, signInContext, submitSignInForm, test, userPanel } from "./fixtures";
+import { expect, logOutFromPanel, signInContext, submitSignInForm, test, userPanel } from "./fixtures";
 
 test.describe("start-up of the signed-in screen", () => {
   for (const { status, title, text, note } of [
@@ -64,7 +64,7 @@ test("after ann logs out, ben signing in on the same tab sees nothing of ann's g
   await page.getByRole("navigation", { name: "Servers" }).getByRole("button", { name: "Voice Lounge" }).click();
   await page.getByRole("navigation", { name: "Voice Lounge" }).getByRole("button", { name: "secret" }).click();
   await expect(page.getByRole("log", { name: "Messages in secret" })).toBeVisible();
-  await page.getByRole("button", { name: "Log out" }).click();
+  await logOutFromPanel(page);
   await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
 
   await double.override({ method: "GET", path: "/guilds", hold: true });

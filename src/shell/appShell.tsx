@@ -1,37 +1,95 @@
-import { useEffect, useRef, useState, type FormEvent } from "react";
-import { ChannelSidebar, GuildRail } from "../guilds";
+import { useEffect, useMemo, useRef, useState, type FormEvent, type MouseEvent } from "react";
+import {
+  ChannelSidebar,
+  GuildRail,
+  LogoutConfirmDialog,
+  MainTopBar,
+  MemberContextMenu,
+  MemberList,
+  type ProfileTarget,
+} from "../guilds";
 import { MotionPolicyProvider } from "../identity/animation";
-import { hasGuildPermission, mergeUserCopies } from "../identity/profiles";
+import { BadgeAwardGate } from "../identity/badgeAward";
+import { saveCosmetics } from "../identity/cosmetics";
+import { hasGuildPermission } from "../identity/profiles";
+import { ProfileUpdater, useActivityReporter } from "../identity/profileUpdates";
 import { UserPanelContainer } from "../identity/userPanel";
-import { MessageComposer, MessageList, MessageListSkeleton, useStableCallback } from "../messaging";
-import { MediaMotionPreferenceStore, SettingsModal } from "../settings";
-import { MessagesApi } from "../session/api";
-import { logOut, QrLoginApprovalDialog } from "../session/account";
+import {
+  BotModalForm,
+  FriendsPage,
+  MessageComposer,
+  MessageList,
+  MessageListSkeleton,
+  NewDirectMessageDialog,
+  ReactionListDialog,
+  ThreadPanel,
+  useStableCallback,
+  type BotModalRequest,
+  type FriendTab,
+  type ReactionPopup,
+} from "../messaging";
+import { AppearanceStore, MediaMotionPreferenceStore, SettingsModal } from "../settings";
+import { DmApi, GuildsApi, MessagesApi, UsersApi, failureMessage } from "../session/api";
+import { QrLoginApprovalDialog } from "../session/account";
 import { useAppRouter } from "../session/navigation";
-import { BootSplash } from "../session/startup";
+import { applyDesktopNotificationSettings, copyText, ignoringFailure, setTaskbarBadgeCount } from "../session/platform";
 import { takeSignedInUser } from "../session/signIn";
 import {
   normalizeCurrentUser,
   type Activity,
+  type Channel,
+  type ChannelMessage,
   type CurrentUser,
   type DmConversation,
   type Guild,
   type GuildBootstrap,
   type MessageThread,
+  type RemoteMediaEntry,
   type ServerTime,
   type User,
   type VoiceRoomKey,
   type VoiceRooms,
   type VoiceState,
 } from "../shared/records";
+import {
+  mergeRtcRoster,
+  parseGuildVoiceRoomKey,
+  parseScreenShareKey,
+  screenShareKey,
+  useSoundboard,
+  useVoiceEngine,
+  voiceRoomKey,
+  VoiceStage,
+  type ScreenShareSettings,
+  type SpeakingUsers,
+} from "../voice";
+import { LazyBootScreen } from "./bootOverlay";
+import { useBootPhase, useBootReadiness } from "./boot/bootPhase";
 import { routeDeepLink, startAddressLink } from "./deepLinks";
 import { RealtimeDispatcher, type ActiveView, type RealtimeEventHandler, type TypingMap } from "./dispatcher";
 import { ErrorBanner, useErrorBanner } from "./errorBanner";
+import { createGuildOrderSaver, orderGuilds } from "./guildOrder/guildOrder";
+import { settingsRequestVerdict, type GuildSettingsRequest, type GuildSettingsView } from "./guildSettings/settingsRequest";
 import { GuildDataController } from "./guildStore";
 import { GuildViewSelectors } from "./guildView/guildViewSelectors";
-import { MessageActions, type ReactionPopup } from "./messageActions";
+import { MobileSwipeNavigation, NARROW_MEMBERS_QUERY, toggleMembers } from "./layout/mobileSwipe";
+import { WallpaperLayer } from "./layout/wallpaperLayer";
+import { shownVoiceChannel as shownVoiceChannelOf, sidebarChannels as sidebarChannelsOf } from "./layout/voiceChannels";
+import { pagerFromBootstrap, pagerOf, type MemberPagingMap } from "./members/memberPaging";
+import { useGuildMemberLoader } from "./members/useGuildMemberLoader";
+import { MessageActions } from "./messageActions";
+import { fetchOlderMessages } from "./olderMessages";
 import { LocalPreferenceStore } from "./preferences/localPreferenceStore";
+import { usePreviewSound } from "./preferences/previewSound";
+import {
+  patchBootstrapMember,
+  patchTargetUser,
+  renewBootstrapActivity,
+  renewTargetActivity,
+  type ProfilePatch,
+} from "./profiles/profilePatch";
 import type { RealtimeClient, RealtimeStatus } from "./realtime";
+import { useLogout, useSessionExpiryReset } from "./sessionEnd";
 import { SignedInBoundary } from "./signedInBoundary";
 import type {
   ActiveSpace,
@@ -48,6 +106,7 @@ import { composerReplyTarget, dmDisplayName, shellViews } from "./shellViews";
 import { SessionRecoveryScreen, SessionStartup, useFriendsRefresh, type FriendsOverview } from "./startup";
 import { NotificationMuteStore } from "./unread/notificationMuteStore";
 import type { ChannelUnreadMap } from "./unread/unreadCounts";
+import { guildUnreadCounts, unreadBadgeTotal } from "./unread/unreadTotals";
 import "./appShell.css";
 
 /** The user of the sign-in that has just finished, so that the first render shows who is signed in. */
@@ -62,71 +121,152 @@ function userOfSignIn(): CurrentUser | null {
   }
 }
 
-const ignoreVoiceSignal = () => {};
-
 const NO_FRIENDS: FriendsOverview = { friends: [], incoming: [], outgoing: [], blocked: [] };
+const IDLE_VOICE_STATE: VoiceState = { room: "", guildId: null, channelId: null, sessionId: null, muted: false, deafened: false };
+const DEFAULT_SCREEN_SHARE: ScreenShareSettings = { mode: "gaming", width: 1280, height: 720, fps: 30, audio: false };
+const FULL_REFRESH = { refreshList: false, force: true, full: true } as const;
+
 
 /** The signed-in client: it owns the shell's state, calls its stores in a fixed order and renders the screens. */
 export function AppShell() {
+  // 1. The router.
   const router = useAppRouter();
+
+  // 2. Refs, and who is signed in.
   const wsRef = useRef<RealtimeClient | null>(null);
-  const voiceRosterAuthorityRef = useRef<ReadonlySet<VoiceRoomKey>>(new Set());
-  const voiceStateRef = useRef<VoiceState | null>(null);
-  const typingTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const activeViewRef = useRef<ActiveView | null>(null);
+  const voiceWsRef = useRef<RealtimeClient | null>(null);
   // The dispatcher is built after the stores that feed it; until it takes this cell over, events change nothing.
   const realtimeEventHandlerRef = useRef<RealtimeEventHandler>(() => {});
-
+  const typingTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const roomRef = useRef<{ disconnect(): unknown } | null>(null);
+  const mediaRootRef = useRef<HTMLDivElement>(null);
+  const localVideoRef = useRef<HTMLVideoElement>(null);
+  const localScreenRef = useRef<HTMLVideoElement>(null);
+  const speakingTimersRef = useRef(new Map<string, ReturnType<typeof setTimeout>>());
+  const lastSpeakingSentRef = useRef(0);
+  const speakingMonitorRef = useRef<unknown>(null);
+  const activeViewRef = useRef<ActiveView | null>(null);
+  const voiceStateRef = useRef<VoiceState>(IDLE_VOICE_STATE);
+  const voiceRosterAuthorityRef = useRef<ReadonlySet<VoiceRoomKey>>(new Set());
   const [me, setMe] = useState<CurrentUser | null>(userOfSignIn);
+  const myId = me?.id ?? null;
+
+  // 3. Appearance.
+  const appearance = AppearanceStore(myId);
+
+  // 4. State cells.
   const [users, setUsers] = useState<User[]>([]);
   const [guilds, setGuilds] = useState<Guild[]>([]);
-  const [, setFriends] = useState<FriendsOverview>(NO_FRIENDS);
+  const [friends, setFriends] = useState<FriendsOverview>(NO_FRIENDS);
   const [dmConversations, setDmConversations] = useState<DmConversation[]>([]);
   const [activeSpace, setActiveSpace] = useState<ActiveSpace>("home");
-  const [, setMobilePane] = useState<MobilePane>("channels");
+  const [mobilePane, setMobilePane] = useState<MobilePane>("channels");
   const [homeTab, setHomeTab] = useState<HomeTab>("dms");
-  const [, setCollapsedCategories] = useState<Record<number, boolean>>({});
+  const [friendTab, setFriendTab] = useState<FriendTab>("online");
+  const [membersVisible, setMembersVisible] = useState(true);
+  const [collapsedCategories, setCollapsedCategories] = useState<Record<number, boolean>>({});
   const [activeGuildId, setActiveGuildId] = useState<number | null>(null);
   const [guildBootstrap, setGuildBootstrap] = useState<GuildBootstrap | null>(null);
   const [guildLoading, setGuildLoading] = useState(false);
+  const [memberPaging, setMemberPaging] = useState<MemberPagingMap>({});
   const [activeChannelId, setActiveChannelId] = useState<number | null>(null);
   const [activeVoiceViewChannelId, setActiveVoiceViewChannelId] = useState<number | null>(null);
-  const [, setFocusedVoiceMediaKey] = useState<string | null>(null);
+  const [unlistedVoiceChannel, setUnlistedVoiceChannel] = useState<Channel | null>(null);
+  const [focusedVoiceMediaKey, setFocusedVoiceMediaKey] = useState<string | null>(null);
   const [channelMessages, setChannelMessages] = useState<ChannelMessageMap>({});
   const [channelMessagesLoading, setChannelMessagesLoading] = useState<ChannelMessagesLoadingMap>({});
-  const [, setChannelUnread] = useState<ChannelUnreadMap>({});
+  const [channelUnread, setChannelUnread] = useState<ChannelUnreadMap>({});
   const [activeDmConversationId, setActiveDmConversationId] = useState<number | null>(null);
   const [dmMessages, setDmMessages] = useState<DmMessageMap>({});
   const [typing, setTyping] = useState<TypingMap>({});
   const [messageFocusTarget, setMessageFocusTarget] = useState<MessageFocusTarget | null>(null);
-  const [, setActiveThread] = useState<MessageThread | null>(null);
-  const [, setReactionPopup] = useState<ReactionPopup | null>(null);
+  const [activeThread, setActiveThread] = useState<MessageThread | null>(null);
+  const [reactionPopup, setReactionPopup] = useState<ReactionPopup | null>(null);
   const [composer, setComposer] = useState("");
   const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
   const [editingMessage, setEditingMessage] = useState<ChatMessage | null>(null);
   const [uploadState, setUploadState] = useState<UploadState | null>(null);
-  const [, setDmComposerOpen] = useState(false);
-  const [, setDmSearch] = useState("");
+  const [dmComposerOpen, setDmComposerOpen] = useState(false);
+  const [dmSearch, setDmSearch] = useState("");
   const [voiceRooms, setVoiceRooms] = useState<VoiceRooms>({});
-  const [, setGuildManagerOpen] = useState(false);
-  const [, setSocketState] = useState<RealtimeStatus>("closed");
+  const [voiceRoom, setVoiceRoom] = useState("");
+  const [voiceRoomLabel, setVoiceRoomLabel] = useState("");
+  const [voiceConnecting, setVoiceConnecting] = useState(false);
+  const [voiceError, setVoiceError] = useState("");
+  const [voicePingMs, setVoicePingMs] = useState<number | null>(null);
+  const [muted, setMuted] = useState(false);
+  const [deafened, setDeafened] = useState(false);
+  const [cameraOn, setCameraOn] = useState(false);
+  const [screenOn, setScreenOn] = useState(false);
+  const [, setScreenShareModalOpen] = useState(false);
+  const [screenShareSettings, setScreenShareSettings] = useState<ScreenShareSettings>(DEFAULT_SCREEN_SHARE);
+  const [remoteMedia, setRemoteMedia] = useState<RemoteMediaEntry[]>([]);
+  const [speakingUsers, setSpeakingUsers] = useState<SpeakingUsers>({});
+  const [socketState, setSocketState] = useState<RealtimeStatus>("closed");
+  const [ephemeralBotMessages] = useState<Record<string, ChannelMessage>>({});
+  const [botModal, setBotModal] = useState<BotModalRequest | null>(null);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [logoutConfirmOpen, setLogoutConfirmOpen] = useState(false);
+  const [guildManagerOpen, setGuildManagerOpen] = useState(false);
+  const [guildSettingsRequest, setGuildSettingsRequest] = useState<GuildSettingsRequest | null>(null);
+  const [, setGuildManagerChannelId] = useState<number | null>(null);
+  const [, setAddServerOpen] = useState(false);
+  const [, setLeaveGuildTarget] = useState<Guild | null>(null);
+  const [, setLeavingGuild] = useState(false);
+  const [, setInvitesGuild] = useState<Guild | null>(null);
+  const [, setChannelInviteTarget] = useState<{ guild: Guild; channel: Channel } | null>(null);
+  const [, setAcceptInviteCode] = useState<string | null>(null);
+  const [, setFullProfileTarget] = useState<ProfileTarget | null>(null);
+  const [, setMiniProfileTarget] = useState<ProfileTarget | null>(null);
+  const [memberMenuTarget, setMemberMenuTarget] = useState<ProfileTarget | null>(null);
+  const [, setRoleMentionName] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
 
+  // 5. The error line.
   const { errorText, showError } = useErrorBanner();
-  const preferences = LocalPreferenceStore(me?.status, me?.id);
-  const { mediaMotionPreferences } = MediaMotionPreferenceStore(me?.id);
-  const applyProfilePatch = useStableCallback((userId: number, patch: Partial<User>) => {
-    setUsers((list) => list.map((user) => (user.id === userId ? mergeUserCopies(user, patch) : user)));
-    setMe((current) => (current?.id === userId ? mergeUserCopies(current, patch) : current));
+
+  // 6. and 7. Device preferences.
+  const preferences = LocalPreferenceStore(me?.status, myId ?? undefined);
+  const { notificationPreferences } = preferences;
+  const { mediaMotionPreferences, updateMediaMotionPreferences } = MediaMotionPreferenceStore(myId ?? undefined);
+
+  // 8. Sound previews and the profile patches every copy of a person follows.
+  const previewSound = usePreviewSound(preferences);
+  const applyProfilePatch = useStableCallback((userId: number, patch: ProfilePatch) => {
+    setGuildBootstrap((bootstrap) => patchBootstrapMember(bootstrap, userId, patch));
+    setFullProfileTarget((target) => patchTargetUser(target, userId, patch));
+    setMiniProfileTarget((target) => patchTargetUser(target, userId, patch));
+    setMemberMenuTarget((target) => patchTargetUser(target, userId, patch));
   });
   const applyActivityHeartbeat = useStableCallback((userId: number, expiresAt: ServerTime | null | undefined, activity?: Activity) => {
-    const renewed = <Entry extends User>(user: Entry): Entry => {
-      if (user.id !== userId || (!activity && !user.activity)) return user;
-      return { ...user, activity: { ...(activity ?? user.activity), expires_at: expiresAt } };
-    };
-    setUsers((list) => list.map(renewed));
-    setMe((current) => (current ? renewed(current) : current));
+    setGuildBootstrap((bootstrap) => renewBootstrapActivity(bootstrap, userId, expiresAt, activity));
+    setFullProfileTarget((target) => renewTargetActivity(target, userId, expiresAt, activity));
+    setMiniProfileTarget((target) => renewTargetActivity(target, userId, expiresAt, activity));
+    setMemberMenuTarget((target) => renewTargetActivity(target, userId, expiresAt, activity));
   });
+
+  // 9. to 11. Profile saving, cosmetics and activity reporting.
+  ProfileUpdater({ me, setMe, setUsers, onProfileChanged: applyProfilePatch });
+  const saveMyCosmetics = useStableCallback((selection: Parameters<typeof saveCosmetics>[1], expectedRevision: number) =>
+    saveCosmetics({ me, setMe, setUsers, applyProfilePatch, usersApi: UsersApi }, selection, expectedRevision),
+  );
+  useActivityReporter({
+    me,
+    onActivityChanged: (userId: number, activity: Activity | null) => {
+      setMe((current) => (current?.id === userId ? { ...current, activity } : current));
+      setUsers((list) => list.map((user) => (user.id === userId ? { ...user, activity } : user)));
+      applyProfilePatch(userId, { activity });
+    },
+  });
+
+  // 12. Member pages.
+  const loadGuildMembers = useGuildMemberLoader({ activeGuildId, me, memberPaging, setMemberPaging, setGuildBootstrap, setUsers, showError });
+
+  // 13. and 14. Swipes between the narrow panes, and log-out.
+  const swipe = MobileSwipeNavigation({ activeSpace, mobilePane, setMobilePane });
+  const { logout, loggingOut } = useLogout({ router, showError });
+
+  // 15. and 16. Mutes and unread counts, and what the open guild shows.
   const mutes = NotificationMuteStore({ setChannelUnread, showError, api: MessagesApi });
   const selected = GuildViewSelectors({
     activeSpace,
@@ -140,6 +280,8 @@ export function AppShell() {
     dmConversations,
     hasGuildPermission,
   });
+
+  // 17. Derived values and the effects that follow them.
   const views = shellViews({
     activeSpace,
     homeTab,
@@ -150,21 +292,59 @@ export function AppShell() {
     channelMessages,
     channelMessagesLoading,
     dmMessages,
+    ephemeralBotMessages,
   });
+  const voiceGuildId = parseGuildVoiceRoomKey(voiceRoom)?.guildId ?? null;
+  const voiceChannelView = {
+    activeGuildId,
+    voiceGuildId,
+    unlistedVoiceChannel,
+    activeVoiceViewChannelId,
+    voiceRoom,
+    voiceConnecting,
+  };
+  const shownVoiceChannel = shownVoiceChannelOf(selected.activeVoiceChannel, voiceChannelView);
+  const sidebarChannels = sidebarChannelsOf(selected.guildChannels, voiceChannelView);
+  const friendRequestCount = friends.incoming.length;
+  const guildCounts = useMemo(() => guildUnreadCounts(channelUnread), [channelUnread]);
+  const badgeTotal = useMemo(() => unreadBadgeTotal(channelUnread, dmConversations), [channelUnread, dmConversations]);
+  const inGuild = activeSpace === "guild";
+  const activeGuildLoaded = guildBootstrap !== null && guildBootstrap.guild.id === activeGuildId;
 
+  const { browser: nativeToasts, desktopBadge, desktopFlash } = notificationPreferences;
+  useEffect(() => {
+    void ignoringFailure(() => applyDesktopNotificationSettings({ nativeToasts, taskbarBadge: desktopBadge, flashFrame: desktopFlash }));
+  }, [nativeToasts, desktopBadge, desktopFlash]);
+  useEffect(() => {
+    void setTaskbarBadgeCount(desktopBadge ? badgeTotal : 0);
+  }, [badgeTotal, desktopBadge]);
+  // A bootstrap that says where its first member page ends seeds the guild's pager, before any page is fetched.
+  const seededPager =
+    inGuild && activeGuildId !== null && activeGuildLoaded && guildBootstrap !== null && !memberPaging[activeGuildId]
+      ? pagerFromBootstrap(guildBootstrap)
+      : null;
+  if (seededPager && activeGuildId !== null) setMemberPaging((map) => (map[activeGuildId] ? map : { ...map, [activeGuildId]: seededPager }));
+  const activePager = activeGuildId !== null ? pagerOf(memberPaging, activeGuildId) : null;
+  const membersWanted = inGuild && activeGuildId !== null && (membersVisible || guildManagerOpen);
+  const memberAutoLoad = membersWanted && activePager !== null && !activePager.loaded && !activePager.loading && !seededPager;
+  useEffect(() => {
+    if (memberAutoLoad) void loadGuildMembers(activeGuildId, true);
+  }, [memberAutoLoad, activeGuildId, loadGuildMembers]);
+
+  // 18. and 19. The guild store and the message actions.
   // eslint-disable-next-line react-hooks/refs -- a store of the shell called in hook order; it reads the refs only in its callbacks and effects.
   const guildStore = GuildDataController({
     me,
     activeGuildId,
     activeChannelId,
     guildBootstrap,
-    voiceRoom: "",
+    voiceRoom,
     voiceRosterAuthorityRef,
     voiceStateRef,
-    muted: false,
-    deafened: false,
-    screenOn: false,
-    cameraOn: false,
+    muted,
+    deafened,
+    screenOn,
+    cameraOn,
     channelMessages,
     wsRef,
     showError,
@@ -228,6 +408,13 @@ export function AppShell() {
     setDmComposerOpen,
     setDmSearch,
   });
+
+  // 20. Bots: their commands, components and forms are not wired to their endpoints in this client yet.
+  const invokeBotCommand = async () => null;
+  const invokeBotComponent = async () => false;
+  const submitBotModal = async () => false;
+
+  // 21. and 22. Friends, and the session's start-up.
   const { refreshFriends } = useFriendsRefresh({ setFriends });
   const startup = SessionStartup({
     router,
@@ -235,6 +422,7 @@ export function AppShell() {
     syncAllGuildUnread: mutes.syncAllGuildUnread,
     showError,
     selectGuild: guildStore.selectGuild,
+    onChannelInvite: (code: string) => setAcceptInviteCode(code),
     openConversation: actions.openConversation,
     setMe,
     setUsers,
@@ -252,9 +440,72 @@ export function AppShell() {
     setLoading,
   });
 
-  // The page address is routed once start-up has put the person somewhere, and not again for the same address.
+  // 23. and 24. The soundboard and the voice engine.
+  const soundboard = useSoundboard({
+    userId: myId,
+    activeRoom: voiceRoom,
+    deafened,
+    connecting: voiceConnecting,
+    outputVolume: preferences.voicePreferences.outputVolume,
+    output: preferences.voicePreferences.output,
+    roomRef,
+    voiceStateRef,
+    socketRef: voiceWsRef,
+  });
+  const voice = useVoiceEngine({
+    me,
+    activeGuildId,
+    activeSpace,
+    activeVoiceChannel: shownVoiceChannel,
+    guildVoiceChannels: selected.guildVoiceChannels,
+    voiceRoom,
+    voiceConnecting,
+    muted,
+    deafened,
+    cameraOn,
+    screenOn,
+    focusedVoiceMediaKey,
+    screenShareSettings,
+    voicePreferences: preferences.voicePreferences,
+    roomRef,
+    voiceWsRef,
+    mediaRootRef,
+    localVideoRef,
+    localScreenRef,
+    speakingTimersRef,
+    lastSpeakingSentRef,
+    speakingMonitorRef,
+    voiceStateRef,
+    handleRealtimeEvent: (event) => realtimeEventHandlerRef.current(event),
+    onSoundboardSignal: soundboard.onSignal,
+    playSound: preferences.playSound,
+    showError,
+    setActiveVoiceViewChannelId,
+    setFocusedVoiceMediaKey,
+    setVoiceRoom,
+    setVoiceRoomLabel,
+    setVoiceConnecting,
+    setVoiceError,
+    setVoicePingMs,
+    setMuted,
+    setDeafened,
+    setCameraOn,
+    setScreenOn,
+    setScreenShareModalOpen,
+    setScreenShareSettings,
+    setRemoteMedia,
+    setSpeakingUsers,
+    setVoiceRooms,
+  });
+
+  // 25. The voice rooms as every screen shows them: the server's lists with the media room's own roster.
+  const shownVoiceRooms = useMemo(
+    () => mergeRtcRoster(voiceRooms, voice.rtcVoiceRoster, voiceRoom, myId ?? 0),
+    [voiceRooms, voice.rtcVoiceRoster, voiceRoom, myId],
+  );
+
+  // 27. Links: the page address is routed once start-up has put the person somewhere, and not again for the same address.
   const routedAddress = useRef("");
-  const myId = me?.id ?? null;
   useEffect(() => {
     if (loading || myId === null) return;
     const href = window.location.href;
@@ -265,6 +516,10 @@ export function AppShell() {
       void routeDeepLink(link, { selectGuild: guildStore.selectGuild, openConversation: actions.openConversation, showError });
     }
   }, [loading, myId, guildStore.selectGuild, actions.openConversation, showError]);
+  const joinInviteByCode = useStableCallback(async (code: string) => {
+    const result = await GuildsApi.joinInvite(code);
+    await guildStore.selectGuild(result.guild_id);
+  });
 
   // Start-up may make a conversation the open one without loading it; what is shown is loaded, once per conversation.
   const loadedConversations = useRef(new Set<number>());
@@ -280,35 +535,44 @@ export function AppShell() {
 
   const onGuildMembershipRemoved = useStableCallback((guildId: number) => {
     guildStore.forgetGuildClientState(guildId);
+    setMemberPaging((map) => {
+      const { [guildId]: _removed, ...rest } = map;
+      return rest;
+    });
     setGuildManagerOpen(false);
+    setGuildManagerChannelId(null);
+    setLeaveGuildTarget((target) => (target?.id === guildId ? null : target));
+    setLeavingGuild(false);
+    if (voiceStateRef.current.guildId === guildId) voice.leaveVoice(false).catch(() => {});
   });
 
+  // 28. The realtime dispatcher.
   // eslint-disable-next-line react-hooks/refs -- a store of the shell called in hook order; it reads the refs only in its callbacks and effects.
   RealtimeDispatcher({
     me,
     activeSpace,
     activeGuildId,
-    activeGuildLoaded: guildBootstrap !== null && guildBootstrap.guild.id === activeGuildId,
+    activeGuildLoaded,
     activeChannel: selected.activeChannel,
     activeChannelKey: views.activeChannelKey,
     activeDmConversationId,
     dmConversations,
     dmMessages,
     channelMessages,
-    notificationBrowserEnabled: preferences.notificationPreferences.browser,
-    notificationDesktopFlashEnabled: preferences.notificationPreferences.desktopFlash,
+    notificationBrowserEnabled: notificationPreferences.browser,
+    notificationDesktopFlashEnabled: notificationPreferences.desktopFlash,
     userStatus: me?.status,
     myGuildRoleIds: selected.myGuildRoleIds,
     guildVoiceChannels: selected.guildVoiceChannels,
     voiceRooms,
     voiceStateRef,
     voiceRosterAuthorityRef,
-    // Speaking marks, media-room departures and the voice session's own moves belong to the voice engine.
-    markSpeaking: ignoreVoiceSignal,
-    onRtcVoiceDeparture: ignoreVoiceSignal,
-    onVoiceMoved: ignoreVoiceSignal,
-    onVoiceRegionChanged: ignoreVoiceSignal,
-    onVoiceSessionReplaced: ignoreVoiceSignal,
+    markSpeaking: voice.markSpeaking,
+    onRtcVoiceDeparture: voice.suppressRtcVoicePeer,
+    // A voice session's own moves, region changes and take-overs are followed once the voice engine has media.
+    onVoiceMoved: () => {},
+    onVoiceRegionChanged: () => {},
+    onVoiceSessionReplaced: () => {},
     wsRef,
     activeViewRef,
     realtimeEventHandlerRef,
@@ -340,18 +604,163 @@ export function AppShell() {
     setVoiceRooms,
   });
 
-  const [settingsOpen, setSettingsOpen] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
-  const logout = async () => {
-    setSigningOut(true);
-    if (await logOut()) {
-      router.replace("/login");
+  // 29. The effects after the dispatcher.
+  useSessionExpiryReset(() => {
+    wsRef.current?.close();
+    wsRef.current = null;
+    voiceWsRef.current?.close();
+    voiceWsRef.current = null;
+    roomRef.current?.disconnect();
+    roomRef.current = null;
+    voice.clearRtcVoiceRoster();
+    mediaRootRef.current?.replaceChildren();
+    preferences.stopSound("ringtone");
+    preferences.stopSound("ringback");
+    voiceRosterAuthorityRef.current = new Set();
+    setMe(null);
+    setUsers([]);
+    setGuilds([]);
+    setDmConversations([]);
+    setRemoteMedia([]);
+    setFriends(NO_FRIENDS);
+    setDmMessages({});
+    setChannelMessages({});
+    setChannelUnread({});
+    setVoiceRooms({});
+    setSpeakingUsers({});
+    setVoiceRoom("");
+    setVoiceRoomLabel("");
+    setVoiceError("");
+    setComposer("");
+    setVoiceConnecting(false);
+    setVoicePingMs(null);
+    setActiveSpace("home");
+    setHomeTab("dms");
+    setActiveGuildId(null);
+    setGuildBootstrap(null);
+    setActiveChannelId(null);
+    setActiveVoiceViewChannelId(null);
+    setActiveDmConversationId(null);
+    setUnlistedVoiceChannel(null);
+    setFocusedVoiceMediaKey(null);
+    setReplyTarget(null);
+    setEditingMessage(null);
+    setActiveThread(null);
+    setUploadState(null);
+    setLoading(false);
+    router.replace("/login");
+  });
+  const bootReady = useBootReadiness({ loading, userKnown: myId !== null, socketState });
+  const bootPhase = useBootPhase({ loading, bootReady, userId: myId });
+
+  // A guild settings request opens the settings once its guild is the one loaded, and only with the right for its view.
+  const settingsVerdict = settingsRequestVerdict(guildSettingsRequest, { guildManagerOpen, activeGuildId, bootstrap: guildBootstrap });
+  if (settingsVerdict === "drop") setGuildSettingsRequest(null);
+  if (settingsVerdict === "open") {
+    setGuildManagerChannelId(null);
+    setGuildManagerOpen(true);
+  }
+  const refreshedSettingsRequest = useRef<GuildSettingsRequest | null>(null);
+  useEffect(() => {
+    if (!guildManagerOpen || !guildSettingsRequest || refreshedSettingsRequest.current === guildSettingsRequest) return;
+    refreshedSettingsRequest.current = guildSettingsRequest;
+    guildStore.refreshGuild(guildSettingsRequest.guildId, FULL_REFRESH).catch(() => {});
+  }, [guildManagerOpen, guildSettingsRequest, guildStore]);
+
+  // Shell operations of the layout.
+  const saveGuildOrder = useMemo(() => createGuildOrderSaver({ api: GuildsApi, setGuilds, showError }), [showError]);
+  const reorderGuilds = (ids: number[]) => {
+    setGuilds((list) => orderGuilds(list, ids));
+    void saveGuildOrder(ids);
+  };
+  const openProfileFromEvent = (user: User, context: ProfileTarget["context"], event: MouseEvent, side: "left" | "right") => {
+    event.preventDefault();
+    event.stopPropagation();
+    const target: ProfileTarget = { user, context, x: event.clientX, y: event.clientY, side };
+    if (event.type === "contextmenu") {
+      setMiniProfileTarget(null);
+      setMemberMenuTarget(target);
+    } else {
+      setMemberMenuTarget(null);
+      setMiniProfileTarget(target);
+    }
+  };
+  const profileContext = inGuild ? "guild" : "global";
+  const openVoiceStage = (channel: Channel, mediaKey: string | null = null) => {
+    setActiveSpace("guild");
+    setMobilePane("chat");
+    setActiveVoiceViewChannelId(channel.id);
+    setFocusedVoiceMediaKey(mediaKey);
+    setActiveDmConversationId(null);
+  };
+  const joinVoiceFromList = async (channel: Channel) => {
+    soundboard.unlock();
+    if (activeGuildId !== null && voiceRoom === voiceRoomKey(activeGuildId, channel.id)) {
+      openVoiceStage(channel);
       return;
     }
-    setSigningOut(false);
-    showError("Could not log out. Check your connection and try again.");
+    if (voiceConnecting) return;
+    if (await voice.joinVoice(channel, {})) openVoiceStage(channel);
   };
+  const openVoiceMedia = async (channel: Channel, mediaKey: string) => {
+    const tile = remoteMedia.find((entry) => entry.key === mediaKey);
+    const identity = tile && tile.key === screenShareKey(tile.identity) ? tile.identity : parseScreenShareKey(mediaKey);
+    const inRoom = activeGuildId !== null && voiceRoom === voiceRoomKey(activeGuildId, channel.id);
+    if (!inRoom && !(await voice.joinVoice(channel, {}))) return;
+    if (identity) voice.joinRemoteScreenShare(identity);
+    openVoiceStage(channel, mediaKey);
+  };
+  const leaveVoiceOrCall = () => {
+    voice.leaveVoice().catch(() => {});
+  };
+  const openGuildManager = () => {
+    setGuildManagerOpen(true);
+    if (activeGuildId !== null) {
+      guildStore.refreshGuild(activeGuildId, FULL_REFRESH).catch(() => {});
+      void loadGuildMembers(activeGuildId, true);
+    }
+  };
+  const openChannelSettings = (channel: Channel) => {
+    if (!channel.can_manage && !channel.can_manage_permissions && !channel.can_manage_webhooks) return;
+    setGuildManagerChannelId(channel.id);
+    openGuildManager();
+  };
+  const duplicateChannelAndRefresh = async (channel: Channel, name: string) => {
+    if (activeGuildId === null || guildBootstrap?.guild.id !== activeGuildId) throw new Error("The server is no longer available.");
+    const known = guildBootstrap.channels.find((entry) => entry.id === channel.id);
+    if (known?.can_manage !== true) throw new Error("You do not have permission to duplicate this channel.");
+    await GuildsApi.duplicateChannel(activeGuildId, channel.id, name);
+    await guildStore.refreshGuild(activeGuildId, FULL_REFRESH);
+  };
+  const openGuildSettings = (guild: Guild, view: GuildSettingsView) => {
+    setGuildSettingsRequest({ guildId: guild.id, view });
+    guildStore.selectGuild(guild.id).catch((error: unknown) => {
+      setGuildSettingsRequest((request) => (request?.guildId === guild.id ? null : request));
+      showError(failureMessage(error, "Could not open server settings."));
+    });
+  };
+  const onToggleMembers = () => {
+    const next = toggleMembers(window.matchMedia(NARROW_MEMBERS_QUERY).matches, { mobilePane, membersVisible });
+    setMembersVisible(next.membersVisible);
+    setMobilePane(next.mobilePane);
+  };
+  const loadOlder = () =>
+    fetchOlderMessages({
+      activeSpace,
+      activeGuildId,
+      activeChannelId: selected.activeChannel?.id ?? null,
+      activeChannelKey: views.activeChannelKey,
+      activeConversationId: selected.activeConversation?.id ?? null,
+      shown: views.messages,
+      api: {
+        channelMessages: (channelId, before, guildId, limit) => MessagesApi.messages(channelId, before, guildId, limit),
+        dmMessages: (conversationId, before, limit) => DmApi.messages(conversationId, before, limit),
+      },
+      setChannelMessages,
+      setDmMessages,
+    });
 
+  // 30. What is shown.
   if (startup.sessionStartupFailure) {
     return (
       <SessionRecoveryScreen
@@ -361,99 +770,413 @@ export function AppShell() {
       />
     );
   }
-  if (loading || !me) return <BootSplash />;
+  const bootOverlay =
+    bootPhase === "hidden" ? null : (
+      <div key="boot-overlay" className={bootPhase === "exiting" ? "zuvel-boot-overlay zuvel-boot-overlay-exiting" : "zuvel-boot-overlay"}>
+        <LazyBootScreen exiting={bootPhase === "exiting"} />
+      </div>
+    );
+  if (loading || !bootReady || !me) return <>{bootOverlay}</>;
 
+  const voiceStageShown =
+    inGuild &&
+    shownVoiceChannel !== null &&
+    activeGuildId !== null &&
+    voiceRoom === voiceRoomKey(activeGuildId, shownVoiceChannel.id) &&
+    !voiceConnecting &&
+    activeVoiceViewChannelId === shownVoiceChannel.id;
   const focusMessageId = messageFocusTarget?.contextKey === views.contextKey ? messageFocusTarget.messageId : null;
-  const inGuild = activeSpace === "guild";
+  const revealed = bootPhase === "hidden";
+  const guild = guildBootstrap?.guild ?? null;
+  const memberListLoading =
+    inGuild && activeGuildId !== null && (guildLoading || !guildBootstrap || guildBootstrap.guild.id !== activeGuildId || activePager?.loading === true);
+  const membersShown = inGuild && membersVisible;
+  const { wallpaperUrl } = appearance;
+  const wallpaperScope = appearance.appearancePreferences.scope;
+  const chatWallpaper =
+    wallpaperUrl &&
+    wallpaperScope === "chat" &&
+    !voiceStageShown &&
+    ((inGuild && selected.activeChannel !== null && !guildBootstrap?.content_locked) ||
+      (!inGuild && homeTab === "dms" && selected.activeConversation !== null));
   const userPanel = (
     <UserPanelContainer
       user={me}
-      loggingOut={signingOut}
-      onLogout={() => void logout()}
+      loggingOut={loggingOut}
+      onLogout={() => setLogoutConfirmOpen(true)}
       onOpenSettings={() => setSettingsOpen(true)}
+      onStatusChange={(status) => {
+        setMe((current) => (current ? { ...current, status } : current));
+        setUsers((list) => list.map((user) => (user.id === me.id ? { ...user, status } : user)));
+        applyProfilePatch(me.id, { status });
+      }}
     />
   );
+  let mainContent;
+  if ((inGuild && guildLoading) || views.channelListLoading) {
+    mainContent = <MessageListSkeleton />;
+  } else if (!inGuild && homeTab === "friends") {
+    mainContent = (
+      <FriendsPage
+        friends={friends}
+        friendTab={friendTab}
+        friendRequestCount={friendRequestCount}
+        onFriendTab={setFriendTab}
+        onRefresh={refreshFriends}
+        onMessage={(userId) => void actions.createConversation(userId).catch(() => {})}
+        onOpenProfile={(user) => setFullProfileTarget({ user, context: "global" })}
+      />
+    );
+  } else {
+    mainContent = (
+      <>
+        <MessageList
+          me={me}
+          users={users}
+          mode={views.mode}
+          messages={views.messages}
+          contextKey={views.contextKey}
+          focusMessageId={focusMessageId}
+          onFocusMessageHandled={() => setMessageFocusTarget(null)}
+          title={views.title}
+          typingText={!inGuild && activeDmConversationId !== null ? (typing[activeDmConversationId] ?? "") : ""}
+          guildId={inGuild ? activeGuildId : null}
+          channelId={inGuild ? activeChannelId : null}
+          canReact={views.canReact}
+          botComponentContext={inGuild && guildBootstrap ? { members: guildBootstrap.members, roles: guildBootstrap.roles, channels: guildBootstrap.channels } : null}
+          onLoadOlder={loadOlder}
+          onReply={setReplyTarget}
+          onEdit={actions.startEdit}
+          onDelete={(message) => void actions.deleteMessage(message)}
+          onReact={(message, emoji) => void actions.toggleReaction(message, emoji)}
+          onReactionList={(message, mode) => void actions.openReactionList(message, mode)}
+          onThread={(message) => void actions.createThread(message)}
+          onOpenProfile={(user, event) => openProfileFromEvent(user, profileContext, event, "right")}
+          onMentionClick={(mention, event) => {
+            if (mention.type === "role") {
+              setRoleMentionName(mention.label);
+              return;
+            }
+            const user = users.find((entry) => entry.id === Number(mention.id));
+            if (user) openProfileFromEvent(user, profileContext, event, "right");
+          }}
+          onJoinInvite={joinInviteByCode}
+          onStartDmCall={() => showError("Calls are not available in this client yet.")}
+          onInvokeBotComponent={invokeBotComponent}
+        />
+        <MessageComposer
+          value={views.composerEnabled ? composer : ""}
+          disabled={!views.composerEnabled}
+          disabledReason={views.disabledReason}
+          uploadDisabled={!views.canUpload}
+          mode={views.mode}
+          uploadState={uploadState}
+          replyTarget={composerReplyTarget(editingMessage, replyTarget, views.mode)}
+          placeholder={views.placeholder}
+          mentionSuggestions={inGuild ? selected.mentionSuggestions : []}
+          guildId={inGuild ? activeGuildId : null}
+          channelId={inGuild ? activeChannelId : null}
+          botCommands={[]}
+          botCommandsLoading={false}
+          onInvokeBotCommand={invokeBotCommand}
+          onChange={(text) => {
+            setComposer(text);
+            if (!inGuild && activeDmConversationId !== null) actions.sendTyping(true);
+          }}
+          onSubmit={(event: FormEvent<HTMLFormElement>) => void actions.submitMessage(event)}
+          onSendGif={(gif) => void actions.sendGif(gif)}
+          onUpload={actions.uploadFile}
+          onClearUpload={() => setUploadState(null)}
+          onCancelReply={() => {
+            if (editingMessage) setComposer("");
+            setReplyTarget(null);
+            setEditingMessage(null);
+          }}
+        />
+      </>
+    );
+  }
+  if (voiceStageShown && shownVoiceChannel && me) {
+    mainContent = (
+      <VoiceStage
+        currentUser={me}
+        users={users}
+        channel={shownVoiceChannel}
+        roomKey={voiceRoom}
+        voiceRoom={voiceRoom}
+        voiceRoomLabel={voiceRoomLabel}
+        voicePingMs={voicePingMs}
+        voiceRooms={shownVoiceRooms}
+        speakingUsers={speakingUsers}
+        muted={muted}
+        deafened={deafened}
+        cameraOn={cameraOn}
+        screenOn={screenOn}
+        remoteMedia={remoteMedia}
+        localVideoRef={localVideoRef}
+        localScreenRef={localScreenRef}
+        focusedMediaKey={focusedVoiceMediaKey}
+        onFocusMedia={setFocusedVoiceMediaKey}
+        joinedScreenShareIdentities={voice.joinedScreenShareIdentities}
+        onJoinScreenShare={voice.joinRemoteScreenShare}
+        onLeaveScreenShare={voice.leaveRemoteScreenShare}
+        screenShareViewerCounts={voice.screenShareViewerCounts}
+        screenShareAudioVolumes={{}}
+        onScreenShareVolume={() => {}}
+        outputVolume={preferences.voicePreferences.outputVolume}
+        onOutputVolume={(outputVolume) => preferences.updateVoicePreferences({ ...preferences.voicePreferences, outputVolume })}
+        nativeVoiceAvailable={voice.nativeVoiceAvailable}
+        nativeVoiceAudioRoute={voice.nativeVoiceAudioRoute}
+        nativeVoiceState={voice.nativeVoiceState}
+        onNativeVoiceRoute={voice.setNativeVoiceRoute}
+        onLeaveVoice={leaveVoiceOrCall}
+        onToggleMute={voice.toggleMute}
+        onToggleDeafen={voice.toggleDeafen}
+        onToggleCamera={voice.toggleCamera}
+        onToggleScreenShare={voice.toggleScreenShare}
+        onOpenSoundboard={soundboard.ready ? soundboard.show : undefined}
+        onOpenProfile={(user, event) => openProfileFromEvent(user, "guild", event, "right")}
+        onVoiceUserContextMenu={(event, user) => openProfileFromEvent(user, "guild", event, "right")}
+      />
+    );
+  }
 
   return (
-    <MotionPolicyProvider value={mediaMotionPreferences}>
-      <SignedInBoundary onLogOut={logout}>
-        <div className="zuvel-app-shell">
-          <GuildRail
-            guilds={guilds}
-            activeSpace={activeSpace}
-            activeGuildId={activeGuildId}
-            onSelectHome={guildStore.selectHome}
-            onSelectGuild={(guildId) => void guildStore.selectGuild(guildId)}
-          />
-          <ChannelSidebar
-            activeSpace={activeSpace}
-            guild={guildBootstrap?.guild ?? null}
-            guildLoading={inGuild && guildLoading}
-            categories={guildBootstrap?.categories ?? []}
-            channels={selected.guildChannels}
-            activeChannelId={activeChannelId}
-            voiceRooms={voiceRooms}
-            currentUser={me}
-            users={users}
-            conversations={dmConversations}
-            activeDmConversationId={activeDmConversationId}
-            typing={typing}
-            conversationName={dmDisplayName}
-            userPanel={userPanel}
-            onOpenChannel={(channel, messageId) => void guildStore.openChannel(channel, messageId)}
-            onOpenConversation={(conversationId) => void actions.openConversation(conversationId).catch(() => {})}
-          />
-          <main className="zuvel-app-main" aria-label={views.title}>
-            <header className="zuvel-app-main-header">
-              <h1 className="zuvel-app-main-title">{inGuild ? `#${views.title}` : views.title}</h1>
-            </header>
-            <ErrorBanner text={errorText} />
-            {(inGuild && guildLoading) || views.channelListLoading ? (
-              <MessageListSkeleton />
-            ) : (
-              <>
-                <MessageList
-                  me={me}
-                  users={users}
-                  mode={views.mode}
-                  messages={views.messages}
-                  contextKey={views.contextKey}
-                  focusMessageId={focusMessageId}
-                  onFocusMessageHandled={() => setMessageFocusTarget(null)}
-                  title={views.title}
-                  typingText={!inGuild && activeDmConversationId !== null ? (typing[activeDmConversationId] ?? "") : ""}
-                  guildId={inGuild ? activeGuildId : null}
-                  channelId={inGuild ? activeChannelId : null}
+    <>
+      {bootOverlay}
+      <BadgeAwardGate key={me.id} userId={me.id} enabled={revealed} />
+      <MotionPolicyProvider value={mediaMotionPreferences}>
+        <SignedInBoundary onLogOut={logout}>
+          <div
+            className={bootPhase === "visible" ? "zuvel-app-shell zuvel-app-reveal" : "zuvel-app-shell zuvel-app-reveal zuvel-app-reveal-ready"}
+            data-mobile-pane={mobilePane}
+            aria-hidden={revealed ? undefined : true}
+            inert={!revealed}
+          >
+            {wallpaperUrl && wallpaperScope === "app" ? <WallpaperLayer src={wallpaperUrl} /> : null}
+            <div className="zuvel-shell-navigation" data-mobile-active={mobilePane === "channels"}>
+              <GuildRail
+                key={me.id}
+                accountId={me.id}
+                guilds={guilds}
+                conversations={dmConversations}
+                users={users}
+                activeSpace={activeSpace}
+                activeGuildId={activeGuildId}
+                guildMentionCounts={guildCounts.mentions}
+                guildUnreadCounts={guildCounts.unread}
+                friendRequestCount={friendRequestCount}
+                mutedNotificationScopes={mutes.mutedNotificationScopes}
+                onSelectHome={() => {
+                  setGuildSettingsRequest(null);
+                  guildStore.selectHome();
+                }}
+                onSelectGuild={(guildId) => {
+                  setGuildSettingsRequest(null);
+                  void guildStore.selectGuild(guildId);
+                }}
+                onOpenConversation={(conversationId) => void actions.openConversation(conversationId).catch(() => {})}
+                onCreateGuild={() => setAddServerOpen(true)}
+                onReorderGuilds={reorderGuilds}
+                onMarkGuildRead={(guildId) => void mutes.markGuildRead(guildId)}
+                onToggleMuteGuild={(guildId) => void mutes.toggleNotificationMute("guild", { guildId })}
+                onCopyGuildId={(guildId) => void copyText(String(guildId))}
+                onLeaveGuild={setLeaveGuildTarget}
+                onGuildSettings={openGuildSettings}
+                onInviteGuild={setInvitesGuild}
+              />
+              <ChannelSidebar
+                mobilePane={mobilePane}
+                activeSpace={activeSpace}
+                homeTab={homeTab}
+                friendTab={friendTab}
+                guild={guild}
+                guildLoading={inGuild && guildLoading}
+                categories={guildBootstrap?.categories ?? []}
+                users={users}
+                channels={sidebarChannels}
+                voiceRooms={shownVoiceRooms}
+                speakingUsers={speakingUsers}
+                voiceUserAudioPrefs={{}}
+                currentUser={me}
+                conversations={dmConversations}
+                friends={friends}
+                activeGuildId={activeGuildId}
+                activeChannelId={activeChannelId}
+                activeDmConversationId={activeDmConversationId}
+                collapsedCategories={collapsedCategories}
+                channelUnread={channelUnread}
+                mutedNotificationScopes={mutes.mutedNotificationScopes}
+                typing={typing}
+                conversationName={dmDisplayName}
+                friendRequestCount={friendRequestCount}
+                activeVoiceRoom={voiceRoom}
+                voiceRoom={voiceRoom}
+                voiceRoomLabel={voiceRoomLabel}
+                voiceConnecting={voiceConnecting}
+                voiceError={voiceError}
+                voicePingMs={voicePingMs}
+                muted={muted}
+                deafened={deafened}
+                cameraOn={cameraOn}
+                screenOn={screenOn}
+                nativeVoiceAvailable={voice.nativeVoiceAvailable}
+                nativeVoiceAudioRoute={voice.nativeVoiceAudioRoute}
+                nativeVoiceState={voice.nativeVoiceState}
+                remoteMedia={remoteMedia}
+                userPanel={userPanel}
+                onOpenChannel={(channel, messageId) => void guildStore.openChannel(channel, messageId)}
+                onOpenChannelSettings={openChannelSettings}
+                onDuplicateChannel={duplicateChannelAndRefresh}
+                onOpenConversation={(conversationId) => void actions.openConversation(conversationId).catch(() => {})}
+                onSetHomeTab={setHomeTab}
+                onSetFriendTab={setFriendTab}
+                onNewDM={() => setDmComposerOpen(true)}
+                onJoinByInvite={() => setAcceptInviteCode("")}
+                onOpenGuildSettings={() => {
+                  setGuildSettingsRequest(null);
+                  setGuildManagerChannelId(null);
+                  openGuildManager();
+                }}
+                onLeaveGuild={() => {
+                  if (guild && guild.owner_id !== me.id) setLeaveGuildTarget(guild);
+                }}
+                onJoinVoice={(channel) => void joinVoiceFromList(channel)}
+                onOpenVoiceMedia={(channel, mediaKey) => void openVoiceMedia(channel, mediaKey)}
+                onLeaveVoice={leaveVoiceOrCall}
+                onToggleMute={voice.toggleMute}
+                onToggleDeafen={voice.toggleDeafen}
+                onToggleCamera={voice.toggleCamera}
+                onToggleScreenShare={voice.toggleScreenShare}
+                onNativeVoiceRoute={voice.setNativeVoiceRoute}
+                onOpenSoundboard={soundboard.ready ? soundboard.show : undefined}
+                onOpenProfile={(user, event) => openProfileFromEvent(user, profileContext, event, "right")}
+                onVoiceUserContextMenu={(event, user) => openProfileFromEvent(user, "guild", event, "right")}
+                onOpenInvite={() => guild && setInvitesGuild(guild)}
+                onInviteChannel={(channel) => guild && setChannelInviteTarget({ guild, channel })}
+                onToggleMuteScope={(type, ids) => void mutes.toggleNotificationMute(type, ids)}
+                onToggleCategory={(categoryId) => setCollapsedCategories((map) => ({ ...map, [categoryId]: !map[categoryId] }))}
+                onMoveCategory={guildStore.moveCategory}
+                onMoveChannel={guildStore.moveChannel}
+                canReorderChannels={hasGuildPermission(guildBootstrap, "manage_channels")}
+                canMoveVoiceMembers={hasGuildPermission(guildBootstrap, "move_members")}
+                onMoveVoiceMember={() => showError("Moving voice members is not available in this client yet.")}
+                onMobileTouchStart={swipe.onTouchStart}
+                onMobileTouchEnd={swipe.onTouchEnd}
+              />
+            </div>
+            <main
+              className="zuvel-app-main zuvel-appearance-chat zuvel-mobile-pane"
+              data-mobile-active={mobilePane === "chat" || (mobilePane === "members" && !membersShown)}
+              aria-label={views.title}
+              onTouchStart={swipe.onTouchStart}
+              onTouchEnd={swipe.onTouchEnd}
+            >
+              {chatWallpaper ? <WallpaperLayer src={wallpaperUrl} /> : null}
+              <MainTopBar
+                activeSpace={activeSpace}
+                mobilePane={mobilePane}
+                homeTab={homeTab}
+                activeChannel={selected.activeChannel}
+                activeVoiceChannel={shownVoiceChannel}
+                guild={guild}
+                guildLoading={inGuild && guildLoading}
+                activeConversation={selected.activeConversation}
+                conversationName={dmDisplayName}
+                socketState={voiceStageShown ? "open" : socketState}
+                membersVisible={membersVisible}
+                onStartDmCall={() => showError("Calls are not available in this client yet.")}
+                onShowMobileChannels={() => setMobilePane("channels")}
+                onToggleMembers={onToggleMembers}
+              />
+              <ErrorBanner text={errorText} />
+              {mainContent}
+            </main>
+            {membersShown ? (
+              <div
+                className="zuvel-member-pane zuvel-mobile-pane"
+                data-mobile-active={mobilePane === "members"}
+                onTouchStart={swipe.onTouchStart}
+                onTouchEnd={swipe.onTouchEnd}
+              >
+                <MemberList
+                  users={selected.guildMembers}
+                  roles={guildBootstrap?.roles ?? []}
+                  members={guildBootstrap?.members ?? []}
+                  guildId={activeGuildId ?? guildBootstrap?.guild.id ?? 0}
+                  channels={guildBootstrap?.channels ?? []}
+                  voiceRooms={shownVoiceRooms}
+                  loading={memberListLoading}
+                  hasMore={activePager?.hasMore ?? false}
+                  onLoadMore={() => void loadGuildMembers(activeGuildId)}
+                  onOpenProfile={(user, event) => openProfileFromEvent(user, "guild", event, "left")}
                 />
-                <MessageComposer
-                  value={views.composerEnabled ? composer : ""}
-                  disabled={!views.composerEnabled}
-                  disabledReason={views.disabledReason}
-                  uploadDisabled={!views.canUpload}
-                  mode={views.mode}
-                  uploadState={uploadState}
-                  replyTarget={composerReplyTarget(editingMessage, replyTarget, views.mode)}
-                  placeholder={views.placeholder}
-                  onChange={(text) => {
-                    setComposer(text);
-                    if (!inGuild && activeDmConversationId !== null) actions.sendTyping(true);
-                  }}
-                  onSubmit={(event: FormEvent<HTMLFormElement>) => void actions.submitMessage(event)}
-                  onUpload={actions.uploadFile}
-                  onClearUpload={() => setUploadState(null)}
-                  onCancelReply={() => {
-                    if (editingMessage) setComposer("");
-                    setReplyTarget(null);
-                    setEditingMessage(null);
-                  }}
-                />
-              </>
-            )}
-          </main>
-        </div>
-        {settingsOpen ? <SettingsModal user={me} onClose={() => setSettingsOpen(false)} /> : null}
-        <QrLoginApprovalDialog />
-      </SignedInBoundary>
-    </MotionPolicyProvider>
+              </div>
+            ) : null}
+            <div ref={mediaRootRef} className="zuvel-media-root" aria-hidden="true" hidden />
+            {activeThread ? <ThreadPanel thread={activeThread} onClose={() => setActiveThread(null)} /> : null}
+            {dmComposerOpen ? (
+              <NewDirectMessageDialog
+                users={users.filter((user) => user.id !== me.id)}
+                currentUserId={me.id}
+                search={dmSearch}
+                onSearch={setDmSearch}
+                onClose={() => setDmComposerOpen(false)}
+                onSelect={(userId) => void actions.createConversation(userId).catch(() => {})}
+              />
+            ) : null}
+            {settingsOpen ? (
+              <SettingsModal
+                user={me}
+                onClose={() => setSettingsOpen(false)}
+                onSaveCosmetics={saveMyCosmetics}
+                onPreviewSound={previewSound}
+                onMediaMotionPreferences={updateMediaMotionPreferences}
+              />
+            ) : null}
+            {logoutConfirmOpen ? (
+              <LogoutConfirmDialog
+                onClose={() => setLogoutConfirmOpen(false)}
+                onConfirm={() => {
+                  setLogoutConfirmOpen(false);
+                  void logout();
+                }}
+              />
+            ) : null}
+            {botModal ? <BotModalForm event={botModal} onClose={() => setBotModal(null)} onSubmit={submitBotModal} /> : null}
+            {memberMenuTarget ? (
+              <MemberContextMenu
+                target={memberMenuTarget}
+                me={me}
+                friends={friends}
+                bootstrap={memberMenuTarget.context === "guild" ? guildBootstrap : null}
+                voiceChannels={selected.guildVoiceChannels}
+                voicePreference={{ volume: 100, muted: false }}
+                onClose={() => setMemberMenuTarget(null)}
+                onOpenFullProfile={(user, context) => {
+                  setMemberMenuTarget(null);
+                  setMiniProfileTarget(null);
+                  setFullProfileTarget({ user, context });
+                }}
+                onMessage={(userId) => {
+                  setMemberMenuTarget(null);
+                  void actions.createConversation(userId).catch(() => {});
+                }}
+                onStartDmCall={() => showError("Calls are not available in this client yet.")}
+                onMention={(user) => setComposer((text) => `${text}${text.trim() ? " " : ""}@${user.nickname} `)}
+                onFriendsChanged={() => void refreshFriends()}
+                onGuildChanged={() => guildStore.refreshGuild(activeGuildId, { refreshList: false }).catch(() => {})}
+                onVoiceVolume={() => {}}
+                onToggleVoiceLocalMute={() => {}}
+                onMoveVoiceMember={() => {}}
+                onDisconnectVoiceMember={() => {}}
+              />
+            ) : null}
+            {reactionPopup ? <ReactionListDialog popup={reactionPopup} onClose={() => setReactionPopup(null)} /> : null}
+            <QrLoginApprovalDialog />
+          </div>
+        </SignedInBoundary>
+      </MotionPolicyProvider>
+    </>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Channel, ChannelMessage, DmConversation, GuildBootstrap } from "../shared/records";
-import { shellViews, type ShellViewInputs } from "./shellViews";
+import { shellViews, withEphemeralReplies, type ShellViewInputs } from "./shellViews";
 
 const general: Channel = { id: 101, name: "general", type: "text", position: 0 };
 const readOnly: Channel = { ...general, id: 105, name: "news", can_send: false };
@@ -18,6 +18,7 @@ const base: ShellViewInputs = {
   channelMessages: {},
   channelMessagesLoading: {},
   dmMessages: {},
+  ephemeralBotMessages: {},
 };
 
 describe("the shell's views", () => {
@@ -51,5 +52,25 @@ describe("the shell's views", () => {
     const loaded = shellViews({ ...guild, channelMessages: { "1:101": [message(7)] }, channelMessagesLoading: { "1:101": true } });
     expect(loaded.channelListLoading).toBe(false);
     expect(loaded.messages.map((entry) => entry.id)).toEqual([7]);
+  });
+});
+
+describe("bots' private replies", () => {
+  const at = (id: number, time: string, fields: Partial<ChannelMessage> = {}): ChannelMessage => ({ id, timestamp: time, content: `m${id}`, ...fields });
+  const channel = [at(1, "2026-12-28T10:00:00Z"), at(3, "2026-12-28T10:02:00Z")];
+
+  it("shows a reply of the open channel in time order, and none of another channel or guild", () => {
+    const replies = {
+      r1: at(2, "2026-12-28T10:01:00Z", { guild_id: 1, channel_id: "101", ephemeral: true }),
+      r2: at(9, "2026-12-28T10:01:30Z", { guild_id: 1, channel_id: 102, ephemeral: true }),
+      r3: at(8, "2026-12-28T10:01:30Z", { guild_id: 2, channel_id: 101, ephemeral: true }),
+    };
+    expect(withEphemeralReplies(channel, replies, 1, 101).map((message) => message.id)).toEqual([1, 2, 3]);
+  });
+
+  it("keeps a reply with an unreadable time where it falls, and the list itself when there is no reply", () => {
+    const replies = { r1: at(2, "soon", { guild_id: 1, channel_id: 101 }) };
+    expect(withEphemeralReplies(channel, replies, 1, 101).map((message) => message.id)).toEqual([1, 3, 2]);
+    expect(withEphemeralReplies(channel, {}, 1, 101)).toBe(channel);
   });
 });

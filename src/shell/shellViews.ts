@@ -1,6 +1,6 @@
 // What the signed-in layout shows, derived from shell state: the open timeline, its title and the composer's rights.
 import type { ReplyTarget } from "../messaging";
-import type { Channel, DmConversation, GuildBootstrap } from "../shared/records";
+import type { Channel, ChannelMessage, DmConversation, GuildBootstrap } from "../shared/records";
 import type { ActiveSpace, ChannelMessageMap, ChannelMessagesLoadingMap, ChatMessage, DmMessageMap, HomeTab } from "./shellState";
 
 const NO_SEND_RIGHT_TEXT = "You do not have permission to send messages in this channel.";
@@ -20,6 +20,8 @@ export interface ShellViewInputs {
   channelMessages: ChannelMessageMap;
   channelMessagesLoading: ChannelMessagesLoadingMap;
   dmMessages: DmMessageMap;
+  /** Bots' private replies by message id, of every channel. */
+  ephemeralBotMessages: Readonly<Record<string, ChannelMessage>>;
 }
 
 export interface ShellViews {
@@ -35,9 +37,32 @@ export interface ShellViews {
   composerEnabled: boolean;
   placeholder: string;
   channelListLoading: boolean;
+  /** Reactions are refused only where the open channel's rights say so explicitly. */
+  canReact: boolean;
 }
 
 const NO_MESSAGES: readonly ChatMessage[] = Object.freeze([]);
+
+const timeOf = (message: ChatMessage) => Date.parse(message.timestamp ?? "");
+
+/** Unreadable times compare as equal to every other, so such a message keeps its place among its neighbours. */
+function byTime(left: ChatMessage, right: ChatMessage): number {
+  const difference = timeOf(left) - timeOf(right);
+  return Number.isNaN(difference) ? 0 : difference;
+}
+
+/** The channel's messages with the bots' private replies of that channel among them, in time order. */
+export function withEphemeralReplies(
+  messages: readonly ChatMessage[],
+  ephemeral: Readonly<Record<string, ChannelMessage>>,
+  guildId: number,
+  channelId: number,
+): readonly ChatMessage[] {
+  const replies = Object.values(ephemeral).filter(
+    (reply) => Number(reply.guild_id) === guildId && String(reply.channel_id) === String(channelId),
+  );
+  return replies.length === 0 ? messages : [...messages, ...replies].sort(byTime);
+}
 
 export function shellViews(inputs: ShellViewInputs): ShellViews {
   const { activeSpace, homeTab, activeGuildId, activeChannel, activeConversation, guildBootstrap } = inputs;
@@ -53,6 +78,9 @@ export function shellViews(inputs: ShellViewInputs): ShellViews {
   } else if (inGuild && activeChannelKey) {
     contextKey = `channel:${activeChannelKey}`;
     messages = inputs.channelMessages[activeChannelKey] ?? NO_MESSAGES;
+    if (activeGuildId !== null && activeChannel) {
+      messages = withEphemeralReplies(messages, inputs.ephemeralBotMessages, activeGuildId, activeChannel.id);
+    }
   }
 
   const title = !inGuild
@@ -86,6 +114,7 @@ export function shellViews(inputs: ShellViewInputs): ShellViews {
     composerEnabled,
     placeholder,
     channelListLoading,
+    canReact: !inGuild || activeChannel?.permissions?.add_reactions !== false,
   };
 }
 

@@ -1,5 +1,5 @@
 import { mergeUserCopies } from "../identity/profiles";
-import type { User } from "../shared/records";
+import type { GuildMember, User } from "../shared/records";
 
 const byName = new Intl.Collator();
 
@@ -23,4 +23,9 @@ export function upsertUser<Entry extends User>(users: readonly Entry[], user: En
   const next = [...users];
   next[index] = mergeUserCopies(users[index] as Entry, user);
   return next;
+}
+
+/** A guild's member order everywhere: `nickname` in locale order, ties by id. Sorts the given list in place. */
+export function sortMembersByNickname(members: GuildMember[]): GuildMember[] {
+  return members.sort((left, right) => byName.compare(left.nickname ?? "", right.nickname ?? "") || left.id - right.id);
 }

@@ -8,7 +8,7 @@ import { invalidateExpressionCatalog } from "../../messaging";
 import { ignoringFailure } from "../../session/platform";
 import type { CurrentUser, Guild, GuildBootstrap, GuildMember, RealtimeEnvelope, User, VoiceRooms } from "../../shared/records";
 import type { ActiveSpace } from "../shellState";
-import { sortUsersByName, upsertUser } from "../userLists";
+import { sortMembersByNickname, sortUsersByName, upsertUser } from "../userLists";
 import { positiveId } from "./messageEvents";
 import type { ViewMirror } from "./viewTracking";
 
@@ -56,11 +56,7 @@ export const GUILD_EVENT_TYPES: ReadonlySet<string> = new Set([
 ]);
 
 
-const byNickname = new Intl.Collator();
 
-function sortMembers(members: GuildMember[]): GuildMember[] {
-  return members.sort((left, right) => byNickname.compare(left.nickname ?? "", right.nickname ?? "") || left.id - right.id);
-}
 
 const isFilled = (value: unknown) => value !== undefined && value !== null && value !== "";
 
@@ -91,7 +87,7 @@ function withMember(bootstrap: GuildBootstrap, member: GuildMember): GuildBootst
     const known = members[index] as GuildMember;
     members[index] = { ...known, ...member, ...mergeCosmeticsByRevision(known, member) };
   }
-  return { ...bootstrap, members: sortMembers(members) };
+  return { ...bootstrap, members: sortMembersByNickname(members) };
 }
 
 /** Writes one member into the bootstrap of its guild (when that is the one held) and into the users list. */

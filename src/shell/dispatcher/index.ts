@@ -3,3 +3,4 @@ export { RealtimeDispatcher } from "./realtimeDispatcher";
 export type { RealtimeEventHandler } from "./dispatcherState";
 export type { ActiveView } from "./viewTracking";
 export type { TypingMap } from "./directEvents";
+export { toUserRecord } from "./guildEvents";

@@ -1,13 +1,9 @@
 import { cosmeticsPatch, mergeCosmeticsByRevision } from "../../identity/cosmetics";
 import { mergeUserCopies } from "../../identity/profiles";
 import type { CurrentUser, GuildBootstrap, GuildMember, User } from "../../shared/records";
-import { sortUsersByName } from "../userLists";
+import { sortMembersByNickname, sortUsersByName } from "../userLists";
 
-const byNickname = new Intl.Collator();
 
-function sortMembers(members: GuildMember[]): GuildMember[] {
-  return members.sort((left, right) => byNickname.compare(left.nickname ?? "", right.nickname ?? "") || left.id - right.id);
-}
 
 function overMember(known: GuildMember | undefined, member: GuildMember): GuildMember {
   return known ? { ...known, ...member, ...mergeCosmeticsByRevision(known, member) } : member;
@@ -17,7 +13,7 @@ function overMember(known: GuildMember | undefined, member: GuildMember): GuildM
 export function mergeGuildMemberLists(current: readonly GuildMember[], next: readonly GuildMember[]): GuildMember[] {
   const byId = new Map(current.map((member) => [member.id, member]));
   for (const member of next) byId.set(member.id, overMember(byId.get(member.id), member));
-  return sortMembers([...byId.values()]);
+  return sortMembersByNickname([...byId.values()]);
 }
 
 /**
@@ -57,11 +53,16 @@ export function memberAsUser(member: GuildMember, me: CurrentUser | null): User 
   return user;
 }
 
-/** The users list with the members merged in by id, sorted by name. */
-export function mergeGuildMembersIntoUsers(users: readonly User[], members: readonly GuildMember[], me: CurrentUser | null): User[] {
+/** The users list with the members merged in by id, sorted by name; `asUser` builds each member's copy. */
+export function mergeGuildMembersIntoUsers(
+  users: readonly User[],
+  members: readonly GuildMember[],
+  me: CurrentUser | null,
+  asUser: (member: GuildMember, me: CurrentUser | null) => User = memberAsUser,
+): User[] {
   const byId = new Map(users.map((user) => [user.id, user]));
   for (const member of members) {
-    const user = memberAsUser(member, me);
+    const user = asUser(member, me);
     const known = byId.get(user.id);
     byId.set(user.id, known ? mergeUserCopies(known, user) : user);
   }

@@ -1,8 +1,8 @@
-import type { FriendsApi } from "../../session/api";
+import type { FriendsOverview } from "../../session/api";
 import type { DmConversation, User } from "../../shared/records";
 import { sortUsersByName, upsertUser } from "../userLists";
 
-export type FriendsOverview = Awaited<ReturnType<(typeof FriendsApi)["overview"]>>;
+export type { FriendsOverview } from "../../session/api";
 
 function upsertAll(users: readonly User[], incoming: readonly User[]): User[] {
   return sortUsersByName(incoming.reduce((merged: User[], user) => upsertUser(merged, user), [...users]));
