@@ -14,6 +14,8 @@ export default defineConfig({
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   timeout: 30_000,
+  // The signed-in client plays its boot overlay for about 2.5 s before it takes input.
+  expect: { timeout: 10_000 },
   reporter: process.env.ZUVEL_BROWSER_REPORT
     ? [["list"], ["json", { outputFile: process.env.ZUVEL_BROWSER_REPORT }]]
     : [["list"]],
@@ -23,6 +25,9 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: [
         "--disable-gpu",
+        // Without a GPU the boot overlay's 3-D scene would be drawn in software by every browser at once; the
+        // client runs without 3-D as it does on such machines (one test turns it back on).
+        "--disable-3d-apis",
         "--disable-quic",
         "--no-first-run",
         "--disable-background-networking",
