@@ -37,6 +37,8 @@ export default defineConfig({
     sourcemap: false,
     // The manifest lets the size check find what the sign-in route loads.
     manifest: true,
+    // The 3-D library's own chunk is bigger than the default warning limit; it loads only with the boot overlay.
+    chunkSizeWarningLimit: 600,
     rollupOptions: {
       input: withHarness
         ? {

@@ -15,6 +15,8 @@ const STEP_TIMEOUT_MS = 30_000;
 interface ShellOpening {
   total: number;
   overlay: number;
+  /** From the press on the guild in the rail to its first message in the page: the shell's own work. */
+  guildToMessage: number;
 }
 
 /** What the page notes from the click on: whether the overlay was ever attached, and the frame it was gone in. */
@@ -22,6 +24,9 @@ interface OverlayWatch {
   clickAt: number;
   overlaySeen: boolean;
   overlayGoneAt: number | null;
+  /** The last press in the page after the sign-in's: the rail's guild, or "general". */
+  guildPressAt: number | null;
+  messageAt: number | null;
   stopped: boolean;
 }
 
@@ -55,27 +60,43 @@ function timeToFirstMessage(browser: Browser, origin: string): Promise<ShellOpen
     await fillSeededSignIn(page, origin);
     const login = page.getByRole("button", { name: "Login" });
     await login.evaluate((button, overlaySelector) => {
-      const watch: OverlayWatch = { clickAt: performance.now(), overlaySeen: false, overlayGoneAt: null, stopped: false };
+      const watch: OverlayWatch = {
+        clickAt: performance.now(),
+        overlaySeen: false,
+        overlayGoneAt: null,
+        guildPressAt: null,
+        messageAt: null,
+        stopped: false,
+      };
       window.shellBenchWatch = watch;
+      (button as HTMLButtonElement).click();
+      // Pointer events are timed when the page takes them, so a test runner's retries do not count.
+      document.addEventListener("pointerdown", (event) => {
+        if (watch.guildPressAt === null) watch.guildPressAt = event.timeStamp;
+      }, true);
       const onFrame = (): void => {
         if (watch.stopped) return;
         if (document.querySelector(overlaySelector)) watch.overlaySeen = true;
         else if (watch.overlaySeen && watch.overlayGoneAt === null) watch.overlayGoneAt = performance.now();
+        if (watch.guildPressAt !== null && watch.messageAt === null && document.querySelector('[role="log"][aria-label="Messages in general"] li')) {
+          watch.messageAt = performance.now();
+        }
         requestAnimationFrame(onFrame);
       };
       requestAnimationFrame(onFrame);
-      (button as HTMLButtonElement).click();
     }, BOOT_OVERLAY);
 
     await openGeneralOf(page, LOUNGE);
     await messagesInGeneral(page).getByRole("listitem").first().waitFor({ state: "visible", timeout: STEP_TIMEOUT_MS });
-    const { clickAt, overlaySeen, overlayGoneAt, shownAt } = await page.evaluate(() => {
+    await page.waitForFunction(() => window.shellBenchWatch?.messageAt !== null);
+    const { clickAt, overlaySeen, overlayGoneAt, guildPressAt, messageAt, shownAt } = await page.evaluate(() => {
       const watch = window.shellBenchWatch!;
       watch.stopped = true;
       return { ...watch, shownAt: performance.now() };
     });
     const total = shownAt - clickAt;
-    return { total, overlay: overlaySeen ? (overlayGoneAt ?? shownAt) - clickAt : 0 };
+    const firstPress = guildPressAt ?? shownAt;
+    return { total, overlay: overlaySeen ? (overlayGoneAt ?? shownAt) - clickAt : 0, guildToMessage: (messageAt ?? shownAt) - firstPress };
   });
 }
 
@@ -155,10 +176,12 @@ export async function benchShellOpening(origin: string): Promise<void> {
     const total = median(openings.map((opening) => opening.total));
     const overlay = median(openings.map((opening) => opening.overlay));
     const afterOverlay = median(openings.map((opening) => opening.total - opening.overlay));
+    const guildToMessage = median(openings.map((opening) => opening.guildToMessage));
     const bareMedian = median(bare);
     process.stdout.write(
       `shell: "Login" click to the first message of "general" ${total.toFixed(1)} ms (median of ${SIGN_INS} cold contexts); ` +
-        `boot overlay gone after ${overlay.toFixed(1)} ms, then ${afterOverlay.toFixed(1)} ms to the message; ` +
+        `boot overlay gone after ${overlay.toFixed(1)} ms, then ${afterOverlay.toFixed(1)} ms to the message ` +
+        `(${guildToMessage.toFixed(1)} ms of it from the press on the guild to its first message in the page); ` +
         `bare round trips ${bareMedian.toFixed(1)} ms; ratio ${(total / bareMedian).toFixed(2)}\n`,
     );
   } finally {
