@@ -24,7 +24,7 @@ interface OverlayWatch {
   clickAt: number;
   overlaySeen: boolean;
   overlayGoneAt: number | null;
-  /** The last press in the page after the sign-in's: the rail's guild, or "general". */
+  /** The first press in the page after the sign-in: the one on the guild in the rail. */
   guildPressAt: number | null;
   messageAt: number | null;
   stopped: boolean;
