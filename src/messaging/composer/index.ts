@@ -1,3 +1,3 @@
 // The message input under the timeline.
 export { MessageComposer } from "./messageComposer";
-export type { ReplyTarget, UploadState } from "./composerRules";
+export type { MentionSuggestion, ReplyTarget, UploadState } from "./composerRules";

@@ -12,19 +12,12 @@ import {
 /** The shared rights test: owner, super-admin, administrator or the named right. */
 export type GuildPermissionTest = (bootstrap: GuildBootstrap | null, key: PermissionKey) => boolean;
 
+import type { MentionSuggestion } from "../../messaging";
 import type { ActiveSpace } from "../shellState";
 
 export type { ActiveSpace };
 
-export interface MentionSuggestion {
-  type: "user" | "role" | "everyone";
-  /** The user or role id; none for everyone. */
-  id: number | null;
-  label: string;
-  insert: string;
-  /** Only for a user. */
-  user?: User;
-}
+export type { MentionSuggestion };
 
 // Shared empty values: a view that is not live hands out the same objects every time.
 export const NO_CHANNELS: readonly Channel[] = Object.freeze([]);
