@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "../../testSupport";
 
 // A fresh module each time, so that each test loads the boot screen as a first visit does.
@@ -7,8 +7,22 @@ async function freshLazyBootScreen() {
   return (await import("./lazyBootScreen")).LazyBootScreen;
 }
 
+// The screen itself (with its 3-D library) has tests of its own; a light screen keeps the loading quick.
+function mockBootScreen() {
+  vi.doMock("./electroLoadingScreen", () => ({
+    ElectroLoadingScreen: ({ exiting = false }: { exiting?: boolean }) => (
+      <section aria-label={exiting ? "Welcome back." : "Bringing your world online."} aria-busy={!exiting} />
+    ),
+  }));
+}
+
 describe("LazyBootScreen", () => {
+  afterEach(() => {
+    vi.doUnmock("./electroLoadingScreen");
+  });
+
   it("shows the stand-in until the boot screen has loaded, then the screen", async () => {
+    mockBootScreen();
     const LazyBootScreen = await freshLazyBootScreen();
     render(<LazyBootScreen exiting={false} />);
     expect(screen.getByRole("region", { name: "Preparing the zuvel realtime core" })).toBeInTheDocument();
@@ -18,6 +32,7 @@ describe("LazyBootScreen", () => {
   });
 
   it("hands the departure to the loaded screen", async () => {
+    mockBootScreen();
     const LazyBootScreen = await freshLazyBootScreen();
     const view = render(<LazyBootScreen exiting={false} />);
     await screen.findByRole("region", { name: "Bringing your world online." });
