@@ -211,8 +211,8 @@ export function AppShell() {
   const [guildSettingsRequest, setGuildSettingsRequest] = useState<GuildSettingsRequest | null>(null);
   const [, setGuildManagerChannelId] = useState<number | null>(null);
   const [, setAddServerOpen] = useState(false);
-  const [, setLeaveGuildTarget] = useState<Guild | null>(null);
-  const [, setLeavingGuild] = useState(false);
+  const [leaveGuildTarget, setLeaveGuildTarget] = useState<Guild | null>(null);
+  const [leavingGuild, setLeavingGuild] = useState(false);
   const [, setInvitesGuild] = useState<Guild | null>(null);
   const [, setChannelInviteTarget] = useState<{ guild: Guild; channel: Channel } | null>(null);
   const [, setAcceptInviteCode] = useState<string | null>(null);
@@ -739,6 +739,33 @@ export function AppShell() {
       showError(failureMessage(error, "Could not open server settings."));
     });
   };
+  const leaveGuildConfirmed = async () => {
+    const target = leaveGuildTarget;
+    if (!target || leavingGuild) return;
+    setLeavingGuild(true);
+    try {
+      await GuildsApi.leave(target.id);
+      guildStore.forgetGuildClientState(target.id);
+      if (voiceStateRef.current.guildId === target.id) voice.leaveVoice(false).catch(() => {});
+      setGuilds((list) => list.filter((entry) => entry.id !== target.id));
+      if (activeSpace === "guild" && activeGuildId === target.id) guildStore.selectHome();
+      setLeaveGuildTarget(null);
+      guildStore.refreshGuild(null).catch(() => {});
+    } catch (error) {
+      showError(failureMessage(error, "Could not leave server"));
+    } finally {
+      setLeavingGuild(false);
+    }
+  };
+  // Moves another member between voice channels; the roster follows the server's move event.
+  const moveVoiceMember = async (userId: number, channel: Channel) => {
+    if (activeGuildId === null) return;
+    try {
+      await GuildsApi.moveVoiceMember(activeGuildId, userId, channel.id);
+    } catch (error) {
+      showError(failureMessage(error, "Could not move voice member"));
+    }
+  };
   const onToggleMembers = () => {
     const next = toggleMembers(window.matchMedia(NARROW_MEMBERS_QUERY).matches, { mobilePane, membersVisible });
     setMembersVisible(next.membersVisible);
@@ -1039,7 +1066,7 @@ export function AppShell() {
                   openGuildManager();
                 }}
                 onLeaveGuild={() => {
-                  if (guild && guild.owner_id !== me.id) setLeaveGuildTarget(guild);
+                  if (guild && !guild.is_owner) setLeaveGuildTarget(guild);
                 }}
                 onJoinVoice={(channel) => void joinVoiceFromList(channel)}
                 onOpenVoiceMedia={(channel, mediaKey) => void openVoiceMedia(channel, mediaKey)}
@@ -1060,7 +1087,7 @@ export function AppShell() {
                 onMoveChannel={guildStore.moveChannel}
                 canReorderChannels={hasGuildPermission(guildBootstrap, "manage_channels")}
                 canMoveVoiceMembers={hasGuildPermission(guildBootstrap, "move_members")}
-                onMoveVoiceMember={() => showError("Moving voice members is not available in this client yet.")}
+                onMoveVoiceMember={(userId, channel) => void moveVoiceMember(userId, channel)}
                 onMobileTouchStart={swipe.onTouchStart}
                 onMobileTouchEnd={swipe.onTouchEnd}
               />
