@@ -6,5 +6,5 @@ export { ChannelSidebar } from "./channelSidebar";
 export { MainTopBar } from "./topBar";
 export { MemberList } from "./memberList";
 export { MemberContextMenu } from "./memberMenu";
-export { LogoutConfirmDialog } from "./dialogs";
+export { LeaveServerDialog, LogoutConfirmDialog } from "./dialogs";
 export type { ProfileTarget } from "../shared/records";

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type FormEvent, type MouseEvent }
 import {
   ChannelSidebar,
   GuildRail,
+  LeaveServerDialog,
   LogoutConfirmDialog,
   MainTopBar,
   MemberContextMenu,
@@ -1168,6 +1169,16 @@ export function AppShell() {
                   setLogoutConfirmOpen(false);
                   void logout();
                 }}
+              />
+            ) : null}
+            {leaveGuildTarget ? (
+              <LeaveServerDialog
+                guildName={leaveGuildTarget.name}
+                busy={leavingGuild}
+                onClose={() => {
+                  if (!leavingGuild) setLeaveGuildTarget(null);
+                }}
+                onConfirm={() => void leaveGuildConfirmed()}
               />
             ) : null}
             {botModal ? <BotModalForm event={botModal} onClose={() => setBotModal(null)} onSubmit={submitBotModal} /> : null}
