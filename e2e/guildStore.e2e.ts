@@ -35,8 +35,8 @@ test.describe("opening a guild", () => {
     await openLounge(page);
 
     const channels = page.getByRole("navigation", { name: "Voice Lounge" });
-    await expect(channels.getByRole("button", { name: "general" })).toHaveAttribute("aria-current", "page");
-    await expect(channels.getByRole("button", { name: "secret" })).toBeVisible();
+    await expect(channels.getByRole("button", { name: "general", exact: true })).toHaveAttribute("aria-current", "page");
+    await expect(channels.getByRole("button", { name: "secret", exact: true })).toBeVisible();
     await expect(page.getByRole("log", { name: "Messages in general" }).getByText(NEWEST_IN_GENERAL)).toBeVisible();
     // The fresh copy was asked for, and is still held: what shows came from the device.
     await expect.poll(() => shellRequests(double)).toBe(before + 1);
@@ -65,7 +65,7 @@ test.describe("opening a guild", () => {
     await page.goto("/?guild=1&channel=999");
     await expect(page.getByRole("alert")).toHaveText("That channel is unavailable or you do not have permission to view it.");
     const channels = page.getByRole("navigation", { name: "Voice Lounge" });
-    await expect(channels.getByRole("button", { name: "general" })).toHaveAttribute("aria-current", "page");
+    await expect(channels.getByRole("button", { name: "general", exact: true })).toHaveAttribute("aria-current", "page");
     await expect(page.getByRole("heading", { name: "#general" })).toBeVisible();
   });
 });

@@ -62,7 +62,7 @@ test("after ann logs out, ben signing in on the same tab sees nothing of ann's g
   await signInContext(context.request);
   await page.goto("/");
   await page.getByRole("navigation", { name: "Servers" }).getByRole("button", { name: "Voice Lounge" }).click();
-  await page.getByRole("navigation", { name: "Voice Lounge" }).getByRole("button", { name: "secret" }).click();
+  await page.getByRole("navigation", { name: "Voice Lounge" }).getByRole("button", { name: "secret", exact: true }).click();
   await expect(page.getByRole("log", { name: "Messages in secret" })).toBeVisible();
   await logOutFromPanel(page);
   await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
@@ -88,8 +88,8 @@ test("after ann logs out, ben signing in on the same tab sees nothing of ann's g
 
   await double.release({ path: "/guilds/1/shell" });
   const channels = page.getByRole("navigation", { name: "Voice Lounge" });
-  await expect(channels.getByRole("button", { name: "general" })).toBeVisible();
-  await expect(channels.getByRole("button", { name: "random" })).toBeVisible();
+  await expect(channels.getByRole("button", { name: "general", exact: true })).toBeVisible();
+  await expect(channels.getByRole("button", { name: "random", exact: true })).toBeVisible();
   await expect(page.getByRole("log", { name: "Messages in general" })).toBeVisible();
   expect(await sawSecret()).toBe(false);
 });

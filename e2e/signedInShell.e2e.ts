@@ -56,10 +56,10 @@ test.describe("the signed-in client", () => {
 
     // Back in general while its request is held: the messages already known show at once.
     const channels = page.getByRole("navigation", { name: "Voice Lounge" });
-    await channels.getByRole("button", { name: "random" }).click();
+    await channels.getByRole("button", { name: "random", exact: true }).click();
     await expect(page.getByRole("log", { name: "Messages in random" })).toBeVisible();
     await double.override({ method: "GET", path: "/messages/101", hold: true });
-    await channels.getByRole("button", { name: "general" }).click();
+    await channels.getByRole("button", { name: "general", exact: true }).click();
     await expect(log.getByText("Hello from the shell")).toBeVisible();
     await expect(log.getByText(NEWEST_IN_GENERAL)).toBeVisible();
     await expect.poll(async () => (await messagePages(double, 101)).length).toBe(2);
@@ -145,7 +145,7 @@ test.describe("on a phone", () => {
     await servers(page).getByRole("button", { name: "Voice Lounge" }).click();
     const channels = page.getByRole("navigation", { name: "Voice Lounge" });
     const log = generalLog(page);
-    await channels.getByRole("button", { name: "general" }).click();
+    await channels.getByRole("button", { name: "general", exact: true }).click();
     await expect(log).toBeVisible();
     await expect(channels).toBeHidden();
 

@@ -30,4 +30,13 @@ describe("LogoutConfirmDialog", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();
   });
+
+  it("stays open on Escape", async () => {
+    const user = setupUser();
+    const { onConfirm, onClose } = showDialog();
+    await user.keyboard("{Escape}");
+    expect(screen.getByRole("dialog", { name: "Log out?" })).toBeVisible();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
 });

@@ -12,6 +12,7 @@ export function LogoutConfirmDialog({ onClose, onConfirm }: LogoutConfirmDialogP
     <Dialog
       open
       size="small"
+      escapeCloses={false}
       onClose={onClose}
       title="Log out?"
       description="You will need to sign in again to continue."

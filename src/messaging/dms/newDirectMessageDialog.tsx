@@ -22,7 +22,7 @@ export function NewDirectMessageDialog({ users, currentUserId, search, onSearch,
   const searchField = useRef<HTMLInputElement>(null);
   const candidates = dmCandidates(users, currentUserId, search);
   return (
-    <Dialog open onClose={onClose} title="New Direct Message" closeLabel="Close" size="small" initialFocus={searchField}>
+    <Dialog open onClose={onClose} title="New Direct Message" closeLabel="Close" size="small" escapeCloses={false} initialFocus={searchField}>
       <div className="zuvel-new-dm-search">
         <Icon name="search" className="zuvel-new-dm-search-icon" />
         <input

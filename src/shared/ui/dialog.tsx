@@ -20,6 +20,8 @@ export interface DialogProps {
   footer?: ReactNode;
   /** While true nothing closes the dialog: Escape and clicks beside it are ignored and the close button is disabled. */
   busy?: boolean;
+  /** False for a dialog that Escape leaves open: it closes only through its own buttons or a click beside it. */
+  escapeCloses?: boolean;
   /** Where the focus goes on opening: this element, the dialog itself, or by default its first control. */
   initialFocus?: RefObject<HTMLElement | null> | "dialog";
   children: ReactNode;
@@ -47,6 +49,7 @@ export function Dialog({
   size = "medium",
   footer,
   busy = false,
+  escapeCloses = true,
   initialFocus,
   children,
 }: DialogProps) {
@@ -74,7 +77,11 @@ export function Dialog({
           <RadixDialog.Content
             ref={content}
             className={SIZE_CLASSES[size]}
-            onEscapeKeyDown={holdWhileBusy}
+            aria-modal="true"
+            onEscapeKeyDown={(event) => {
+              if (!escapeCloses) event.preventDefault();
+              holdWhileBusy(event);
+            }}
             onInteractOutside={holdWhileBusy}
             onOpenAutoFocus={(event) => {
               const target = initialFocus === "dialog" ? content.current : initialFocus?.current;
