@@ -7,6 +7,8 @@ import { createDouble } from "./server";
 import { sendJson, signedInAs } from "./testing";
 
 const NOW = Date.parse("2026-05-04T10:00:00Z");
+/** ann's guilds in the plain seed. */
+const SEEDED_GUILD_NAMES = ["Voice Lounge", "Pixel Garden", "Study Hall", "Board Game Night"];
 
 let app: FastifyInstance | undefined;
 afterEach(() => app?.close());
@@ -38,7 +40,7 @@ describe("the bench seed", () => {
   it('gives ann twenty more guilds, each with one text channel "general" of 300 read messages by a few authors', async () => {
     const { get } = await annOn({ bench: true });
     const guilds = await get<Guild[]>("/guilds");
-    expect(guilds.map(({ name }) => name)).toEqual(["Voice Lounge", ...BENCH_GUILD_NAMES]);
+    expect(guilds.map(({ name }) => name)).toEqual([...SEEDED_GUILD_NAMES, ...BENCH_GUILD_NAMES]);
 
     const last = guilds[guilds.length - 1]!;
     const shell = await get<{ channels: Array<{ id: number; name: string; type: string }>; members: unknown[] }>(`/guilds/${last.id}/shell`);
@@ -57,11 +59,11 @@ describe("the bench seed", () => {
     await annOn({ bench: true });
     await sendJson(app!, "POST", "/__double/reset", {});
     const cookie = await signedInAs(app!, "ann@zuvel.test");
-    expect((await app!.inject({ url: "/guilds", headers: { cookie } })).json()).toHaveLength(21);
+    expect((await app!.inject({ url: "/guilds", headers: { cookie } })).json()).toHaveLength(24);
     await app!.close();
 
     const plain = await annOn({ bench: false });
-    expect((await plain.get<Guild[]>("/guilds")).map(({ name }) => name)).toEqual(["Voice Lounge"]);
+    expect((await plain.get<Guild[]>("/guilds")).map(({ name }) => name)).toEqual(SEEDED_GUILD_NAMES);
   });
 
   it("draws its ids from the seed's sequences, so nothing seeded is overwritten and new records come after", () => {

@@ -38,10 +38,17 @@ describe("the guild list", () => {
       (await get("/guilds", cookie))
         .json<Array<{ id: number; is_owner: boolean; permissions: Record<string, boolean> }>>()
         .map(({ id, is_owner, permissions }) => [id, is_owner, permissions.manage_channels, permissions.send_messages]);
-    expect(await list(ann)).toEqual([[1, true, true, true]]);
+    expect(await list(ann)).toEqual([
+      [1, true, true, true],
+      [3, false, false, true],
+      [4, false, false, true],
+      [5, false, false, true],
+    ]);
     expect(await list(ben)).toEqual([
       [1, false, false, true],
       [2, true, true, true],
+      [3, false, false, true],
+      [5, false, false, true],
     ]);
     expect(await list(await registeredAs(app))).toEqual([]);
   });
@@ -55,10 +62,13 @@ describe("the bootstrap", () => {
       [102, true, true],
       [103, true, true],
       [104, false, true],
+      [107, false, true],
+      [105, true, true],
+      [106, true, true],
     ]);
-    expect(shell.categories.map(({ id }) => id)).toEqual([11, 12]);
+    expect(shell.categories.map(({ id }) => id)).toEqual([11, 12, 13]);
     expect(shell).toMatchObject({ content_locked: false });
-    expect(Object.keys(shell.voice_rooms ?? {})).toEqual(["guild:1:voice:104"]);
+    expect(Object.keys(shell.voice_rooms ?? {})).toEqual(["guild:1:voice:104", "guild:1:voice:107"]);
     expect(shell.voice_rooms?.["guild:1:voice:104"]?.map(({ user_id, session_id }) => [user_id, session_id])).toEqual([
       [2, "session-ben-1"],
       [4, "session-dee-1"],
@@ -72,6 +82,9 @@ describe("the bootstrap", () => {
       ["general", false],
       ["random", false],
       ["Lounge", false],
+      ["Quiet Room", false],
+      ["roadmap", false],
+      ["design", false],
     ]);
     expect(full.engagement).toMatchObject({ welcome_enabled: false, onboarding_enabled: false });
     expect(full.voice_rooms).toEqual((await shellOf(1, ben)).voice_rooms);
@@ -140,26 +153,26 @@ describe("the guild order", () => {
   const createGuild = async (name: string) => (await sendJson(app, "POST", "/guilds", { name }, ben)).json<{ id: number }>().id;
 
   it("lists the guilds in the saved order, the ones it leaves out after it in their previous order, for that user only", async () => {
-    expect([await createGuild("Night Owls"), await createGuild("Early Birds")]).toEqual([3, 4]);
-    expect(await order(ben)).toEqual([1, 2, 3, 4]);
+    expect([await createGuild("Night Owls"), await createGuild("Early Birds")]).toEqual([6, 7]);
+    expect(await order(ben)).toEqual([1, 2, 3, 5, 6, 7]);
 
-    const saved = await saveOrder({ guild_ids: [3, 1] });
+    const saved = await saveOrder({ guild_ids: [6, 1] });
     expect([saved.statusCode, saved.body]).toEqual([204, ""]);
-    expect(await order(ben)).toEqual([3, 1, 2, 4]);
+    expect(await order(ben)).toEqual([6, 1, 2, 3, 5, 7]);
 
-    await saveOrder({ guild_ids: [4] });
-    expect(await order(ben)).toEqual([4, 3, 1, 2]);
+    await saveOrder({ guild_ids: [7] });
+    expect(await order(ben)).toEqual([7, 6, 1, 2, 3, 5]);
     // A guild joined later comes last.
     await createGuild("Late Joiners");
-    expect(await order(ben)).toEqual([4, 3, 1, 2, 5]);
-    expect(await order(ann)).toEqual([1]);
+    expect(await order(ben)).toEqual([7, 6, 1, 2, 3, 5, 8]);
+    expect(await order(ann)).toEqual([1, 3, 4, 5]);
   });
 
   it.each([
     ["no list", {}, "guild_ids must be a list of server ids"],
-    ["a list in a text", { guild_ids: "3,1" }, "guild_ids must be a list of server ids"],
-    ["a bare list", [3, 1], "guild_ids must be a list of server ids"],
-    ["an id as text", { guild_ids: [1, "3"] }, "guild_ids must hold positive whole numbers"],
+    ["a list in a text", { guild_ids: "6,1" }, "guild_ids must be a list of server ids"],
+    ["a bare list", [6, 1], "guild_ids must be a list of server ids"],
+    ["an id as text", { guild_ids: [1, "6"] }, "guild_ids must hold positive whole numbers"],
     ["a zero", { guild_ids: [0] }, "guild_ids must hold positive whole numbers"],
     ["a fraction", { guild_ids: [1.5] }, "guild_ids must hold positive whole numbers"],
     ["a guild that does not exist", { guild_ids: [1, 99] }, "You are not a member of server 99."],
@@ -167,10 +180,10 @@ describe("the guild order", () => {
     ["a guild twice", { guild_ids: [1, 1] }, "guild_ids must name each server once"],
   ])("refuses %s and keeps the order it had", async (_case, body, detail) => {
     await sendJson(app, "POST", "/guilds", { name: "Night Owls" }, ann);
-    await saveOrder({ guild_ids: [3] }, ann);
+    await saveOrder({ guild_ids: [6] }, ann);
     const answer = await saveOrder(body, ann);
     expect([answer.statusCode, answer.json()]).toEqual([400, { detail }]);
-    expect(await order(ann)).toEqual([3, 1]);
+    expect(await order(ann)).toEqual([6, 1, 3, 4, 5]);
   });
 
   it("refuses a save without a session", async () => {
@@ -188,11 +201,11 @@ describe("the guild order", () => {
     const held = Promise.resolve(saveOrder({ guild_ids: [2, 1] }));
     await vi.waitFor(async () => expect(await savesLogged()).toHaveLength(1));
     expect((await saveOrder({ guild_ids: [1, 2] })).statusCode).toBe(204);
-    expect(await order(ben)).toEqual([1, 2]);
+    expect(await order(ben)).toEqual([1, 2, 3, 5]);
 
     expect((await sendJson(app, "POST", "/__double/release", { path: "/guilds/order" })).json()).toEqual({ released: 1 });
     expect((await held).statusCode).toBe(204);
-    expect(await order(ben)).toEqual([2, 1]);
+    expect(await order(ben)).toEqual([2, 1, 3, 5]);
     expect(await savesLogged()).toEqual([[["guild_ids", [2, 1]]], [["guild_ids", [1, 2]]]]);
   });
 });
@@ -203,7 +216,15 @@ describe("moving channels and categories", () => {
     expect(placement(await shellOf(1))).toMatchObject({ general: [11, 0], secret: [11, 1], random: [11, 2] });
 
     await patch("/guilds/1/channels/103", { category_id: 12, position: 0 });
-    expect(placement(await shellOf(1))).toEqual({ general: [11, 0], random: [11, 1], secret: [12, 0], Lounge: [12, 1] });
+    expect(placement(await shellOf(1))).toEqual({
+      general: [11, 0],
+      random: [11, 1],
+      secret: [12, 0],
+      Lounge: [12, 1],
+      "Quiet Room": [12, 2],
+      roadmap: [13, 0],
+      design: [13, 1],
+    });
 
     await patch("/guilds/1/channels/101", { category_id: null });
     expect(placement(await shellOf(1))).toMatchObject({ random: [11, 0], general: [null, 0] });
@@ -214,6 +235,7 @@ describe("moving channels and categories", () => {
     expect((await shellOf(1)).categories).toEqual([
       { id: 12, name: "Voice", position: 0 },
       { id: 11, name: "Text Channels", position: 1 },
+      { id: 13, name: "Projects", position: 2 },
     ]);
   });
 
@@ -234,16 +256,16 @@ describe("moving channels and categories", () => {
 describe("creating a guild", () => {
   it("makes the user its owner, with a text and a voice channel", async () => {
     const created = await sendJson(app, "POST", "/guilds", { name: "  Night Owls ", accent_color: "#8b5cf6" }, ben);
-    expect(created.json()).toMatchObject({ id: 3, name: "Night Owls", accent_color: "#8b5cf6", owner_id: 2, is_owner: true });
-    const shell = await shellOf(3, ben);
+    expect(created.json()).toMatchObject({ id: 6, name: "Night Owls", accent_color: "#8b5cf6", owner_id: 2, is_owner: true });
+    const shell = await shellOf(6, ben);
     expect(shell.channels.map(({ name }) => name)).toEqual(["general", "General"]);
     expect(shell.members.map(({ nickname }) => nickname)).toEqual(["ben"]);
-    expect((await get("/guilds/3/shell", ann)).statusCode).toBe(403);
+    expect((await get("/guilds/6/shell", ann)).statusCode).toBe(403);
   });
 
   it.each([{ name: "   ", accent_color: "#8b5cf6" }, { name: "Owls", accent_color: "purple" }])("refuses %j", async (body) => {
     expect((await sendJson(app, "POST", "/guilds", body, ann)).statusCode).toBe(422);
-    expect((await get("/guilds", ann)).json()).toHaveLength(1);
+    expect((await get("/guilds", ann)).json()).toHaveLength(4);
   });
 });
 
@@ -283,5 +305,97 @@ describe("invites", () => {
     await roundTrip(benSocket, "after");
     expect(benSocket.received.filter((frame) => frame.type === "guild_member_joined")).toHaveLength(1);
     expect((await get("/invites/bug-hunters", ann)).json()).toMatchObject({ is_member: true, guild_member_count: 3 });
+  });
+});
+
+describe("duplicating a channel", () => {
+  const duplicate = (url: string, body: Record<string, unknown>, cookie = ann) => sendJson(app, "POST", `${url}/duplicate`, body, cookie);
+
+  it("copies the channel under the new name right after it, moves the later ones down and tells the members", async () => {
+    const origin = await listenForSockets(app);
+    const benSocket = await openSocketAs(app, origin, "ben@zuvel.test");
+    const answer = await duplicate("/guilds/1/channels/101", { name: " general-2 " });
+    expect([answer.statusCode, answer.json()]).toEqual([
+      200,
+      expect.objectContaining({ id: 1001, name: "general-2", type: "text", category_id: 11, position: 1, topic: "Say hi and stay a while.", is_private: false }),
+    ]);
+    expect(placement(await shellOf(1))).toMatchObject({ general: [11, 0], "general-2": [11, 1], random: [11, 2], secret: [11, 3] });
+    expect(await benSocket.next("guild_channels_updated")).toEqual({ type: "guild_channels_updated", guild_id: 1, v: 1 });
+  });
+
+  it("keeps who may see the channel, and a voice channel stays one, with an empty room", async () => {
+    await duplicate("/guilds/1/channels/103", { name: "secret-2" });
+    await duplicate("/guilds/1/channels/104", { name: "Lounge 2" });
+    const owner = await shellOf(1);
+    expect(owner.channels.filter(({ id }) => id > 1000).map(({ name, category_id, position }) => [name, category_id, position])).toEqual([
+      ["secret-2", 11, 3],
+      ["Lounge 2", 12, 1],
+    ]);
+    expect(owner.voice_rooms?.["guild:1:voice:1002"]).toEqual([]);
+    expect((await shellOf(1, ben)).channels.map(({ name }) => name)).not.toContain("secret-2");
+  });
+
+  it.each([
+    ["a member without the right", "/guilds/1/channels/101", { name: "copy" }, "ben", 403],
+    ["a member, on the private channel they cannot see", "/guilds/1/channels/103", { name: "copy" }, "ben", 404],
+    ["someone outside the guild", "/guilds/2/channels/201", { name: "copy" }, "ann", 403],
+    ["a channel of another guild", "/guilds/1/channels/201", { name: "copy" }, "ann", 404],
+    ["a blank name", "/guilds/1/channels/101", { name: "  " }, "ann", 422],
+    ["no name", "/guilds/1/channels/101", {}, "ann", 422],
+    ["a name too long", "/guilds/1/channels/101", { name: "x".repeat(101) }, "ann", 422],
+  ] as const)("refuses %s and changes nothing", async (_case, url, body, who, status) => {
+    const before = await shellOf(1);
+    expect((await duplicate(url, body, { ann, ben }[who])).statusCode).toBe(status);
+    expect(await shellOf(1)).toEqual(before);
+  });
+});
+
+describe("leaving a guild", () => {
+  const leave = (guildId: number | string, cookie: string) => app.inject({ method: "POST", url: `/guilds/${guildId}/leave`, headers: { cookie } });
+  const railOf = async (cookie: string) => (await get("/guilds", cookie)).json<Array<{ id: number }>>().map(({ id }) => id);
+
+  it("takes the member out of the guild and its voice room, tells those who stay and the one who left", async () => {
+    const origin = await listenForSockets(app);
+    const annSocket = await openSocketAs(app, origin, "ann@zuvel.test");
+    const benSocket = await openSocketAs(app, origin, "ben@zuvel.test");
+    await sendJson(app, "PUT", "/guilds/order", { guild_ids: [3, 1] }, ben);
+
+    const answer = await leave(1, ben);
+    expect([answer.statusCode, answer.body]).toEqual([204, ""]);
+    expect(await railOf(ben)).toEqual([3, 2, 5]);
+    expect((await get("/guilds/1/shell", ben)).statusCode).toBe(403);
+    const shell = await shellOf(1);
+    expect(shell.members.map(({ nickname }) => nickname)).not.toContain("ben");
+    expect(shell.voice_rooms?.["guild:1:voice:104"]?.map(({ user_id }) => user_id)).toEqual([4]);
+
+    const removed = { type: "guild_member_removed", guild_id: 1, user_id: 2, v: 1 };
+    expect(await benSocket.next("guild_member_removed")).toEqual(removed);
+    await roundTrip(annSocket, "after");
+    expect(annSocket.received.filter(({ type }) => type === "voice_member_left" || type === "guild_member_removed")).toEqual([
+      expect.objectContaining({ type: "voice_member_left", user_id: 2, session_id: "session-ben-1" }),
+      removed,
+    ]);
+  });
+
+  it("lets a member who left come back through an invite", async () => {
+    const join = async () => (await sendJson(app, "POST", "/invites/bug-hunters/join", {}, ann)).json<{ status: string }>().status;
+    expect(await join()).toBe("joined");
+    expect((await leave(2, ann)).statusCode).toBe(204);
+    expect(await railOf(ann)).toEqual([1, 3, 4, 5]);
+    expect(await join()).toBe("joined");
+    expect(await railOf(ann)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it.each([
+    ["the owner", 1, "ann", 400, "The owner cannot leave this server. Transfer ownership or delete the server instead."],
+    ["someone outside the guild", 2, "ann", 403, "You are not a member of this server."],
+    ["a guild that does not exist", 9, "ann", 404, "Server not found"],
+    ["a guild id that is no id", "one", "ann", 422, "guild id must be a positive whole number"],
+  ] as const)("refuses %s and changes nothing", async (_case, guildId, who, status, detail) => {
+    const cookie = { ann, ben }[who];
+    const before = await railOf(cookie);
+    const answer = await leave(guildId, cookie);
+    expect([answer.statusCode, answer.json()]).toEqual([status, { detail }]);
+    expect(await railOf(cookie)).toEqual(before);
   });
 });

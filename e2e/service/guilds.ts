@@ -1,10 +1,11 @@
 // The guilds family: the signed-in user's guilds with their rights and rail order, guild creation, the light
-// ("shell") and full bootstrap, member pages, moving categories and channels, and invites (inspect and join).
+// ("shell") and full bootstrap, member pages, leaving, moving and duplicating categories and channels, and
+// invites (inspect and join).
 import type { FastifyInstance } from "fastify";
 import { fail, idFrom, readJson, requireSignedIn } from "./http";
 import { markAllRead } from "./messageStore";
 import { realtimeHubOf, type Envelope } from "./realtime";
-import { voiceCountOf, voiceRoomsFor } from "./voice";
+import { endVoiceSessionIn, voiceCountOf, voiceRoomsFor } from "./voice";
 import {
   canSeeChannel,
   channelRightsOf,
@@ -374,6 +375,47 @@ export function registerGuildsRoutes(app: FastifyInstance, ctx: DoubleContext): 
     }
     announceToMembers(ctx, guild, () => ({ type: "guild_channels_updated", guild_id: guild.id }));
     return toChannel(guild, channel, user.id);
+  });
+
+  app.post<{ Params: { guildId: string; channelId: string } }>("/guilds/:guildId/channels/:channelId/duplicate", async (request) => {
+    const { user } = requireSignedIn(ctx, request);
+    const state = ctx.state;
+    const guild = requireGuildMember(state, idFrom(request.params.guildId, "guild id"), user.id);
+    const original = state.channels.get(idFrom(request.params.channelId, "channel id"));
+    if (!original || original.guildId !== guild.id || !canSeeChannel(state, original, user.id)) fail(404, "Channel not found");
+    requireManager(guild, user.id);
+    const name = boundedName(readJson(request).name, "channel");
+    const copy: ChannelRecord = {
+      ...original,
+      id: state.nextChannelId++,
+      name,
+      allowedUserIds: original.allowedUserIds === null ? null : [...original.allowedUserIds],
+    };
+    state.channels.set(copy.id, copy);
+    const siblings = channelsIn(state, guild.id, original.categoryId)
+      .filter((channel) => channel !== copy)
+      .sort(byPosition);
+    siblings.splice(siblings.indexOf(original) + 1, 0, copy);
+    siblings.forEach((channel, index) => (channel.position = index));
+    announceToMembers(ctx, guild, () => ({ type: "guild_channels_updated", guild_id: guild.id }));
+    return toChannel(guild, copy, user.id);
+  });
+
+  app.post<GuildParams>("/guilds/:guildId/leave", async (request, reply) => {
+    const { user } = requireSignedIn(ctx, request);
+    const state = ctx.state;
+    const guild = requireGuildMember(state, idFrom(request.params.guildId, "guild id"), user.id);
+    if (guild.owner_id === user.id) fail(400, "The owner cannot leave this server. Transfer ownership or delete the server instead.");
+    guild.members = guild.members.filter((member) => member.userId !== user.id);
+    guild.onboardingPendingIds = guild.onboardingPendingIds.filter((id) => id !== user.id);
+    const order = state.guildOrders.get(user.id);
+    if (order) state.guildOrders.set(user.id, order.filter((id) => id !== guild.id));
+    // Out of the guild, out of its rooms: those who stay see the member leave voice before the guild.
+    endVoiceSessionIn(ctx, guild.id, user.id);
+    const removed = { type: "guild_member_removed", guild_id: guild.id, user_id: user.id };
+    announceToMembers(ctx, guild, () => removed);
+    realtimeHubOf(ctx).sendToUser(user.id, removed);
+    return reply.code(204).send();
   });
 
   app.get<{ Params: { code: string } }>("/invites/:code", async (request) => {

@@ -155,20 +155,38 @@ type SeedContent = Pick<
 >;
 
 function seedContent(now: number, crowdIds: number[]): SeedContent {
+  // ann is a plain member of the three guilds after Bug Hunters, each owned by someone of the lounge's crowd, so
+  // she has a rail to arrange and guilds she may leave; ben is in two of them.
+  const [emil, felix, hugo] = [FIRST_CROWD_ID, FIRST_CROWD_ID + 1, FIRST_CROWD_ID + 3];
   const guilds = [
     seededGuild(1, "Voice Lounge", "#7c3aed", ANN, [ANN, BEN, DEE, ...crowdIds]),
     seededGuild(2, "Bug Hunters", "#059669", BEN, [BEN, DEE]),
+    seededGuild(3, "Pixel Garden", "#db2777", emil, [emil, ANN, BEN, DEE]),
+    seededGuild(4, "Study Hall", "#2563eb", felix, [felix, ANN]),
+    seededGuild(5, "Board Game Night", "#d97706", hugo, [hugo, ANN, BEN]),
   ];
   const categories: CategoryRecord[] = [
     { id: 11, guildId: 1, name: "Text Channels", position: 0 },
     { id: 12, guildId: 1, name: "Voice", position: 1 },
+    { id: 13, guildId: 1, name: "Projects", position: 2 },
     { id: 21, guildId: 2, name: "Text Channels", position: 0 },
+    { id: 31, guildId: 3, name: "Text Channels", position: 0 },
+    { id: 41, guildId: 4, name: "Text Channels", position: 0 },
+    { id: 51, guildId: 5, name: "Text Channels", position: 0 },
   ];
   const general = seededChannel({ id: 101, guildId: 1, name: "general", categoryId: 11, position: 0, topic: "Say hi and stay a while." });
   const random = seededChannel({ id: 102, guildId: 1, name: "random", categoryId: 11, position: 1 });
   const secret = seededChannel({ id: 103, guildId: 1, name: "secret", categoryId: 11, position: 2, allowedUserIds: [ANN] });
   const lounge = seededChannel({ id: 104, guildId: 1, name: "Lounge", categoryId: 12, position: 0, type: "voice" });
+  const quietRoom = seededChannel({ id: 107, guildId: 1, name: "Quiet Room", categoryId: 12, position: 1, type: "voice" });
+  const roadmap = seededChannel({ id: 105, guildId: 1, name: "roadmap", categoryId: 13, position: 0, topic: "What we build next." });
+  const design = seededChannel({ id: 106, guildId: 1, name: "design", categoryId: 13, position: 1 });
   const triage = seededChannel({ id: 201, guildId: 2, name: "triage", categoryId: 21, position: 0, topic: "New reports land here." });
+  const showcase = seededChannel({ id: 301, guildId: 3, name: "showcase", categoryId: 31, position: 0, topic: "Show what you made." });
+  const critique = seededChannel({ id: 302, guildId: 3, name: "critique", categoryId: 31, position: 1 });
+  const homework = seededChannel({ id: 401, guildId: 4, name: "homework", categoryId: 41, position: 0 });
+  const planning = seededChannel({ id: 501, guildId: 5, name: "planning", categoryId: 51, position: 0 });
+  const rules = seededChannel({ id: 502, guildId: 5, name: "house-rules", categoryId: 51, position: 1 });
   const placeOf = (channel: ChannelRecord): MessagePlace => ({ kind: "channel", guildId: channel.guildId, channelId: channel.id });
   const benAndAnn: MessagePlace = { kind: "dm", conversationId: 1 };
 
@@ -203,6 +221,15 @@ function seedContent(now: number, crowdIds: number[]): SeedContent {
       { id: 3003, authorId: DEE, content: "Reproduced the flicker on my phone." },
       { id: 3004, authorId: DEE, content: "It also happens with the deafen button." },
     ]),
+    ...seededMessages(placeOf(showcase), now, 90, [
+      { id: 3101, authorId: emil, content: "Finished the tileset for the forest level." },
+      { id: 3102, authorId: ANN, content: "Those mushrooms are lovely." },
+    ]),
+    ...seededMessages(placeOf(homework), now, 120, [{ id: 3201, authorId: felix, content: "Who wants to go over chapter four together?" }]),
+    ...seededMessages(placeOf(planning), now, 240, [
+      { id: 3301, authorId: hugo, content: "Next game night on Saturday, bring snacks." },
+      { id: 3302, authorId: BEN, content: "I'll bring the new expansion." },
+    ]),
     ...seededMessages(benAndAnn, now, 12, [
       { id: 2001, authorId: ANN, content: "Hey ben, got a minute?" },
       { id: 2002, authorId: BEN, content: "Sure, what's up?" },
@@ -217,7 +244,7 @@ function seedContent(now: number, crowdIds: number[]): SeedContent {
   // two unread in "triage".
   const readMarkers = new Map<string, number>();
   const places: Array<{ place: MessagePlace; readerIds: number[] }> = [
-    ...[general, random, secret, triage].map((channel) => ({
+    ...[general, random, secret, triage, showcase, homework, planning].map((channel) => ({
       place: placeOf(channel),
       readerIds: guilds.find((guild) => guild.id === channel.guildId)?.members.map((member) => member.userId) ?? [],
     })),
@@ -253,7 +280,9 @@ function seedContent(now: number, crowdIds: number[]): SeedContent {
   return {
     guilds: new Map(guilds.map((guild) => [guild.id, guild])),
     categories: new Map(categories.map((category) => [category.id, category])),
-    channels: new Map([general, random, secret, lounge, triage].map((channel) => [channel.id, channel])),
+    channels: new Map(
+      [general, random, secret, lounge, quietRoom, roadmap, design, triage, showcase, critique, homework, planning, rules].map((channel) => [channel.id, channel]),
+    ),
     messages: new Map(messages.map((message) => [message.id, message])),
     dmConversations: new Map([[1, { id: 1, userIds: [ANN, BEN], createdAt: SEED_CREATED_AT }]]),
     readMarkers,
@@ -319,7 +348,7 @@ export function seedState(now: number): DoubleState {
     nextUserId: 5,
     nextSessionId: 2,
     nextMediaId: 1,
-    nextGuildId: 3,
+    nextGuildId: 6,
     nextChannelId: 1001,
     nextMessageId: 5002,
     nextConversationId: 2,

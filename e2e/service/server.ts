@@ -34,7 +34,7 @@ import { seedState } from "./seed";
 import type { DoubleContext } from "./state";
 import { registerTwoFactorRoutes } from "./twoFactor";
 import { registerUsersRoutes } from "./users";
-import { registerVoice } from "./voice";
+import { registerGuildVoiceRoutes, registerVoice } from "./voice";
 
 export interface DoubleOptions {
   /** Absolute path of the built client, served beside the API; without it only the API answers. */
@@ -156,6 +156,7 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerMediaRoutes(app, ctx);
   registerDownloadRoutes(app);
   registerGuildsRoutes(app, ctx);
+  registerGuildVoiceRoutes(app, ctx);
   registerMessagesRoutes(app, ctx);
   registerDmRoutes(app, ctx);
   registerFriendsRoutes(app, ctx);

@@ -35,11 +35,13 @@ describe("ann's seeded identity", () => {
 
 describe("GET /users/<id>/profile", () => {
   const voiceLounge = { id: 1, name: "Voice Lounge", icon_url: "", owner_id: 1 };
+  const pixelGarden = { id: 3, name: "Pixel Garden", icon_url: "", owner_id: 1001 };
+  const boardGameNight = { id: 5, name: "Board Game Night", icon_url: "", owner_id: 1004 };
 
   it.each([
-    ["ben, in the lounge with ann", "/users/2/profile", "ben", ["dee"], [voiceLounge]],
-    ["ben, asked within a guild", "/users/2/profile?guild_id=1", "ben", ["dee"], [voiceLounge]],
-    ["dee, who is friends with both", "/users/4/profile", "dee", ["ben"], [voiceLounge]],
+    ["ben, in the lounge and two more guilds with ann", "/users/2/profile", "ben", ["dee"], [voiceLounge, pixelGarden, boardGameNight]],
+    ["ben, asked within a guild", "/users/2/profile?guild_id=1", "ben", ["dee"], [voiceLounge, pixelGarden, boardGameNight]],
+    ["dee, who is friends with both", "/users/4/profile", "dee", ["ben"], [voiceLounge, pixelGarden]],
     ["cal, who shares nothing with ann", "/users/3/profile", "cal", [], []],
     ["ann herself", "/users/1/profile", "ann", [], []],
   ])("gives %s with what the two have in common", async (_name, url, nickname, friends, guilds) => {

@@ -26,6 +26,7 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 const LOUNGE = "guild:1:voice:104";
+const QUIET_ROOM = "guild:1:voice:107";
 const VIEW_GENERAL = { type: "switch_channel", channel: "101", channel_id: 101, guild_id: 1 };
 
 const send = (connection: SocketConnection, frame: Record<string, unknown>) => connection.socket.send(JSON.stringify({ ...frame, v: 1 }));
@@ -78,6 +79,7 @@ describe("the voice_overview frame", () => {
             },
             expect.objectContaining({ user: "dee", user_id: 4, session_id: "session-dee-1", muted: false, deaf: false }),
           ],
+          [QUIET_ROOM]: [],
         },
       },
     ]);
@@ -129,10 +131,10 @@ describe("who sees which voice room", () => {
   const benOnboarding = (seeded: DoubleState) => seeded.guilds.get(1)?.onboardingPendingIds.push(BEN);
 
   it.each([
-    ["a member, of a public voice channel", state(), BEN, { [LOUNGE]: [2, 4] }],
+    ["a member, of the public voice channels", state(), BEN, { [LOUNGE]: [2, 4], [QUIET_ROOM]: [] }],
     ["someone outside the guild", state(), CAL, {}],
-    ["a member, of a voice channel he is not let into", state(privateLounge), BEN, {}],
-    ["the owner, of a voice channel nobody is let into", state(privateLounge), ANN, { [LOUNGE]: [2, 4] }],
+    ["a member, of a voice channel he is not let into", state(privateLounge), BEN, { [QUIET_ROOM]: [] }],
+    ["the owner, of a voice channel nobody is let into", state(privateLounge), ANN, { [LOUNGE]: [2, 4], [QUIET_ROOM]: [] }],
     ["a member whose onboarding is pending", state(benOnboarding), BEN, {}],
   ])("gives %s what they may see", (_case, seeded, viewerId, expected) => {
     expect(roomsOf(seeded, viewerId)).toEqual(expected);
@@ -186,10 +188,10 @@ describe("the voice control API", () => {
       event_id: `voice-${SEED_VOICE_REVISION + 2}`,
     });
     expect(snapshot).toMatchObject({ type: "voice_state", revision: SEED_VOICE_REVISION + 2 });
-    expect(occupants(snapshot?.rooms)).toEqual({ [LOUNGE]: [4, 1] });
+    expect(occupants(snapshot?.rooms)).toEqual({ [LOUNGE]: [4, 1], [QUIET_ROOM]: [] });
 
     const shell = (await app.inject({ url: "/guilds/1/shell", headers: { cookie: await signedInAs(app, "ben@zuvel.test") } })).json<{ voice_rooms: unknown }>();
-    expect(occupants(shell.voice_rooms)).toEqual({ [LOUNGE]: [4, 1] });
+    expect(occupants(shell.voice_rooms)).toEqual({ [LOUNGE]: [4, 1], [QUIET_ROOM]: [] });
     expect(occupants((await voiceNow()).rooms)).toEqual({ [LOUNGE]: [4, 1] });
   });
 
@@ -202,7 +204,7 @@ describe("the voice control API", () => {
     });
     const answers = await heardAfter(ann, [VIEW_GENERAL, { type: "voice_overview" }], "s");
     expect(answers.map((frame) => frame.type)).toEqual(["voice_state"]);
-    expect([answers[0]?.revision, occupants(answers[0]?.rooms)]).toEqual([SEED_VOICE_REVISION + 1, { [LOUNGE]: [2] }]);
+    expect([answers[0]?.revision, occupants(answers[0]?.rooms)]).toEqual([SEED_VOICE_REVISION + 1, { [LOUNGE]: [2], [QUIET_ROOM]: [] }]);
   });
 
   it("moves a user who joins another room out of the old one, and tells only those who may see each room", async () => {
@@ -250,5 +252,93 @@ describe("the voice control API", () => {
     await app.inject({ method: "POST", url: "/__double/reset" });
     expect(occupants((await voiceNow()).rooms)).toEqual({ [LOUNGE]: [2, 4] });
     expect((await voiceNow()).revision).toBe(SEED_VOICE_REVISION);
+  });
+});
+
+describe("the voice preview of a guild", () => {
+  const preview = async (guildId: number, cookie: string) => app.inject({ url: `/guilds/${guildId}/voice-preview`, headers: { cookie } });
+
+  it("names who is in the guild's voice rooms, a few of them when many are", async () => {
+    const ann = await signedInAs(app, "ann@zuvel.test");
+    expect((await preview(1, ann)).json()).toEqual({
+      count: 2,
+      participants: [
+        { id: 2, nickname: "ben", avatar: null },
+        { id: 4, nickname: "dee", avatar: null },
+      ],
+    });
+    for (let userId = 1001; userId <= 1010; userId += 1) await changeVoice({ action: "join", guildId: 1, channelId: 107, userId, silent: true });
+    const crowded = (await preview(1, ann)).json<{ count: number; participants: Array<{ nickname: string }> }>();
+    expect([crowded.count, crowded.participants.map(({ nickname }) => nickname)]).toEqual([
+      12,
+      ["ben", "dee", "emil_01", "felix_01", "greta_01", "hugo_01", "ivo_01", "jonas_01"],
+    ]);
+    expect((await preview(3, ann)).json()).toEqual({ count: 0, participants: [] });
+  });
+
+  it.each([
+    ["someone outside the guild", 2, "ann", 403],
+    ["a new account", 1, "eve", 403],
+    ["a guild that does not exist", 9, "ann", 404],
+  ])("refuses %s", async (_case, guildId, who, status) => {
+    const cookie = who === "eve" ? await registeredAs(app) : await signedInAs(app, `${who}@zuvel.test`);
+    expect((await preview(guildId, cookie)).statusCode).toBe(status);
+  });
+});
+
+describe("moving a member to another voice room", () => {
+  const move = async (body: Record<string, unknown>, who = "ann", guildId = 1) =>
+    sendJson(app, "POST", `/guilds/${guildId}/voice/move`, body, await signedInAs(app, `${who}@zuvel.test`));
+
+  it("keeps the member's session, raises the revision, tells the viewers of the move and the member where they are", async () => {
+    const ann = await openSocketAs(app, origin, "ann@zuvel.test");
+    const ben = await openSocketAs(app, origin, "ben@zuvel.test");
+    const answer = await move({ user_id: 2, channel_id: 107 });
+    expect([answer.statusCode, answer.body]).toEqual([204, ""]);
+
+    const revision = SEED_VOICE_REVISION + 1;
+    const voice = await voiceNow();
+    expect([voice.revision, occupants(voice.rooms)]).toEqual([revision, { [LOUNGE]: [4], [QUIET_ROOM]: [2] }]);
+    expect(voice.rooms[QUIET_ROOM]).toEqual([expect.objectContaining({ session_id: "session-ben-1", channel_id: 107 })]);
+    const moved = {
+      type: "voice_member_moved",
+      v: 1,
+      room: QUIET_ROOM,
+      source_room: LOUNGE,
+      user_id: 2,
+      user: "ben",
+      username: "ben",
+      member: expect.objectContaining({ id: 2, nickname: "ben" }),
+      guild_id: 1,
+      channel_id: 107,
+      channel_name: "Quiet Room",
+      move_seq: revision,
+      revision,
+      event_id: `voice-${revision}`,
+    };
+    expect(await heardAfter(ann, [], "a")).toEqual([moved]);
+    expect(await heardAfter(ben, [], "b")).toEqual([
+      moved,
+      { type: "force_moved", v: 1, guild_id: 1, channel_id: 107, room: QUIET_ROOM, channel_name: "Quiet Room", move_seq: revision, revision, event_id: `voice-${revision}` },
+    ]);
+  });
+
+  it("does nothing for a move into the room the member is in", async () => {
+    expect((await move({ user_id: 2, channel_id: 104 })).statusCode).toBe(204);
+    expect((await voiceNow()).revision).toBe(SEED_VOICE_REVISION);
+  });
+
+  it.each([
+    ["a member without the right", { user_id: 4, channel_id: 107 }, "ben", 1, 403],
+    ["someone outside the guild", { user_id: 2, channel_id: 201 }, "ann", 2, 403],
+    ["a member who is not in voice", { user_id: 1, channel_id: 107 }, "ann", 1, 400],
+    ["someone who is not a member", { user_id: 3, channel_id: 107 }, "ann", 1, 400],
+    ["a text channel", { user_id: 2, channel_id: 101 }, "ann", 1, 404],
+    ["a voice channel of another guild", { user_id: 2, channel_id: 9999 }, "ann", 1, 404],
+    ["a user id as text", { user_id: "2", channel_id: 107 }, "ann", 1, 422],
+    ["no channel", { user_id: 2 }, "ann", 1, 422],
+  ])("refuses %s and changes nothing", async (_case, body, who, guildId, status) => {
+    expect((await move(body, who, guildId)).statusCode).toBe(status);
+    expect(await voiceNow()).toMatchObject({ revision: SEED_VOICE_REVISION, rooms: { [LOUNGE]: [{ user_id: 2 }, { user_id: 4 }] } });
   });
 });

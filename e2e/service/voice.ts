@@ -2,11 +2,26 @@
 // that rises with every change of the rooms. A "voice_overview" frame is answered with a "voice_state" snapshot
 // of the guild the socket views; the guild bootstraps carry the same rooms; a join or a leave reaches everyone
 // who may see the channel as a member event. Nobody joins or leaves by themself here: tests do it through the
-// control API (`changeVoice`).
-import { fail } from "./http";
+// control API (`changeVoice`). A moderator may move a member between the guild's rooms, and a member who leaves
+// the guild leaves its rooms with it.
+import type { FastifyInstance } from "fastify";
+import { fail, idFrom, readJson, requireSignedIn } from "./http";
 import { realtimeHubOf, type Envelope } from "./realtime";
-import { canSeeChannel, channelAudience, visibleChannelsOf } from "./rights";
-import { isMember, isoTime, toGuildMember, toUser, type DoubleContext, type DoubleState, type GuildRecord, type VoiceSessionRecord } from "./state";
+import { canSeeChannel, channelAudience, hasGuildRight, requireGuildMember, visibleChannelsOf } from "./rights";
+import {
+  isMember,
+  isoTime,
+  toGuildMember,
+  toUser,
+  type ChannelRecord,
+  type DoubleContext,
+  type DoubleState,
+  type GuildRecord,
+  type VoiceSessionRecord,
+} from "./state";
+
+/** A preview names a few of those in voice; its count tells how many there are in all. */
+const PREVIEW_PARTICIPANTS = 8;
 
 export function voiceRoomKey(guildId: number, channelId: number): string {
   return `guild:${guildId}:voice:${channelId}`;
@@ -189,5 +204,81 @@ export function registerVoice(ctx: DoubleContext): void {
     // guild whose rooms all emptied.
     const snapshot = socket.viewedGuildId === null ? null : voiceSnapshotFor(ctx.state, socket.viewedGuildId, userId);
     if (snapshot) reply(snapshot);
+  });
+}
+
+/** Ends the user's session when it is in one of the guild's rooms, telling those who still see the room. */
+export function endVoiceSessionIn(ctx: DoubleContext, guildId: number, userId: number): void {
+  const session = ctx.state.voiceSessions.find((entry) => entry.userId === userId && entry.guildId === guildId);
+  if (session) endSession(ctx, session, false);
+}
+
+/**
+ * Moves a session to another room of its guild; it keeps its id and flags, as the media service keeps the
+ * connection. Those who see both rooms hear of one move, those who see only one of them of a leave or a join
+ * marked as moved, and the member themself is told where they were put.
+ */
+function moveSession(ctx: DoubleContext, session: VoiceSessionRecord, target: ChannelRecord): void {
+  const state = ctx.state;
+  const source = state.channels.get(session.channelId);
+  const sourceRoom = voiceRoomKey(session.guildId, session.channelId);
+  const sawSource = new Set(source ? channelAudience(state, source) : []);
+  session.channelId = target.id;
+  const revision = ++state.voiceRevision;
+  const room = voiceRoomKey(session.guildId, target.id);
+  const sawTarget = new Set(channelAudience(state, target));
+  const member = state.guilds.get(session.guildId)?.members.find((entry) => entry.userId === session.userId);
+  const move = { move_seq: revision, revision, event_id: `voice-${revision}` };
+  const hub = realtimeHubOf(ctx);
+  for (const viewerId of new Set([...sawSource, ...sawTarget])) {
+    const identity = { ...memberIdentity(state, session, viewerId), ...(member ? { member: toGuildMember(state, member, viewerId) } : {}) };
+    const place = { guild_id: session.guildId, channel_id: target.id, channel_name: target.name };
+    const flags = { muted: session.muted, deaf: session.deaf, screen: session.screen, camera: session.camera };
+    if (sawSource.has(viewerId) && sawTarget.has(viewerId)) {
+      hub.sendToUser(viewerId, { type: "voice_member_moved", ...identity, source_room: sourceRoom, ...place, ...move });
+    } else if (sawSource.has(viewerId)) {
+      hub.sendToUser(viewerId, { type: "voice_member_left", ...identity, room: sourceRoom, session_id: session.sessionId, moved: true, ...move });
+    } else {
+      hub.sendToUser(viewerId, { type: "voice_member_joined", ...identity, session_id: session.sessionId, ...place, ...flags, moved: true, ...move });
+    }
+  }
+  hub.sendToUser(session.userId, { type: "force_moved", guild_id: session.guildId, channel_id: target.id, room, channel_name: target.name, ...move });
+}
+
+function positiveIdIn(body: Record<string, unknown>, key: string): number {
+  const value = body[key];
+  if (typeof value !== "number" || !Number.isSafeInteger(value) || value <= 0) fail(422, `${key} must be a positive whole number`);
+  return value;
+}
+
+export function registerGuildVoiceRoutes(app: FastifyInstance, ctx: DoubleContext): void {
+  app.get<{ Params: { guildId: string } }>("/guilds/:guildId/voice-preview", async (request) => {
+    const { user } = requireSignedIn(ctx, request);
+    const guild = requireGuildMember(ctx.state, idFrom(request.params.guildId, "guild id"), user.id);
+    const inVoice = Object.values(voiceRoomsFor(ctx.state, guild, user.id)).flat();
+    return {
+      count: inVoice.length,
+      participants: inVoice.slice(0, PREVIEW_PARTICIPANTS).map(({ user_id, user: nickname, avatar }) => ({ id: user_id, nickname, avatar })),
+    };
+  });
+
+  app.post<{ Params: { guildId: string } }>("/guilds/:guildId/voice/move", async (request, reply) => {
+    const { user } = requireSignedIn(ctx, request);
+    const state = ctx.state;
+    const guild = requireGuildMember(state, idFrom(request.params.guildId, "guild id"), user.id);
+    if (!hasGuildRight(guild, user.id, "move_members")) fail(403, "You do not have permission to move members.");
+    const body = readJson(request);
+    const memberId = positiveIdIn(body, "user_id");
+    const target = state.channels.get(positiveIdIn(body, "channel_id"));
+    if (!target || target.guildId !== guild.id || target.type !== "voice" || !canSeeChannel(state, target, user.id)) {
+      fail(404, "Voice channel not found");
+    }
+    const session = state.voiceSessions.find((entry) => entry.userId === memberId && entry.guildId === guild.id);
+    if (!session) fail(400, "This member is not in a voice channel of this server.");
+    if (!canSeeChannel(state, target, memberId) || !hasGuildRight(guild, memberId, "connect_voice")) {
+      fail(403, "This member cannot join that channel.");
+    }
+    if (session.channelId !== target.id) moveSession(ctx, session, target);
+    return reply.code(204).send();
   });
 }
