@@ -40,7 +40,7 @@ test.beforeEach(async ({ context }) => {
 
 test("a channel and a category dragged to new places send their moves, and a refused move reloads the guild", async ({ page, double }) => {
   await openLounge(page);
-  await dragOnto(channel(page, "random"), channel(page, "secret Private channel"), "lower");
+  await dragOnto(channel(page, "random"), channel(page, "secret"), "lower");
   await expect.poll(() => double.requests({ method: "PATCH", path: "/guilds/1/channels/102" })).toHaveLength(1);
   const [move] = await double.requests({ method: "PATCH", path: "/guilds/1/channels/102" });
   expect(move?.fields).toEqual([
@@ -110,8 +110,10 @@ test("a channel duplicated by keyboard is named, cannot be closed while it is ma
   await channel(page, "general").click({ button: "right" });
   const menu = page.getByRole("menu", { name: "general channel actions" });
   await expect(menu.getByRole("menuitem", { name: "Open Channel" })).toBeFocused();
-  for (let step = 0; step < 4; step += 1) await page.keyboard.press("ArrowDown");
-  await expect(menu.getByRole("menuitem", { name: /Duplicate Channel/ })).toBeFocused();
+  for (const next of ["Mute Notifications", "Invite to Channel", "Edit Channel", /Duplicate Channel/]) {
+    await page.keyboard.press("ArrowDown");
+    await expect(menu.getByRole("menuitem", { name: next })).toBeFocused();
+  }
   await page.keyboard.press("Enter");
 
   const dialog = page.getByRole("dialog", { name: "Duplicate channel" });

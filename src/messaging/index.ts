@@ -3,7 +3,7 @@ export { useStableCallback } from "./useStableCallback";
 export { invalidateExpressionCatalog } from "./expressions";
 export { MessageList, MessageListSkeleton } from "./timeline";
 export { MessageComposer, type MentionSuggestion, type ReplyTarget, type UploadState } from "./composer";
-export { FriendsPage, type FriendTab } from "./friends";
+export { FriendsCountBadge, FriendsPage, type FriendTab } from "./friends";
 export { NewDirectMessageDialog } from "./dms";
 export { ThreadPanel } from "./threads";
 export { ReactionListDialog, type ReactionPopup } from "./reactions";

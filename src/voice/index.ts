@@ -3,8 +3,11 @@ export { channelIdOfRoomKey, parseGuildVoiceRoomKey, voiceRoomKey } from "./room
 export {
   applyLocalVoiceState,
   isSelfParticipant,
+  isSelfVoiceUser,
+  mediaBelongsToVoiceUser,
   mergeRtcRoster,
   participantMatches,
+  resolveVoiceProfile,
   roomTrackingKey,
   sortVoiceMembers,
   voiceIdentityKey,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Channel, ChannelCategory, DmConversation, NativeVoiceState, User } from "../../shared/records";
-import { fireEvent, render, screen, setupUser, within } from "../../testSupport";
+import { fireEvent, render, screen, setupUser, waitFor, within } from "../../testSupport";
 import { ChannelSidebar, type ChannelSidebarProps } from "./channelSidebar";
 
 const categories: ChannelCategory[] = [
@@ -38,18 +38,20 @@ function showSidebar(props: Partial<ChannelSidebarProps> = {}) {
     onNewDM: vi.fn(),
     onMobileTouchStart: vi.fn(),
     onMobileTouchEnd: vi.fn(),
-  };
-  const unused = {
-    onOpenChannelSettings: vi.fn(),
-    onDuplicateChannel: vi.fn(),
     onSetHomeTab: vi.fn(),
     onSetFriendTab: vi.fn(),
     onJoinByInvite: vi.fn(),
     onOpenGuildSettings: vi.fn(),
     onLeaveGuild: vi.fn(),
+    onToggleMuteScope: vi.fn(),
+    onLeaveVoice: vi.fn(),
+    onMoveChannel: vi.fn(),
+  };
+  const unused = {
+    onOpenChannelSettings: vi.fn(),
+    onDuplicateChannel: vi.fn(),
     onJoinVoice: vi.fn(),
     onOpenVoiceMedia: vi.fn(),
-    onLeaveVoice: vi.fn(),
     onToggleMute: vi.fn(),
     onToggleDeafen: vi.fn(),
     onToggleCamera: vi.fn(),
@@ -59,62 +61,60 @@ function showSidebar(props: Partial<ChannelSidebarProps> = {}) {
     onVoiceUserContextMenu: vi.fn(),
     onOpenInvite: vi.fn(),
     onInviteChannel: vi.fn(),
-    onToggleMuteScope: vi.fn(),
     onToggleCategory: vi.fn(),
     onMoveCategory: vi.fn(),
-    onMoveChannel: vi.fn(),
     onMoveVoiceMember: vi.fn(),
   };
-  render(
-    <ChannelSidebar
-      mobilePane="channels"
-      activeSpace="guild"
-      homeTab="dms"
-      friendTab="online"
-      guild={{ id: 1, name: "Zuvel Lounge" }}
-      guildLoading={false}
-      categories={categories}
-      channels={channels}
-      activeGuildId={1}
-      activeChannelId={11}
-      voiceRooms={{}}
-      speakingUsers={{}}
-      voiceUserAudioPrefs={{}}
-      currentUser={null}
-      users={[alice]}
-      conversations={conversations}
-      friends={{ friends: [], incoming: [], outgoing: [], blocked: [] }}
-      activeDmConversationId={null}
-      collapsedCategories={{}}
-      channelUnread={{}}
-      mutedNotificationScopes={{}}
-      typing={{}}
-      conversationName={(conversation) => conversation.other_users[0]?.nickname ?? "Direct Message"}
-      friendRequestCount={0}
-      activeVoiceRoom=""
-      voiceRoom=""
-      voiceRoomLabel=""
-      voiceConnecting={false}
-      voiceError=""
-      voicePingMs={null}
-      muted={false}
-      deafened={false}
-      cameraOn={false}
-      screenOn={false}
-      remoteMedia={[]}
-      nativeVoiceAvailable={false}
-      nativeVoiceAudioRoute="system"
-      nativeVoiceState={idleNativeVoice}
-      canReorderChannels={false}
-      canMoveVoiceMembers={false}
-      userPanel={null}
-      {...unused}
-      {...handlers}
-      {...props}
-    />,
-  );
-  return handlers;
+  const base: Omit<ChannelSidebarProps, keyof typeof handlers | keyof typeof unused> = {
+    mobilePane: "channels",
+    activeSpace: "guild",
+    homeTab: "dms",
+    friendTab: "online",
+    guild: { id: 1, name: "Zuvel Lounge" },
+    guildLoading: false,
+    categories: categories,
+    channels: channels,
+    activeGuildId: 1,
+    activeChannelId: 11,
+    voiceRooms: {},
+    speakingUsers: {},
+    voiceUserAudioPrefs: {},
+    currentUser: null,
+    users: [alice],
+    conversations: conversations,
+    friends: { friends: [], incoming: [], outgoing: [], blocked: [] },
+    activeDmConversationId: null,
+    collapsedCategories: {},
+    channelUnread: {},
+    mutedNotificationScopes: {},
+    typing: {},
+    conversationName: (conversation) => conversation.other_users[0]?.nickname ?? "Direct Message",
+    friendRequestCount: 0,
+    activeVoiceRoom: "",
+    voiceRoom: "",
+    voiceRoomLabel: "",
+    voiceConnecting: false,
+    voiceError: "",
+    voicePingMs: null,
+    muted: false,
+    deafened: false,
+    cameraOn: false,
+    screenOn: false,
+    remoteMedia: [],
+    nativeVoiceAvailable: false,
+    nativeVoiceAudioRoute: "system",
+    nativeVoiceState: idleNativeVoice,
+    canReorderChannels: false,
+    canMoveVoiceMembers: false,
+    userPanel: null,
+  };
+  const view = render(<ChannelSidebar {...base} {...unused} {...handlers} {...props} />);
+  const rerender = (next: Partial<ChannelSidebarProps>) => view.rerender(<ChannelSidebar {...base} {...unused} {...handlers} {...props} {...next} />);
+  return { ...handlers, rerender };
 }
+
+
+const inviteButtons = () => screen.queryAllByRole("button", { name: /^Invite to / });
 
 describe("ChannelSidebar in a guild", () => {
   it("heads the list with the guild's name and lists channels by group and position", () => {
@@ -122,37 +122,76 @@ describe("ChannelSidebar in a guild", () => {
     const sidebar = screen.getByRole("navigation", { name: "Zuvel Lounge" });
     expect(within(sidebar).getByRole("heading", { level: 2 })).toHaveTextContent("Zuvel Lounge");
     expect(within(sidebar).getAllByRole("heading", { level: 3 }).map((heading) => heading.textContent)).toEqual(["Chat", "Voice"]);
-    const [, ...groups] = within(sidebar).getAllByRole("list");
-    expect(groups.map((group) => within(group).getAllByRole("listitem").map((row) => row.textContent))).toEqual([
-      ["welcome"],
-      ["general", "staff"],
-      ["lounge"],
-    ]);
-    expect(within(sidebar).getByRole("list", { name: "Chat" })).toContainElement(screen.getByRole("button", { name: /staff/ }));
+    const channelNames = ["welcome", "general", "staff", "lounge"];
+    const shown = within(sidebar)
+      .getAllByRole("button")
+      .map((button) => button.textContent)
+      .filter((text) => channelNames.includes(text ?? ""));
+    expect(shown).toEqual(channelNames);
+    expect(within(sidebar).getByRole("list", { name: "Voice" })).toHaveTextContent(/^lounge$/);
+    const staff = screen.getByRole("button", { name: "staff" }).closest("li")!;
+    expect(within(staff).getByRole("img", { name: "Private channel" })).toBeInTheDocument();
+    expect(within(sidebar).getByRole("list", { name: "Chat" })).toContainElement(staff);
   });
 
-  it("lists who is in a voice channel under it, with their mute", () => {
-    showSidebar({ voiceRooms: { "guild:1:voice:13": [{ user: "dee", user_id: 4, muted: true }, { user: "ben", user_id: 2 }] } });
-    const members = screen.getByRole("list", { name: "In lounge" });
-    expect(within(members).getAllByRole("listitem").map((row) => row.textContent)).toEqual(["ben", "dee"]);
-    expect(within(members).getByRole("img", { name: "Muted" })).toBeInTheDocument();
+  it("shows the banner under the name bar when the guild has one", () => {
+    showSidebar({ guild: { id: 1, name: "Zuvel Lounge", banner_url: "/media/banner.png" } });
+    expect(screen.getByRole("img", { name: "Zuvel Lounge banner" })).toHaveAttribute("src", expect.stringContaining("/media/banner.png"));
   });
 
-  it("opens a text channel on press and marks the open one", async () => {
+  it.each<[string, ChannelSidebarProps["guild"], string[], boolean, boolean]>([
+    ["managing emojis alone", { id: 1, name: "Zuvel Lounge", permissions: { manage_emojis: true } }, ["Leave server"], false, false],
+    ["managing the guild without invites", { id: 1, name: "Zuvel Lounge", permissions: { manage_guild: true } }, ["Server settings", "Leave server"], true, false],
+    ["the owner", { id: 1, name: "Zuvel Lounge", is_owner: true }, ["Server settings"], true, true],
+    ["a super-admin", { id: 1, name: "Zuvel Lounge", is_superadmin: true }, ["Server settings"], true, true],
+  ])("%s: the options menu, the invite button and channel invites", async (_case, guild, entries, guildInvite, channelInvites) => {
     const user = setupUser();
-    const { onOpenChannel } = showSidebar();
-    expect(screen.getByRole("button", { name: "general" })).toHaveAttribute("aria-current", "page");
-    expect(screen.getByRole("button", { name: "welcome" })).not.toHaveAttribute("aria-current");
-    await user.click(screen.getByRole("button", { name: "welcome" }));
-    expect(onOpenChannel).toHaveBeenCalledWith(channels[3]);
+    const invitable = channels.map((channel) => ({ ...channel, permissions: { create_invite: true } }));
+    showSidebar({ guild, channels: invitable });
+    expect(screen.queryByRole("button", { name: "Invite people" }) !== null).toBe(guildInvite);
+    expect(inviteButtons().length > 0).toBe(channelInvites);
+    await user.click(screen.getByRole("button", { name: "Zuvel Lounge" }));
+    expect(within(screen.getByRole("menu", { name: "Server options" })).getAllByRole("menuitem").map((item) => item.textContent)).toEqual(entries);
   });
 
-  it("marks a private channel and shows voice channels without offering to open them", () => {
-    showSidebar();
-    expect(screen.getByRole("button", { name: "staff Private channel" })).toBeInTheDocument();
-    const voice = screen.getByRole("list", { name: "Voice" });
-    expect(within(voice).getByRole("img", { name: "Voice channel" })).toBeInTheDocument();
-    expect(within(voice).queryByRole("button")).toBeNull();
+  it("runs an options entry after closing the menu, and closes it on Escape and outside presses", async () => {
+    const user = setupUser();
+    const { onLeaveGuild } = showSidebar();
+    const name = screen.getByRole("button", { name: "Zuvel Lounge" });
+    await user.click(name);
+    expect(name).toHaveAttribute("aria-expanded", "true");
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("menu")).toBeNull();
+    await user.click(name);
+    // The menu holds the page behind it while open: a press there only closes it.
+    fireEvent.pointerDown(document.body);
+    await waitFor(() => expect(screen.queryByRole("menu")).toBeNull());
+    await user.click(name);
+    await user.click(screen.getByRole("menuitem", { name: "Leave server" }));
+    expect(onLeaveGuild).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+
+  it.each<[string, Partial<ChannelSidebarProps>]>([
+    ["another guild opens", { guild: { id: 2, name: "Other" }, activeGuildId: 2 }],
+    ["the user goes home", { activeSpace: "home" }],
+  ])("closes an open options menu when %s, and it stays closed on coming back", async (_case, next) => {
+    const user = setupUser();
+    const { rerender } = showSidebar();
+    await user.click(screen.getByRole("button", { name: "Zuvel Lounge" }));
+    rerender(next);
+    expect(screen.queryByRole("menu")).toBeNull();
+    rerender({});
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+
+  it("mutes the guild from its bell and shows the muted bell while it is", async () => {
+    const user = setupUser();
+    const { onToggleMuteScope, rerender } = showSidebar();
+    await user.click(screen.getByRole("button", { name: "Mute server notifications" }));
+    expect(onToggleMuteScope).toHaveBeenCalledWith("guild", { guildId: 1 });
+    rerender({ mutedNotificationScopes: { "guild:1": true } });
+    expect(screen.getByRole("button", { name: "Unmute server notifications" })).toBeInTheDocument();
   });
 
   it.each([
@@ -161,6 +200,7 @@ describe("ChannelSidebar in a guild", () => {
   ])("before the guild's record arrives (loading $loading) reads Home and shows busy $busy", ({ loading, busy, empty }) => {
     showSidebar({ guild: null, guildLoading: loading, categories: [], channels: [] });
     expect(screen.getByRole("heading", { level: 2 })).toHaveTextContent("Home");
+    expect(screen.getByText("Direct Messages")).toBeInTheDocument();
     expect(screen.queryByRole("status", { name: "Loading channels" }) !== null).toBe(busy);
     expect(screen.queryByText("No channels yet") !== null).toBe(empty);
   });
@@ -169,6 +209,24 @@ describe("ChannelSidebar in a guild", () => {
     showSidebar({ guildLoading: true });
     expect(screen.getByRole("button", { name: "general" })).toBeInTheDocument();
     expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it.each<[string, Partial<ChannelSidebarProps>, boolean]>([
+    ["nothing connected", {}, false],
+    ["a join under way", { voiceConnecting: true }, true],
+    ["a connected room", { voiceRoom: "guild:1:voice:13", voiceRoomLabel: "lounge / Zuvel Lounge" }, true],
+    ["a voice error", { voiceError: "Could not connect." }, true],
+  ])("shows the voice panel with %s: %s", (_case, props, shown) => {
+    showSidebar(props);
+    expect(screen.queryByRole("region", { name: "Voice connection" }) !== null).toBe(shown);
+  });
+
+  it("leaves the room from the voice panel", async () => {
+    const user = setupUser();
+    const { onLeaveVoice } = showSidebar({ voiceRoom: "guild:1:voice:13", voiceRoomLabel: "lounge / Zuvel Lounge" });
+    expect(screen.getByRole("region", { name: "Voice connection" })).toHaveTextContent("lounge / Zuvel Lounge");
+    await user.click(screen.getByRole("button", { name: "Disconnect" }));
+    expect(onLeaveVoice).toHaveBeenCalledTimes(1);
   });
 
   it("places the user panel at the foot", () => {
@@ -185,9 +243,26 @@ describe("ChannelSidebar in a guild", () => {
     expect(onMobileTouchStart).toHaveBeenCalledTimes(1);
     expect(onMobileTouchEnd).toHaveBeenCalledTimes(1);
   });
+
+  it("forgets a drag that ended outside the tree", () => {
+    const { onMoveChannel } = showSidebar({ canReorderChannels: true });
+    const welcome = screen.getByRole("button", { name: "welcome" }).closest("li")!;
+    fireEvent.dragStart(welcome);
+    fireEvent.dragEnd(window);
+    // A drop from outside the tree, with no drag of its own, moves nothing.
+    fireEvent.drop(screen.getByRole("button", { name: "general" }).closest("li")!);
+    expect(onMoveChannel).not.toHaveBeenCalled();
+  });
 });
 
 describe("ChannelSidebar at home", () => {
+  const overview = {
+    friends: [alice, { id: 6, nickname: "bob", status: "idle" as const }, { id: 7, nickname: "cy", status: "dnd" as const }],
+    incoming: [{ id: 1, user: { id: 8, nickname: "di" } }],
+    outgoing: [{ id: 2, user: { id: 9, nickname: "ed" } }],
+    blocked: [{ id: 10, nickname: "fay" }],
+  };
+
   it("lists the conversations by name with their last line and opens one on press", async () => {
     const user = setupUser();
     const { onOpenConversation } = showSidebar({ activeSpace: "home", activeDmConversationId: 41, typing: { 41: "bob is typing..." } });
@@ -200,19 +275,40 @@ describe("ChannelSidebar at home", () => {
     expect(onOpenConversation).toHaveBeenCalledWith(40);
   });
 
-  it.each([
-    { conversation: { id: 1, other_users: [] }, line: "No messages yet" },
-    { conversation: { id: 1, other_users: [], last_message: { id: 9, file: "/media/a.png" } }, line: "No messages yet" },
-  ])("reads $line for a conversation with nothing to quote", ({ conversation, line }) => {
-    showSidebar({ activeSpace: "home", conversations: [conversation] });
-    expect(screen.getByRole("button", { name: `Direct Message ${line}` })).toBeInTheDocument();
+  it("opens the new-DM dialog from its button and joins by invite from its own", async () => {
+    const user = setupUser();
+    const { onNewDM, onJoinByInvite } = showSidebar({ activeSpace: "home" });
+    await user.click(screen.getByRole("button", { name: "New DM" }));
+    await user.click(screen.getByRole("button", { name: "Join Server" }));
+    expect(onNewDM).toHaveBeenCalledTimes(1);
+    expect(onJoinByInvite).toHaveBeenCalledTimes(1);
   });
 
-  it("opens the new-DM dialog from its button", async () => {
+  it("switches between DMs and friends", async () => {
     const user = setupUser();
-    const { onNewDM } = showSidebar({ activeSpace: "home" });
-    await user.click(screen.getByRole("button", { name: "New DM" }));
-    expect(onNewDM).toHaveBeenCalledTimes(1);
+    const { onSetHomeTab } = showSidebar({ activeSpace: "home" });
+    expect(screen.getByRole("button", { name: "DMs" })).toHaveAttribute("aria-pressed", "true");
+    await user.click(screen.getByRole("button", { name: "Friends" }));
+    expect(onSetHomeTab).toHaveBeenCalledWith("friends");
+  });
+
+  it("counts friends per tab, idle and do-not-disturb friends under All only", async () => {
+    const user = setupUser();
+    const { onSetFriendTab } = showSidebar({ activeSpace: "home", homeTab: "friends", friendTab: "pending", friends: overview });
+    const tabs = within(screen.getByRole("group", { name: "Friends" })).getAllByRole("button");
+    expect(tabs.map((tab) => tab.textContent)).toEqual(["Online (1)", "All (3)", "Pending (2)", "Blocked (1)"]);
+    expect(screen.getByRole("button", { name: "Pending (2)" })).toHaveAttribute("aria-pressed", "true");
+    await user.click(screen.getByRole("button", { name: "Blocked (1)" }));
+    expect(onSetFriendTab).toHaveBeenCalledWith("blocked");
+  });
+
+  it.each([
+    [150, "Friends99+", "Pending (2)99+"],
+    [0, "Friends", "Pending (2)"],
+  ])("with %d incoming requests the switch and the pending tab read %j and %j", (count, friendsText, pendingText) => {
+    showSidebar({ activeSpace: "home", homeTab: "friends", friends: overview, friendRequestCount: count });
+    expect(within(screen.getByRole("group", { name: "Home" })).getAllByRole("button")[1]).toHaveTextContent(new RegExp(`^${friendsText.replace("+", "\\+")}$`));
+    expect(within(screen.getByRole("group", { name: "Friends" })).getAllByRole("button")[2]).toHaveTextContent(new RegExp(`^${pendingText.replace(/[()+]/g, "\\$&")}$`));
   });
 
   it("says so when there are no conversations", () => {

@@ -1,5 +1,5 @@
-import { useId, useMemo, type MouseEvent, type ReactNode, type TouchEvent } from "react";
-import type { FriendTab } from "../../messaging";
+import { useEffect, useId, useMemo, useState, type MouseEvent, type ReactNode, type TouchEvent } from "react";
+import { FriendsCountBadge, type FriendTab } from "../../messaging";
 import type { FriendsOverview } from "../../session/api";
 import type {
   Channel,
@@ -15,10 +15,16 @@ import type {
   VoiceRoomKey,
   VoiceRooms,
 } from "../../shared/records";
-import { DisplayName } from "../../shared/ui";
+import { Icon } from "../../shared/ui";
+import type { ChannelDragItem } from "./channelDrop";
 import { buildChannelTree } from "./channelGroups";
+import type { ChannelUnreadEntry } from "./channelRules";
 import { ChannelTree, type ChannelTreeProps } from "./channelTree";
 import { DmConversationList, type DmConversationListProps } from "./dmConversationList";
+import { friendTabEntries } from "./friendTabs";
+import { SidebarHeader } from "./sidebarHeader";
+import { sidebarRights } from "./sidebarRights";
+import { VoiceConnectedPanel } from "./voiceConnectedPanel";
 import "./channelSidebar.css";
 
 /** The Android shell's voice session: none outside it. */
@@ -54,7 +60,7 @@ export interface ChannelSidebarProps extends NativeVoiceValues {
   /** Category id -> collapsed. */
   collapsedCategories: Readonly<Record<number, boolean>>;
   /** "<guildId>:<channelId>" -> that channel's unread state. */
-  channelUnread: Readonly<Record<string, { count: number; mentions: number; muted: boolean }>>;
+  channelUnread: Readonly<Record<string, ChannelUnreadEntry>>;
   /** Muted scope keys ("guild:<id>", "channel:<guildId>:<channelId>", "dm:<id>"). */
   mutedNotificationScopes: Readonly<Record<string, boolean>>;
   typing: DmConversationListProps["typing"];
@@ -111,74 +117,153 @@ export interface ChannelSidebarProps extends NativeVoiceValues {
   onMobileTouchEnd(event: TouchEvent<HTMLElement>): void;
 }
 
-/** The second column: the open guild's channels, or the direct messages at home. */
-export function ChannelSidebar({
-  activeSpace,
-  guild,
-  guildLoading,
-  categories,
-  channels,
-  activeChannelId,
-  voiceRooms,
-  currentUser,
-  users,
-  conversations,
-  activeDmConversationId,
-  typing,
-  conversationName,
-  userPanel,
-  onOpenChannel,
-  onOpenConversation,
-  onNewDM,
-  onMobileTouchStart,
-  onMobileTouchEnd,
-}: ChannelSidebarProps) {
+/** The second column: the open guild's header and channel tree, or the home switch; the voice panel and user panel below. */
+export function ChannelSidebar(props: ChannelSidebarProps) {
+  const { activeSpace, guild, categories, channels, mutedNotificationScopes } = props;
   const headingId = useId();
   // Rebuilt only when a list changes, not on every voice, unread or typing update.
   const tree = useMemo(() => buildChannelTree(categories, channels), [categories, channels]);
   const inGuild = activeSpace === "guild";
+  const shownGuild = inGuild ? guild : null;
+  const rights = useMemo(() => sidebarRights(shownGuild), [shownGuild]);
+
+  const [optionsOpen, setOptionsOpen] = useState(false);
+  const menuScope = `${activeSpace}:${guild?.id ?? ""}`;
+  const [optionsScope, setOptionsScope] = useState(menuScope);
+  if (optionsScope !== menuScope) {
+    // Another guild, or home: an open menu belonged to what was shown before.
+    setOptionsScope(menuScope);
+    setOptionsOpen(false);
+  }
+
+  const [dragItem, setDragItem] = useState<ChannelDragItem | null>(null);
+  useEffect(() => {
+    // A drag abandoned outside the tree, or dropped anywhere, leaves nothing behind.
+    const clear = () => setDragItem(null);
+    window.addEventListener("dragend", clear);
+    window.addEventListener("drop", clear);
+    return () => {
+      window.removeEventListener("dragend", clear);
+      window.removeEventListener("drop", clear);
+    };
+  }, []);
+
+  const showVoicePanel = props.voiceRoom !== "" || props.voiceConnecting || props.voiceError !== "";
   return (
-    <div className="zuvel-channel-sidebar" onTouchStart={onMobileTouchStart} onTouchEnd={onMobileTouchEnd}>
+    <div className="zuvel-channel-sidebar zuvel-mobile-pane" onTouchStart={props.onMobileTouchStart} onTouchEnd={props.onMobileTouchEnd}>
       <nav className="zuvel-sidebar-nav" aria-labelledby={headingId}>
-        <header className="zuvel-sidebar-header">
-          {inGuild && guild ? (
-            <h2 id={headingId} className="zuvel-sidebar-title">
-              <DisplayName name={guild.name} />
-            </h2>
-          ) : (
-            <>
-              <h2 id={headingId} className="zuvel-sidebar-title">
-                Home
-              </h2>
-              <p className="zuvel-sidebar-subtitle">Direct Messages</p>
-            </>
-          )}
-        </header>
+        <SidebarHeader
+          guild={shownGuild}
+          headingId={headingId}
+          rights={rights}
+          guildMuted={shownGuild !== null && mutedNotificationScopes[`guild:${shownGuild.id}`] === true}
+          optionsOpen={optionsOpen && shownGuild !== null}
+          onToggleOptions={() => setOptionsOpen((open) => !open)}
+          onCloseOptions={() => setOptionsOpen(false)}
+          onToggleGuildMute={() => shownGuild && props.onToggleMuteScope("guild", { guildId: shownGuild.id })}
+          onOpenInvite={props.onOpenInvite}
+          onOpenGuildSettings={props.onOpenGuildSettings}
+          onLeaveGuild={props.onLeaveGuild}
+        />
         <div className="zuvel-sidebar-body">
           {inGuild ? (
             <ChannelTree
               tree={tree}
-              loading={guildLoading}
-              activeChannelId={activeChannelId}
-              voiceRooms={voiceRooms}
-              guildId={guild?.id ?? null}
-              currentUser={currentUser}
-              onOpenChannel={onOpenChannel}
+              loading={props.guildLoading}
+              users={props.users}
+              voiceRooms={props.voiceRooms}
+              speakingUsers={props.speakingUsers}
+              deafened={props.deafened}
+              voiceUserAudioPrefs={props.voiceUserAudioPrefs}
+              currentUser={props.currentUser}
+              cameraOn={props.cameraOn}
+              screenOn={props.screenOn}
+              remoteMedia={props.remoteMedia}
+              activeGuildId={props.activeGuildId}
+              activeChannelId={props.activeChannelId}
+              activeVoiceRoom={props.activeVoiceRoom}
+              voiceConnecting={props.voiceConnecting}
+              collapsedCategories={props.collapsedCategories}
+              channelUnread={props.channelUnread}
+              mutedNotificationScopes={mutedNotificationScopes}
+              dragItem={dragItem}
+              canReorder={props.canReorderChannels}
+              canMoveVoiceMembers={props.canMoveVoiceMembers}
+              onSetDragItem={setDragItem}
+              onToggleCategory={props.onToggleCategory}
+              onMoveCategory={props.onMoveCategory}
+              onMoveChannel={props.onMoveChannel}
+              onMoveVoiceMember={props.onMoveVoiceMember}
+              onOpenChannel={props.onOpenChannel}
+              onOpenChannelSettings={props.onOpenChannelSettings}
+              onInviteChannel={rights.channelInvites ? props.onInviteChannel : undefined}
+              onDuplicateChannel={props.onDuplicateChannel}
+              onJoinVoice={props.onJoinVoice}
+              onOpenVoiceMedia={props.onOpenVoiceMedia}
+              onOpenProfile={props.onOpenProfile}
+              onVoiceUserContextMenu={props.onVoiceUserContextMenu}
+              onToggleMuteScope={props.onToggleMuteScope}
             />
           ) : (
-            <DmConversationList
-              conversations={conversations}
-              users={users}
-              activeDmConversationId={activeDmConversationId}
-              typing={typing}
-              conversationName={conversationName}
-              onOpenConversation={onOpenConversation}
-              onNewDM={onNewDM}
-            />
+            <HomeBody {...props} />
           )}
         </div>
       </nav>
-      {userPanel}
+      {showVoicePanel ? (
+        <VoiceConnectedPanel
+          voiceRoomLabel={props.voiceRoomLabel}
+          voiceConnecting={props.voiceConnecting}
+          voiceError={props.voiceError}
+          onLeaveVoice={props.onLeaveVoice}
+        />
+      ) : null}
+      {props.userPanel}
     </div>
+  );
+}
+
+function HomeBody({ homeTab, friendTab, friends, friendRequestCount, onSetHomeTab, onSetFriendTab, onJoinByInvite, ...props }: ChannelSidebarProps) {
+  return (
+    <>
+      <div className="zuvel-home-switch" role="group" aria-label="Home">
+        <button type="button" className="zuvel-home-switch-option" aria-pressed={homeTab === "dms"} onClick={() => onSetHomeTab("dms")}>
+          DMs
+        </button>
+        <button type="button" className="zuvel-home-switch-option" aria-pressed={homeTab === "friends"} onClick={() => onSetHomeTab("friends")}>
+          Friends
+          <FriendsCountBadge count={friendRequestCount} className="zuvel-home-corner-badge" />
+        </button>
+      </div>
+      {homeTab === "dms" ? (
+        <DmConversationList
+          conversations={props.conversations}
+          users={props.users}
+          activeDmConversationId={props.activeDmConversationId}
+          typing={props.typing}
+          conversationName={props.conversationName}
+          onOpenConversation={props.onOpenConversation}
+          onNewDM={props.onNewDM}
+        />
+      ) : (
+        <div className="zuvel-friend-tabs" role="group" aria-label="Friends">
+          {friendTabEntries(friends).map((entry) => (
+            <button
+              key={entry.tab}
+              type="button"
+              className="zuvel-friend-tab"
+              aria-pressed={entry.tab === friendTab}
+              onClick={() => onSetFriendTab(entry.tab)}
+            >
+              {entry.label}
+              {entry.badge ? <FriendsCountBadge count={friendRequestCount} className="zuvel-home-corner-badge" /> : null}
+            </button>
+          ))}
+        </div>
+      )}
+      <button type="button" className="zuvel-join-server" onClick={onJoinByInvite}>
+        <Icon name="invite" />
+        Join Server
+      </button>
+    </>
   );
 }

@@ -93,7 +93,7 @@ describe("MemberContextMenu", () => {
   it("closes on Escape without running an entry", async () => {
     const user = setupUser();
     const { onClose, onMessage } = showMenu();
-    await waitFor(() => expect(screen.getByRole("menu", { name: "Annie" })).toHaveFocus());
+    await waitFor(() => expect(within(screen.getByRole("menu", { name: "Annie" })).getAllByRole("menuitem")[0]).toHaveFocus());
     await user.keyboard("{Escape}");
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onMessage).not.toHaveBeenCalled();
@@ -101,7 +101,7 @@ describe("MemberContextMenu", () => {
 
   it("closes on a press outside it", async () => {
     const { onClose } = showMenu();
-    await waitFor(() => expect(screen.getByRole("menu", { name: "Annie" })).toHaveFocus());
+    await waitFor(() => expect(within(screen.getByRole("menu", { name: "Annie" })).getAllByRole("menuitem")[0]).toHaveFocus());
     fireEvent.pointerDown(document.body);
     expect(onClose).toHaveBeenCalledTimes(1);
   });

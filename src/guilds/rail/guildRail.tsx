@@ -1,14 +1,36 @@
-import { useId, type CSSProperties } from "react";
-import { mediaUrl } from "../../session/api";
+import { useEffect, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent } from "react";
+import { createPortal } from "react-dom";
 import { API_ORIGIN } from "../../session/platform";
 import type { DmConversation, Guild, User } from "../../shared/records";
 import { Icon, LazyImage, Tooltip } from "../../shared/ui";
-import { DEFAULT_GUILD_ACCENT, formatBadgeCount, guildIconText, isActiveGuild, mentionsText, type ActiveSpace } from "./railRules";
+import { loadServerFolders, saveServerFolders } from "./folderStorage";
+import { createLongPress } from "./longPress";
+import { FolderDialog, RenameFolderDialog } from "./railDialogs";
+import {
+  applyRailDrop,
+  DEFAULT_FOLDER_NAME,
+  isSameRailEntry,
+  newFolderId,
+  normalizeFolders,
+  orderChanged,
+  railDropTarget,
+  railEntries,
+  removeFromFolder,
+  type RailEntry,
+  type RailLayout,
+  type RailTarget,
+  type ServerFolder,
+} from "./railLayout";
+import { folderMenuLines, guildMenuLines, type GuildMenuView, type RailMenuItem } from "./railMenuItems";
+import { RailMenu } from "./railMenu";
+import { GuildFolderButton, GuildRailButton, RailCountBadge, UnreadDmRailButton, type RailEntryHandlers } from "./railButtons";
+import { isActiveGuild, railMenuPosition, unreadConversations, type ActiveSpace } from "./railRules";
+import { RailVoicePreview, useRailVoicePreview, voicePreviewId } from "./railVoicePreview";
 import "./guildRail.css";
 
 const HOME_TEXT = "Home / Direct Messages";
 
-export type GuildMenuView = "overview" | "channels" | "create-channel" | "create-category";
+export type { GuildMenuView };
 
 export interface GuildRailProps {
   /** The signed-in user; their folders are stored under this id. */
@@ -45,17 +67,375 @@ export interface GuildRailProps {
 }
 
 const NO_COUNTS: Readonly<Record<number, number>> = {};
+const NO_SCOPES: Readonly<Record<string, boolean>> = {};
+
+interface OpenMenu {
+  entry: RailEntry;
+  x: number;
+  y: number;
+}
+
+interface FolderDialogState {
+  guildId: number;
+  kind: "create" | "move";
+}
+
+/** The element's right and top edges: where a menu asked for by the keyboard opens. */
+function edgePoint(element: Element) {
+  const box = element.getBoundingClientRect();
+  return { x: box.right, y: box.top };
+}
+
+/** Keyboard focus shows a ring; focus from a press does not, and opens no preview. */
+function showsFocusRing(element: Element): boolean {
+  try {
+    return element.matches(":focus-visible");
+  } catch {
+    return false;
+  }
+}
 
 /** The left-most column: the way between the home space and the user's guilds. */
-export function GuildRail({
-  guilds,
-  activeSpace,
-  activeGuildId,
-  guildMentionCounts = NO_COUNTS,
-  onSelectHome,
-  onSelectGuild,
-  onCreateGuild,
-}: GuildRailProps) {
+export function GuildRail(props: GuildRailProps) {
+  const {
+    accountId,
+    guilds,
+    conversations,
+    users,
+    activeSpace,
+    activeGuildId,
+    guildMentionCounts = NO_COUNTS,
+    guildUnreadCounts = NO_COUNTS,
+    friendRequestCount = 0,
+    mutedNotificationScopes = NO_SCOPES,
+    onSelectHome,
+    onSelectGuild,
+    onOpenConversation,
+    onCreateGuild,
+    onReorderGuilds,
+  } = props;
+
+  // Replaced during render when the account changes, so that another account's folders never paint.
+  const [stored, setStored] = useState(() => ({ accountId, folders: loadServerFolders(accountId) }));
+  const storedFolders = stored.accountId === accountId ? stored.folders : loadServerFolders(accountId);
+  if (stored.accountId !== accountId) setStored({ accountId, folders: storedFolders });
+
+  const [dragged, setDragged] = useState<RailEntry | null>(null);
+  const [dropIndicator, setDropIndicator] = useState<RailTarget | null>(null);
+  const [menu, setMenu] = useState<OpenMenu | null>(null);
+  const [rename, setRename] = useState<{ id: string; name: string } | null>(null);
+  const [folderDialog, setFolderDialog] = useState<FolderDialogState | null>(null);
+  const preview = useRailVoicePreview();
+  const menuOpener = useRef<HTMLElement | null>(null);
+  const refocusOpener = useRef(false);
+  const longPressTarget = useRef<{ entry: RailEntry; element: HTMLElement } | null>(null);
+  const [longPress] = useState(() =>
+    createLongPress((point) => {
+      const opener = longPressTarget.current;
+      if (opener) openMenu(opener.entry, opener.element, point);
+    }),
+  );
+  useEffect(() => () => longPress.cancel(), [longPress]);
+
+  // A move re-orders the buttons, and a moved button can lose the focus on the way.
+  useEffect(() => {
+    if (!refocusOpener.current) return;
+    refocusOpener.current = false;
+    const opener = menuOpener.current;
+    if (opener?.isConnected && (document.activeElement === null || document.activeElement === document.body)) opener.focus();
+  });
+
+  const guildById = new Map(guilds.map((guild) => [guild.id, guild]));
+  const order = guilds.map((guild) => guild.id);
+  const folders = normalizeFolders(storedFolders, order);
+  const layout: RailLayout = { order, folders };
+  const entries = railEntries(order, folders);
+  const unreadDms = unreadConversations(conversations);
+  const mentionsOf = (guildId: number) => guildMentionCounts[guildId] ?? 0;
+  const unreadOf = (guildId: number) => guildUnreadCounts[guildId] ?? 0;
+
+  function commitRailLayout(next: RailLayout) {
+    const nextFolders = [...next.folders];
+    setStored({ accountId, folders: nextFolders });
+    saveServerFolders(accountId, nextFolders);
+    if (orderChanged(order, next.order)) onReorderGuilds([...next.order]);
+  }
+
+  function openMenu(entry: RailEntry, element: HTMLElement, point: { x: number; y: number }) {
+    preview.close();
+    menuOpener.current = element;
+    setMenu({ entry, ...railMenuPosition(point, { width: window.innerWidth, height: window.innerHeight }) });
+  }
+
+  function clearDrag() {
+    setDragged(null);
+    setDropIndicator(null);
+  }
+
+  function openPreview(guildId: number, element: Element) {
+    if (menu || dragged || rename || folderDialog) return;
+    preview.open(guildId, element);
+  }
+
+  function pressEntry(entry: RailEntry) {
+    if (entry.kind === "guild") {
+      preview.close();
+      onSelectGuild(entry.id);
+      return;
+    }
+    commitRailLayout({ order, folders: folders.map((folder) => (folder.id === entry.id ? { ...folder, expanded: !folder.expanded } : folder)) });
+  }
+
+  function dropOn(event: DragEvent<HTMLButtonElement>, entry: RailEntry) {
+    event.preventDefault();
+    const target = railDropTarget(event, event.currentTarget, entry, dragged);
+    if (dragged && target) commitRailLayout(applyRailDrop(layout, dragged, target, newFolderId()));
+    clearDrag();
+  }
+
+  function railEntryHandlers(entry: RailEntry): RailEntryHandlers {
+    const guildId = entry.kind === "guild" ? entry.id : null;
+    return {
+      draggable: true,
+      onClick: (event: MouseEvent<HTMLButtonElement>) => {
+        if (longPress.takeFired()) {
+          event.preventDefault();
+          return;
+        }
+        pressEntry(entry);
+      },
+      onContextMenu: (event: MouseEvent<HTMLButtonElement>) => {
+        event.preventDefault();
+        event.stopPropagation();
+        longPress.cancel();
+        const element = event.currentTarget;
+        const point = event.clientX === 0 && event.clientY === 0 ? edgePoint(element) : { x: event.clientX, y: event.clientY };
+        openMenu(entry, element, point);
+      },
+      onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) => {
+        if (event.key !== "ContextMenu" && !(event.shiftKey && event.key === "F10")) return;
+        event.preventDefault();
+        openMenu(entry, event.currentTarget, edgePoint(event.currentTarget));
+      },
+      onPointerDown: (event) => {
+        longPressTarget.current = { entry, element: event.currentTarget };
+        longPress.down(event);
+      },
+      onPointerMove: (event) => longPress.move(event),
+      onPointerUp: () => longPress.cancel(),
+      onPointerCancel: () => longPress.cancel(),
+      onPointerLeave: () => {
+        longPress.cancel();
+        if (guildId !== null) preview.closeFor(guildId);
+      },
+      onPointerEnter: (event) => {
+        if (guildId !== null) openPreview(guildId, event.currentTarget);
+      },
+      onFocus: (event) => {
+        if (guildId !== null && showsFocusRing(event.currentTarget)) openPreview(guildId, event.currentTarget);
+      },
+      onBlur: () => {
+        if (guildId !== null) preview.closeFor(guildId);
+      },
+      onDragStart: (event) => {
+        event.dataTransfer.effectAllowed = "move";
+        event.dataTransfer.setData("text/plain", `zuvel-${entry.kind}:${entry.id}`);
+        setMenu(null);
+        preview.close();
+        setDragged(entry);
+      },
+      onDragOver: (event) => {
+        // Only a drag that started on this rail counts; the data text is never read back.
+        const target = railDropTarget(event, event.currentTarget, entry, dragged);
+        if (!target) return;
+        event.preventDefault();
+        event.dataTransfer.dropEffect = "move";
+        if (!isSameRailEntry(dropIndicator, target) || dropIndicator?.placement !== target.placement) setDropIndicator(target);
+      },
+      onDragLeave: (event) => {
+        if (event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget)) return;
+        setDropIndicator((current) => (isSameRailEntry(current, entry) ? null : current));
+      },
+      onDrop: (event) => dropOn(event, entry),
+      onDragEnd: clearDrag,
+    };
+  }
+
+  const dropPlacementOf = (entry: RailEntry) => (isSameRailEntry(dropIndicator, entry) ? (dropIndicator?.placement ?? null) : null);
+
+  function guildButton(guild: Guild) {
+    const entry: RailEntry = { kind: "guild", id: guild.id };
+    const previewShown = preview.anchor?.guildId === guild.id && !menu && !dragged;
+    return (
+      <li key={guild.id} className="zuvel-rail-entry">
+        <GuildRailButton
+          guild={guild}
+          active={isActiveGuild(guild, activeSpace, activeGuildId)}
+          mentions={mentionsOf(guild.id)}
+          unread={unreadOf(guild.id)}
+          dragging={isSameRailEntry(dragged, entry)}
+          previewId={previewShown ? voicePreviewId(guild.id) : null}
+          dropPlacement={dropPlacementOf(entry)}
+          handlers={railEntryHandlers(entry)}
+        />
+      </li>
+    );
+  }
+
+  function folderButton(folder: ServerFolder) {
+    const entry: RailEntry = { kind: "folder", id: folder.id };
+    const folderGuilds = folder.guildIds.flatMap((id) => guildById.get(id) ?? []);
+    return (
+      <li key={folder.id} className="zuvel-rail-entry">
+        <GuildFolderButton
+          folder={folder}
+          guilds={folderGuilds}
+          holdsActive={activeSpace === "guild" && activeGuildId !== null && folder.guildIds.includes(activeGuildId)}
+          mentions={folderGuilds.reduce((sum, guild) => sum + mentionsOf(guild.id), 0)}
+          unread={folderGuilds.some((guild) => unreadOf(guild.id) > 0)}
+          dragging={isSameRailEntry(dragged, entry)}
+          dropPlacement={dropPlacementOf(entry)}
+          handlers={railEntryHandlers(entry)}
+        >
+          {folderGuilds.map(guildButton)}
+        </GuildFolderButton>
+      </li>
+    );
+  }
+
+  function runMenuItem(entry: RailEntry, item: RailMenuItem) {
+    // Focus goes back to the entry first, so that a dialog the action opens returns it there on closing.
+    menuOpener.current?.focus();
+    setMenu(null);
+    const { action } = item;
+    const guild = entry.kind === "guild" ? guildById.get(entry.id) : undefined;
+    switch (action.type) {
+      case "markRead":
+        if (guild) props.onMarkGuildRead?.(guild.id);
+        return;
+      case "invite":
+        if (guild) props.onInviteGuild?.(guild);
+        return;
+      case "toggleMute":
+        if (guild) props.onToggleMuteGuild?.(guild.id);
+        return;
+      case "settings":
+        if (guild) props.onGuildSettings?.(guild, action.view);
+        return;
+      case "copyId":
+        if (guild) props.onCopyGuildId?.(guild.id);
+        return;
+      case "leave":
+        if (guild) props.onLeaveGuild?.(guild);
+        return;
+      case "move":
+        refocusOpener.current = true;
+        commitRailLayout(applyRailDrop(layout, entry, action.target));
+        return;
+      case "removeFromFolder":
+        refocusOpener.current = true;
+        if (guild) commitRailLayout(removeFromFolder(layout, guild.id));
+        return;
+      case "ungroup":
+        refocusOpener.current = true;
+        commitRailLayout({ order, folders: folders.filter((folder) => folder.id !== entry.id) });
+        return;
+      case "folderDialog":
+        if (guild) setFolderDialog({ guildId: guild.id, kind: action.kind });
+        return;
+      case "rename": {
+        const folder = folders.find((candidate) => candidate.id === entry.id);
+        if (folder) setRename({ id: folder.id, name: folder.name });
+        return;
+      }
+    }
+  }
+
+  function closeDialogs() {
+    refocusOpener.current = true;
+    setRename(null);
+    setFolderDialog(null);
+  }
+
+  function submitFolderDialog(dialog: FolderDialogState, choice: string) {
+    if (!choice || !guildById.has(dialog.guildId)) return;
+    const target: RailTarget =
+      dialog.kind === "create" ? { kind: "guild", id: Number(choice), placement: "inside" } : { kind: "folder", id: choice, placement: "inside" };
+    const folderId = newFolderId();
+    const next = applyRailDrop(layout, { kind: "guild", id: dialog.guildId }, target, folderId);
+    commitRailLayout(next);
+    closeDialogs();
+    if (dialog.kind === "create" && next.folders.some((folder) => folder.id === folderId)) setRename({ id: folderId, name: DEFAULT_FOLDER_NAME });
+  }
+
+  function menuView() {
+    if (!menu) return null;
+    const { entry } = menu;
+    let heading: string;
+    let lines;
+    if (entry.kind === "guild") {
+      const guild = guildById.get(entry.id);
+      if (!guild) return null;
+      heading = guild.name;
+      lines = guildMenuLines(guild, layout, mutedNotificationScopes[`guild:${guild.id}`] === true, {
+        markRead: props.onMarkGuildRead !== undefined,
+        invite: props.onInviteGuild !== undefined,
+        toggleMute: props.onToggleMuteGuild !== undefined,
+        settings: props.onGuildSettings !== undefined,
+        copyId: props.onCopyGuildId !== undefined,
+        leave: props.onLeaveGuild !== undefined,
+      });
+    } else {
+      const folder = folders.find((candidate) => candidate.id === entry.id);
+      if (!folder) return null;
+      heading = folder.name;
+      lines = folderMenuLines(folder, layout);
+    }
+    return (
+      <RailMenu
+        key={`${entry.kind}:${entry.id}`}
+        heading={heading}
+        lines={lines}
+        x={menu.x}
+        y={menu.y}
+        onSelect={(item) => runMenuItem(entry, item)}
+        onDismiss={() => setMenu(null)}
+        onEscape={() => {
+          setMenu(null);
+          menuOpener.current?.focus();
+        }}
+      />
+    );
+  }
+
+  function previewView() {
+    const anchor = preview.anchor;
+    const guild = anchor ? guildById.get(anchor.guildId) : undefined;
+    if (!anchor || !guild || menu || dragged) return null;
+    return createPortal(
+      <RailVoicePreview guild={guild} x={anchor.x} y={anchor.y} mentions={mentionsOf(guild.id)} result={preview.result} />,
+      document.body,
+    );
+  }
+
+  function folderDialogView() {
+    if (!folderDialog) return null;
+    const { guildId, kind } = folderDialog;
+    const inAnyFolder = new Set(folders.flatMap((folder) => folder.guildIds));
+    const choices =
+      kind === "create"
+        ? guilds.filter((guild) => guild.id !== guildId && !inAnyFolder.has(guild.id)).map((guild) => ({ value: String(guild.id), label: guild.name }))
+        : folders.filter((folder) => !folder.guildIds.includes(guildId)).map((folder) => ({ value: folder.id, label: folder.name }));
+    return (
+      <FolderDialog
+        kind={kind}
+        choices={choices}
+        onSubmit={(choice) => submitFolderDialog(folderDialog, choice)}
+        onClose={closeDialogs}
+      />
+    );
+  }
+
   return (
     <nav className="zuvel-server-rail" aria-label="Servers">
       <div className="zuvel-rail-home">
@@ -68,22 +448,35 @@ export function GuildRail({
             onClick={onSelectHome}
           >
             <LazyImage className="zuvel-rail-picture" src={`${API_ORIGIN}/static/avatars/default.png`} alt="zuvel" loading="eager" draggable={false} />
+            <RailCountBadge count={friendRequestCount} />
           </button>
         </Tooltip>
       </div>
       <div className="zuvel-rail-separator" aria-hidden="true" />
-      <ul className="zuvel-rail-scroll">
-        {guilds.map((guild) => (
-          <li key={guild.id} className="zuvel-rail-entry">
-            <GuildRailButton
-              guild={guild}
-              active={isActiveGuild(guild, activeSpace, activeGuildId)}
-              mentions={guildMentionCounts[guild.id] ?? 0}
-              onSelect={onSelectGuild}
-            />
-          </li>
-        ))}
-      </ul>
+      <div className="zuvel-rail-scroll">
+        {unreadDms.length > 0 ? (
+          <>
+            <ul className="zuvel-rail-list" aria-label="Unread direct messages">
+              {unreadDms.map((conversation) => (
+                <li key={conversation.id} className="zuvel-rail-entry">
+                  <UnreadDmRailButton conversation={conversation} users={users} onOpen={onOpenConversation} />
+                </li>
+              ))}
+            </ul>
+            <div className="zuvel-rail-separator" aria-hidden="true" />
+          </>
+        ) : null}
+        <ul className="zuvel-rail-list">
+          {entries.map((entry) => {
+            if (entry.kind === "guild") {
+              const guild = guildById.get(entry.id);
+              return guild ? guildButton(guild) : null;
+            }
+            const folder = folders.find((candidate) => candidate.id === entry.id);
+            return folder ? folderButton(folder) : null;
+          })}
+        </ul>
+      </div>
       {onCreateGuild ? (
         <>
           <div className="zuvel-rail-separator" aria-hidden="true" />
@@ -96,56 +489,19 @@ export function GuildRail({
           </div>
         </>
       ) : null}
+      {menuView()}
+      {previewView()}
+      {rename ? (
+        <RenameFolderDialog
+          name={rename.name}
+          onClose={closeDialogs}
+          onSave={(name) => {
+            commitRailLayout({ order, folders: folders.map((folder) => (folder.id === rename.id ? { ...folder, name } : folder)) });
+            closeDialogs();
+          }}
+        />
+      ) : null}
+      {folderDialogView()}
     </nav>
-  );
-}
-
-/** A red pill at a button's corner; the surrounding button tells its meaning to assistive technology. */
-function RailCountBadge({ count }: { count: number }) {
-  const text = formatBadgeCount(count);
-  if (!text) return null;
-  return (
-    <span className="zuvel-rail-badge" aria-hidden="true">
-      {text}
-    </span>
-  );
-}
-
-interface GuildRailButtonProps {
-  guild: Guild;
-  active: boolean;
-  mentions: number;
-  onSelect(guildId: number): void;
-}
-
-function GuildRailButton({ guild, active, mentions, onSelect }: GuildRailButtonProps) {
-  const mentionsId = useId();
-  const accent = { "--zuvel-rail-accent": guild.accent_color || DEFAULT_GUILD_ACCENT } as CSSProperties;
-  return (
-    <Tooltip label={guild.name}>
-      <button
-        type="button"
-        className="zuvel-rail-button zuvel-rail-guild"
-        style={accent}
-        aria-label={guild.name}
-        aria-current={active ? "page" : undefined}
-        aria-describedby={mentions > 0 ? mentionsId : undefined}
-        onClick={() => onSelect(guild.id)}
-      >
-        {guild.icon_url ? (
-          <LazyImage className="zuvel-rail-picture" src={mediaUrl(guild.icon_url)} alt="" draggable={false} />
-        ) : (
-          <span className="zuvel-rail-initials" aria-hidden="true">
-            {guildIconText(guild.name)}
-          </span>
-        )}
-        <RailCountBadge count={mentions} />
-        {mentions > 0 ? (
-          <span id={mentionsId} className="zuvel-visually-hidden">
-            {mentionsText(mentions)}
-          </span>
-        ) : null}
-      </button>
-    </Tooltip>
   );
 }

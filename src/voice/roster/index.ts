@@ -2,3 +2,4 @@
 export { applyLocalVoiceState, isSelfParticipant, sortVoiceMembers, type LocalVoiceState } from "./voiceRoster";
 export { participantMatches, roomTrackingKey, voiceIdentityKey, voiceNames } from "./voiceIdentity";
 export { mergeRtcRoster, type RtcVoiceRoster } from "./rtcRoster";
+export { isSelfVoiceUser, mediaBelongsToVoiceUser, resolveVoiceProfile } from "./voiceProfiles";
