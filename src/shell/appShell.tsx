@@ -9,6 +9,7 @@ import {
   MemberList,
   type ProfileTarget,
 } from "../guilds";
+import { GuildSettings } from "../guild_settings";
 import { MotionPolicyProvider } from "../identity/animation";
 import { BadgeAwardGate } from "../identity/badgeAward";
 import { saveCosmetics } from "../identity/cosmetics";
@@ -126,6 +127,8 @@ const NO_FRIENDS: FriendsOverview = { friends: [], incoming: [], outgoing: [], b
 const IDLE_VOICE_STATE: VoiceState = { room: "", guildId: null, channelId: null, sessionId: null, muted: false, deafened: false };
 const DEFAULT_SCREEN_SHARE: ScreenShareSettings = { mode: "gaming", width: 1280, height: 720, fps: 30, audio: false };
 const FULL_REFRESH = { refreshList: false, force: true, full: true } as const;
+/** The invite dialogs come with invites and joining; until then their buttons say so. */
+const INVITES_NOT_YET = "Invites are not available in this client yet.";
 
 
 /** The signed-in client: it owns the shell's state, calls its stores in a fixed order and renders the screens. */
@@ -210,12 +213,9 @@ export function AppShell() {
   const [logoutConfirmOpen, setLogoutConfirmOpen] = useState(false);
   const [guildManagerOpen, setGuildManagerOpen] = useState(false);
   const [guildSettingsRequest, setGuildSettingsRequest] = useState<GuildSettingsRequest | null>(null);
-  const [, setGuildManagerChannelId] = useState<number | null>(null);
-  const [, setAddServerOpen] = useState(false);
+  const [guildManagerChannelId, setGuildManagerChannelId] = useState<number | null>(null);
   const [leaveGuildTarget, setLeaveGuildTarget] = useState<Guild | null>(null);
   const [leavingGuild, setLeavingGuild] = useState(false);
-  const [, setInvitesGuild] = useState<Guild | null>(null);
-  const [, setChannelInviteTarget] = useState<{ guild: Guild; channel: Channel } | null>(null);
   const [, setAcceptInviteCode] = useState<string | null>(null);
   const [, setFullProfileTarget] = useState<ProfileTarget | null>(null);
   const [, setMiniProfileTarget] = useState<ProfileTarget | null>(null);
@@ -767,6 +767,21 @@ export function AppShell() {
       showError(failureMessage(error, "Could not move voice member"));
     }
   };
+  const closeGuildManager = () => {
+    setGuildManagerOpen(false);
+    setGuildSettingsRequest(null);
+    setGuildManagerChannelId(null);
+  };
+  const onGuildDeleted = async (guildId: number) => {
+    closeGuildManager();
+    if (voiceStateRef.current.guildId === guildId) await voice.leaveVoice().catch(() => {});
+    setGuilds((list) => list.filter((entry) => entry.id !== guildId));
+    setGuildBootstrap(null);
+    setActiveGuildId(null);
+    setActiveChannelId(null);
+    setActiveVoiceViewChannelId(null);
+    guildStore.selectHome();
+  };
   const onToggleMembers = () => {
     const next = toggleMembers(window.matchMedia(NARROW_MEMBERS_QUERY).matches, { mobilePane, membersVisible });
     setMembersVisible(next.membersVisible);
@@ -1004,14 +1019,12 @@ export function AppShell() {
                   void guildStore.selectGuild(guildId);
                 }}
                 onOpenConversation={(conversationId) => void actions.openConversation(conversationId).catch(() => {})}
-                onCreateGuild={() => setAddServerOpen(true)}
                 onReorderGuilds={reorderGuilds}
                 onMarkGuildRead={(guildId) => void mutes.markGuildRead(guildId)}
                 onToggleMuteGuild={(guildId) => void mutes.toggleNotificationMute("guild", { guildId })}
                 onCopyGuildId={(guildId) => void copyText(String(guildId))}
                 onLeaveGuild={setLeaveGuildTarget}
                 onGuildSettings={openGuildSettings}
-                onInviteGuild={setInvitesGuild}
               />
               <ChannelSidebar
                 mobilePane={mobilePane}
@@ -1060,7 +1073,7 @@ export function AppShell() {
                 onSetHomeTab={setHomeTab}
                 onSetFriendTab={setFriendTab}
                 onNewDM={() => setDmComposerOpen(true)}
-                onJoinByInvite={() => setAcceptInviteCode("")}
+                onJoinByInvite={() => showError(INVITES_NOT_YET)}
                 onOpenGuildSettings={() => {
                   setGuildSettingsRequest(null);
                   setGuildManagerChannelId(null);
@@ -1080,8 +1093,8 @@ export function AppShell() {
                 onOpenSoundboard={soundboard.ready ? soundboard.show : undefined}
                 onOpenProfile={(user, event) => openProfileFromEvent(user, profileContext, event, "right")}
                 onVoiceUserContextMenu={(event, user) => openProfileFromEvent(user, "guild", event, "right")}
-                onOpenInvite={() => guild && setInvitesGuild(guild)}
-                onInviteChannel={(channel) => guild && setChannelInviteTarget({ guild, channel })}
+                onOpenInvite={() => showError(INVITES_NOT_YET)}
+                onInviteChannel={() => showError(INVITES_NOT_YET)}
                 onToggleMuteScope={(type, ids) => void mutes.toggleNotificationMute(type, ids)}
                 onToggleCategory={(categoryId) => setCollapsedCategories((map) => ({ ...map, [categoryId]: !map[categoryId] }))}
                 onMoveCategory={guildStore.moveCategory}
@@ -1169,6 +1182,21 @@ export function AppShell() {
                   setLogoutConfirmOpen(false);
                   void logout();
                 }}
+              />
+            ) : null}
+            {guildManagerOpen && guildBootstrap ? (
+              <GuildSettings
+                bootstrap={guildBootstrap}
+                meId={me.id}
+                initialTab={guildManagerChannelId !== null || (guildSettingsRequest && guildSettingsRequest.view !== "overview") ? "channels" : "overview"}
+                initialCreation={
+                  guildSettingsRequest?.view === "create-channel" ? "text" : guildSettingsRequest?.view === "create-category" ? "category" : null
+                }
+                initialChannelId={guildManagerChannelId}
+                onClose={closeGuildManager}
+                onRefresh={() => guildStore.refreshGuild(guildBootstrap.guild.id, FULL_REFRESH)}
+                onDeleted={(guildId) => void onGuildDeleted(guildId)}
+                onOpenDM={(userId) => void actions.createConversation(userId).catch(() => {})}
               />
             ) : null}
             {leaveGuildTarget ? (

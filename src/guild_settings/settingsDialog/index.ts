@@ -1,0 +1,1 @@
+export { GuildSettings } from "./guildSettings";
