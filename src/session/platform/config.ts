@@ -22,3 +22,14 @@ export const PUBLIC_WEB_ROOT_URL = `${PUBLIC_WEB_ORIGIN}/`;
 
 /** The service's public web host. */
 export const PUBLIC_WEB_HOST: string = new URL(PUBLIC_WEB_ORIGIN).host.toLowerCase();
+
+/**
+ * Base address, ending in "/", of the emoji picture set: 64-pixel PNG images named by code points (build setting
+ * `VITE_EMOJI_IMAGE_BASE`, else the service's own copy). The test build always uses the set that the page's own
+ * origin serves, so that no test reaches outside hosts.
+ */
+export const EMOJI_IMAGE_BASE = `${
+  import.meta.env.ZUVEL_API_AT_PAGE_ORIGIN
+    ? `${window.location.origin}/static/emoji`
+    : withoutTrailingSlash(import.meta.env.VITE_EMOJI_IMAGE_BASE) || `${API_ORIGIN}/static/emoji`
+}/`;
