@@ -1,6 +1,6 @@
 // A bare page of the test build that exposes the client's modules to browser tests,
 // for behaviour that has no screen of its own.
-import { apiRequest, AuthApi, uploadWithProgress, UsersApi } from "../../src/session/api";
+import { apiRequest, AuthApi, GuildsApi, uploadWithProgress, UsersApi } from "../../src/session/api";
 import { currentPath, navigateTo } from "../../src/session/navigation";
 import { AUTH_EXPIRED_EVENT, NATIVE_ROUTE_EVENT } from "../../src/session/platform";
 
@@ -131,3 +131,33 @@ Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, {
   mountAvatars,
   mountCosmeticGallery,
 });
+
+// Invite cards drawn on the page; their join goes to the double, and the codes joined are written down.
+import { InviteCard } from "../../src/guilds/invites";
+
+let inviteCardsRoot: Root | null = null;
+const invitesJoined: string[] = [];
+
+/** One invite card for each of these codes and viewers, one under the other, in place of any mounted before. */
+function mountInviteCards(cards: Array<{ code: string; viewerId: number }>): void {
+  inviteCardsRoot?.unmount();
+  document.querySelector("#invite-cards-host")?.remove();
+  const host = document.createElement("div");
+  host.id = "invite-cards-host";
+  document.body.append(host);
+  const join = async (code: string) => {
+    invitesJoined.push(code);
+    await GuildsApi.joinInvite(code);
+  };
+  inviteCardsRoot = createRoot(host);
+  inviteCardsRoot.render(
+    createElement("div", null, ...cards.map(({ code, viewerId }, index) => createElement(InviteCard, { key: index, code, viewerId, onJoin: join }))),
+  );
+}
+
+Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, { invitesJoined, mountInviteCards });
+
+// Call-log rows and welcome cards drawn on the page.
+import { messageCards } from "./messageCards";
+
+Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, messageCards);

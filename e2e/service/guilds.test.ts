@@ -288,6 +288,27 @@ describe("invites", () => {
     expect((await get("/invites/nothing-here", ann)).statusCode).toBe(404);
   });
 
+  it("shows the server invite's banner and counts, and the voice room a voice invite leads to", async () => {
+    const invite = (await get("/invites/bug-hunters", ann)).json<{ guild_banner_url: string }>();
+    expect(invite).toMatchObject({ guild_online_count: 1, guild_member_count: 2, guild_accent_color: "#059669" });
+    const banner = await app.inject(invite.guild_banner_url);
+    expect([banner.statusCode, banner.headers["content-type"], banner.rawPayload.subarray(1, 4).toString()]).toEqual([200, "image/png", "PNG"]);
+    expect((await get("/invites/lounge-voice", ann)).json()).toMatchObject({
+      guild_id: 1,
+      is_valid: true,
+      channel_invite: true,
+      target: { id: 104, type: "voice", name: "Lounge", voice_count: 2 },
+    });
+  });
+
+  it.each([
+    ["a revoked invite", "triage-old", { guild_id: 2, invalid_reason: "revoked", revoked_at: "2024-03-01T12:00:00.000Z" }],
+    ["an invite whose uses are spent", "game-night-full", { guild_id: 5, invalid_reason: "exhausted", revoked_at: null }],
+  ])("shows %s as unusable and refuses to join with it", async (_case, code, fields) => {
+    expect((await get(`/invites/${code}`, ben)).json()).toMatchObject({ is_valid: false, ...fields });
+    expect((await sendJson(app, "POST", `/invites/${code}/join`, {}, ann)).statusCode).toBe(410);
+  });
+
   it("joins the guild, tells its members, and a second join finds the user a member already", async () => {
     const origin = await listenForSockets(app);
     const annSocket = await openSocketAs(app, origin, "ann@zuvel.test");

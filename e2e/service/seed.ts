@@ -1,5 +1,6 @@
 import type { DeviceInfo } from "./activityLog";
 import { samePlace } from "./messageStore";
+import { gradientPng } from "./pictures";
 import {
   buildUser,
   hashSecret,
@@ -16,6 +17,7 @@ import {
   type MessageRecord,
   type SecretHash,
   type SessionRecord,
+  type StoredMedia,
   type UserRecord,
   type VoiceSessionRecord,
 } from "./state";
@@ -48,6 +50,14 @@ export const SEED_VOICE_REVISION = 100;
 /** A server invite and a channel invite that anyone signed in may use. */
 export const BUG_HUNTERS_INVITE = "bug-hunters";
 export const LOUNGE_GENERAL_INVITE = "lounge-general";
+/** A channel invite to the Lounge voice room, where ben and dee are talking. */
+export const LOUNGE_VOICE_INVITE = "lounge-voice";
+/** Invites that can no longer be used: one revoked by ben, one whose every use is spent. */
+export const REVOKED_INVITE = "triage-old";
+export const EXHAUSTED_INVITE = "game-night-full";
+
+/** The banner of Bug Hunters, which its server invite shows. */
+const BUG_HUNTERS_BANNER = "/media/guilds/2/banner.png";
 
 /** A 1x1 transparent GIF: the picture of every seeded GIF. */
 const TINY_GIF = Buffer.from("R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7", "base64");
@@ -160,7 +170,7 @@ function seedContent(now: number, crowdIds: number[]): SeedContent {
   const [emil, felix, hugo] = [FIRST_CROWD_ID, FIRST_CROWD_ID + 1, FIRST_CROWD_ID + 3];
   const guilds = [
     seededGuild(1, "Voice Lounge", "#7c3aed", ANN, [ANN, BEN, DEE, ...crowdIds]),
-    seededGuild(2, "Bug Hunters", "#059669", BEN, [BEN, DEE]),
+    { ...seededGuild(2, "Bug Hunters", "#059669", BEN, [BEN, DEE]), banner_url: BUG_HUNTERS_BANNER },
     seededGuild(3, "Pixel Garden", "#db2777", emil, [emil, ANN, BEN, DEE]),
     seededGuild(4, "Study Hall", "#2563eb", felix, [felix, ANN]),
     seededGuild(5, "Board Game Night", "#d97706", hugo, [hugo, ANN, BEN]),
@@ -262,6 +272,9 @@ function seedContent(now: number, crowdIds: number[]): SeedContent {
   const invites: InviteRecord[] = [
     { id: 1, code: BUG_HUNTERS_INVITE, guildId: 2, channelId: null, createdBy: BEN, usesCount: 3, maxUses: null, expiresAt: null, revokedAt: null },
     { id: 2, code: LOUNGE_GENERAL_INVITE, guildId: 1, channelId: general.id, createdBy: ANN, usesCount: 0, maxUses: null, expiresAt: null, revokedAt: null },
+    { id: 3, code: LOUNGE_VOICE_INVITE, guildId: 1, channelId: lounge.id, createdBy: ANN, usesCount: 0, maxUses: null, expiresAt: null, revokedAt: null },
+    { id: 4, code: REVOKED_INVITE, guildId: 2, channelId: null, createdBy: BEN, usesCount: 1, maxUses: null, expiresAt: null, revokedAt: SEED_CREATED_AT },
+    { id: 5, code: EXHAUSTED_INVITE, guildId: 5, channelId: null, createdBy: hugo, usesCount: 10, maxUses: 10, expiresAt: null, revokedAt: null },
   ];
 
   // ben and dee are talking in the Lounge, ben for a while already.
@@ -342,7 +355,10 @@ export function seedState(now: number): DoubleState {
     realtimeTickets: new Map(),
     qrLogins: new Map(),
     pushSubscriptions: new Map(),
-    media: new Map(GIFS.map((gif) => [gif.url, { type: "image/gif", data: TINY_GIF }])),
+    media: new Map([
+      ...GIFS.map((gif): [string, StoredMedia] => [gif.url, { type: "image/gif", data: TINY_GIF }]),
+      [BUG_HUNTERS_BANNER, { type: "image/png", data: gradientPng(320, 80, "#059669", "#1e3a8a") }],
+    ]),
     // ann's unread "random" is muted.
     notificationMutes: new Map([[ann.id, new Set(["channel:1:102"])]]),
     nextUserId: 5,
@@ -352,7 +368,7 @@ export function seedState(now: number): DoubleState {
     nextChannelId: 1001,
     nextMessageId: 5002,
     nextConversationId: 2,
-    nextInviteId: 3,
+    nextInviteId: 6,
     nextThreadId: 1,
     nextVoiceSessionNumber: 2,
   };

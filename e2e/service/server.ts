@@ -9,6 +9,7 @@ import { addBenchGuilds } from "./benchSeed";
 import { registerContentPolicy } from "./contentPolicy";
 import { registerDmRoutes } from "./dms";
 import { registerDownloadRoutes } from "./downloads";
+import { registerEmojiRoutes } from "./emoji";
 import { registerFriendsRoutes } from "./friends";
 import { registerGuildsRoutes } from "./guilds";
 import { answerFromOverride, registerControlRoutes } from "./control";
@@ -154,6 +155,7 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerUsersRoutes(app, ctx);
   registerPushRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
+  registerEmojiRoutes(app);
   registerDownloadRoutes(app);
   registerGuildsRoutes(app, ctx);
   registerGuildVoiceRoutes(app, ctx);

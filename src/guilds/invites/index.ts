@@ -1,3 +1,6 @@
-// Invite codes and links, and the news that a guild's invites changed.
+// Invite codes and links, the invite card of messages, and the news that a guild's invites changed.
+// The texts of unusable invites, the shared inspection cache and the join steps are exported as their
+// screens come to use them.
 export { normalizeInviteCode } from "./inviteCode";
+export { InviteCard } from "./inviteCard";
 export { notifyInvitesUpdated } from "./invitesUpdated";

@@ -10,6 +10,11 @@ function cleanCode(text: string): string {
   return text.trim().replace(NON_CODE_CHARACTERS, "").slice(0, MAX_CODE_LENGTH);
 }
 
+/** The code characters of a text, at most 32 of them; null when none is left. */
+export function cleanInviteCode(text: string): string | null {
+  return cleanCode(text) || null;
+}
+
 function readAsLink(text: string): URL | null {
   const absolute = WEB_SCHEME.test(text) ? text : HOST_NAME_START.test(text) ? `https://${text}` : null;
   try {
@@ -22,7 +27,7 @@ function readAsLink(text: string): URL | null {
 
 // The parser percent-encodes characters a pasted link picks up (blanks, zero-width spaces); left encoded, their
 // hex digits would survive cleaning as part of the code.
-function decodedSegment(segment: string): string {
+export function decodedSegment(segment: string): string {
   try {
     return decodeURIComponent(segment);
   } catch {

@@ -1,2 +1,2 @@
 // Message text as display elements: fenced code, inline markup, mentions, links and emoji pictures.
-export { renderMessageMarkup, type MessageMarkupOptions } from "./messageMarkup";
+export { renderMessageMarkup } from "./messageMarkup";
