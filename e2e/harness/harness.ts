@@ -161,3 +161,26 @@ Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, { in
 import { messageCards } from "./messageCards";
 
 Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, messageCards);
+
+// Message text drawn by the markup renderer, for checks of what a browser makes of it.
+import { renderMessageMarkup } from "../../src/messaging/markup";
+
+let markupRoot: Root | null = null;
+
+function mountMarkup(texts: string[]): void {
+  markupRoot?.unmount();
+  document.querySelector("#markup-host")?.remove();
+  const host = document.createElement("div");
+  host.id = "markup-host";
+  document.body.append(host);
+  markupRoot = createRoot(host);
+  markupRoot.render(
+    createElement(
+      "ul",
+      { "aria-label": "Messages" },
+      ...texts.map((text, index) => createElement("li", { key: index }, ...renderMessageMarkup(text))),
+    ),
+  );
+}
+
+Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, { mountMarkup });
