@@ -1,6 +1,9 @@
 // What the benchmarks share: the median of their rounds, Debian's Chromium with cold pages, the seeded sign-in
 // form filled in, and a realtime client over a stand-in socket.
+import { resolve } from "node:path";
 import { chromium, type Browser, type Page } from "@playwright/test";
+import react from "@vitejs/plugin-react";
+import { createServer, type Plugin } from "vite";
 import { DEMO_SIGN_IN } from "../../e2e/service/seed";
 import { RealtimeClientCore, type RealtimeSocket } from "../../src/shell/realtime/realtimeClientCore";
 import { chromiumPath } from "../e2eSettings";
@@ -88,4 +91,64 @@ export function openStandInClient(onEvent: ConstructorParameters<typeof Realtime
   opened.readyState = 1;
   opened.onopen?.(new Event("open"));
   return { deliver: opened.onmessage!, close: () => client.close() };
+}
+
+const REPO_ROOT = resolve(import.meta.dirname, "../..");
+
+export interface IsolatedBenchPage<Result> {
+  /** The page's path below the repository root, served by the Vite dev server. */
+  path: string;
+  /** The global the page sets once it is ready to be measured. */
+  readyGlobal: string;
+  /** Whether the client's modules read the API as the page's own origin, as in the test build. */
+  apiAtPageOrigin: boolean;
+  plugins?: Plugin[];
+  /** Runs in Node once the page is ready. */
+  measure(page: Page): Promise<Result>;
+}
+
+/**
+ * Serves one bench page from the Vite dev server with React's production build, cross-origin isolated so that
+ * the page reads the clock to a few microseconds, and measures it in a cold Chromium page.
+ */
+export async function runIsolatedBenchPage<Result>({ path, readyGlobal, apiAtPageOrigin, plugins = [], measure }: IsolatedBenchPage<Result>): Promise<Result> {
+  // React's development build checks and warns, and would be timed with what is measured. A dev server keeps
+  // NODE_ENV for the whole process; the builds that run after it must not inherit that.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  const server = await createServer({
+    configFile: false,
+    root: REPO_ROOT,
+    logLevel: "warn",
+    plugins: [react(), ...plugins],
+    define: { "import.meta.env.ZUVEL_API_AT_PAGE_ORIGIN": String(apiAtPageOrigin) },
+    server: {
+      host: "127.0.0.1",
+      port: 0,
+      hmr: false,
+      headers: { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" },
+    },
+  });
+  const browser = await launchBenchBrowser();
+  try {
+    await server.listen();
+    const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
+    if (!origin) throw new Error("The Vite dev server has no local address");
+    return await withColdPage(browser, async (page) => {
+      const pageErrors: Error[] = [];
+      page.on("pageerror", (error) => pageErrors.push(error));
+      await page.goto(`${origin}${path}`);
+      try {
+        await page.waitForFunction((name) => Boolean((window as unknown as Record<string, unknown>)[name]), readyGlobal, { timeout: 60_000 });
+      } catch (error) {
+        throw pageErrors[0] ?? error;
+      }
+      return measure(page);
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
