@@ -855,6 +855,27 @@ export function AppShell() {
       }}
     />
   );
+  // What both the voice stage and the sidebar's voice panel show of my voice session, and its controls.
+  const voiceControls = {
+    voiceRoom,
+    voiceRoomLabel,
+    voicePingMs,
+    muted,
+    deafened,
+    cameraOn,
+    screenOn,
+    remoteMedia,
+    nativeVoiceAvailable: voice.nativeVoiceAvailable,
+    nativeVoiceAudioRoute: voice.nativeVoiceAudioRoute,
+    nativeVoiceState: voice.nativeVoiceState,
+    onNativeVoiceRoute: voice.setNativeVoiceRoute,
+    onLeaveVoice: leaveVoiceOrCall,
+    onToggleMute: voice.toggleMute,
+    onToggleDeafen: voice.toggleDeafen,
+    onToggleCamera: voice.toggleCamera,
+    onToggleScreenShare: voice.toggleScreenShare,
+    onOpenSoundboard: soundboard.ready ? soundboard.show : undefined,
+  };
   let mainContent;
   if ((inGuild && guildLoading) || views.channelListLoading) {
     mainContent = <MessageListSkeleton />;
@@ -945,17 +966,10 @@ export function AppShell() {
         currentUser={me}
         users={users}
         channel={shownVoiceChannel}
+        {...voiceControls}
         roomKey={voiceRoom}
-        voiceRoom={voiceRoom}
-        voiceRoomLabel={voiceRoomLabel}
-        voicePingMs={voicePingMs}
         voiceRooms={shownVoiceRooms}
         speakingUsers={speakingUsers}
-        muted={muted}
-        deafened={deafened}
-        cameraOn={cameraOn}
-        screenOn={screenOn}
-        remoteMedia={remoteMedia}
         localVideoRef={localVideoRef}
         localScreenRef={localScreenRef}
         focusedMediaKey={focusedVoiceMediaKey}
@@ -968,16 +982,6 @@ export function AppShell() {
         onScreenShareVolume={() => {}}
         outputVolume={preferences.voicePreferences.outputVolume}
         onOutputVolume={(outputVolume) => preferences.updateVoicePreferences({ ...preferences.voicePreferences, outputVolume })}
-        nativeVoiceAvailable={voice.nativeVoiceAvailable}
-        nativeVoiceAudioRoute={voice.nativeVoiceAudioRoute}
-        nativeVoiceState={voice.nativeVoiceState}
-        onNativeVoiceRoute={voice.setNativeVoiceRoute}
-        onLeaveVoice={leaveVoiceOrCall}
-        onToggleMute={voice.toggleMute}
-        onToggleDeafen={voice.toggleDeafen}
-        onToggleCamera={voice.toggleCamera}
-        onToggleScreenShare={voice.toggleScreenShare}
-        onOpenSoundboard={soundboard.ready ? soundboard.show : undefined}
         onOpenProfile={(user, event) => openProfileFromEvent(user, "guild", event, "right")}
         onVoiceUserContextMenu={(event, user) => openProfileFromEvent(user, "guild", event, "right")}
       />
@@ -1051,20 +1055,10 @@ export function AppShell() {
                 typing={typing}
                 conversationName={dmDisplayName}
                 friendRequestCount={friendRequestCount}
+                {...voiceControls}
                 activeVoiceRoom={voiceRoom}
-                voiceRoom={voiceRoom}
-                voiceRoomLabel={voiceRoomLabel}
                 voiceConnecting={voiceConnecting}
                 voiceError={voiceError}
-                voicePingMs={voicePingMs}
-                muted={muted}
-                deafened={deafened}
-                cameraOn={cameraOn}
-                screenOn={screenOn}
-                nativeVoiceAvailable={voice.nativeVoiceAvailable}
-                nativeVoiceAudioRoute={voice.nativeVoiceAudioRoute}
-                nativeVoiceState={voice.nativeVoiceState}
-                remoteMedia={remoteMedia}
                 userPanel={userPanel}
                 onOpenChannel={(channel, messageId) => void guildStore.openChannel(channel, messageId)}
                 onOpenChannelSettings={openChannelSettings}
@@ -1084,13 +1078,6 @@ export function AppShell() {
                 }}
                 onJoinVoice={(channel) => void joinVoiceFromList(channel)}
                 onOpenVoiceMedia={(channel, mediaKey) => void openVoiceMedia(channel, mediaKey)}
-                onLeaveVoice={leaveVoiceOrCall}
-                onToggleMute={voice.toggleMute}
-                onToggleDeafen={voice.toggleDeafen}
-                onToggleCamera={voice.toggleCamera}
-                onToggleScreenShare={voice.toggleScreenShare}
-                onNativeVoiceRoute={voice.setNativeVoiceRoute}
-                onOpenSoundboard={soundboard.ready ? soundboard.show : undefined}
                 onOpenProfile={(user, event) => openProfileFromEvent(user, profileContext, event, "right")}
                 onVoiceUserContextMenu={(event, user) => openProfileFromEvent(user, "guild", event, "right")}
                 onOpenInvite={() => showError(INVITES_NOT_YET)}
