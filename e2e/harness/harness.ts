@@ -184,3 +184,18 @@ function mountMarkup(texts: string[]): void {
 }
 
 Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, { mountMarkup });
+
+// Message attachments drawn on the page.
+import { attachments } from "./attachments";
+
+Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, attachments);
+
+// Bot message components drawn on the page.
+import { botComponents } from "./botComponents";
+
+Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, botComponents);
+
+// Message embeds and link previews drawn on the page.
+import { embeds } from "./embeds";
+
+Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, embeds);

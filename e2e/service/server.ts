@@ -12,6 +12,7 @@ import { registerDownloadRoutes } from "./downloads";
 import { registerEmojiRoutes } from "./emoji";
 import { registerFriendsRoutes } from "./friends";
 import { registerGuildsRoutes } from "./guilds";
+import { registerLinkPreviewRoutes } from "./linkPreviews";
 import { answerFromOverride, registerControlRoutes } from "./control";
 import {
   consumeMultipart,
@@ -162,6 +163,7 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerMessagesRoutes(app, ctx);
   registerDmRoutes(app, ctx);
   registerFriendsRoutes(app, ctx);
+  registerLinkPreviewRoutes(app, ctx);
   // The realtime socket /ws attaches on app.server's "upgrade" event; its frames are read through GET /__double/sockets.
   registerRealtimeSocket(app, ctx);
   registerVoice(ctx);
