@@ -35,7 +35,8 @@ test.describe("message attachments", () => {
     await expect(lightbox).toBeVisible();
     await expect(lightbox.getByRole("button", { name: "Copy link to banner.png" })).toBeVisible({ timeout: 3000 });
 
-    await lightbox.getByText("banner.png").click();
+    // The name under the picture; the dialog's title, for assistive technology only, holds it too.
+    await lightbox.getByText("banner.png").last().click();
     await expect(lightbox).toBeVisible();
     await page.mouse.click(20, 20);
     await expect(lightbox).toHaveCount(0);

@@ -51,7 +51,8 @@ describe("AttachmentView picture", () => {
     await user.click(screen.getByRole("button", { name: "Open image preview" }));
     const lightbox = screen.getByRole("dialog", { name: "scan.bin" });
     await user.click(within(lightbox).getByRole("img", { name: "the beach" }));
-    await user.click(within(lightbox).getByText("scan.bin"));
+    // The name under the picture; the dialog's title, for assistive technology, holds it too.
+    await user.click(within(lightbox).getAllByText("scan.bin").at(-1) as HTMLElement);
     expect(screen.getByRole("dialog")).toBeInTheDocument();
     await user.click(within(lightbox).getByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();

@@ -1,7 +1,6 @@
-import { useState, type MouseEvent } from "react";
-import { createPortal } from "react-dom";
+import { useState } from "react";
 import { ControlledAnimatedImage } from "../../identity/animation";
-import { Icon } from "../../shared/ui";
+import { Dialog, Icon } from "../../shared/ui";
 import { attachmentDetails, type AttachmentMetadata, type AttachmentDetails } from "./attachmentRules";
 import { FileCard, MediaInfoRow } from "./fileCard";
 import { MediaActions } from "./mediaActions";
@@ -71,14 +70,9 @@ interface LightboxProps {
 
 function Lightbox({ details, onClose, onFailure }: LightboxProps) {
   const { url, name } = details;
-  const closeFromOverlay = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget) onClose();
-  };
-  return createPortal(
-    // A pointer convenience only: the close button is the way in for keyboards.
-    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
-    <div className="zuvel-lightbox" onClick={closeFromOverlay}>
-      <div className="zuvel-lightbox-box" role="dialog" aria-label={name}>
+  return (
+    <Dialog open layout="bare" title={name} escapeCloses={false} onClose={onClose}>
+      <div className="zuvel-lightbox-box">
         <AttachmentPicture details={details} className="zuvel-lightbox-picture" onFailure={onFailure} />
         <div className="zuvel-lightbox-name">{name}</div>
         <div className="zuvel-lightbox-actions">
@@ -88,7 +82,6 @@ function Lightbox({ details, onClose, onFailure }: LightboxProps) {
           </button>
         </div>
       </div>
-    </div>,
-    document.body,
+    </Dialog>
   );
 }

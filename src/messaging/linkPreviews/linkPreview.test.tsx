@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { LinkPreviewApi } from "../../session/api/linkPreviewApi";
+import { LinkPreviewApi } from "../../session/api";
 import { act, deferred, render, screen } from "../../testSupport";
 import { LinkPreview } from "./linkPreview";
 import { linkPreviewCache } from "./linkPreviewCache";

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { ControlledAnimatedImage } from "../../identity/animation";
-import { LinkPreviewApi } from "../../session/api/linkPreviewApi";
+import { LinkPreviewApi } from "../../session/api";
 import { resolveEmbedMediaUrl } from "../markup/linkSafety";
 import { linkPreviewCache } from "./linkPreviewCache";
 import { fallbackPreview, isVideoSiteHost, mergeLinkPreview, previewCardTexts, readLinkPreviewAnswer, type LinkPreviewData } from "./linkPreviewRules";

@@ -1,5 +1,5 @@
 import { isRecord } from "../../shared/records";
-import type { LinkPreview as ServerLinkPreview } from "../../session/api/linkPreviewApi";
+import type { LinkPreview as ServerLinkPreview } from "../../session/api";
 import { mediaKind } from "../content/mediaKind";
 
 /** A preview card's record, from the server or built from the link alone. */

@@ -29,3 +29,4 @@ export { GuildsApi } from "./guildsApi";
 export { MessagesApi } from "./messagesApi";
 export { DmApi } from "./dmApi";
 export { FriendsApi, type FriendsOverview } from "./friendsApi";
+export { LinkPreviewApi, type LinkPreview } from "./linkPreviewApi";

@@ -22,6 +22,11 @@ export interface DialogProps {
   busy?: boolean;
   /** False for a dialog that Escape leaves open: it closes only through its own buttons or a click beside it. */
   escapeCloses?: boolean;
+  /**
+   * "bare": only the children on a darker layer, the title kept for assistive technology alone: for a picture
+   * shown large, whose own controls sit beside it.
+   */
+  layout?: "standard" | "bare";
   /** Where the focus goes on opening: this element, the dialog itself, or by default its first control. */
   initialFocus?: RefObject<HTMLElement | null> | "dialog";
   children: ReactNode;
@@ -50,6 +55,7 @@ export function Dialog({
   footer,
   busy = false,
   escapeCloses = true,
+  layout = "standard",
   initialFocus,
   children,
 }: DialogProps) {
@@ -73,10 +79,10 @@ export function Dialog({
       }}
     >
       <RadixDialog.Portal>
-        <RadixDialog.Overlay className="zuvel-dialog-layer">
+        <RadixDialog.Overlay className={layout === "bare" ? "zuvel-dialog-layer zuvel-dialog-layer-bare" : "zuvel-dialog-layer"}>
           <RadixDialog.Content
             ref={content}
-            className={SIZE_CLASSES[size]}
+            className={layout === "bare" ? "zuvel-dialog-bare" : SIZE_CLASSES[size]}
             aria-modal="true"
             onEscapeKeyDown={(event) => {
               if (!escapeCloses) event.preventDefault();
@@ -95,6 +101,13 @@ export function Dialog({
               if (opener.current?.isConnected) opener.current.focus();
             }}
           >
+            {layout === "bare" ? (
+              <>
+                <RadixDialog.Title className="zuvel-visually-hidden">{title}</RadixDialog.Title>
+                {children}
+              </>
+            ) : (
+              <>
             <header className="zuvel-dialog-header">
               <div>
                 {kicker ? <p className="zuvel-dialog-kicker">{kicker}</p> : null}
@@ -111,6 +124,8 @@ export function Dialog({
             </header>
             <div className="zuvel-dialog-body">{children}</div>
             {footer ? <footer className="zuvel-dialog-footer">{footer}</footer> : null}
+              </>
+            )}
           </RadixDialog.Content>
         </RadixDialog.Overlay>
       </RadixDialog.Portal>
