@@ -1,9 +1,9 @@
 // Bot message components drawn on the harness page. Each interaction is written down and waits until the test
 // answers it, so that the panel can be seen while one is in flight.
 import { createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { MessageComponents, normalizeComponentRows } from "../../src/messaging/botComponents";
 import type { Channel, ChannelMessage, GuildMember, Role } from "../../src/shared/records";
+import { drawInHost } from "./pageHost";
 
 export interface BotComponentsMount {
   message: ChannelMessage;
@@ -14,8 +14,6 @@ export interface BotComponentsMount {
 const botComponentCalls: Array<{ messageId: string; customId: string; values: string[] }> = [];
 const pendingAnswers: Array<(taken: boolean) => void> = [];
 
-let botComponentsRoot: Root | null = null;
-
 function invokeBotComponent(message: ChannelMessage, customId: string, values: string[]): Promise<boolean> {
   botComponentCalls.push({ messageId: String(message.id), customId, values });
   return new Promise((resolve) => pendingAnswers.push(resolve));
@@ -23,13 +21,7 @@ function invokeBotComponent(message: ChannelMessage, customId: string, values: s
 
 /** The components of this bot message, as its row draws them, in place of any mounted before. */
 function mountBotComponents({ message, context = null }: BotComponentsMount): void {
-  botComponentsRoot?.unmount();
-  document.querySelector("#bot-components-host")?.remove();
-  const host = document.createElement("div");
-  host.id = "bot-components-host";
-  document.body.append(host);
-  botComponentsRoot = createRoot(host);
-  botComponentsRoot.render(createElement(MessageComponents<ChannelMessage>, { message, rows: normalizeComponentRows(message), context, onInvoke: invokeBotComponent }));
+  drawInHost("bot-components-host", createElement(MessageComponents<ChannelMessage>, { message, rows: normalizeComponentRows(message), context, onInvoke: invokeBotComponent }));
 }
 
 /** Answers the oldest interaction still waiting: true when the bot took it. */

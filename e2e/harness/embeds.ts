@@ -1,10 +1,10 @@
 // Message embeds and link preview cards drawn on the harness page, with what their operations were called with.
 // The page adds these to `window.zuvelHarness` itself: a module imported for its side effects alone is dropped.
 import { createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { EmbedList, messageEmbeds } from "../../src/messaging/embeds";
 import { firstMessageLink, LinkPreview } from "../../src/messaging/linkPreviews";
 import type { ChannelMessage, User } from "../../src/shared/records";
+import { drawInHost } from "./pageHost";
 
 /** What the mounted embeds' operations were called with, in order. */
 const embedCalls = {
@@ -12,16 +12,8 @@ const embedCalls = {
   invitesJoined: [] as string[],
 };
 
-let embedsRoot: Root | null = null;
-
 function mountEmbedsHost(element: ReturnType<typeof createElement>): void {
-  embedsRoot?.unmount();
-  document.querySelector("#embeds-host")?.remove();
-  const host = document.createElement("div");
-  host.id = "embeds-host";
-  document.body.append(host);
-  embedsRoot = createRoot(host);
-  embedsRoot.render(element);
+  drawInHost("embeds-host", element);
 }
 
 /** The embed list of each of these webhook or bot messages, one under the other. */

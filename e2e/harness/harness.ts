@@ -18,6 +18,7 @@ Object.assign(window, { zuvelHarness: { session, windowEvents } });
 // Realtime clients opened by browser tests, each writing down what its callbacks received.
 import { RealtimeClient } from "../../src/shell/realtime";
 import type { RealtimeEnvelope, User } from "../../src/shared/records";
+import { drawInHost } from "./pageHost";
 
 const realtimeProbes: Array<{ client: RealtimeClient; events: RealtimeEnvelope[]; statuses: string[]; opens: boolean[] }> = [];
 
@@ -83,17 +84,10 @@ import {
 import { ProfileEffectLayer, ProfileFrame, UserAvatar, type UserAvatarProps } from "../../src/identity/avatars";
 import { COSMETIC_THEMES } from "../../src/identity/cosmetics";
 
-let identityRoot: Root | null = null;
 const motionErrors: string[] = [];
 
 function mountIdentity(element: ReturnType<typeof createElement>): void {
-  identityRoot?.unmount();
-  document.querySelector("#identity-host")?.remove();
-  const host = document.createElement("div");
-  host.id = "identity-host";
-  document.body.append(host);
-  identityRoot = createRoot(host);
-  identityRoot.render(element);
+  drawInHost("identity-host", element);
 }
 
 /** One animated image under the given motion preferences; its motion errors are written down by alt. */
@@ -135,24 +129,15 @@ Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, {
 // Invite cards drawn on the page; their join goes to the double, and the codes joined are written down.
 import { InviteCard } from "../../src/guilds/invites";
 
-let inviteCardsRoot: Root | null = null;
 const invitesJoined: string[] = [];
 
 /** One invite card for each of these codes and viewers, one under the other, in place of any mounted before. */
 function mountInviteCards(cards: Array<{ code: string; viewerId: number }>): void {
-  inviteCardsRoot?.unmount();
-  document.querySelector("#invite-cards-host")?.remove();
-  const host = document.createElement("div");
-  host.id = "invite-cards-host";
-  document.body.append(host);
   const join = async (code: string) => {
     invitesJoined.push(code);
     await GuildsApi.joinInvite(code);
   };
-  inviteCardsRoot = createRoot(host);
-  inviteCardsRoot.render(
-    createElement("div", null, ...cards.map(({ code, viewerId }, index) => createElement(InviteCard, { key: index, code, viewerId, onJoin: join }))),
-  );
+  drawInHost("invite-cards-host", createElement("div", null, ...cards.map(({ code, viewerId }, index) => createElement(InviteCard, { key: index, code, viewerId, onJoin: join }))));
 }
 
 Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, { invitesJoined, mountInviteCards });
@@ -165,22 +150,12 @@ Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, mess
 // Message text drawn by the markup renderer, for checks of what a browser makes of it.
 import { renderMessageMarkup } from "../../src/messaging/markup";
 
-let markupRoot: Root | null = null;
-
 function mountMarkup(texts: string[]): void {
-  markupRoot?.unmount();
-  document.querySelector("#markup-host")?.remove();
-  const host = document.createElement("div");
-  host.id = "markup-host";
-  document.body.append(host);
-  markupRoot = createRoot(host);
-  markupRoot.render(
-    createElement(
+  drawInHost("markup-host", createElement(
       "ul",
       { "aria-label": "Messages" },
       ...texts.map((text, index) => createElement("li", { key: index }, ...renderMessageMarkup(text))),
-    ),
-  );
+    ));
 }
 
 Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, { mountMarkup });

@@ -1,10 +1,10 @@
 // Call-log rows and welcome cards drawn on the harness page, with what their operations were called with. The page
 // adds these to `window.zuvelHarness` itself: a module imported for its side effects alone is dropped from the build.
 import { createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { CallLogMessage } from "../../src/messaging/calls";
 import { GuildWelcomeCard } from "../../src/messaging/welcome";
 import type { ChannelMessage, CurrentUser, DmCallRecord, DmMessage, User } from "../../src/shared/records";
+import { drawInHost } from "./pageHost";
 
 /** What the mounted cards' operations were called with, in order. */
 const messageCardCalls = {
@@ -14,16 +14,8 @@ const messageCardCalls = {
   invitesJoined: [] as string[],
 };
 
-let cardsRoot: Root | null = null;
-
 function mountCards(element: ReturnType<typeof createElement>): void {
-  cardsRoot?.unmount();
-  document.querySelector("#message-cards-host")?.remove();
-  const host = document.createElement("div");
-  host.id = "message-cards-host";
-  document.body.append(host);
-  cardsRoot = createRoot(host);
-  cardsRoot.render(element);
+  drawInHost("message-cards-host", element);
 }
 
 /** These call messages as call-log rows seen by `me`, one under the other. */
