@@ -1,4 +1,4 @@
-import type { DragEvent, MouseEvent } from "react";
+import { memo, type DragEvent, type MouseEvent } from "react";
 import type { Channel, MessageId, User } from "../../shared/records";
 import { DisplayName, Icon } from "../../shared/ui";
 import { UserAvatar } from "../../identity/avatars";
@@ -88,7 +88,7 @@ function PrivateMark({ channel }: { channel: Channel }) {
 }
 
 /** One text or voice channel of the tree, with, for voice, who is in it. */
-export function ChannelRow(props: ChannelRowProps) {
+function ChannelRowView(props: ChannelRowProps) {
   const { channel, canReorder, indicator, voice } = props;
   const invite = props.onInviteChannel && canInviteToChannel(channel) ? props.onInviteChannel : null;
   return (
@@ -271,3 +271,20 @@ function MemberMarks({ member, onOpen }: { member: VoiceRowMember; onOpen(mediaK
     </>
   );
 }
+
+const sameMarks = (left: ChannelMarks, right: ChannelMarks) =>
+  left.count === right.count && left.mentions === right.mentions && left.latestMentionId === right.latestMentionId && left.muted === right.muted;
+
+/** Marks are made afresh on every render of the tree; they count as the same when they say the same. */
+function sameRowProps(before: ChannelRowProps, after: ChannelRowProps): boolean {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]) as Set<keyof ChannelRowProps>;
+  for (const key of keys) {
+    if (key === "marks") {
+      if (!sameMarks(before.marks, after.marks)) return false;
+    } else if (before[key] !== after[key]) return false;
+  }
+  return true;
+}
+
+/** One channel of the tree, redrawn only when what it shows changes. */
+export const ChannelRow = memo(ChannelRowView, sameRowProps);

@@ -1,4 +1,5 @@
 import { useEffect, useId, useState, type DragEvent, type MouseEvent } from "react";
+import { useStableCallback } from "../../messaging";
 import { copyText } from "../../session/platform";
 import type { Channel, CurrentUser, MessageId, RemoteMediaEntry, User, VoiceRoomKey, VoiceRooms } from "../../shared/records";
 import { DisplayName, Icon } from "../../shared/ui";
@@ -69,6 +70,28 @@ function useToast(): [string, (text: string) => void] {
 }
 
 /** The open guild's channels under their categories, with drag-and-drop, the channel menu and its dialog. */
+/** Row handlers of a constant identity, each running the newest render's handler of that name. */
+function useStableRowHandlers(handlers: ChannelRowHandlers): ChannelRowHandlers {
+  const onInviteChannel = useStableCallback((channel: Channel) => handlers.onInviteChannel?.(channel));
+  const stable: ChannelRowHandlers = {
+    onDragStart: useStableCallback(handlers.onDragStart),
+    onDragEnd: useStableCallback(handlers.onDragEnd),
+    onDragOver: useStableCallback(handlers.onDragOver),
+    onDrop: useStableCallback(handlers.onDrop),
+    onContextMenu: useStableCallback(handlers.onContextMenu),
+    onOpenChannel: useStableCallback(handlers.onOpenChannel),
+    onOpenChannelSettings: useStableCallback(handlers.onOpenChannelSettings),
+    onToggleMute: useStableCallback(handlers.onToggleMute),
+    onJoinVoice: useStableCallback(handlers.onJoinVoice),
+    onOpenVoiceMedia: useStableCallback(handlers.onOpenVoiceMedia),
+    onOpenProfile: useStableCallback(handlers.onOpenProfile),
+    onVoiceUserContextMenu: useStableCallback(handlers.onVoiceUserContextMenu),
+    onMemberDragStart: useStableCallback(handlers.onMemberDragStart),
+  };
+  // Offered only while the tree offers invites, as the row shows its invite button only then.
+  return handlers.onInviteChannel ? { ...stable, onInviteChannel } : stable;
+}
+
 export function ChannelTree(props: ChannelTreeProps) {
   const { tree, loading, dragItem, canReorder, onSetDragItem } = props;
   const [hover, setHoverState] = useState<HoverTarget | null>(null);
@@ -76,19 +99,6 @@ export function ChannelTree(props: ChannelTreeProps) {
   const [duplicateTarget, setDuplicateTarget] = useState<Channel | null>(null);
   const [toast, setToast] = useToast();
   const setHover = (next: HoverTarget | null) => setHoverState((current) => (sameHover(current, next) ? current : next));
-
-  if (tree.length === 0) {
-    // Channels already listed stay while the guild reloads; the placeholder stands in only for an empty list.
-    if (!loading) return <p className="zuvel-channel-tree-empty">No channels yet</p>;
-    return (
-      <div className="zuvel-channel-tree-placeholder" role="status" aria-busy="true" aria-label="Loading channels">
-        <span className="zuvel-channel-tree-placeholder-title" />
-        {Array.from({ length: PLACEHOLDER_ROWS }, (_, index) => (
-          <span key={index} className="zuvel-channel-tree-placeholder-row" />
-        ))}
-      </div>
-    );
-  }
 
   const runMove = (move: DropMove | null) => {
     if (!move) return;
@@ -158,6 +168,23 @@ export function ChannelTree(props: ChannelTreeProps) {
     },
   };
 
+  // Rows get handlers that never change, each calling this render's own, so that a row redraws only when
+  // what it shows changes: an unread change redraws one row, not the whole tree.
+  const rowHandlerProps = useStableRowHandlers(rowHandlers);
+
+  if (tree.length === 0) {
+    // Channels already listed stay while the guild reloads; the placeholder stands in only for an empty list.
+    if (!loading) return <p className="zuvel-channel-tree-empty">No channels yet</p>;
+    return (
+      <div className="zuvel-channel-tree-placeholder" role="status" aria-busy="true" aria-label="Loading channels">
+        <span className="zuvel-channel-tree-placeholder-title" />
+        {Array.from({ length: PLACEHOLDER_ROWS }, (_, index) => (
+          <span key={index} className="zuvel-channel-tree-placeholder-row" />
+        ))}
+      </div>
+    );
+  }
+
   const menuChannel = menuTarget?.channel;
   const copyId = async (channel: Channel) => {
     if (await copyText(String(channel.id))) setToast("Channel ID copied.");
@@ -173,7 +200,7 @@ export function ChannelTree(props: ChannelTreeProps) {
             tree={props}
             hover={hover}
             setHover={setHover}
-            rowHandlers={rowHandlers}
+            rowHandlers={rowHandlerProps}
             onDrop={(place) => {
               setHover(null);
               runMove(dropMove(dragItem, place));
