@@ -129,6 +129,8 @@ const DEFAULT_SCREEN_SHARE: ScreenShareSettings = { mode: "gaming", width: 1280,
 const FULL_REFRESH = { refreshList: false, force: true, full: true } as const;
 /** The invite dialogs come with invites and joining; until then their buttons say so. */
 const INVITES_NOT_YET = "Invites are not available in this client yet.";
+/** DM calls come with the calls of the voice engine; until then their buttons say so. */
+const CALLS_NOT_YET = "Calls are not available in this client yet.";
 
 
 /** The signed-in client: it owns the shell's state, calls its stores in a fixed order and renders the screens. */
@@ -767,6 +769,10 @@ export function AppShell() {
       showError(failureMessage(error, "Could not move voice member"));
     }
   };
+  // A failure of these leaves the screen as it was: the conversation list and the timeline stay as they are.
+  const openDmWith = (userId: number) => void actions.createConversation(userId).catch(() => {});
+  const showConversation = (conversationId: number) => void actions.openConversation(conversationId).catch(() => {});
+  const openVoiceUserMenu = (event: MouseEvent, user: User) => openProfileFromEvent(user, "guild", event, "right");
   const closeGuildManager = () => {
     setGuildManagerOpen(false);
     setGuildSettingsRequest(null);
@@ -887,7 +893,7 @@ export function AppShell() {
         friendRequestCount={friendRequestCount}
         onFriendTab={setFriendTab}
         onRefresh={refreshFriends}
-        onMessage={(userId) => void actions.createConversation(userId).catch(() => {})}
+        onMessage={openDmWith}
         onOpenProfile={(user) => setFullProfileTarget({ user, context: "global" })}
       />
     );
@@ -925,7 +931,7 @@ export function AppShell() {
             if (user) openProfileFromEvent(user, profileContext, event, "right");
           }}
           onJoinInvite={joinInviteByCode}
-          onStartDmCall={() => showError("Calls are not available in this client yet.")}
+          onStartDmCall={() => showError(CALLS_NOT_YET)}
           onInvokeBotComponent={invokeBotComponent}
         />
         <MessageComposer
@@ -983,7 +989,7 @@ export function AppShell() {
         outputVolume={preferences.voicePreferences.outputVolume}
         onOutputVolume={(outputVolume) => preferences.updateVoicePreferences({ ...preferences.voicePreferences, outputVolume })}
         onOpenProfile={(user, event) => openProfileFromEvent(user, "guild", event, "right")}
-        onVoiceUserContextMenu={(event, user) => openProfileFromEvent(user, "guild", event, "right")}
+        onVoiceUserContextMenu={openVoiceUserMenu}
       />
     );
   }
@@ -1022,7 +1028,7 @@ export function AppShell() {
                   setGuildSettingsRequest(null);
                   void guildStore.selectGuild(guildId);
                 }}
-                onOpenConversation={(conversationId) => void actions.openConversation(conversationId).catch(() => {})}
+                onOpenConversation={showConversation}
                 onReorderGuilds={reorderGuilds}
                 onMarkGuildRead={(guildId) => void mutes.markGuildRead(guildId)}
                 onToggleMuteGuild={(guildId) => void mutes.toggleNotificationMute("guild", { guildId })}
@@ -1063,7 +1069,7 @@ export function AppShell() {
                 onOpenChannel={(channel, messageId) => void guildStore.openChannel(channel, messageId)}
                 onOpenChannelSettings={openChannelSettings}
                 onDuplicateChannel={duplicateChannelAndRefresh}
-                onOpenConversation={(conversationId) => void actions.openConversation(conversationId).catch(() => {})}
+                onOpenConversation={showConversation}
                 onSetHomeTab={setHomeTab}
                 onSetFriendTab={setFriendTab}
                 onNewDM={() => setDmComposerOpen(true)}
@@ -1079,7 +1085,7 @@ export function AppShell() {
                 onJoinVoice={(channel) => void joinVoiceFromList(channel)}
                 onOpenVoiceMedia={(channel, mediaKey) => void openVoiceMedia(channel, mediaKey)}
                 onOpenProfile={(user, event) => openProfileFromEvent(user, profileContext, event, "right")}
-                onVoiceUserContextMenu={(event, user) => openProfileFromEvent(user, "guild", event, "right")}
+                onVoiceUserContextMenu={openVoiceUserMenu}
                 onOpenInvite={() => showError(INVITES_NOT_YET)}
                 onInviteChannel={() => showError(INVITES_NOT_YET)}
                 onToggleMuteScope={(type, ids) => void mutes.toggleNotificationMute(type, ids)}
@@ -1113,7 +1119,7 @@ export function AppShell() {
                 conversationName={dmDisplayName}
                 socketState={voiceStageShown ? "open" : socketState}
                 membersVisible={membersVisible}
-                onStartDmCall={() => showError("Calls are not available in this client yet.")}
+                onStartDmCall={() => showError(CALLS_NOT_YET)}
                 onShowMobileChannels={() => setMobilePane("channels")}
                 onToggleMembers={onToggleMembers}
               />
@@ -1150,7 +1156,7 @@ export function AppShell() {
                 search={dmSearch}
                 onSearch={setDmSearch}
                 onClose={() => setDmComposerOpen(false)}
-                onSelect={(userId) => void actions.createConversation(userId).catch(() => {})}
+                onSelect={openDmWith}
               />
             ) : null}
             {settingsOpen ? (
@@ -1183,7 +1189,7 @@ export function AppShell() {
                 onClose={closeGuildManager}
                 onRefresh={() => guildStore.refreshGuild(guildBootstrap.guild.id, FULL_REFRESH)}
                 onDeleted={(guildId) => void onGuildDeleted(guildId)}
-                onOpenDM={(userId) => void actions.createConversation(userId).catch(() => {})}
+                onOpenDM={openDmWith}
               />
             ) : null}
             {leaveGuildTarget ? (
@@ -1213,9 +1219,9 @@ export function AppShell() {
                 }}
                 onMessage={(userId) => {
                   setMemberMenuTarget(null);
-                  void actions.createConversation(userId).catch(() => {});
+                  openDmWith(userId);
                 }}
-                onStartDmCall={() => showError("Calls are not available in this client yet.")}
+                onStartDmCall={() => showError(CALLS_NOT_YET)}
                 onMention={(user) => setComposer((text) => `${text}${text.trim() ? " " : ""}@${user.nickname} `)}
                 onFriendsChanged={() => void refreshFriends()}
                 onGuildChanged={() => guildStore.refreshGuild(activeGuildId, { refreshList: false }).catch(() => {})}
