@@ -67,10 +67,14 @@ test.describe("auth gate", () => {
   });
 
   test("on /login a slow probe keeps the splash until it answers, then the form shows", async ({ page, double }) => {
-    await double.override({ method: "GET", path: "/auth/me", delayMs: 600 });
+    await double.override({ method: "GET", path: "/auth/me", hold: true });
     await page.goto("/login");
     await expect(page.getByRole("status")).toBeVisible();
     await expect(page.getByRole("heading", { name: "Sign in" })).toHaveCount(0);
+    await expect.poll(async () => (await double.requests({ path: "/auth/me" })).length).toBe(1);
+    await expect(page.getByRole("status")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Sign in" })).toHaveCount(0);
+    expect(await double.release({ path: "/auth/me" })).toBe(1);
     await expect(page.getByRole("heading", { name: "Sign in" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Login" })).toBeEnabled();
     expect(await double.requests({ path: "/auth/me" })).toHaveLength(1);

@@ -196,7 +196,7 @@ test.describe("a signed-in screen with one bad answer", () => {
 
   test("a slow setup that ann cancelled does not come back when its answer arrives", async ({ page, context, double }) => {
     await signInContext(context.request);
-    await double.override({ method: "POST", path: "/auth/2fa/setup", delayMs: 2_000, times: 1 });
+    await double.override({ method: "POST", path: "/auth/2fa/setup", hold: true, times: 1 });
     await page.goto("/");
     await inSettings(page, async (settings) => {
       const section = twoFactorSection(settings);
@@ -204,6 +204,7 @@ test.describe("a signed-in screen with one bad answer", () => {
       await startTwoFactorSetup(settings);
       await section.getByRole("button", { name: "Cancel" }).click();
       await expect(section.getByRole("button", { name: "Enable 2FA" })).toBeVisible();
+      expect(await double.release({ path: "/auth/2fa/setup" })).toBe(1);
       expect((await answered).ok()).toBe(true);
       await expect(section.getByText("Connect your authenticator")).toHaveCount(0);
       await expect(section.getByRole("button", { name: "Enable 2FA" })).toBeVisible();
