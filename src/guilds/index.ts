@@ -1,5 +1,5 @@
 // What other parts of the client may use of the guilds subsystem.
-export { normalizeInviteCode, notifyInvitesUpdated } from "./invites";
+export { findInviteCodeInText, InviteCard, normalizeInviteCode, notifyInvitesUpdated, parseInviteLink } from "./invites";
 export { readLastView } from "./navigation";
 export { GuildRail, guildMenuPermissions } from "./rail";
 export { ChannelSidebar } from "./channelSidebar";

@@ -1,7 +1,7 @@
 // What other parts of the client may use of the messaging subsystem.
 export { useStableCallback } from "./useStableCallback";
 export { invalidateExpressionCatalog } from "./expressions";
-export { MessageList, MessageListSkeleton } from "./timeline";
+export { MessageList, MessageListSkeleton, type TimelineInvites } from "./timeline";
 export { MessageComposer, type MentionSuggestion, type ReplyTarget, type UploadState } from "./composer";
 export { FriendsCountBadge, FriendsPage, type FriendTab } from "./friends";
 export { NewDirectMessageDialog } from "./dms";

@@ -29,9 +29,10 @@ import {
   type BotModalRequest,
   type FriendTab,
   type ReactionPopup,
+  type ReplyTarget,
 } from "../messaging";
 import { AppearanceStore, MediaMotionPreferenceStore, SettingsModal } from "../settings";
-import { DmApi, GuildsApi, MessagesApi, UsersApi, failureMessage } from "../session/api";
+import { BotInteractionsApi, DmApi, GuildsApi, MessagesApi, UsersApi, failureMessage } from "../session/api";
 import { QrLoginApprovalDialog } from "../session/account";
 import { useAppRouter } from "../session/navigation";
 import { applyDesktopNotificationSettings, copyText, ignoringFailure, setTaskbarBadgeCount } from "../session/platform";
@@ -105,6 +106,8 @@ import type {
   UploadState,
 } from "./shellState";
 import { composerReplyTarget, dmDisplayName, shellViews } from "./shellViews";
+import { invokeBotComponent } from "./bots/botComponents";
+import { TIMELINE_INVITES } from "./timelineInvites";
 import { SessionRecoveryScreen, SessionStartup, useFriendsRefresh, type FriendsOverview } from "./startup";
 import { NotificationMuteStore } from "./unread/notificationMuteStore";
 import type { ChannelUnreadMap } from "./unread/unreadCounts";
@@ -189,7 +192,7 @@ export function AppShell() {
   const [activeThread, setActiveThread] = useState<MessageThread | null>(null);
   const [reactionPopup, setReactionPopup] = useState<ReactionPopup | null>(null);
   const [composer, setComposer] = useState("");
-  const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
+  const [replyTarget, setReplyTarget] = useState<ReplyTarget | null>(null);
   const [editingMessage, setEditingMessage] = useState<ChatMessage | null>(null);
   const [uploadState, setUploadState] = useState<UploadState | null>(null);
   const [dmComposerOpen, setDmComposerOpen] = useState(false);
@@ -313,6 +316,11 @@ export function AppShell() {
   const badgeTotal = useMemo(() => unreadBadgeTotal(channelUnread, dmConversations), [channelUnread, dmConversations]);
   const inGuild = activeSpace === "guild";
   const activeGuildLoaded = guildBootstrap !== null && guildBootstrap.guild.id === activeGuildId;
+  // Of one identity per bootstrap, so the timeline's rows redraw only when the guild's lists change.
+  const botComponentContext = useMemo(
+    () => (guildBootstrap ? { members: guildBootstrap.members, roles: guildBootstrap.roles, channels: guildBootstrap.channels } : null),
+    [guildBootstrap],
+  );
 
   const { browser: nativeToasts, desktopBadge, desktopFlash } = notificationPreferences;
   useEffect(() => {
@@ -412,9 +420,10 @@ export function AppShell() {
     setDmSearch,
   });
 
-  // 20. Bots: their commands, components and forms are not wired to their endpoints in this client yet.
+  // 20. Bots: commands and forms are not wired to their endpoints in this client yet.
   const invokeBotCommand = async () => null;
-  const invokeBotComponent = async () => false;
+  const invokeBotComponentHere = (message: ChatMessage, customId: string, values: string[]) =>
+    invokeBotComponent({ guildId: inGuild ? activeGuildId : null, channel: inGuild ? selected.activeChannel : null }, { messageId: message.id, customId, values }, BotInteractionsApi, showError);
   const submitBotModal = async () => false;
 
   // 21. and 22. Friends, and the session's start-up.
@@ -913,7 +922,8 @@ export function AppShell() {
           guildId={inGuild ? activeGuildId : null}
           channelId={inGuild ? activeChannelId : null}
           canReact={views.canReact}
-          botComponentContext={inGuild && guildBootstrap ? { members: guildBootstrap.members, roles: guildBootstrap.roles, channels: guildBootstrap.channels } : null}
+          botComponentContext={inGuild ? botComponentContext : null}
+          invites={TIMELINE_INVITES}
           onLoadOlder={loadOlder}
           onReply={setReplyTarget}
           onEdit={actions.startEdit}
@@ -924,7 +934,7 @@ export function AppShell() {
           onOpenProfile={(user, event) => openProfileFromEvent(user, profileContext, event, "right")}
           onMentionClick={(mention, event) => {
             if (mention.type === "role") {
-              setRoleMentionName(mention.label);
+              setRoleMentionName(mention.label ?? "");
               return;
             }
             const user = users.find((entry) => entry.id === Number(mention.id));
@@ -932,7 +942,7 @@ export function AppShell() {
           }}
           onJoinInvite={joinInviteByCode}
           onStartDmCall={() => showError(CALLS_NOT_YET)}
-          onInvokeBotComponent={invokeBotComponent}
+          onInvokeBotComponent={invokeBotComponentHere}
         />
         <MessageComposer
           value={views.composerEnabled ? composer : ""}

@@ -121,10 +121,9 @@ export function shellViews(inputs: ShellViewInputs): ShellViews {
 /** What the composer's reply bar shows: the edit in progress, else the message replied to. */
 export function composerReplyTarget(
   editing: ChatMessage | null,
-  replyTarget: ChatMessage | null,
+  replyTarget: ReplyTarget | null,
   mode: "channel" | "dm",
 ): ReplyTarget | null {
   if (editing) return { id: editing.id, user: "Editing", text: "Update your message", mode };
-  if (!replyTarget) return null;
-  return { id: replyTarget.id, user: replyTarget.user ?? "", text: replyTarget.content || replyTarget.text || "", mode };
+  return replyTarget;
 }

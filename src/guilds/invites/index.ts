@@ -3,4 +3,5 @@
 // screens come to use them.
 export { normalizeInviteCode } from "./inviteCode";
 export { InviteCard } from "./inviteCard";
+export { findInviteCodeInText, parseInviteLink } from "./inviteLinks";
 export { notifyInvitesUpdated } from "./invitesUpdated";

@@ -1,5 +1,5 @@
 import { mediaUrl } from "../../session/api";
-import { mediaKind, type MediaKind } from "../content/mediaKind";
+import { mediaKind, type MediaKind } from "../content";
 
 /** The metadata fields an attachment view reads; a message's own attachment and a webhook attachment both fit. */
 export interface AttachmentMetadata {

@@ -1,3 +1,4 @@
 // A bot message's buttons, link buttons and selects.
-export { normalizeComponentRows } from "./componentRows";
+export { normalizeComponentRows, type ComponentRow } from "./componentRows";
+export type { ComponentSelectContext } from "./selectOptions";
 export { MessageComponents } from "./messageComponents";

@@ -1,3 +1,3 @@
 // Rich embeds of webhook and bot messages, drawn under the message text.
 export { EmbedList } from "./embedList";
-export { messageEmbeds } from "./embedRules";
+export { messageEmbeds, type MessageEmbed } from "./embedRules";

@@ -1,2 +1,3 @@
-// The expression catalog shared by the page's emoji and GIF views.
+// The expression catalog shared by the page's emoji and GIF views, and the pop-over that picks from it.
 export { invalidateExpressionCatalog } from "./expressionCatalogCache";
+export { ExpressionPicker, type ExpressionChoice } from "./expressionPicker";

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { ControlledAnimatedImage } from "../../identity/animation";
 import { LinkPreviewApi } from "../../session/api";
-import { resolveEmbedMediaUrl } from "../markup/linkSafety";
+import { resolveEmbedMediaUrl } from "../markup";
 import { linkPreviewCache } from "./linkPreviewCache";
 import { fallbackPreview, isVideoSiteHost, mergeLinkPreview, previewCardTexts, readLinkPreviewAnswer, type LinkPreviewData } from "./linkPreviewRules";
 import "./linkPreview.css";

@@ -1,6 +1,6 @@
 import { isRecord } from "../../shared/records";
 import type { LinkPreview as ServerLinkPreview } from "../../session/api";
-import { mediaKind } from "../content/mediaKind";
+import { mediaKind } from "../content";
 
 /** A preview card's record, from the server or built from the link alone. */
 export type LinkPreviewData = ServerLinkPreview;

@@ -1,2 +1,6 @@
 // Message text as display elements: fenced code, inline markup, mentions, links and emoji pictures.
 export { renderMessageMarkup } from "./messageMarkup";
+export { renderEmojiText } from "./emojiText";
+export { UnicodeEmojiImage } from "./emojiImages";
+export { mentionsMe } from "./mentions";
+export { resolveEmbedMediaUrl, safeExternalUrl } from "./linkSafety";

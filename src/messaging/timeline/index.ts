@@ -2,3 +2,4 @@
 export { MessageList } from "./messageList";
 export { MessageListSkeleton } from "./messageListSkeleton";
 export type { TimelineMessage } from "./timelineRules";
+export type { TimelineInvites } from "./messageRow";

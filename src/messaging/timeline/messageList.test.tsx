@@ -30,6 +30,7 @@ function listProps(props: Partial<MessageListProps> = {}): MessageListProps {
     channelId: 10,
     canReact: true,
     botComponentContext: null,
+    invites: null,
     onLoadOlder: async () => false,
     onReply: () => {},
     onEdit: () => {},
@@ -108,7 +109,7 @@ describe("MessageList focus", () => {
     expect(onFocusMessageHandled).toHaveBeenCalledTimes(1);
     expect(scrolled).toHaveBeenCalledWith({ block: "center", behavior: "smooth" });
     expect(scrolled.mock.contexts[0]).toBe(rows()[1]);
-    expect(rows()[1]).toHaveAttribute("data-focused");
+    expect(rows()[1]).toHaveAttribute("data-ringed");
 
     // A new message arrives before the shell has cleared the request.
     rerender(<MessageList {...props} messages={[message(1), message(2), message(3)]} />);
@@ -116,7 +117,7 @@ describe("MessageList focus", () => {
     expect(onFocusMessageHandled).toHaveBeenCalledTimes(1);
 
     await advance(1500);
-    expect(rows()[1]).not.toHaveAttribute("data-focused");
+    expect(rows()[1]).not.toHaveAttribute("data-ringed");
   });
 
   it("waits for a focused message that is not in the list yet", async () => {
@@ -170,7 +171,8 @@ describe("MessageList authors", () => {
   it("offers no profile for a webhook's sender", () => {
     render(<MessageList {...listProps({ messages: [message(1, { user: "Deploy bot", user_id: undefined, message_type: "webhook" })] })} />);
     expect(within(rows()[0]!).getByText("Deploy bot")).toBeInTheDocument();
-    expect(within(rows()[0]!).queryByRole("button")).toBeNull();
+    expect(within(rows()[0]!).queryByRole("button", { name: "View profile" })).toBeNull();
+    expect(within(rows()[0]!).queryByRole("button", { name: "Deploy bot" })).toBeNull();
   });
 });
 

@@ -1,25 +1,14 @@
-import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from "react";
-import type { Channel, CurrentUser, GuildMember, MessageId, Role, User } from "../../shared/records";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
+import type { CurrentUser, MessageId, MessageMention, User } from "../../shared/records";
 import { Icon } from "../../shared/ui";
+import type { ComponentSelectContext } from "../botComponents";
+import { EMPTY_EMOJI_LOOKUP } from "../content";
 import { useStableCallback } from "../useStableCallback";
-import { renderMessageRow } from "./messageRow";
-import { FOCUS_HIGHLIGHT_MS, followNewMessages, isAtBottom, messageRowKey, type TimelineMessage } from "./timelineRules";
+import { MessageRow, type RowContext, type RowMenus, type RowOperations, type TimelineInvites } from "./messageRow";
+import { FOCUS_HIGHLIGHT_MS, followNewMessages, isAtBottom, messageRowKey, REPLY_JUMP_HIGHLIGHT_MS, type TimelineMessage } from "./timelineRules";
 import { useOlderPages } from "./useOlderPages";
+import { useRowMenus } from "./useRowMenus";
 import "./timeline.css";
-
-/** A mention in a message's text that can be followed. */
-export interface MentionTarget {
-  type: "user" | "role";
-  id: number;
-  label: string;
-}
-
-/** The open guild's lists that bot selects offer their choices from. */
-export interface BotComponentContext {
-  members: readonly GuildMember[];
-  roles: readonly Role[];
-  channels: readonly Channel[];
-}
 
 export interface MessageListProps {
   me: CurrentUser;
@@ -41,18 +30,21 @@ export interface MessageListProps {
   channelId: number | null;
   /** Whether rows offer to add a reaction. */
   canReact: boolean;
-  botComponentContext: BotComponentContext | null;
+  /** The open guild's lists that bot selects offer their choices from. */
+  botComponentContext: ComponentSelectContext | null;
+  /** The service's invite links and their card; without them invite links are plain links. */
+  invites: TimelineInvites | null;
   /** Loads one older page: true when messages were added, false when nothing older is left. */
   onLoadOlder(): Promise<boolean>;
-  onReply(message: TimelineMessage): void;
+  onReply: RowOperations["onReply"];
   onEdit(message: TimelineMessage): void;
   onDelete(message: TimelineMessage): void;
-  /** A custom emoji by its id, a built-in one by its character or "builtin:<id>" key. */
+  /** A custom emoji by its id, a built-in one by its "builtin:<id>" key, a Unicode one by its text. */
   onReact(message: TimelineMessage, emoji: number | string): void;
   onReactionList(message: TimelineMessage, mode: "channel" | "dm"): void;
   onThread(message: TimelineMessage): void;
   onOpenProfile(user: User, event: MouseEvent<HTMLElement>): void;
-  onMentionClick(mention: MentionTarget, event: MouseEvent<HTMLElement>): void;
+  onMentionClick(mention: MessageMention, event: MouseEvent<HTMLElement>): void;
   /** Its failure is shown on the invite card. */
   onJoinInvite(code: string): Promise<unknown>;
   onStartDmCall(video: boolean): void;
@@ -64,31 +56,95 @@ function scrollToBottom(scroller: HTMLElement | null): void {
   if (scroller) scroller.scrollTop = scroller.scrollHeight;
 }
 
-function findRow(scroller: HTMLElement | null, messageId: string): HTMLElement | undefined {
-  if (!scroller) return undefined;
-  return Array.from(scroller.querySelectorAll<HTMLElement>("[data-message-id]")).find((row) => row.dataset.messageId === messageId);
+function findRow(root: ParentNode | null, messageId: string): HTMLElement | undefined {
+  if (!root) return undefined;
+  return Array.from(root.querySelectorAll<HTMLElement>("[data-message-id]")).find((row) => row.dataset.messageId === messageId);
+}
+
+const NO_POINT = { x: 0, y: 0 };
+
+/** The operations handed to every row, of constant identity, each calling the newest one the shell gave. */
+function useRowOperations(props: MessageListProps): RowOperations {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  return useMemo<RowOperations>(
+    () => ({
+      onReply: (target) => latest.current.onReply(target),
+      onEdit: (message) => latest.current.onEdit(message),
+      onDelete: (message) => latest.current.onDelete(message),
+      onReact: (message, emoji) => latest.current.onReact(message, emoji),
+      onReactionList: (message, mode) => latest.current.onReactionList(message, mode),
+      onThread: (message) => latest.current.onThread(message),
+      onOpenProfile: (user, event) => latest.current.onOpenProfile(user, event),
+      onMentionClick: (mention, event) => latest.current.onMentionClick(mention, event),
+      onJoinInvite: (code) => latest.current.onJoinInvite(code),
+      onStartDmCall: (video) => latest.current.onStartDmCall(video),
+      onInvokeBotComponent: (message, customId, values) => latest.current.onInvokeBotComponent(message, customId, values),
+    }),
+    [],
+  );
+}
+
+/** The "Jump to latest" button and the "New messages" divider, as they stand in one place. */
+interface ViewMarks {
+  contextKey: string;
+  jumpShown: boolean;
+  newMessagesKey: string | null;
+}
+
+type MarksChange = Partial<Omit<ViewMarks, "contextKey">> | ((now: ViewMarks) => Partial<Omit<ViewMarks, "contextKey">>);
+
+/** The marks of the open place; a new place starts without either. */
+function useViewMarks(contextKey: string): [ViewMarks, (change: MarksChange) => void] {
+  const fresh = (key: string): ViewMarks => ({ contextKey: key, jumpShown: false, newMessagesKey: null });
+  const [stored, setStored] = useState<ViewMarks>(() => fresh(contextKey));
+  const marks = stored.contextKey === contextKey ? stored : fresh(contextKey);
+  const update = useStableCallback((change: MarksChange) => {
+    setStored((now) => {
+      const base = now.contextKey === contextKey ? now : fresh(contextKey);
+      const next = { ...base, ...(typeof change === "function" ? change(base) : change) };
+      return next.jumpShown === now.jumpShown && next.newMessagesKey === now.newMessagesKey && next.contextKey === now.contextKey ? now : next;
+    });
+  });
+  return [marks, update];
+}
+
+/** Rings a row for a while; the mark is the element's own, so a redraw of the row in between keeps it. */
+function useRowRing() {
+  const timers = useRef(new Set<number>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) window.clearTimeout(timer);
+    };
+  }, []);
+  return useStableCallback((row: HTMLElement, ms: number) => {
+    row.dataset.ringed = "";
+    const timer = window.setTimeout(() => {
+      timers.current.delete(timer);
+      delete row.dataset.ringed;
+    }, ms);
+    timers.current.add(timer);
+  });
 }
 
 /** The timeline of the open channel or conversation. */
-export function MessageList({
-  me,
-  users,
-  mode,
-  messages,
-  contextKey,
-  focusMessageId,
-  onFocusMessageHandled,
-  title,
-  typingText,
-  onLoadOlder,
-  onOpenProfile,
-}: MessageListProps) {
+export function MessageList(props: MessageListProps) {
+  const { me, users, mode, messages, contextKey, focusMessageId, onFocusMessageHandled, title, typingText, onLoadOlder } = props;
+  const { guildId, channelId, canReact, botComponentContext, invites } = props;
   const scrollerRef = useRef<HTMLDivElement>(null);
+  const rowsRef = useRef<HTMLOListElement>(null);
   const stuckToBottom = useRef(true);
   const lastSeenKey = useRef<string | null>(null);
   // "<contextKey> <id>" of the focus request already shown, so that renders before the shell clears it do not repeat it.
   const handledFocus = useRef<string | null>(null);
-  const [highlightedMessageId, setHighlightedMessageId] = useState<string | null>(null);
+  const [marks, updateMarks] = useViewMarks(contextKey);
+  const { jumpShown, newMessagesKey } = marks;
+  const [menuState, menuControls] = useRowMenus(contextKey);
+  const ring = useRowRing();
+  const operations = useRowOperations(props);
 
   useLayoutEffect(() => {
     stuckToBottom.current = true;
@@ -97,9 +153,14 @@ export function MessageList({
     return () => cancelAnimationFrame(frame);
   }, [contextKey]);
 
-  const { loadingOlder, requestOlderPage, restoreAfterPrepend } = useOlderPages({
+  const leaveBottom = useStableCallback(() => {
+    stuckToBottom.current = false;
+    updateMarks({ jumpShown: true });
+  });
+
+  const { loadingOlder, requestOlderPage, restoreAfterPrepend, anchorPending } = useOlderPages({
     scrollerRef,
-    stuckToBottomRef: stuckToBottom,
+    onUpwardWheel: leaveBottom,
     contextKey,
     hasMessages: messages.length > 0,
     onLoadOlder,
@@ -108,25 +169,52 @@ export function MessageList({
   const evaluateScroll = useStableCallback(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
-    stuckToBottom.current = isAtBottom(scroller);
+    const atBottom = isAtBottom(scroller);
+    stuckToBottom.current = atBottom;
+    updateMarks(atBottom ? { jumpShown: false, newMessagesKey: null } : { jumpShown: true });
     requestOlderPage();
+  });
+
+  const followToBottom = useStableCallback(() => {
+    scrollToBottom(scrollerRef.current);
+    stuckToBottom.current = true;
+    updateMarks({ jumpShown: false, newMessagesKey: null });
   });
 
   useLayoutEffect(() => {
     const last = messages.at(-1);
     const lastKey = last ? messageRowKey(last) : null;
+    if (lastKey === null) {
+      lastSeenKey.current = null;
+      updateMarks({ jumpShown: false, newMessagesKey: null });
+      return;
+    }
     // Older rows put in front: the reader stays on the row they were reading, whatever the follow rule says.
-    if (lastKey !== null && restoreAfterPrepend()) {
+    if (restoreAfterPrepend()) {
       lastSeenKey.current = lastKey;
       evaluateScroll();
       return;
     }
     if (followNewMessages({ lastKey, lastSeenKey: lastSeenKey.current, stuckToBottom: stuckToBottom.current }) === "follow") {
-      scrollToBottom(scrollerRef.current);
-      stuckToBottom.current = true;
+      followToBottom();
+    } else if (lastKey !== lastSeenKey.current) {
+      // A divider, once placed, stays where it is until the reader reaches the bottom.
+      updateMarks((now) => ({ jumpShown: true, newMessagesKey: now.newMessagesKey ?? lastKey }));
     }
     lastSeenKey.current = lastKey;
-  }, [messages, restoreAfterPrepend, evaluateScroll]);
+  }, [messages, restoreAfterPrepend, evaluateScroll, followToBottom, updateMarks]);
+
+  // Pictures and embeds that finish loading late keep the newest message in view.
+  const hasRows = messages.length > 0;
+  useEffect(() => {
+    const rows = rowsRef.current;
+    if (!rows || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      if (stuckToBottom.current && !anchorPending()) scrollToBottom(scrollerRef.current);
+    });
+    observer.observe(rows);
+    return () => observer.disconnect();
+  }, [contextKey, hasRows, anchorPending]);
 
   useLayoutEffect(() => {
     if (stuckToBottom.current) scrollToBottom(scrollerRef.current);
@@ -145,45 +233,82 @@ export function MessageList({
     if (!row) return;
     const frame = requestAnimationFrame(() => {
       handledFocus.current = request;
-      stuckToBottom.current = false;
       row.scrollIntoView({ block: "center", behavior: "smooth" });
-      setHighlightedMessageId(messageId);
+      ring(row, FOCUS_HIGHLIGHT_MS);
       onFocusMessageHandled();
     });
     return () => cancelAnimationFrame(frame);
-  }, [contextKey, focusMessageId, messages, onFocusMessageHandled]);
+  }, [contextKey, focusMessageId, messages, onFocusMessageHandled, ring]);
 
-  useEffect(() => {
-    if (highlightedMessageId === null) return;
-    const timer = window.setTimeout(() => setHighlightedMessageId(null), FOCUS_HIGHLIGHT_MS);
-    return () => window.clearTimeout(timer);
-  }, [highlightedMessageId]);
+  const menus = useMemo<RowMenus>(
+    () => ({
+      ...menuControls,
+      scrollToRepliedMessage: (id) => {
+        const row = findRow(document, String(id));
+        if (!row) return;
+        row.scrollIntoView({ block: "center", behavior: "smooth" });
+        ring(row, REPLY_JUMP_HIGHLIGHT_MS);
+      },
+    }),
+    [menuControls, ring],
+  );
+
+  // Nothing in here is built from the catalog yet: rows draw emoji from what each message carries.
+  const lookup = EMPTY_EMOJI_LOOKUP;
+  const rowContext = useMemo<RowContext>(
+    () => ({ me, users, mode, lookup, guildId, channelId, canReact, botComponentContext, invites, operations, menus }),
+    [me, users, mode, lookup, guildId, channelId, canReact, botComponentContext, invites, operations, menus],
+  );
+  const anyOpen = menuState.menuKey !== null || menuState.pickerKey !== null;
 
   return (
-    <div
-      ref={scrollerRef}
-      className="zuvel-timeline"
-      role="log"
-      aria-label={`Messages in ${title}`}
-      // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region takes the focus, so the keyboard can scroll it
-      tabIndex={0}
-      onScroll={evaluateScroll}
-    >
-      {messages.length === 0 ? (
-        <div className="zuvel-timeline-empty">
-          <Icon name={mode === "dm" ? "message" : "hash"} className="zuvel-timeline-empty-icon" />
-          <strong className="zuvel-timeline-empty-title">{title}</strong>
-          <p className="zuvel-timeline-empty-text">No messages yet.</p>
-        </div>
-      ) : (
-        <>
-          {loadingOlder ? <p className="zuvel-timeline-loading-older">Loading earlier messages...</p> : null}
-          <ol className="zuvel-timeline-rows">
-            {messages.map((message) => renderMessageRow(message, { me, users, highlightedMessageId, onOpenProfile }))}
-          </ol>
-          {typingText ? <p className="zuvel-timeline-typing">{typingText}</p> : null}
-        </>
-      )}
+    <div className="zuvel-timeline-frame">
+      <div
+        ref={scrollerRef}
+        className="zuvel-timeline"
+        role="log"
+        aria-label={`Messages in ${title}`}
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region takes the focus, so the keyboard can scroll it
+        tabIndex={0}
+        onScroll={evaluateScroll}
+      >
+        {messages.length === 0 ? (
+          <div className="zuvel-timeline-empty">
+            <Icon name={mode === "dm" ? "message" : "hash"} className="zuvel-timeline-empty-icon" />
+            <strong className="zuvel-timeline-empty-title">{title}</strong>
+            <p className="zuvel-timeline-empty-text">No messages yet.</p>
+          </div>
+        ) : (
+          <>
+            {loadingOlder ? <p className="zuvel-timeline-loading-older">Loading earlier messages...</p> : null}
+            <ol ref={rowsRef} className="zuvel-timeline-rows">
+              {messages.map((message) => {
+                const key = messageRowKey(message);
+                const menuOpen = menuState.menuKey === key;
+                const pickerOpen = menuState.pickerKey === key;
+                return (
+                  <MessageRow
+                    key={key}
+                    message={message}
+                    context={rowContext}
+                    divider={newMessagesKey === key}
+                    menuOpen={menuOpen}
+                    pickerOpen={pickerOpen}
+                    elsewhereOpen={anyOpen && !menuOpen && !pickerOpen}
+                    menuAt={menuOpen ? menuState.menuAt : NO_POINT}
+                  />
+                );
+              })}
+            </ol>
+            {typingText ? <p className="zuvel-timeline-typing">{typingText}</p> : null}
+          </>
+        )}
+      </div>
+      {jumpShown && messages.length > 0 ? (
+        <button type="button" className="zuvel-timeline-jump" onClick={followToBottom}>
+          Jump to latest
+        </button>
+      ) : null}
     </div>
   );
 }

@@ -6,6 +6,8 @@ export type TimelineMessage = ChannelMessage | DmMessage;
 export const STICK_TO_BOTTOM_THRESHOLD_PX = 48;
 /** How long a message reached through a focus request keeps its ring. */
 export const FOCUS_HIGHLIGHT_MS = 1500;
+/** How long a message reached from a reply's preview keeps its ring. */
+export const REPLY_JUMP_HIGHLIGHT_MS = 1200;
 
 /** A message is a direct message exactly when it carries its conversation. */
 export function isDmMessage(message: TimelineMessage): message is DmMessage {

@@ -4,8 +4,8 @@ import { ANCHOR_HOLD_MS, anchoredScrollTop, isOlderPageKey, mayRequestOlderPage,
 
 export interface OlderPagesOptions {
   scrollerRef: RefObject<HTMLDivElement | null>;
-  /** Cleared by an upward wheel, which leaves the bottom before any scroll event says so. */
-  stuckToBottomRef: RefObject<boolean>;
+  /** An upward wheel leaves the bottom before any scroll event says so. */
+  onUpwardWheel(): void;
   contextKey: string;
   hasMessages: boolean;
   onLoadOlder(): Promise<boolean>;
@@ -18,6 +18,8 @@ export interface OlderPages {
   requestOlderPage(): void;
   /** After the messages changed: puts the reader back where they were when a page was asked for; true when it did. */
   restoreAfterPrepend(): boolean;
+  /** A reading position waits for the page it asked for. */
+  anchorPending(): boolean;
 }
 
 interface PageRequest {
@@ -25,7 +27,7 @@ interface PageRequest {
 }
 
 /** Older history, one page per reader gesture, with the reading position kept while it is put in front. */
-export function useOlderPages({ scrollerRef, stuckToBottomRef, contextKey, hasMessages, onLoadOlder }: OlderPagesOptions): OlderPages {
+export function useOlderPages({ scrollerRef, onUpwardWheel, contextKey, hasMessages, onLoadOlder }: OlderPagesOptions): OlderPages {
   const gesture = useRef(false);
   const inFlight = useRef(false);
   const exhausted = useRef(false);
@@ -50,6 +52,7 @@ export function useOlderPages({ scrollerRef, stuckToBottomRef, contextKey, hasMe
     return dropAnchor;
   }, [contextKey, dropAnchor]);
 
+  const leaveBottom = useStableCallback(onUpwardWheel);
   useEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
@@ -62,7 +65,7 @@ export function useOlderPages({ scrollerRef, stuckToBottomRef, contextKey, hasMe
     const onWheel = (event: WheelEvent) => {
       if (event.deltaY >= 0) return;
       arm();
-      stuckToBottomRef.current = false;
+      leaveBottom();
     };
     // Capturing, so a press counts before the pressed control handles it.
     scroller.addEventListener("pointerdown", arm, true);
@@ -73,7 +76,7 @@ export function useOlderPages({ scrollerRef, stuckToBottomRef, contextKey, hasMe
       scroller.removeEventListener("keydown", onKeyDown, true);
       scroller.removeEventListener("wheel", onWheel);
     };
-  }, [scrollerRef, stuckToBottomRef]);
+  }, [scrollerRef, leaveBottom]);
 
   const awaitPage = async (requested: ScrollAnchor, request: PageRequest) => {
     const started = generation.current;
@@ -128,5 +131,7 @@ export function useOlderPages({ scrollerRef, stuckToBottomRef, contextKey, hasMe
     return true;
   });
 
-  return { loadingOlder: shownRequest?.contextKey === contextKey, requestOlderPage, restoreAfterPrepend };
+  const anchorPending = useStableCallback(() => anchor.current !== null);
+
+  return { loadingOlder: shownRequest?.contextKey === contextKey, requestOlderPage, restoreAfterPrepend, anchorPending };
 }

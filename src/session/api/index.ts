@@ -30,3 +30,4 @@ export { MessagesApi } from "./messagesApi";
 export { DmApi } from "./dmApi";
 export { FriendsApi, type FriendsOverview } from "./friendsApi";
 export { LinkPreviewApi, type LinkPreview } from "./linkPreviewApi";
+export { BotInteractionsApi } from "./botInteractionsApi";

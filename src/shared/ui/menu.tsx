@@ -172,8 +172,8 @@ export interface PointMenuProps {
    * "at": the point is the menu's top-left corner, placed by its owner, and the menu stays there.
    */
   side?: "left" | "right" | "at";
-  /** The menu's visible heading, which also names it unless `label` is given. */
-  heading: ReactNode;
+  /** The menu's visible heading, which also names it unless `label` is given; a menu without one needs `label`. */
+  heading?: ReactNode;
   /** The menu's name for assistive technology, when it is not the heading alone. */
   label?: string;
   /** What the heading shows besides the name (a kind, a mark); not part of the menu's name. */
@@ -182,6 +182,8 @@ export interface PointMenuProps {
   className?: string;
   /** A scroll anywhere or a window resize closes the menu: it belongs to a place on screen that may move. */
   closeOnScroll?: boolean;
+  /** Marks the menu for code that tells presses inside it from presses elsewhere. */
+  marks?: Readonly<Record<`data-${string}`, string>>;
   /** The menu closed after a choice, or of itself for the reason given. */
   onClose(dismissal?: PointMenuDismissal): void;
 }
@@ -213,7 +215,8 @@ function useCloseOnScroll(active: boolean, onClose: (dismissal: PointMenuDismiss
  * A menu open at a point rather than under a button, opened and closed by its owner: arrows move round
  * it, a press elsewhere goes through to what was pressed, and the owner decides where the focus goes after.
  */
-export function PointMenu({ x, y, side = "right", heading, label, subheading, items, className, closeOnScroll = false, onClose }: PointMenuProps) {
+export function PointMenu(props: PointMenuProps) {
+  const { x, y, side = "right", heading, label, subheading, items, className, closeOnScroll = false, marks, onClose } = props;
   const headingId = useId();
   const content = useRef<HTMLDivElement>(null);
   useCloseOnScroll(closeOnScroll, onClose);
@@ -251,6 +254,7 @@ export function PointMenu({ x, y, side = "right", heading, label, subheading, it
           aria-label={label}
           loop
           {...placement}
+          {...marks}
           onEscapeKeyDown={(event) => {
             event.preventDefault();
             onClose("escape");
@@ -265,12 +269,14 @@ export function PointMenu({ x, y, side = "right", heading, label, subheading, it
           // The owner decides where the focus goes next; the point cannot take it.
           onCloseAutoFocus={(event) => event.preventDefault()}
         >
-          <div className="zuvel-menu-heading">
-            <p id={headingId} className="zuvel-menu-heading-name">
-              {heading}
-            </p>
-            {subheading ? <div className="zuvel-menu-heading-kind">{subheading}</div> : null}
-          </div>
+          {heading ? (
+            <div className="zuvel-menu-heading">
+              <p id={headingId} className="zuvel-menu-heading-name">
+                {heading}
+              </p>
+              {subheading ? <div className="zuvel-menu-heading-kind">{subheading}</div> : null}
+            </div>
+          ) : null}
           <MenuEntries items={items} parts={DROPDOWN_PARTS} />
         </RadixDropdownMenu.Content>
       </RadixDropdownMenu.Portal>

@@ -2,24 +2,71 @@ import * as RadixPopover from "@radix-ui/react-popover";
 import type { ReactElement, ReactNode } from "react";
 import "./popover.css";
 
+/** A popover opened and closed by its owner, which also decides what its trigger does when pressed. */
+export interface OwnedPopoverState {
+  open: boolean;
+  /** Escape, or a press outside both the panel and anything matching `keepOpenOn`. */
+  onClose(): void;
+  /** A selector of elements outside the panel whose presses the owner handles (its trigger, say). */
+  keepOpenOn?: string;
+}
+
 export interface PopoverProps {
-  /** The button that opens and closes the popover. */
+  /** The button that opens and closes the popover, or, for an owned one, the element it stands beside. */
   trigger: ReactElement;
   /** Names the popover for assistive technology. */
   label: string;
   children: ReactNode;
+  owned?: OwnedPopoverState;
+  side?: "top" | "bottom";
+  align?: "start" | "center" | "end";
+  className?: string;
+  /** Marks the panel for code that tells presses inside it from presses elsewhere. */
+  marks?: Readonly<Record<`data-${string}`, string>>;
 }
 
 /** A panel beside its button: the focus moves in when it opens, Escape or a click elsewhere closes it and the focus goes back. */
-export function Popover({ trigger, label, children }: PopoverProps) {
+export function Popover({ trigger, label, children, owned, side = "bottom", align = "center", className, marks }: PopoverProps) {
+  const content = (
+    <RadixPopover.Portal>
+      <RadixPopover.Content
+        className={className ? `zuvel-popover zuvel-popover-panel ${className}` : "zuvel-popover zuvel-popover-panel"}
+        aria-label={label}
+        side={side}
+        align={align}
+        sideOffset={6}
+        collisionPadding={8}
+        {...marks}
+        onInteractOutside={(event) => {
+          if (!owned) return;
+          const target = event.target;
+          if (owned.keepOpenOn && target instanceof Element && target.closest(owned.keepOpenOn)) {
+            event.preventDefault();
+          }
+        }}
+      >
+        {children}
+      </RadixPopover.Content>
+    </RadixPopover.Portal>
+  );
+  if (!owned) {
+    return (
+      <RadixPopover.Root>
+        <RadixPopover.Trigger asChild>{trigger}</RadixPopover.Trigger>
+        {content}
+      </RadixPopover.Root>
+    );
+  }
   return (
-    <RadixPopover.Root>
-      <RadixPopover.Trigger asChild>{trigger}</RadixPopover.Trigger>
-      <RadixPopover.Portal>
-        <RadixPopover.Content className="zuvel-popover zuvel-popover-panel" aria-label={label} sideOffset={6}>
-          {children}
-        </RadixPopover.Content>
-      </RadixPopover.Portal>
+    <RadixPopover.Root
+      open={owned.open}
+      modal={false}
+      onOpenChange={(open) => {
+        if (!open) owned.onClose();
+      }}
+    >
+      <RadixPopover.Anchor asChild>{trigger}</RadixPopover.Anchor>
+      {owned.open ? content : null}
     </RadixPopover.Root>
   );
 }

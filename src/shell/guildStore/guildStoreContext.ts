@@ -1,4 +1,5 @@
 import type { Dispatch, RefObject, SetStateAction } from "react";
+import type { ReplyTarget } from "../../messaging";
 import type { GuildsApi, MessagesApi } from "../../session/api";
 import type {
   CurrentUser,
@@ -14,7 +15,6 @@ import type {
   ActiveSpace,
   ChannelMessageMap,
   ChannelMessagesLoadingMap,
-  ChatMessage,
   HomeTab,
   MessageFocusTarget,
   MobilePane,
@@ -26,7 +26,7 @@ import type { GuildCaches } from "./guildCaches";
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
 export type { ActiveSpace, ChannelMessageMap, ChannelMessagesLoadingMap, HomeTab, MessageFocusTarget, MobilePane, UploadState };
-export type ReplyTarget = ChatMessage;
+export type { ReplyTarget };
 
 /** The REST operations the store calls; tests hand in a double. */
 export interface GuildStoreApi {

@@ -1,4 +1,5 @@
 import type { Dispatch, SetStateAction } from "react";
+import type { ReplyTarget } from "../../messaging";
 import type { DmApi, MessagesApi } from "../../session/api";
 import type { Channel, DmConversation, DmMessage, MessageThread } from "../../shared/records";
 import type { ActiveSpace, DmMessageMap, HomeTab, MobilePane } from "../shellState";
@@ -59,7 +60,7 @@ export interface MessageActionsOptions {
   composer: string;
   uploadState: UploadState | null;
   editingMessage: ChatMessage | null;
-  replyTarget: ChatMessage | null;
+  replyTarget: ReplyTarget | null;
   typingTimerRef: TypingTimerCell;
   wsRef: { readonly current: RealtimeSender | null };
   /** Messages created by a REST answer, handed on as the realtime events the socket would have sent. */
@@ -76,7 +77,7 @@ export interface MessageActionsOptions {
   setFocusedVoiceMediaKey(key: string | null): void;
   setActiveDmConversationId(conversationId: number | null): void;
   setComposer: Dispatch<SetStateAction<string>>;
-  setReplyTarget: Dispatch<SetStateAction<ChatMessage | null>>;
+  setReplyTarget: Dispatch<SetStateAction<ReplyTarget | null>>;
   setEditingMessage: Dispatch<SetStateAction<ChatMessage | null>>;
   setActiveThread(thread: MessageThread | null): void;
   setUploadState: Dispatch<SetStateAction<UploadState | null>>;

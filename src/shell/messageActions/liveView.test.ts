@@ -1,11 +1,12 @@
 import type { SetStateAction } from "react";
 import { describe, expect, it } from "vitest";
+import type { ReplyTarget } from "../../messaging";
 import { clearDraftForSend, type ChatMessage, type DraftSetters, type LiveView, type ViewPlace } from "./liveView";
 
 const CHANNEL_9: ViewPlace = { space: "guild", guildId: 5, channelId: 9, dmConversationId: null };
-const REPLIED: ChatMessage = { id: "70", content: "question?", timestamp: "" };
+const REPLIED: ReplyTarget = { id: "70", user: "bo", text: "question?", mode: "channel" };
 const EDITED: ChatMessage = { id: "71", content: "typo", timestamp: "" };
-const OTHER: ChatMessage = { id: "72", content: "another", timestamp: "" };
+const OTHER: ReplyTarget = { id: "72", user: "bo", text: "another", mode: "channel" };
 
 type Composer = Pick<LiveView, "draft" | "replyTarget" | "editingMessage">;
 
@@ -50,7 +51,7 @@ describe("clearDraftForSend", () => {
     ["the user went to another channel", { channelId: 10 }, { draft: "", replyTarget: null, editingMessage: null }],
     ["the user went to a DM", { space: "home", dmConversationId: 4 }, { draft: "", replyTarget: null, editingMessage: null }],
     ["the user chose a reply meanwhile", { replyTarget: OTHER }, { draft: "", replyTarget: OTHER, editingMessage: null }],
-    ["the user started an edit meanwhile", { editingMessage: OTHER }, { draft: "", replyTarget: null, editingMessage: OTHER }],
+    ["the user started an edit meanwhile", { editingMessage: EDITED }, { draft: "", replyTarget: null, editingMessage: EDITED }],
   ])("restore when %s", (_case, meanwhile, expected) => {
     const { live, state, setters, userDoes } = composerFixture({ draft: "hello", replyTarget: REPLIED, editingMessage: EDITED });
     const restore = clearDraftForSend(live, CHANNEL_9, setters);

@@ -1,6 +1,7 @@
 import type { Dispatch, SetStateAction } from "react";
 import type { DmMessage } from "../../shared/records";
 import type { ActiveSpace, ChatMessage } from "../shellState";
+import type { ReplyTarget } from "../../messaging";
 import type { UploadState } from "./uploadRules";
 
 export type { ChatMessage };
@@ -29,7 +30,7 @@ export interface ViewPlace {
  */
 export interface LiveView extends ViewPlace {
   draft: string;
-  replyTarget: ChatMessage | null;
+  replyTarget: ReplyTarget | null;
   editingMessage: ChatMessage | null;
   uploadState: UploadState | null;
 }
@@ -50,7 +51,7 @@ export function isSameView(live: ViewPlace, invoked: ViewPlace): boolean {
 
 export interface DraftSetters {
   setComposer: Dispatch<SetStateAction<string>>;
-  setReplyTarget: Dispatch<SetStateAction<ChatMessage | null>>;
+  setReplyTarget: Dispatch<SetStateAction<ReplyTarget | null>>;
   setEditingMessage: Dispatch<SetStateAction<ChatMessage | null>>;
 }
 

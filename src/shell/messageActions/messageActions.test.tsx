@@ -5,6 +5,7 @@ import { API_ORIGIN } from "../../session/platform";
 import type { Channel, ChannelMessage, DmConversation, DmMessage, MessageThread } from "../../shared/records";
 import { deferred, type Deferred } from "../../testSupport";
 import { renderForTest, type TestView } from "../../testSupport/render";
+import type { ReplyTarget } from "../../messaging";
 import type { ActiveSpace } from "../shellState";
 import type { DmMessageLists, HomeTab, MessageActionsApi, MobilePane, ReactionPopup, RealtimeSender } from "./actionContext";
 import type { ChatMessage } from "./liveView";
@@ -23,7 +24,7 @@ interface ShellState {
   focusedVoiceMediaKey: string | null;
   activeDmConversationId: number | null;
   composer: string;
-  replyTarget: ChatMessage | null;
+  replyTarget: ReplyTarget | null;
   editingMessage: ChatMessage | null;
   activeThread: MessageThread | null;
   uploadState: UploadState | null;
@@ -36,7 +37,7 @@ interface ShellState {
 
 const GENERAL: Channel = { id: 9, name: "general", type: "text", position: 0 };
 const RANDOM: Channel = { id: 10, name: "random", type: "text", position: 1 };
-const REPLIED: ChannelMessage = { id: "77", user: "bo", content: "question?", timestamp: "" };
+const REPLIED: ReplyTarget = { id: "77", user: "bo", text: "question?", mode: "channel" };
 
 const IN_CHANNEL: ShellState = {
   activeSpace: "guild",
@@ -441,7 +442,7 @@ describe("sendGif", () => {
   });
 
   it.each<[string, Partial<ShellState>, () => void, string]>([
-    ["an edit is open", { editingMessage: REPLIED }, () => {}, "Finish editing your message before sending a GIF."],
+    ["an edit is open", { editingMessage: { id: "77", content: "question?", timestamp: "" } }, () => {}, "Finish editing your message before sending a GIF."],
     ["the server refuses it", {}, () => api.messages.sendGif.mockRejectedValueOnce(new ApiError("", 500, "/gifs")), "Could not send GIF"],
     ["the link fall-back finds no socket", {}, () => {
       api.messages.sendGif.mockRejectedValueOnce(new ApiError("", 405, "/gifs"));
