@@ -47,7 +47,7 @@ test("a channel and a category dragged to new places send their moves, and a ref
     ["category_id", 11],
     ["position", 3],
   ]);
-  await expect.poll(() => channelOrder(page, "Text Channels")).toEqual(["general", "secret", "random"]);
+  await expect.poll(() => channelOrder(page, "Text Channels")).toEqual(["general", "secret", "random", "showcase"]);
 
   const projects = channelList(page).getByRole("heading", { level: 3, name: "Projects" });
   await projects.dragTo(channelList(page).getByRole("heading", { level: 3, name: "Text Channels" }));
@@ -61,7 +61,7 @@ test("a channel and a category dragged to new places send their moves, and a ref
   await dragOnto(channel(page, "general"), channel(page, "design"), "lower");
   await expect(page.getByRole("alert")).toBeVisible();
   await expect.poll(() => shellLoads(double)).toBeGreaterThan(loadsBefore);
-  await expect.poll(() => channelOrder(page, "Text Channels")).toEqual(["general", "secret", "random"]);
+  await expect.poll(() => channelOrder(page, "Text Channels")).toEqual(["general", "secret", "random", "showcase"]);
   await expect.poll(() => channelOrder(page, "Projects")).toEqual(["roadmap", "design"]);
 });
 
@@ -136,5 +136,5 @@ test("a channel duplicated by keyboard is named, cannot be closed while it is ma
 
   await expect(dialog).toBeHidden();
   await expect(page.getByRole("status").filter({ hasText: "Lobby was created with all channel access rules." })).toBeVisible();
-  await expect.poll(() => channelOrder(page, "Text Channels")).toEqual(["general", "Lobby", "random", "secret"]);
+  await expect.poll(() => channelOrder(page, "Text Channels")).toEqual(["general", "Lobby", "random", "secret", "showcase"]);
 });

@@ -61,6 +61,7 @@ describe("the bootstrap", () => {
       [101, true, true],
       [102, true, true],
       [103, true, true],
+      [108, true, true],
       [104, false, true],
       [107, false, true],
       [105, true, true],
@@ -81,6 +82,7 @@ describe("the bootstrap", () => {
     expect(full.channels.map(({ name, can_manage }) => [name, can_manage])).toEqual([
       ["general", false],
       ["random", false],
+      ["showcase", false],
       ["Lounge", false],
       ["Quiet Room", false],
       ["roadmap", false],
@@ -219,6 +221,7 @@ describe("moving channels and categories", () => {
     expect(placement(await shellOf(1))).toEqual({
       general: [11, 0],
       random: [11, 1],
+      showcase: [11, 2],
       secret: [12, 0],
       Lounge: [12, 1],
       "Quiet Room": [12, 2],

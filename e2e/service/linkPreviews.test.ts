@@ -36,6 +36,32 @@ describe("link previews", () => {
   });
 
   it.each([
+    [
+      "an article with its own picture",
+      "https://example.com/articles/forest-tiles",
+      {
+        title: "Drawing forest tiles that repeat well",
+        description: "How the forest level's tileset was drawn, from the first sketch to the last mushroom.",
+        image: "https://example.com/articles/forest-tiles/cover.png",
+        site_name: "Example Articles",
+        hostname: "example.com",
+      },
+    ],
+    [
+      "a picture on a private address, which is its own image",
+      "http://192.168.1.20/cam.png",
+      { title: "192.168.1.20", description: null, image: "http://192.168.1.20/cam.png", site_name: null, hostname: "192.168.1.20" },
+    ],
+    [
+      "a link whose query only mentions a picture",
+      "https://www.other.example/view?file=cam.png",
+      { title: "www.other.example", description: null, image: null, site_name: null, hostname: "www.other.example" },
+    ],
+  ])("answers %s", async (_case, link, page) => {
+    expect((await preview(link)).json()).toEqual({ url: link, ...page });
+  });
+
+  it.each([
     ["no link", null, 422],
     ["a link of another scheme", "ftp://files.example/x", 422],
     ["text that is no link", "hello", 422],

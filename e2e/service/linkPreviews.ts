@@ -1,5 +1,6 @@
 // Page metadata for link previews. The double fetches nothing: it knows a few pages by heart and answers any other
-// link the way the service does for a page without metadata, with its host name as the title.
+// link the way the service does for a page without metadata, with its host name as the title; a link to a picture
+// is its own image, wherever it points.
 import type { FastifyInstance } from "fastify";
 import { fail, requireSignedIn } from "./http";
 import type { DoubleContext } from "./state";
@@ -19,12 +20,23 @@ const KNOWN_PAGES: ReadonlyMap<string, PagePreview> = new Map([
   ],
   // The video site answers its own host name as the title and no picture, so the client keeps its own.
   ["https://youtu.be/abc123", { title: "youtu.be", description: "A talk about lanterns", image: null, site_name: null }],
+  [
+    "https://example.com/articles/forest-tiles",
+    {
+      title: "Drawing forest tiles that repeat well",
+      description: "How the forest level's tileset was drawn, from the first sketch to the last mushroom.",
+      image: "https://example.com/articles/forest-tiles/cover.png",
+      site_name: "Example Articles",
+    },
+  ],
 ]);
 
-function hostOf(link: string): string | null {
+const IMAGE_PATH = /\.(?:png|jpe?g|gif|webp|avif)$/i;
+
+function parsedLink(link: string): URL | null {
   try {
     const url = new URL(link);
-    return url.protocol === "http:" || url.protocol === "https:" ? url.hostname : null;
+    return url.protocol === "http:" || url.protocol === "https:" ? url : null;
   } catch {
     return null;
   }
@@ -34,9 +46,10 @@ export function registerLinkPreviewRoutes(app: FastifyInstance, ctx: DoubleConte
   app.get<{ Querystring: { url?: string } }>("/api/link-preview", async (request) => {
     requireSignedIn(ctx, request);
     const link = request.query.url ?? "";
-    const host = hostOf(link);
-    if (!host) fail(422, "url must be an http or https link");
-    const page = KNOWN_PAGES.get(link) ?? { title: host, description: null, image: null, site_name: null };
-    return { url: link, ...page, hostname: host };
+    const url = parsedLink(link);
+    if (!url) fail(422, "url must be an http or https link");
+    const image = IMAGE_PATH.test(url.pathname) ? link : null;
+    const page = KNOWN_PAGES.get(link) ?? { title: url.hostname, description: null, image, site_name: null };
+    return { url: link, ...page, hostname: url.hostname };
   });
 }

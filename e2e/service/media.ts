@@ -40,7 +40,7 @@ function sendImage(reply: FastifyReply, type: string, body: string | Buffer) {
 }
 
 /** A tenth of a second of 8-bit mono WAV at 8 kHz; `serial` is written into the samples, so each answer differs. */
-function toneWav(serial: number): Buffer {
+export function toneWav(serial: number): Buffer {
   const samples = Buffer.alloc(800, 128 + (serial % 100));
   const header = Buffer.alloc(44);
   header.write("RIFF", 0, "ascii");

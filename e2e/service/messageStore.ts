@@ -11,6 +11,7 @@ import {
   type MentionRecord,
   type MessagePlace,
   type MessageRecord,
+  type MessageSender,
 } from "./state";
 
 const MESSAGE_MAX_LENGTH = 2000;
@@ -205,6 +206,11 @@ function replyPreview(state: DoubleState, replyToId: number) {
   return { id: target.id, user: state.users.get(target.authorId)?.profile.nickname ?? "", content: target.content };
 }
 
+/** A webhook or bot message shows its sender's name, and hands the client its extra data to validate. */
+function senderFields(sender: MessageSender) {
+  return { user: sender.name, is_bot: sender.kind === "bot", message_type: sender.kind, system_data: structuredClone(sender.systemData) };
+}
+
 export function messageCore(state: DoubleState, message: MessageRecord, viewerId: number, canDelete: boolean) {
   const author = state.users.get(message.authorId);
   return {
@@ -225,6 +231,7 @@ export function messageCore(state: DoubleState, message: MessageRecord, viewerId
     can_edit: message.authorId === viewerId,
     can_delete: canDelete,
     ...(message.attachment ? { file: message.attachment.url, attachment: { ...message.attachment } } : {}),
+    ...(message.sender ? senderFields(message.sender) : {}),
   };
 }
 

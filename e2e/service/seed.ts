@@ -2,11 +2,23 @@ import type { DeviceInfo } from "./activityLog";
 import { samePlace } from "./messageStore";
 import { gradientPng } from "./pictures";
 import {
+  IMAGE_MESSAGE_ID,
+  POLL_BOT_ID,
+  POLL_MESSAGE_ID,
+  POLL_SENDER,
+  RELEASE_NOTES_MESSAGE_ID,
+  RELEASE_NOTES_SENDER,
+  RELEASE_NOTES_WEBHOOK_ID,
+  SHOWCASE_CHANNEL_ID,
+  SHOWCASE_FILES,
+} from "./showcase";
+import {
   buildUser,
   hashSecret,
   isoTime,
   randomToken,
   readMarkerKey,
+  type AttachmentRecord,
   type CategoryRecord,
   type ChannelRecord,
   type DoubleState,
@@ -15,6 +27,7 @@ import {
   type InviteRecord,
   type MessagePlace,
   type MessageRecord,
+  type MessageSender,
   type SecretHash,
   type SessionRecord,
   type StoredMedia,
@@ -129,6 +142,9 @@ export interface SeedMessage {
   content: string;
   mentionsAnn?: boolean;
   reactions?: Array<[string, number[]]>;
+  replyToId?: number;
+  attachment?: AttachmentRecord;
+  sender?: MessageSender;
 }
 
 /** Messages of one place, the newest `spacingMinutes` before `now` and each earlier one as far again. */
@@ -140,11 +156,12 @@ export function seededMessages(place: MessagePlace, now: number, spacingMinutes:
     content: message.content,
     createdAt: isoTime(now - (messages.length - index) * spacingMinutes * MINUTE_MS),
     editedAt: null,
-    replyToId: null,
+    replyToId: message.replyToId ?? null,
     mentions: message.mentionsAnn ? [{ type: "user" as const, id: ANN, label: "ann" }] : [],
-    attachment: null,
+    attachment: message.attachment ?? null,
     reactions: new Map(message.reactions ?? []),
     thread: null,
+    ...(message.sender ? { sender: message.sender } : {}),
   }));
 }
 
@@ -187,6 +204,7 @@ function seedContent(now: number, crowdIds: number[]): SeedContent {
   const general = seededChannel({ id: 101, guildId: 1, name: "general", categoryId: 11, position: 0, topic: "Say hi and stay a while." });
   const random = seededChannel({ id: 102, guildId: 1, name: "random", categoryId: 11, position: 1 });
   const secret = seededChannel({ id: 103, guildId: 1, name: "secret", categoryId: 11, position: 2, allowedUserIds: [ANN] });
+  const loungeShowcase = seededChannel({ id: SHOWCASE_CHANNEL_ID, guildId: 1, name: "showcase", categoryId: 11, position: 3, topic: "Show what you made." });
   const lounge = seededChannel({ id: 104, guildId: 1, name: "Lounge", categoryId: 12, position: 0, type: "voice" });
   const quietRoom = seededChannel({ id: 107, guildId: 1, name: "Quiet Room", categoryId: 12, position: 1, type: "voice" });
   const roadmap = seededChannel({ id: 105, guildId: 1, name: "roadmap", categoryId: 13, position: 0, topic: "What we build next." });
@@ -225,6 +243,19 @@ function seedContent(now: number, crowdIds: number[]): SeedContent {
       { id: 3501, authorId: ANN, content: "Surprise party for dee: Friday, in the Lounge." },
       { id: 3502, authorId: ANN, content: "Don't tell anyone." },
     ]),
+    // Older than general's newest, so the lounge's latest message stays in general.
+    ...seededMessages(placeOf(loungeShowcase), now - 60 * MINUTE_MS, 4, [
+      { id: RELEASE_NOTES_MESSAGE_ID, authorId: RELEASE_NOTES_WEBHOOK_ID, content: "Zuvel 2.4 is out.", sender: RELEASE_NOTES_SENDER },
+      { id: POLL_MESSAGE_ID, authorId: POLL_BOT_ID, content: "Game night this week?", reactions: [["🎉", [DEE]]], sender: POLL_SENDER },
+      { id: IMAGE_MESSAGE_ID, authorId: ANN, content: "The forest tiles, rendered.", attachment: SHOWCASE_FILES.image.attachment, reactions: [["👍", [ANN, BEN]]] },
+      { id: 3604, authorId: BEN, content: "Lanterns, looping.", attachment: SHOWCASE_FILES.video.attachment },
+      { id: 3605, authorId: DEE, content: "Room tone from the studio.", attachment: SHOWCASE_FILES.audio.attachment },
+      { id: 3606, authorId: ANN, content: "Level notes for anyone curious.", attachment: SHOWCASE_FILES.document.attachment },
+      { id: 3607, authorId: BEN, content: "Write-up here: https://example.com/articles/forest-tiles" },
+      { id: 3608, authorId: DEE, content: "Camera still: http://192.168.1.20/cam.png" },
+      { id: 3609, authorId: BEN, content: "Yes from me, Friday works.", replyToId: POLL_MESSAGE_ID },
+      { id: 3610, authorId: DEE, content: "Saving a seat by the window." },
+    ]),
     ...seededMessages(placeOf(triage), now, 45, [
       { id: 3001, authorId: BEN, content: "Welcome to triage. One report per message, please." },
       { id: 3002, authorId: BEN, content: "Known issue: the mute button flickers on slow connections." },
@@ -254,7 +285,7 @@ function seedContent(now: number, crowdIds: number[]): SeedContent {
   // two unread in "triage".
   const readMarkers = new Map<string, number>();
   const places: Array<{ place: MessagePlace; readerIds: number[] }> = [
-    ...[general, random, secret, triage, showcase, homework, planning].map((channel) => ({
+    ...[general, random, secret, loungeShowcase, triage, showcase, homework, planning].map((channel) => ({
       place: placeOf(channel),
       readerIds: guilds.find((guild) => guild.id === channel.guildId)?.members.map((member) => member.userId) ?? [],
     })),
@@ -294,7 +325,7 @@ function seedContent(now: number, crowdIds: number[]): SeedContent {
     guilds: new Map(guilds.map((guild) => [guild.id, guild])),
     categories: new Map(categories.map((category) => [category.id, category])),
     channels: new Map(
-      [general, random, secret, lounge, quietRoom, roadmap, design, triage, showcase, critique, homework, planning, rules].map((channel) => [channel.id, channel]),
+      [general, random, secret, loungeShowcase, lounge, quietRoom, roadmap, design, triage, showcase, critique, homework, planning, rules].map((channel) => [channel.id, channel]),
     ),
     messages: new Map(messages.map((message) => [message.id, message])),
     dmConversations: new Map([[1, { id: 1, userIds: [ANN, BEN], createdAt: SEED_CREATED_AT }]]),
@@ -358,6 +389,7 @@ export function seedState(now: number): DoubleState {
     media: new Map([
       ...GIFS.map((gif): [string, StoredMedia] => [gif.url, { type: "image/gif", data: TINY_GIF }]),
       [BUG_HUNTERS_BANNER, { type: "image/png", data: gradientPng(320, 80, "#059669", "#1e3a8a") }],
+      ...Object.values(SHOWCASE_FILES).map(({ attachment, media }): [string, StoredMedia] => [attachment.url, media]),
     ]),
     // ann's unread "random" is muted.
     notificationMutes: new Map([[ann.id, new Set(["channel:1:102"])]]),

@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { registerAccountRoutes } from "./account";
 import { registerAuthRoutes } from "./auth";
+import { registerBotComponentRoutes } from "./botComponents";
 import { ActivityLog } from "./activityLog";
 import { addBenchGuilds } from "./benchSeed";
 import { registerContentPolicy } from "./contentPolicy";
@@ -161,6 +162,7 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerGuildsRoutes(app, ctx);
   registerGuildVoiceRoutes(app, ctx);
   registerMessagesRoutes(app, ctx);
+  registerBotComponentRoutes(app, ctx);
   registerDmRoutes(app, ctx);
   registerFriendsRoutes(app, ctx);
   registerLinkPreviewRoutes(app, ctx);

@@ -137,6 +137,13 @@ export interface AttachmentRecord {
   content_type: string;
 }
 
+/** Who a webhook or bot message shows as, and the raw extra data it carries, as the service stores them. */
+export interface MessageSender {
+  kind: "webhook" | "bot";
+  name: string;
+  systemData: Record<string, unknown>;
+}
+
 /** Channel and direct messages share one id sequence, so an id names one message wherever it lives. */
 export interface MessageRecord {
   id: number;
@@ -151,6 +158,8 @@ export interface MessageRecord {
   /** Emoji -> the ids of those who reacted with it, in the order they did; emojis in the order first used. */
   reactions: Map<string, number[]>;
   thread: { id: number; title: string } | null;
+  /** Set for what a webhook or bot posted; the author id then names no account. */
+  sender?: MessageSender;
 }
 
 export interface DmConversationRecord {

@@ -1,5 +1,5 @@
 // `npm run bench`: the client's benchmarks, each against its own yardstick in the same run. Naming sections
-// (`npm run bench -- shell`) runs only those: units, tree, markup, sign-in, shell, images.
+// (`npm run bench -- shell`) runs only those: units, tree, markup, timeline, sign-in, shell, images.
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -40,7 +40,7 @@ async function withDouble(dist: string, flags: string[], use: () => Promise<void
   }
 }
 
-const SECTIONS = ["units", "tree", "markup", "sign-in", "shell", "images"];
+const SECTIONS = ["units", "tree", "markup", "timeline", "sign-in", "shell", "images"];
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((section) => !SECTIONS.includes(section));
 if (unknown.length > 0) {
@@ -71,6 +71,11 @@ if (runs("tree")) {
 if (runs("markup")) {
   const { benchMarkup } = await import("./markup");
   await benchMarkup();
+}
+
+if (runs("timeline")) {
+  const { benchTimeline } = await import("./timeline");
+  await benchTimeline();
 }
 
 /**
