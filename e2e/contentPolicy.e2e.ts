@@ -59,10 +59,10 @@ test.describe("the content policy", () => {
     }
     await page.evaluate(() => {
       const image = new Image();
-      image.src = "https://images.example.invalid/pixel.png";
+      image.src = "http://images.example.invalid/pixel.png";
       document.body.append(image);
     });
-    await expect.poll(() => refusals.some((report) => report.startsWith("img-src refused https://images.example.invalid"))).toBe(true);
+    await expect.poll(() => refusals.some((report) => report.startsWith("img-src refused http://images.example.invalid"))).toBe(true);
   });
 
   test("signing in, registering and the signed-in screen with its dialogs run without a refusal", async ({ page }) => {

@@ -15,7 +15,7 @@ describe("contentPolicy", () => {
   ])("lets the pages reach the API origin of the setting $setting", ({ setting, api, socket }) => {
     const policy = directives(contentPolicy({ apiOrigin: apiOriginOfBuild(setting), header: false, startScript: true }));
     expect(policy.get("connect-src")).toBe(`connect-src 'self' ${api} ${socket} blob:`);
-    expect(policy.get("img-src")).toBe(`img-src 'self' ${api} blob: data:`);
+    expect(policy.get("img-src")).toBe(`img-src 'self' ${api} blob: data: https:`);
     expect(policy.get("media-src")).toBe(`media-src 'self' ${api}`);
   });
 

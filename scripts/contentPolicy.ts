@@ -39,8 +39,9 @@ export function contentPolicy({ apiOrigin, header, startScript }: ContentPolicyO
     ["style-src", "'self'"],
     // The dialogs' scroll lock writes its rules into a style element of its own.
     ["style-src-elem", "'self'", "'unsafe-inline'"],
-    // Avatars and animated images can be object URLs of picked files, or data: URLs.
-    ["img-src", "'self'", ...api, "blob:", "data:"],
+    // Avatars and animated images can be object URLs of picked files, or data: URLs. Embeds and link previews
+    // show pictures from any site, but only over https (the messages' link filter drops every other address).
+    ["img-src", "'self'", ...api, "blob:", "data:", "https:"],
     ["media-src", "'self'", ...api],
     // An animated image from an object URL is read back with fetch.
     ["connect-src", "'self'", ...api, ...socket, "blob:"],

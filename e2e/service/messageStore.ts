@@ -232,8 +232,12 @@ export function messageCore(state: DoubleState, message: MessageRecord, viewerId
     can_delete: canDelete,
     ...(message.attachment ? { file: message.attachment.url, attachment: { ...message.attachment } } : {}),
     ...(message.sender ? senderFields(message.sender) : {}),
+    ...(message.deleted ? DELETED_MARKER : {}),
   };
 }
+
+// What is left of a deleted message that a thread keeps: nobody may change or remove it any more.
+const DELETED_MARKER = { deleted: true, content: "", text: "", can_edit: false, can_delete: false, file: undefined, attachment: undefined } as const;
 
 /** What an edit changes, as edit events carry it. */
 export function editedFields(message: MessageRecord) {

@@ -116,7 +116,7 @@ function toChannelMessage(state: DoubleState, message: MessageRecord, viewerId: 
     ...messageCore(state, message, viewerId, canDelete),
     guild_id: channel.guildId,
     channel_id: channel.id,
-    hint_can_delete: canDelete,
+    hint_can_delete: canDelete && !message.deleted,
     ...(message.thread ? { thread: { id: message.thread.id, root_message_id: message.id, title: message.thread.title } } : {}),
   };
 }

@@ -145,6 +145,8 @@ export interface SeedMessage {
   replyToId?: number;
   attachment?: AttachmentRecord;
   sender?: MessageSender;
+  thread?: { id: number; title: string };
+  deleted?: boolean;
 }
 
 /** Messages of one place, the newest `spacingMinutes` before `now` and each earlier one as far again. */
@@ -160,8 +162,9 @@ export function seededMessages(place: MessagePlace, now: number, spacingMinutes:
     mentions: message.mentionsAnn ? [{ type: "user" as const, id: ANN, label: "ann" }] : [],
     attachment: message.attachment ?? null,
     reactions: new Map(message.reactions ?? []),
-    thread: null,
+    thread: message.thread ?? null,
     ...(message.sender ? { sender: message.sender } : {}),
+    ...(message.deleted ? { deleted: true } : {}),
   }));
 }
 
@@ -255,6 +258,8 @@ function seedContent(now: number, crowdIds: number[]): SeedContent {
       { id: 3608, authorId: DEE, content: "Camera still: http://192.168.1.20/cam.png" },
       { id: 3609, authorId: BEN, content: "Yes from me, Friday works.", replyToId: POLL_MESSAGE_ID },
       { id: 3610, authorId: DEE, content: "Saving a seat by the window." },
+      // Deleted once a thread had started from it; the thread keeps it in the channel.
+      { id: 3611, authorId: BEN, content: "Seat plan draft", deleted: true, thread: { id: 900, title: "Seat plan" }, reactions: [["👀", [DEE]]] },
     ]),
     ...seededMessages(placeOf(triage), now, 45, [
       { id: 3001, authorId: BEN, content: "Welcome to triage. One report per message, please." },

@@ -43,16 +43,16 @@ describe("the lounge's showcase channel", () => {
     expect((await get("/messages/108", eve)).statusCode).toBe(403);
   });
 
-  it("holds ten messages, read by everyone and older than general's newest", async () => {
+  it("holds eleven messages, read by everyone and older than general's newest", async () => {
     const messages = (await get("/messages/108", ann)).json<Array<ShowcaseMessage & { timestamp: string }>>();
-    expect(messages.map(({ id }) => id)).toEqual([3601, 3602, 3603, 3604, 3605, 3606, 3607, 3608, 3609, 3610]);
+    expect(messages.map(({ id }) => id)).toEqual([3601, 3602, 3603, 3604, 3605, 3606, 3607, 3608, 3609, 3610, 3611]);
     const [generalNewest] = (await get("/messages/101?limit=1", ann)).json<Array<{ timestamp: string }>>();
     expect(Date.parse(messages.at(-1)?.timestamp ?? "")).toBeLessThan(Date.parse(generalNewest?.timestamp ?? ""));
     expect((await get("/messages/unread/guild/1", await signedInAs(app, "ben@zuvel.test"))).json().channels).not.toHaveProperty("108");
   });
 
   it("shows the webhook's and the bot's messages under their own names, with the extra data the client reads", async () => {
-    const [webhook, bot] = (await get("/messages/108?limit=10", ann)).json<Array<Record<string, unknown>>>();
+    const [webhook, bot] = (await get("/messages/108?limit=11", ann)).json<Array<Record<string, unknown>>>();
     expect(webhook).toMatchObject({
       id: 3601,
       user: "Release Notes",
@@ -60,10 +60,11 @@ describe("the lounge's showcase channel", () => {
       is_me: false,
       can_edit: false,
       message_type: "webhook",
-      system_data: { webhook_embeds: [{ url: "http://example.com/changelog" }, { image: { url: "/media/showcase/release-banner.png" } }] },
+      system_data: { webhook_embeds: [{ url: "http://example.com/changelog" }, { image: { url: "/media/guilds/1/release-banner.png" } }] },
     });
     expect(bot).toMatchObject({ id: 3602, user: "Poll Bot", is_bot: true, message_type: "bot", system_data: { components: expect.any(Array) } });
-    const plain = (await get("/messages/108?limit=1", ann)).json<Array<Record<string, unknown>>>()[0];
+    const [plain, deleted] = (await get("/messages/108?limit=2", ann)).json<Array<Record<string, unknown>>>();
+    expect(deleted).toMatchObject({ id: 3611, deleted: true, content: "", can_delete: false, hint_can_delete: false, thread: { title: "Seat plan" } });
     expect(plain).toMatchObject({ user: "dee", is_bot: false });
     expect(plain).not.toHaveProperty("message_type");
   });
@@ -95,7 +96,7 @@ describe("the showcase's files", () => {
   });
 
   it("answers 404 for the release banner, which the webhook's embed links to", async () => {
-    expect((await get("/media/showcase/release-banner.png")).statusCode).toBe(404);
+    expect((await get("/media/guilds/1/release-banner.png")).statusCode).toBe(404);
   });
 
   it("keeps the PDF's cross-reference table pointing at its objects", async () => {

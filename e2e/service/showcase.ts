@@ -15,7 +15,7 @@ export const RELEASE_NOTES_WEBHOOK_ID = 901;
 export const POLL_BOT_ID = 902;
 
 /** The release banner's picture is never stored, so the double answers it 404: an embed image that fails. */
-export const MISSING_BANNER_PATH = "/media/showcase/release-banner.png";
+export const MISSING_BANNER_PATH = "/media/guilds/1/release-banner.png";
 
 export const RELEASE_NOTES_SENDER: MessageSender = {
   kind: "webhook",

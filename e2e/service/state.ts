@@ -160,6 +160,8 @@ export interface MessageRecord {
   thread: { id: number; title: string } | null;
   /** Set for what a webhook or bot posted; the author id then names no account. */
   sender?: MessageSender;
+  /** Deleted after a thread was started from it: kept in the channel as a marker without its content. */
+  deleted?: boolean;
 }
 
 export interface DmConversationRecord {

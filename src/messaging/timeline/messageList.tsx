@@ -111,23 +111,21 @@ function useViewMarks(contextKey: string): [ViewMarks, (change: MarksChange) => 
   return [marks, update];
 }
 
-/** Rings a row for a while; the mark is the element's own, so a redraw of the row in between keeps it. */
-function useRowRing() {
-  const timers = useRef(new Set<number>());
+interface Ring {
+  messageId: string;
+  ms: number;
+}
+
+/** The message ringed for a while after a jump to it, by id, so that a row drawn afresh in between keeps it. */
+function useRowRing(): [string | null, (messageId: string, ms: number) => void] {
+  const [ring, setRing] = useState<Ring | null>(null);
   useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) window.clearTimeout(timer);
-    };
-  }, []);
-  return useStableCallback((row: HTMLElement, ms: number) => {
-    row.dataset.ringed = "";
-    const timer = window.setTimeout(() => {
-      timers.current.delete(timer);
-      delete row.dataset.ringed;
-    }, ms);
-    timers.current.add(timer);
-  });
+    if (!ring) return;
+    const timer = window.setTimeout(() => setRing((now) => (now === ring ? null : now)), ring.ms);
+    return () => window.clearTimeout(timer);
+  }, [ring]);
+  const start = useStableCallback((messageId: string, ms: number) => setRing({ messageId, ms }));
+  return [ring?.messageId ?? null, start];
 }
 
 /** The timeline of the open channel or conversation. */
@@ -143,7 +141,7 @@ export function MessageList(props: MessageListProps) {
   const [marks, updateMarks] = useViewMarks(contextKey);
   const { jumpShown, newMessagesKey } = marks;
   const [menuState, menuControls] = useRowMenus(contextKey);
-  const ring = useRowRing();
+  const [ringedId, ring] = useRowRing();
   const operations = useRowOperations(props);
 
   useLayoutEffect(() => {
@@ -234,7 +232,7 @@ export function MessageList(props: MessageListProps) {
     const frame = requestAnimationFrame(() => {
       handledFocus.current = request;
       row.scrollIntoView({ block: "center", behavior: "smooth" });
-      ring(row, FOCUS_HIGHLIGHT_MS);
+      ring(messageId, FOCUS_HIGHLIGHT_MS);
       onFocusMessageHandled();
     });
     return () => cancelAnimationFrame(frame);
@@ -247,7 +245,7 @@ export function MessageList(props: MessageListProps) {
         const row = findRow(document, String(id));
         if (!row) return;
         row.scrollIntoView({ block: "center", behavior: "smooth" });
-        ring(row, REPLY_JUMP_HIGHLIGHT_MS);
+        ring(String(id), REPLY_JUMP_HIGHLIGHT_MS);
       },
     }),
     [menuControls, ring],
@@ -296,6 +294,7 @@ export function MessageList(props: MessageListProps) {
                     pickerOpen={pickerOpen}
                     elsewhereOpen={anyOpen && !menuOpen && !pickerOpen}
                     menuAt={menuOpen ? menuState.menuAt : NO_POINT}
+                    ringed={ringedId === String(message.id)}
                   />
                 );
               })}

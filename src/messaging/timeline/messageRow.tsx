@@ -76,6 +76,8 @@ interface RowProps {
   elsewhereOpen: boolean;
   /** Where its menu stands while open. */
   menuAt: { x: number; y: number };
+  /** Ringed for a moment after a jump to it. */
+  ringed: boolean;
 }
 
 function NewMessagesDivider() {
@@ -102,7 +104,7 @@ export const MessageRow = memo(function MessageRow(props: RowProps) {
   if (isWelcomeCard(message)) {
     const model = rowModel(message, { me, users });
     row = (
-      <li className="zuvel-message-slot">
+      <li className="zuvel-message-slot" data-ringed={props.ringed || undefined}>
         <GuildWelcomeCard
           message={message}
           users={users}
@@ -117,7 +119,7 @@ export const MessageRow = memo(function MessageRow(props: RowProps) {
     );
   } else if (isCallRecord(message)) {
     row = (
-      <li className="zuvel-message-slot">
+      <li className="zuvel-message-slot" data-ringed={props.ringed || undefined}>
         <CallLogMessage message={message} me={me} onCallBack={(video) => operations.onStartDmCall(Boolean(video))} />
       </li>
     );
@@ -140,7 +142,7 @@ function rowClassName(model: RowModel): string {
   return classes.join(" ");
 }
 
-function OrdinaryRow({ message, context, ...state }: RowProps) {
+function OrdinaryRow({ message, context, ringed, ...state }: RowProps) {
   const { me, users, mode, operations, menus, invites, canReact } = context;
   const key = messageRowKey(message);
   const model = rowModel(message, { me, users, findInviteCode: invites?.findInviteCode });
@@ -172,7 +174,7 @@ function OrdinaryRow({ message, context, ...state }: RowProps) {
   };
 
   return (
-    <li className={rowClassName(model)} data-message-id={String(message.id)} onContextMenu={onRowContextMenu}>
+    <li className={rowClassName(model)} data-message-id={String(message.id)} data-ringed={ringed || undefined} onContextMenu={onRowContextMenu}>
       {profileOpener ? (
         <button type="button" className="zuvel-message-avatar zuvel-message-profile-button" title="View profile" aria-label="View profile" {...profileOpener}>
           <UserAvatar user={author} />

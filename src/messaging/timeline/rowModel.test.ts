@@ -76,7 +76,7 @@ describe("a row's derived values", () => {
 });
 
 describe("messageMenuItems", () => {
-  const base = { dm: false, canEdit: false, canDelete: false, mediaLink: null };
+  const base: Pick<RowModel, "dm" | "canEdit" | "canDelete" | "mediaLink"> = { dm: false, canEdit: false, canDelete: false, mediaLink: null };
   it.each<[string, Partial<typeof base>, boolean, string[]]>([
     ["the least a channel message offers", {}, false, ["reactions", "reply", "thread", "copyText", "copyMessageLink"]],
     [
