@@ -320,6 +320,78 @@ describe("MessageList scrolling", () => {
   });
 });
 
+describe("MessageList row actions", () => {
+  const menu = () => screen.queryByRole("menu", { name: "Message actions" });
+
+  it("offers no bar and no menu for a bot's private reply, which still shows who sees it", () => {
+    render(<MessageList {...listProps({ messages: [message(1, { is_bot: true, ephemeral: true, can_delete: true, content: "Only for you" })] })} />);
+    const row = rows()[0]!;
+    expect(within(row).getByText("Only you can see this")).toBeInTheDocument();
+    expect(within(row).queryByRole("button", { name: "More" })).toBeNull();
+    expect(fireEvent.contextMenu(row)).toBe(false);
+    expect(menu()).toBeNull();
+  });
+
+  it("opens the author's profile from a right click on the avatar, not the message menu", () => {
+    const onOpenProfile = vi.fn();
+    render(<MessageList {...listProps({ messages: [message(1)], onOpenProfile })} />);
+    fireEvent.contextMenu(within(rows()[0]!).getByRole("button", { name: "View profile" }));
+    expect(onOpenProfile).toHaveBeenCalledTimes(1);
+    expect(menu()).toBeNull();
+  });
+
+  it("without the right to react offers no Add reaction, while the chips still toggle", async () => {
+    const onReact = vi.fn();
+    const reactions = [{ emoji: "👍", count: 2, me: false }];
+    render(<MessageList {...listProps({ canReact: false, onReact, messages: [message(1, { reactions })] })} />);
+    const row = rows()[0]!;
+    expect(within(row).queryByRole("button", { name: "Add reaction" })).toBeNull();
+    fireEvent.click(within(row).getByRole("button", { name: /^2 reactions/ }));
+    expect(onReact).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }), "👍");
+    fireEvent.contextMenu(row, { clientX: 400, clientY: 100 });
+    expect(await screen.findByRole("menu", { name: "Message actions" })).toBeInTheDocument();
+    expect(screen.queryByRole("menuitem", { name: "Add reaction" })).toBeNull();
+  });
+
+  it("quotes the message's text in a reply and deletes at once, without asking", async () => {
+    const onReply = vi.fn();
+    const onDelete = vi.fn();
+    render(<MessageList {...listProps({ onReply, onDelete, messages: [message(1, { can_delete: true })] })} />);
+    fireEvent.click(within(rows()[0]!).getByRole("button", { name: "Reply" }));
+    expect(onReply).toHaveBeenCalledWith({ id: 1, user: "ann", text: "message 1", mode: "channel" });
+    fireEvent.contextMenu(rows()[0]!, { clientX: 400, clientY: 100 });
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Delete" }));
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    expect(menu()).toBeNull();
+  });
+
+  it("shows a webhook's file once when it is also the message's own file", () => {
+    const file = "/media/guilds/3/shot.png";
+    const webhook = message(1, {
+      user: "Deploys",
+      message_type: "webhook",
+      content: "",
+      file,
+      attachment: { name: "shot.png", url: file },
+      system_data: { attachments: [{ id: 5, filename: "shot.png", url: file }, { id: 6, filename: "log.txt", url: "/media/guilds/3/log.txt" }] },
+    });
+    render(<MessageList {...listProps({ messages: [webhook] })} />);
+    expect(within(rows()[0]!).getAllByRole("button", { name: "Open image preview" })).toHaveLength(1);
+    expect(within(rows()[0]!).getByRole("link", { name: "log.txt" })).toBeInTheDocument();
+  });
+
+  it("shows an invite link's card and no link preview beside it", () => {
+    const invites = {
+      parseInviteLink: (link: string) => (link.includes("/invite/") ? "abc" : null),
+      findInviteCode: (text: string) => (text.includes("/invite/abc") ? "abc" : null),
+      renderCard: (code: string, viewerId: number) => <p>{`card ${code} for ${viewerId}`}</p>,
+    };
+    render(<MessageList {...listProps({ invites, messages: [message(1, { content: "https://zuvel.test/invite/abc and https://example.com/a" })] })} />);
+    expect(within(rows()[0]!).getByText("card abc for 1")).toBeInTheDocument();
+    expect(within(rows()[0]!).queryByText("Loading preview")).toBeNull();
+  });
+});
+
 describe("MessageListSkeleton", () => {
   it("tells assistive technology that messages are loading", () => {
     render(<MessageListSkeleton />);

@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
-import type { CurrentUser, MessageId, MessageMention, User } from "../../shared/records";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { CurrentUser, MessageId, User } from "../../shared/records";
 import { Icon } from "../../shared/ui";
 import type { ComponentSelectContext } from "../botComponents";
 import { EMPTY_EMOJI_LOOKUP } from "../content";
@@ -10,7 +10,8 @@ import { useOlderPages } from "./useOlderPages";
 import { useRowMenus } from "./useRowMenus";
 import "./timeline.css";
 
-export interface MessageListProps {
+/** What the shell hands the timeline; the operations go on to every row. */
+export interface MessageListProps extends RowOperations {
   me: CurrentUser;
   users: readonly User[];
   mode: "channel" | "dm";
@@ -36,20 +37,6 @@ export interface MessageListProps {
   invites: TimelineInvites | null;
   /** Loads one older page: true when messages were added, false when nothing older is left. */
   onLoadOlder(): Promise<boolean>;
-  onReply: RowOperations["onReply"];
-  onEdit(message: TimelineMessage): void;
-  onDelete(message: TimelineMessage): void;
-  /** A custom emoji by its id, a built-in one by its "builtin:<id>" key, a Unicode one by its text. */
-  onReact(message: TimelineMessage, emoji: number | string): void;
-  onReactionList(message: TimelineMessage, mode: "channel" | "dm"): void;
-  onThread(message: TimelineMessage): void;
-  onOpenProfile(user: User, event: MouseEvent<HTMLElement>): void;
-  onMentionClick(mention: MessageMention, event: MouseEvent<HTMLElement>): void;
-  /** Its failure is shown on the invite card. */
-  onJoinInvite(code: string): Promise<unknown>;
-  onStartDmCall(video: boolean): void;
-  /** True when the bot took the interaction. */
-  onInvokeBotComponent(message: TimelineMessage, customId: string, values: string[]): Promise<boolean>;
 }
 
 function scrollToBottom(scroller: HTMLElement | null): void {

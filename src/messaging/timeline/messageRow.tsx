@@ -1,6 +1,7 @@
 import { memo, useRef, type MouseEvent, type ReactNode } from "react";
 import type { ChannelMessage, CurrentUser, DmCallRecord, DmMessage, MessageId, MessageMention, User } from "../../shared/records";
 import { DisplayName, Icon, PointMenu, type MenuEntry } from "../../shared/ui";
+import { mediaUrl } from "../../session/api";
 import { copyText } from "../../session/platform";
 import { buildMessageLink } from "../../session/navigation";
 import { UserAvatar } from "../../identity/avatars";
@@ -30,13 +31,16 @@ export interface RowOperations {
   onReply(target: { id: MessageId; user: string; text: string; mode: "channel" | "dm" }): void;
   onEdit(message: TimelineMessage): void;
   onDelete(message: TimelineMessage): void;
+  /** A custom emoji by its id, a built-in one by its "builtin:<id>" key, a Unicode one by its text. */
   onReact(message: TimelineMessage, emoji: number | string): void;
   onReactionList(message: TimelineMessage, mode: "channel" | "dm"): void;
   onThread(message: TimelineMessage): void;
   onOpenProfile(user: User, event: MouseEvent<HTMLElement>): void;
   onMentionClick(mention: MessageMention, event: MouseEvent<HTMLElement>): void;
+  /** Its failure is shown on the invite card. */
   onJoinInvite(code: string): Promise<unknown>;
   onStartDmCall(video: boolean): void;
+  /** True when the bot took the interaction. */
   onInvokeBotComponent(message: TimelineMessage, customId: string, values: string[]): Promise<boolean>;
 }
 
@@ -241,33 +245,7 @@ function OrdinaryRow({ message, context, ringed, ...state }: RowProps) {
       </div>
       {hasActions ? (
         <div className="zuvel-message-actions" data-message-menu="" data-shown={barShown}>
-          {canReact ? (
-            <ExpressionPicker
-              open={state.pickerOpen}
-              mode="reaction"
-              guildId={context.guildId}
-              channelId={context.channelId}
-              onClose={menus.close}
-              onEmoji={(choice) => {
-                operations.onReact(message, reactionFromChoice(choice));
-                menus.close();
-              }}
-              anchor={
-                <button
-                  type="button"
-                  className="zuvel-message-action"
-                  aria-label="Add reaction"
-                  title="Add reaction"
-                  aria-haspopup="dialog"
-                  aria-expanded={state.pickerOpen}
-                  data-expression-trigger=""
-                  onClick={() => menus.togglePicker(key)}
-                >
-                  <Icon name="smile" />
-                </button>
-              }
-            />
-          ) : null}
+          {canReact ? <ReactionButton open={state.pickerOpen} onToggle={() => menus.togglePicker(key)} picker={{ context, message }} /> : null}
           <button type="button" className="zuvel-message-action" aria-label="Reply" title="Reply" onClick={reply}>
             <Icon name="reply" />
           </button>
@@ -306,6 +284,45 @@ function OrdinaryRow({ message, context, ringed, ...state }: RowProps) {
         />
       ) : null}
     </li>
+  );
+}
+
+interface ReactionButtonProps {
+  open: boolean;
+  onToggle(): void;
+  picker: { context: RowContext; message: TimelineMessage };
+}
+
+/** The bar's "Add reaction", with the picker beside it while open; rows without an open picker carry none. */
+function ReactionButton({ open, onToggle, picker: { context, message } }: ReactionButtonProps) {
+  const button = (
+    <button
+      type="button"
+      className="zuvel-message-action"
+      aria-label="Add reaction"
+      title="Add reaction"
+      aria-haspopup="dialog"
+      aria-expanded={open}
+      data-expression-trigger=""
+      onClick={onToggle}
+    >
+      <Icon name="smile" />
+    </button>
+  );
+  if (!open) return button;
+  return (
+    <ExpressionPicker
+      open
+      mode="reaction"
+      guildId={context.guildId}
+      channelId={context.channelId}
+      onClose={context.menus.close}
+      onEmoji={(choice) => {
+        context.operations.onReact(message, reactionFromChoice(choice));
+        context.menus.close();
+      }}
+      anchor={button}
+    />
   );
 }
 
@@ -359,15 +376,19 @@ interface ExtrasProps {
 function MessageExtras({ message, model, context, mentions }: ExtrasProps) {
   const { users, operations, invites, me } = context;
   const ownFile = message.file;
-  const webhookFiles = model.webhookAttachments.filter((attachment) => !attachment.referenced && (!ownFile || attachment.url !== ownFile));
+  // Webhook files come with their addresses resolved, so the own file is compared by its address too.
+  const ownFileUrl = ownFile ? mediaUrl(ownFile) : null;
+  const webhookFiles = model.webhookAttachments.filter(
+    (attachment) => !attachment.referenced && (!ownFile || (attachment.url !== ownFile && attachment.url !== ownFileUrl)),
+  );
   let card: ReactNode = null;
   if (model.text) {
     card =
       model.inviteCode && invites ? (
         <div key={`${me.id}:${model.inviteCode}`}>{invites.renderCard(model.inviteCode, me.id, operations.onJoinInvite)}</div>
-      ) : (
+      ) : model.firstLink ? (
         <LinkPreview url={model.firstLink} />
-      );
+      ) : null;
   }
   return (
     <>
