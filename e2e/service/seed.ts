@@ -1,4 +1,5 @@
 import type { DeviceInfo } from "./activityLog";
+import { expressionMedia } from "./expressionSeed";
 import { samePlace } from "./messageStore";
 import { gradientPng } from "./pictures";
 import {
@@ -77,6 +78,7 @@ const TINY_GIF = Buffer.from("R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAA
 const GIFS: GifRecord[] = [
   { id: "wave", title: "wave", url: "/media/gifs/wave.gif" },
   { id: "party", title: "party", url: "/media/gifs/party.gif" },
+  { id: "cheer", title: "cheer", url: "/media/gifs/cheer.gif" },
 ];
 
 export const ANN = 1;
@@ -395,6 +397,7 @@ export function seedState(now: number): DoubleState {
       ...GIFS.map((gif): [string, StoredMedia] => [gif.url, { type: "image/gif", data: TINY_GIF }]),
       [BUG_HUNTERS_BANNER, { type: "image/png", data: gradientPng(320, 80, "#059669", "#1e3a8a") }],
       ...Object.values(SHOWCASE_FILES).map(({ attachment, media }): [string, StoredMedia] => [attachment.url, media]),
+      ...expressionMedia(),
     ]),
     // ann's unread "random" is muted.
     notificationMutes: new Map([[ann.id, new Set(["channel:1:102"])]]),
@@ -407,6 +410,7 @@ export function seedState(now: number): DoubleState {
     nextConversationId: 2,
     nextInviteId: 6,
     nextThreadId: 1,
+    botCommandRenewals: 0,
     nextVoiceSessionNumber: 2,
   };
 }

@@ -55,3 +55,14 @@ export function mergeMessageExpressions(
   }
   return { custom, builtin };
 }
+
+/** The emoji of a place's catalog as the reading side looks them up: custom by id, built-in by text id. */
+export function emojiLookupFromCatalog(
+  custom: ReadonlyArray<{ id: number; name: string; url: string; guild_name?: string | null; animated?: boolean }>,
+  builtin: ReadonlyArray<{ id: string; name: string; url: string }>,
+): EmojiLookup {
+  return {
+    custom: new Map(custom.map((emoji) => [emoji.id, { name: emoji.name, url: emoji.url, guild_name: emoji.guild_name, animated: emoji.animated }])),
+    builtin: new Map(builtin.map((emoji) => [emoji.id, { name: emoji.name, url: emoji.url }])),
+  };
+}

@@ -30,4 +30,5 @@ export { MessagesApi } from "./messagesApi";
 export { DmApi } from "./dmApi";
 export { FriendsApi, type FriendsOverview } from "./friendsApi";
 export { LinkPreviewApi, type LinkPreview } from "./linkPreviewApi";
-export { BotInteractionsApi } from "./botInteractionsApi";
+export { BotInteractionsApi, type ApplicationCommand, type CommandAttachment } from "./botInteractionsApi";
+export { ExpressionsApi } from "./expressionsApi";
