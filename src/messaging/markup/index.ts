@@ -2,5 +2,6 @@
 export { renderMessageMarkup } from "./messageMarkup";
 export { renderEmojiText } from "./emojiText";
 export { UnicodeEmojiImage } from "./emojiImages";
+export { emojiPictureUrl } from "./emojiPictureUrl";
 export { mentionsMe } from "./mentions";
 export { resolveEmbedMediaUrl, safeExternalUrl } from "./linkSafety";
