@@ -42,6 +42,11 @@ export class ServiceDouble {
     return ((await answer.json()) as { released: number }).released;
   }
 
+  /** The bots register their commands again: the same commands under new ids. */
+  async renewBotCommands(): Promise<void> {
+    expect((await this.request.post("/__double/bot-commands/renew")).ok()).toBe(true);
+  }
+
   async requests(filter?: { path?: string; method?: string }): Promise<LoggedRequest[]> {
     const answer = await this.request.get("/__double/requests");
     expect(answer.ok()).toBe(true);

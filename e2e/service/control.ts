@@ -11,6 +11,7 @@
 //                                requests go on; answers {released: n}
 //   GET  /requests               the API requests since the last reset, oldest first
 //   GET  /sockets                every realtime socket since the last reset, with the frames it received
+//   POST /bot-commands/renew     the bots register their commands again, under new ids (the old ones answer 404)
 //   POST /socket/push {channel?, userId?, event}  sends the event to the matching open sockets, silenced ones too
 //   POST /socket/close {channel?, userId?, code, reason?}  closes the matching sockets from the server side
 //   POST /socket/refuse {on}            while on, socket upgrades are refused with 503 (the realtime endpoint is down)
@@ -112,6 +113,12 @@ export function registerControlRoutes(app: FastifyInstance, ctx: DoubleContext):
   });
 
   app.get(`${CONTROL_PREFIX}/requests`, async () => ctx.log.requests);
+
+  // The bots register their commands again: the same commands under new ids, the old ids unknown.
+  app.post(`${CONTROL_PREFIX}/bot-commands/renew`, async (_request, reply) => {
+    ctx.state.botCommandRenewals += 1;
+    return reply.code(204).send();
+  });
 
   app.get(`${CONTROL_PREFIX}/sockets`, async () => realtimeHubOf(ctx).sockets());
 

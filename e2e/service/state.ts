@@ -258,6 +258,8 @@ export interface DoubleState {
   nextConversationId: number;
   nextInviteId: number;
   nextThreadId: number;
+  /** How often the guilds' bots registered their commands again, each time under new ids. */
+  botCommandRenewals: number;
   /** The number in the next voice session id, "session-<nickname>-<n>". */
   nextVoiceSessionNumber: number;
 }
