@@ -176,7 +176,8 @@ test.describe("the timeline of #general", () => {
     await newest.getByRole("button", { name: "Add reaction" }).click();
     const picker = page.getByRole("dialog", { name: "Add a reaction" });
     await expect(picker).toBeVisible();
-    await picker.getByRole("button", { name: "party popper" }).click();
+    await picker.getByPlaceholder("Search all emoji").fill("tada");
+    await picker.getByRole("button", { name: "🎉", exact: true }).click();
     await expect(picker).toHaveCount(0);
     await expect(newest.getByRole("button", { name: /^1 reaction\./ })).toHaveAttribute("aria-pressed", "true");
     expect(await double.requests({ method: "POST", path: "/messages/5001/reactions" })).toHaveLength(1);

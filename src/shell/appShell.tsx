@@ -32,7 +32,16 @@ import {
   type ReplyTarget,
 } from "../messaging";
 import { AppearanceStore, MediaMotionPreferenceStore, SettingsModal } from "../settings";
-import { BotInteractionsApi, DmApi, GuildsApi, MessagesApi, UsersApi, failureMessage } from "../session/api";
+import {
+  BotInteractionsApi,
+  DmApi,
+  GuildsApi,
+  MessagesApi,
+  UsersApi,
+  failureMessage,
+  type ApplicationCommand,
+  type CommandAttachment,
+} from "../session/api";
 import { QrLoginApprovalDialog } from "../session/account";
 import { useAppRouter } from "../session/navigation";
 import { applyDesktopNotificationSettings, copyText, ignoringFailure, setTaskbarBadgeCount } from "../session/platform";
@@ -106,6 +115,7 @@ import type {
   UploadState,
 } from "./shellState";
 import { composerReplyTarget, dmDisplayName, shellViews } from "./shellViews";
+import { invokeBotCommand, useBotCommands } from "./bots/botCommands";
 import { invokeBotComponent } from "./bots/botComponents";
 import { TIMELINE_INVITES } from "./timelineInvites";
 import { SessionRecoveryScreen, SessionStartup, useFriendsRefresh, type FriendsOverview } from "./startup";
@@ -420,10 +430,13 @@ export function AppShell() {
     setDmSearch,
   });
 
-  // 20. Bots: commands and forms are not wired to their endpoints in this client yet.
-  const invokeBotCommand = async () => null;
+  // 20. Bots: the open guild's commands and running them, presses on their controls; their forms are not wired yet.
+  const botPlace = { guildId: inGuild ? activeGuildId : null, channel: inGuild ? selected.activeChannel : null };
+  const { botCommands, botCommandsLoading, reloadBotCommands } = useBotCommands(botPlace, BotInteractionsApi);
+  const invokeBotCommandHere = (command: ApplicationCommand, options: unknown[], attachments: CommandAttachment[]) =>
+    invokeBotCommand(botPlace, { command, options, attachments }, { api: BotInteractionsApi, reloadBotCommands, showError });
   const invokeBotComponentHere = (message: ChatMessage, customId: string, values: string[]) =>
-    invokeBotComponent({ guildId: inGuild ? activeGuildId : null, channel: inGuild ? selected.activeChannel : null }, { messageId: message.id, customId, values }, BotInteractionsApi, showError);
+    invokeBotComponent(botPlace, { messageId: message.id, customId, values }, BotInteractionsApi, showError);
   const submitBotModal = async () => false;
 
   // 21. and 22. Friends, and the session's start-up.
@@ -956,15 +969,15 @@ export function AppShell() {
           mentionSuggestions={inGuild ? selected.mentionSuggestions : []}
           guildId={inGuild ? activeGuildId : null}
           channelId={inGuild ? activeChannelId : null}
-          botCommands={[]}
-          botCommandsLoading={false}
-          onInvokeBotCommand={invokeBotCommand}
+          botCommands={inGuild ? botCommands : []}
+          botCommandsLoading={inGuild && botCommandsLoading}
+          onInvokeBotCommand={invokeBotCommandHere}
           onChange={(text) => {
             setComposer(text);
             if (!inGuild && activeDmConversationId !== null) actions.sendTyping(true);
           }}
           onSubmit={(event: FormEvent<HTMLFormElement>) => void actions.submitMessage(event)}
-          onSendGif={(gif) => void actions.sendGif(gif)}
+          onSendGif={(gif) => actions.sendGif({ id: String(gif.id), url: gif.url })}
           onUpload={actions.uploadFile}
           onClearUpload={() => setUploadState(null)}
           onCancelReply={() => {

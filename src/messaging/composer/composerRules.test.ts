@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { canSendMessage, composerKeyAction, fieldHeight, uploadButtonTitle, type UploadState } from "./composerRules";
+import { canSendMessage, commandKeyAction, composerKeyAction, fieldHeight, uploadButtonTitle, type UploadState } from "./composerRules";
 
 const file = new File(["x"], "a.png", { type: "image/png" });
 
@@ -31,6 +31,22 @@ describe("composerKeyAction", () => {
   });
 });
 
+describe("commandKeyAction", () => {
+  const key = (name: string, shiftKey = false) => ({ key: name, shiftKey, isComposing: false, repeat: false });
+  it.each([
+    ["ArrowDown moves on", key("ArrowDown"), 3, 1, { kind: "highlight", index: 2 }],
+    ["ArrowDown wraps to the first", key("ArrowDown"), 3, 2, { kind: "highlight", index: 0 }],
+    ["ArrowUp on the first wraps to the last", key("ArrowUp"), 3, 0, { kind: "highlight", index: 2 }],
+    ["Escape empties the text", key("Escape"), 3, 0, { kind: "clear" }],
+    ["Enter chooses the highlighted one", key("Enter"), 3, 1, { kind: "choose", index: 1 }],
+    ["Enter after the list shrank chooses the last", key("Enter"), 2, 5, { kind: "choose", index: 1 }],
+    ["Shift+Enter is a line break", key("Enter", true), 3, 0, null],
+    ["nothing listed leaves every key alone", key("ArrowDown"), 0, 0, null],
+  ] as const)("%s", (_case, pressed, listed, highlighted, action) => {
+    expect(commandKeyAction(pressed, listed, highlighted)).toEqual(action);
+  });
+});
+
 describe("uploadButtonTitle", () => {
   const open = { disabled: false, disabledReason: undefined, uploadDisabled: false, mode: "channel" } as const;
   it.each([
@@ -39,6 +55,7 @@ describe("uploadButtonTitle", () => {
     ["no upload right", { ...open, uploadDisabled: true }, "You do not have permission to upload files here."],
     ["a disabled composer", { ...open, disabled: true, uploadDisabled: true, disabledReason: "No sending here." }, "No sending here."],
     ["a disabled composer without a reason", { ...open, disabled: true }, "You cannot send messages here."],
+    ["an open command form", { ...open, commandChosen: true }, "Finish or cancel the application command first."],
   ] as const)("in %s: %s", (_case, availability, title) => {
     expect(uploadButtonTitle(availability)).toBe(title);
   });

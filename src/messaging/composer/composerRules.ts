@@ -33,26 +33,6 @@ export interface MentionSuggestion {
   user?: User;
 }
 
-/** A command a bot of the open guild offers; its further fields are the bot's own. */
-export interface BotCommand {
-  id: string | number;
-  name: string;
-  [field: string]: unknown;
-}
-
-/** A file chosen for an attachment option of a command. */
-export interface BotCommandFile {
-  id: number;
-  option_name: string;
-  file: File;
-}
-
-/** A GIF picked from the expression catalog. */
-export interface GifChoice {
-  id: string;
-  url: string;
-}
-
 /** The text field grows with its content between these heights and scrolls beyond them. */
 export const MIN_FIELD_HEIGHT_PX = 40;
 export const MAX_FIELD_HEIGHT_PX = 220;
@@ -81,14 +61,17 @@ export interface UploadAvailability {
   disabledReason: string | undefined;
   uploadDisabled: boolean;
   mode: ComposerMode;
+  /** A slash command's form is open. */
+  commandChosen?: boolean;
 }
 
 /**
  * Why the upload button does not take a file, or what it does. A running upload blocks the button too,
  * but is no lack of permission, so the button keeps its ordinary title then.
  */
-export function uploadButtonTitle({ disabled, disabledReason, uploadDisabled, mode }: UploadAvailability): string {
+export function uploadButtonTitle({ disabled, disabledReason, uploadDisabled, mode, commandChosen = false }: UploadAvailability): string {
   if (disabled) return disabledReasonText(disabledReason);
+  if (commandChosen) return "Finish or cancel the application command first.";
   if (uploadDisabled) return "You do not have permission to upload files here.";
   return mode === "dm" ? "Upload file to DM" : "Upload file";
 }
@@ -122,4 +105,20 @@ export interface ComposerKey {
 export function composerKeyAction(key: ComposerKey, sendable: boolean): "submit" | "default" | "suppress" {
   if (key.key !== "Enter" || key.shiftKey || key.isComposing) return "default";
   return sendable && !key.repeat ? "submit" : "suppress";
+}
+
+/** What a key does while commands are listed under the field. */
+export type CommandKeyAction = { kind: "highlight"; index: number } | { kind: "clear" } | { kind: "choose"; index: number };
+
+/**
+ * The keys of the command list: arrows move the highlight round it, Escape empties the text (which closes the
+ * list), Enter chooses the highlighted command; null leaves the key to the ordinary handling.
+ */
+export function commandKeyAction(key: ComposerKey, listed: number, highlighted: number): CommandKeyAction | null {
+  if (listed === 0 || key.isComposing) return null;
+  if (key.key === "ArrowDown") return { kind: "highlight", index: (highlighted + 1) % listed };
+  if (key.key === "ArrowUp") return { kind: "highlight", index: (highlighted - 1 + listed) % listed };
+  if (key.key === "Escape") return { kind: "clear" };
+  if (key.key === "Enter" && !key.shiftKey) return { kind: "choose", index: Math.min(highlighted, listed - 1) };
+  return null;
 }

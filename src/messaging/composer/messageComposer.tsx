@@ -1,21 +1,26 @@
-import { useLayoutEffect, useRef, type ChangeEvent, type FormEvent, type KeyboardEvent } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type ClipboardEvent, type FormEvent, type KeyboardEvent } from "react";
+import type { ApplicationCommand, CommandAttachment } from "../../session/api";
 import { DisplayName, Icon } from "../../shared/ui";
+import { UserAvatar } from "../../identity/avatars";
+import { ControlledAnimatedImage } from "../../identity/animation";
+import { convertEmoticons } from "../content";
+import { ExpressionPicker, type CatalogGif, type ExpressionChoice } from "../expressions";
+import { buildCommandBranches, buildCommandInvokePayload, CommandOptionsPanel, commandText, validateCommandOptions, type CommandOptionValue } from "./commands";
 import {
-  canSendMessage,
+  commandKeyAction,
   composerKeyAction,
   disabledReasonText,
   fieldHeight,
   isUploading,
   uploadButtonTitle,
   uploadStatusText,
-  type BotCommand,
-  type BotCommandFile,
   type ComposerMode,
-  type GifChoice,
   type MentionSuggestion,
   type ReplyTarget,
   type UploadState,
 } from "./composerRules";
+import { commandMatches, commandQuery, highlightComposerMentions, insertAtCaret, insertMention, mentionMatches, mentionQuery, namePastedFile } from "./composerText";
+import { useFileDrop } from "./useFileDrop";
 import "./messageComposer.css";
 
 export interface MessageComposerProps {
@@ -40,36 +45,62 @@ export interface MessageComposerProps {
   guildId: number | null;
   channelId: number | null;
   /** The open guild's bot commands; empty outside a guild. */
-  botCommands: readonly BotCommand[];
-  botCommandsLoading: boolean;
-  onSendGif(gif: GifChoice): void;
-  /** The server's answer, or null when the command was not run. */
-  onInvokeBotCommand(command: BotCommand, options: unknown[], attachments: BotCommandFile[]): Promise<unknown>;
+  botCommands?: readonly ApplicationCommand[];
+  botCommandsLoading?: boolean;
+  /** False when the GIF could not be sent; the picker then stays open. */
+  onSendGif?: (gif: CatalogGif) => unknown;
+  /** Truthy when the command ran. */
+  onInvokeBotCommand?: (command: ApplicationCommand, options: unknown[], attachments: CommandAttachment[]) => Promise<unknown>;
+}
+
+type PickerTab = "emoji" | "gif";
+
+interface ChosenCommand {
+  command: ApplicationCommand;
+  branchIndex: number;
+  values: Record<string, CommandOptionValue>;
+}
+
+const NO_COMMANDS: readonly ApplicationCommand[] = [];
+
+/** Runs after the next frame is drawn, so that the caret lands in the text React has just put in the field. */
+function nextFrame(step: () => void): void {
+  requestAnimationFrame(step);
 }
 
 /** The input form under the timeline. */
-export function MessageComposer({
-  value,
-  disabled,
-  disabledReason,
-  uploadDisabled = false,
-  mode,
-  uploadState,
-  replyTarget,
-  placeholder,
-  onChange,
-  onSubmit,
-  onUpload,
-  onClearUpload,
-  onCancelReply,
-}: MessageComposerProps) {
+export function MessageComposer(props: MessageComposerProps) {
+  const { value, disabled, disabledReason, uploadDisabled = false, mode, uploadState, replyTarget, placeholder, onChange, onSubmit, onUpload } = props;
+  const { onClearUpload, onCancelReply, mentionSuggestions, guildId, channelId, botCommands = NO_COMMANDS, botCommandsLoading = false } = props;
+  const { onSendGif, onInvokeBotCommand } = props;
+  const formRef = useRef<HTMLFormElement>(null);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const mirrorRef = useRef<HTMLDivElement>(null);
   const fileInputRef = useRef<HTMLInputElement>(null);
+  const [chosen, setChosen] = useState<ChosenCommand | null>(null);
+  const [commandBusy, setCommandBusy] = useState(false);
+  const [highlight, setHighlight] = useState({ at: 0, key: "" });
+  const [pickerTab, setPickerTab] = useState<PickerTab | null>(null);
+  // The converted text the composer waits to see come back as `value` before it submits again.
+  const pendingConverted = useRef<string | null>(null);
+
+  // A command the guild no longer offers (the list was reloaded) takes its form with it.
+  const command = chosen && botCommands.some((offered) => String(offered.id) === String(chosen.command.id)) ? chosen : null;
   const reason = disabledReasonText(disabledReason);
   const uploading = isUploading(uploadState);
-  const uploadBlocked = disabled || uploadDisabled || uploading;
-  const sendable = canSendMessage({ disabled, value, uploadState });
-  const uploadLabel = mode === "dm" ? "Upload file to DM" : "Upload file";
+  const uploadBlocked = disabled || uploadDisabled || uploading || command !== null;
+  const mentions = mentionMatches(mentionSuggestions, mentionQuery(value), disabled);
+  const query = commandQuery({ mode, commandChosen: command !== null, uploadState, replyTarget, value });
+  const listed = commandMatches(botCommands, query, disabled);
+  // The highlight starts again at the first command whenever the query or the list changes.
+  const listKey = `${query ?? ""}:${listed.length}`;
+  const highlighted = highlight.key === listKey ? highlight.at : 0;
+  const branches = useMemo(() => (command ? buildCommandBranches(command.command.options) : []), [command]);
+  const branch = command ? branches[Math.min(command.branchIndex, Math.max(branches.length - 1, 0))] : undefined;
+  const validation = branch && command ? validateCommandOptions(branch, command.values) : { valid: false, message: "" };
+  const commandName = command ? String(command.command.name) : "";
+  const sendDisabled =
+    disabled || uploading || commandBusy || (command ? !validation.valid : value.trim() === "" && uploadState?.file === undefined);
 
   useLayoutEffect(() => {
     const field = fieldRef.current;
@@ -79,9 +110,73 @@ export function MessageComposer({
     field.style.height = `${fieldHeight(field.scrollHeight)}px`;
   }, [value]);
 
+  // The converted text has come back from the shell: the submission it held back goes ahead.
+  useEffect(() => {
+    if (pendingConverted.current === null || value !== pendingConverted.current) return;
+    pendingConverted.current = null;
+    formRef.current?.requestSubmit();
+  }, [value]);
+
+  const focusField = (caret?: number) =>
+    nextFrame(() => {
+      const field = fieldRef.current;
+      if (!field) return;
+      field.focus();
+      if (caret !== undefined) field.setSelectionRange(caret, caret);
+    });
+
+  const selection = () => {
+    const field = fieldRef.current;
+    return field ? { start: field.selectionStart, end: field.selectionEnd } : { start: value.length, end: value.length };
+  };
+
+  const stage = (file: File) => {
+    onUpload(file);
+    focusField();
+  };
+  const dropOverlay = useFileDrop(formRef, { blocked: uploadBlocked, onFile: stage });
+
+  const chooseCommand = (offered: ApplicationCommand) => {
+    if (disabled || uploadState) return;
+    setChosen({ command: offered, branchIndex: 0, values: {} });
+    onChange("");
+  };
+
+  const cancelCommand = () => {
+    setChosen(null);
+    focusField();
+  };
+
+  const runCommand = async () => {
+    if (!command || !branch || !onInvokeBotCommand || commandBusy || !validation.valid) return;
+    setCommandBusy(true);
+    try {
+      const { options, attachments } = buildCommandInvokePayload(branch, command.values);
+      const ran = await onInvokeBotCommand(command.command, options, attachments);
+      if (ran) {
+        setChosen(null);
+        onChange("");
+      }
+    } finally {
+      setCommandBusy(false);
+    }
+  };
+
   const submit = (event: FormEvent<HTMLFormElement>) => {
     if (disabled) {
       event.preventDefault();
+      return;
+    }
+    if (command) {
+      event.preventDefault();
+      void runCommand();
+      return;
+    }
+    const converted = convertEmoticons(value);
+    if (converted !== value) {
+      event.preventDefault();
+      pendingConverted.current = converted;
+      onChange(converted);
       return;
     }
     onSubmit(event);
@@ -95,10 +190,39 @@ export function MessageComposer({
       isComposing: event.nativeEvent.isComposing || event.keyCode === 229,
       repeat: event.repeat,
     };
-    const action = composerKeyAction(key, sendable);
+    const onList = commandKeyAction(key, listed.length, highlighted);
+    if (onList) {
+      event.preventDefault();
+      if (onList.kind === "highlight") setHighlight({ at: onList.index, key: listKey });
+      else if (onList.kind === "clear") onChange("");
+      else if (listed[onList.index]) chooseCommand(listed[onList.index]!);
+      return;
+    }
+    const action = composerKeyAction(key, !sendDisabled);
     if (action === "default") return;
     event.preventDefault();
     if (action === "submit") event.currentTarget.form?.requestSubmit();
+  };
+
+  const chooseMention = (suggestion: MentionSuggestion) => {
+    if (disabled) return;
+    const edit = insertMention(value, selection(), suggestion.insert);
+    if (!edit) return;
+    onChange(edit.text);
+    focusField(edit.caret);
+  };
+
+  const insertExpression = (choice: ExpressionChoice) => {
+    if (disabled) return;
+    const edit = insertAtCaret(value, selection(), choice.kind === "unicode" ? choice.emoji : choice.token);
+    onChange(edit.text);
+    setPickerTab(null);
+    focusField(edit.caret);
+  };
+
+  const sendGif = async (gif: CatalogGif) => {
+    const sent = await onSendGif?.(gif);
+    if (sent !== false) setPickerTab(null);
   };
 
   const onFileChosen = (event: ChangeEvent<HTMLInputElement>) => {
@@ -108,8 +232,45 @@ export function MessageComposer({
     if (file) onUpload(file);
   };
 
+  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
+    if (uploadBlocked) return;
+    const data = event.clipboardData;
+    const file = data.files[0] ?? Array.from(data.items).find((item) => item.kind === "file")?.getAsFile() ?? null;
+    if (!file) return;
+    event.preventDefault();
+    stage(namePastedFile(file));
+  };
+
+  const togglePicker = (tab: PickerTab) => setPickerTab((open) => (open === tab ? null : tab));
+  const uploadLabel = mode === "dm" ? "Upload file to DM" : "Upload file";
+  const sendTitle = command ? validation.message || `Run /${commandName}` : "Send";
+
   return (
-    <form className="zuvel-composer" onSubmit={submit}>
+    <form ref={formRef} className="zuvel-composer" onSubmit={submit}>
+      {dropOverlay ? (
+        <div className="zuvel-composer-drop" role="status" aria-live="polite">
+          <span className="zuvel-composer-drop-badge">
+            <Icon name="paperclip" />
+          </span>
+          <strong>Drop to attach</strong>
+          <span>Send it alone or add a message</span>
+        </div>
+      ) : null}
+      {command && branch ? (
+        <CommandOptionsPanel
+          command={command.command}
+          branches={branches}
+          branchIndex={Math.min(command.branchIndex, branches.length - 1)}
+          branch={branch}
+          values={command.values}
+          busy={commandBusy}
+          attachmentLock={uploadDisabled}
+          validationMessage={validation.message}
+          onChooseBranch={(index) => setChosen({ ...command, branchIndex: index, values: {} })}
+          onSetValue={(name, next) => setChosen({ ...command, values: { ...command.values, [name]: next } })}
+          onCancel={cancelCommand}
+        />
+      ) : null}
       {replyTarget ? (
         <div className="zuvel-composer-reply">
           <p className="zuvel-composer-reply-text">
@@ -120,55 +281,231 @@ export function MessageComposer({
           </button>
         </div>
       ) : null}
-      {uploadState ? (
-        <div className="zuvel-composer-upload" data-error={uploadState.error ? true : undefined}>
-          <span className="zuvel-composer-upload-tile">
-            <Icon name="paperclip" />
-          </span>
-          <div className="zuvel-composer-upload-text">
-            <DisplayName name={uploadState.fileName} className="zuvel-composer-upload-name" />
-            <p className="zuvel-composer-upload-status" role={uploadState.error ? "alert" : undefined}>
-              {uploadStatusText(uploadState)}
-            </p>
-            {uploading ? (
-              <progress className="zuvel-composer-upload-progress" max={100} value={uploadState.progress} aria-label={`Uploading ${uploadState.fileName}`} />
-            ) : null}
+      {uploadState ? <UploadCard uploadState={uploadState} onClearUpload={onClearUpload} /> : null}
+      <div className="zuvel-composer-row" title={disabled ? reason : undefined} aria-disabled={disabled || undefined}>
+        {query !== null ? (
+          <CommandSuggestions
+            query={query}
+            listed={listed}
+            loading={botCommandsLoading}
+            highlighted={highlighted}
+            onHighlight={(index) => setHighlight({ at: index, key: listKey })}
+            onChoose={chooseCommand}
+          />
+        ) : null}
+        {mentions.length > 0 ? (
+          <div className="zuvel-composer-mentions" role="group" aria-label="Mention suggestions">
+            {mentions.map((suggestion) => (
+              <button
+                key={`${suggestion.type}:${suggestion.id ?? ""}:${suggestion.insert}`}
+                type="button"
+                className="zuvel-composer-mention"
+                onMouseDown={(event) => {
+                  // The field keeps the focus and its caret.
+                  event.preventDefault();
+                  chooseMention(suggestion);
+                }}
+              >
+                {suggestion.user ? <UserAvatar user={suggestion.user} size="sm" showBadge={false} /> : <span className="zuvel-composer-mention-at">@</span>}
+                <span className="zuvel-composer-mention-text">
+                  <span className="zuvel-composer-mention-label">{suggestion.type === "everyone" ? "@everyone" : suggestion.label}</span>
+                  <span className="zuvel-composer-mention-type">{suggestion.type}</span>
+                </span>
+              </button>
+            ))}
           </div>
-          <button type="button" className="zuvel-composer-icon-button" aria-label="Dismiss" title="Dismiss" onClick={onClearUpload}>
-            <Icon name="x" />
-          </button>
-        </div>
-      ) : null}
-      <div className="zuvel-composer-row" title={disabled ? reason : undefined}>
+        ) : null}
         <button
           type="button"
           className="zuvel-composer-icon-button"
           aria-label={uploadLabel}
-          title={uploadButtonTitle({ disabled, disabledReason, uploadDisabled, mode })}
+          title={uploadButtonTitle({ disabled, disabledReason, uploadDisabled, mode, commandChosen: command !== null })}
           disabled={uploadBlocked}
           onClick={() => fileInputRef.current?.click()}
         >
           <Icon name="paperclip" />
         </button>
         <input ref={fileInputRef} type="file" hidden aria-label={uploadLabel} onChange={onFileChosen} />
-        <textarea
-          ref={fieldRef}
-          className="zuvel-composer-field zuvel-bidi-text"
-          rows={1}
-          dir="auto"
-          data-testid="message-composer"
-          aria-label={placeholder}
-          placeholder={placeholder}
-          value={value}
-          disabled={disabled}
-          title={disabled ? reason : undefined}
-          onChange={(event) => onChange(event.target.value)}
-          onKeyDown={onKeyDown}
+        <div className="zuvel-composer-field-box">
+          <div ref={mirrorRef} className="zuvel-composer-mirror zuvel-bidi-text" dir="auto" aria-hidden="true">
+            {highlightComposerMentions(value).map((piece, index) =>
+              piece.mention ? (
+                <mark key={index} className="zuvel-composer-mirror-mention">
+                  {piece.text}
+                </mark>
+              ) : (
+                piece.text
+              ),
+            )}
+            {value.endsWith("\n") ? "\u200b" : null}
+          </div>
+          <textarea
+            ref={fieldRef}
+            className="zuvel-composer-field zuvel-bidi-text"
+            rows={1}
+            dir="auto"
+            data-testid="message-composer"
+            aria-label={placeholder}
+            placeholder={command ? `Configure /${commandName} above` : placeholder}
+            value={value}
+            disabled={disabled || command !== null}
+            title={disabled ? reason : undefined}
+            aria-controls={query !== null ? "bot-command-suggestions" : undefined}
+            aria-activedescendant={query !== null && listed[highlighted] ? `bot-command-${String(listed[highlighted]!.id)}` : undefined}
+            onChange={(event) => onChange(event.target.value)}
+            onKeyDown={onKeyDown}
+            onPaste={onPaste}
+            onScroll={(event) => {
+              if (mirrorRef.current) mirrorRef.current.scrollTop = event.currentTarget.scrollTop;
+            }}
+          />
+        </div>
+        <ExpressionPicker
+          open={pickerTab !== null}
+          mode="composer"
+          guildId={guildId}
+          channelId={channelId}
+          initialTab={pickerTab ?? "emoji"}
+          onEmoji={insertExpression}
+          onGif={onSendGif ? (gif) => void sendGif(gif) : undefined}
+          onClose={() => setPickerTab(null)}
+          anchor={
+            <span className="zuvel-composer-expression-buttons">
+              <button
+                type="button"
+                className="zuvel-composer-icon-button"
+                aria-label="Choose emoji"
+                title="Choose emoji"
+                aria-expanded={pickerTab === "emoji"}
+                data-active={pickerTab === "emoji" || undefined}
+                data-expression-trigger=""
+                disabled={disabled || command !== null}
+                onClick={() => togglePicker("emoji")}
+              >
+                <Icon name="smile" />
+              </button>
+              <button
+                type="button"
+                className="zuvel-composer-icon-button zuvel-composer-gif-button"
+                aria-label="Choose GIF"
+                title="Choose GIF"
+                aria-expanded={pickerTab === "gif"}
+                data-active={pickerTab === "gif" || undefined}
+                data-expression-trigger=""
+                disabled={disabled || command !== null || !onSendGif}
+                onClick={() => togglePicker("gif")}
+              >
+                GIF
+              </button>
+            </span>
+          }
         />
-        <button type="submit" className="zuvel-composer-send" aria-label="Send" title="Send" data-testid="send-button" disabled={!sendable}>
-          <Icon name="send" />
+        <button
+          type="submit"
+          className="zuvel-composer-send"
+          aria-label={command ? `Run /${commandName}` : "Send"}
+          title={sendTitle}
+          data-testid="send-button"
+          disabled={sendDisabled}
+        >
+          <Icon name={command ? "rocket" : "send"} />
         </button>
       </div>
     </form>
+  );
+}
+
+function UploadCard({ uploadState, onClearUpload }: { uploadState: UploadState; onClearUpload(): void }) {
+  const uploading = isUploading(uploadState);
+  const preview = useFilePreview(uploadState.file);
+  const type = uploadState.file?.type ?? "";
+  let tile;
+  if (preview && type.startsWith("video/")) {
+    tile = <video className="zuvel-composer-upload-preview" src={preview} muted preload="metadata" />;
+  } else if (preview) {
+    tile = (
+      <ControlledAnimatedImage
+        src={preview}
+        alt=""
+        scope="gif"
+        animated={type === "image/gif" || type === "image/webp"}
+        className="zuvel-composer-upload-preview"
+      />
+    );
+  } else {
+    tile = <Icon name="paperclip" />;
+  }
+  return (
+    <div className="zuvel-composer-upload" data-error={uploadState.error ? true : undefined}>
+      <span className="zuvel-composer-upload-tile">{tile}</span>
+      <div className="zuvel-composer-upload-text">
+        <DisplayName name={uploadState.fileName} className="zuvel-composer-upload-name" />
+        <p className="zuvel-composer-upload-status" role={uploadState.error ? "alert" : undefined}>
+          {uploadStatusText(uploadState)}
+        </p>
+        {uploading ? (
+          <progress className="zuvel-composer-upload-progress" max={100} value={uploadState.progress} aria-label={`Uploading ${uploadState.fileName}`} />
+        ) : null}
+      </div>
+      <button type="button" className="zuvel-composer-icon-button" aria-label="Dismiss" title="Dismiss" onClick={onClearUpload}>
+        <Icon name="x" />
+      </button>
+    </div>
+  );
+}
+
+/** A local address for a staged picture or video, given up when the file changes or the card goes. */
+function useFilePreview(file: File | undefined): string {
+  const previewable = file && (file.type.startsWith("image/") || file.type.startsWith("video/")) ? file : null;
+  const url = useMemo(() => (previewable ? URL.createObjectURL(previewable) : ""), [previewable]);
+  useEffect(() => () => {
+    if (url) URL.revokeObjectURL(url);
+  }, [url]);
+  return url;
+}
+
+interface CommandSuggestionsProps {
+  query: string;
+  listed: readonly ApplicationCommand[];
+  loading: boolean;
+  highlighted: number;
+  onHighlight(index: number): void;
+  onChoose(command: ApplicationCommand): void;
+}
+
+function CommandSuggestions({ query, listed, loading, highlighted, onHighlight, onChoose }: CommandSuggestionsProps) {
+  return (
+    <div className="zuvel-composer-commands">
+      <div className="zuvel-composer-commands-header">
+        <span>Application commands</span>
+        <span>{loading ? "Loading..." : listed.length}</span>
+      </div>
+      <div id="bot-command-suggestions" role="listbox" aria-label="Application commands">
+        {listed.map((command, index) => (
+          <div
+            key={String(command.id)}
+            id={`bot-command-${String(command.id)}`}
+            role="option"
+            tabIndex={-1}
+            aria-selected={index === highlighted}
+            className="zuvel-composer-command"
+            onMouseEnter={() => onHighlight(index)}
+            onMouseDown={(event) => {
+              // The field keeps the focus.
+              event.preventDefault();
+              onChoose(command);
+            }}
+          >
+            <span className="zuvel-composer-command-badge">/</span>
+            <span className="zuvel-composer-command-text">
+              <span className="zuvel-composer-command-name">/{command.name}</span>
+              <span className="zuvel-composer-command-description">{commandText(command, "description")}</span>
+            </span>
+            <span className="zuvel-composer-command-app">{commandText(command, "application_name")}</span>
+          </div>
+        ))}
+      </div>
+      {listed.length === 0 && !loading ? <p className="zuvel-composer-commands-none">No available commands match /{query}</p> : null}
+    </div>
   );
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChannelMessage, CurrentUser, User } from "../../shared/records";
 import { act, advance, deferred, fireEvent, render, screen, within, type Deferred } from "../../testSupport";
 import { MessageList, type MessageListProps } from "./messageList";
+import { EMPTY_EXPRESSION_CATALOG } from "../expressions/catalogTypes";
 import { MessageListSkeleton } from "./messageListSkeleton";
 
 const me: CurrentUser = { id: 1, nickname: "zoe" };
@@ -49,6 +50,12 @@ function listProps(props: Partial<MessageListProps> = {}): MessageListProps {
 
 const timeline = () => screen.getByRole("log", { name: "Messages in general" });
 const rows = () => within(timeline()).getAllByRole("listitem");
+
+// The rows draw the place's emoji from its catalog; here it stays empty, and nothing leaves for the network.
+vi.mock("../expressions", async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  useExpressionCatalog: () => ({ catalog: EMPTY_EXPRESSION_CATALOG, loading: false, error: "", refresh: async () => EMPTY_EXPRESSION_CATALOG }),
+}));
 
 afterEach(() => {
   vi.useRealTimers();

@@ -2,7 +2,8 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { CurrentUser, MessageId, User } from "../../shared/records";
 import { Icon } from "../../shared/ui";
 import type { ComponentSelectContext } from "../botComponents";
-import { EMPTY_EMOJI_LOOKUP } from "../content";
+import { emojiLookupFromCatalog } from "../content";
+import { useExpressionCatalog } from "../expressions";
 import { useStableCallback } from "../useStableCallback";
 import { MessageRow, type RowContext, type RowMenus, type RowOperations, type TimelineInvites } from "./messageRow";
 import { FOCUS_HIGHLIGHT_MS, followNewMessages, isAtBottom, messageRowKey, REPLY_JUMP_HIGHLIGHT_MS, type TimelineMessage } from "./timelineRules";
@@ -238,8 +239,9 @@ export function MessageList(props: MessageListProps) {
     [menuControls, ring],
   );
 
-  // Nothing in here is built from the catalog yet: rows draw emoji from what each message carries.
-  const lookup = EMPTY_EMOJI_LOOKUP;
+  // Built again only when the place's custom or built-in emoji change, not on every render.
+  const { catalog } = useExpressionCatalog(guildId, channelId);
+  const lookup = useMemo(() => emojiLookupFromCatalog(catalog.custom, catalog.builtin), [catalog.custom, catalog.builtin]);
   const rowContext = useMemo<RowContext>(
     () => ({ me, users, mode, lookup, guildId, channelId, canReact, botComponentContext, invites, operations, menus }),
     [me, users, mode, lookup, guildId, channelId, canReact, botComponentContext, invites, operations, menus],
