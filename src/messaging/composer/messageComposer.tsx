@@ -1,4 +1,15 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type ClipboardEvent, type FormEvent, type KeyboardEvent } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type ClipboardEvent,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
 import type { ApplicationCommand, CommandAttachment } from "../../session/api";
 import { DisplayName, Icon } from "../../shared/ui";
 import { UserAvatar } from "../../identity/avatars";
@@ -371,32 +382,12 @@ export function MessageComposer(props: MessageComposerProps) {
           onClose={() => setPickerTab(null)}
           anchor={
             <span className="zuvel-composer-expression-buttons">
-              <button
-                type="button"
-                className="zuvel-composer-icon-button"
-                aria-label="Choose emoji"
-                title="Choose emoji"
-                aria-expanded={pickerTab === "emoji"}
-                data-active={pickerTab === "emoji" || undefined}
-                data-expression-trigger=""
-                disabled={disabled || command !== null}
-                onClick={() => togglePicker("emoji")}
-              >
+              <ExpressionButton tab="emoji" label="Choose emoji" open={pickerTab} disabled={disabled || command !== null} onToggle={togglePicker}>
                 <Icon name="smile" />
-              </button>
-              <button
-                type="button"
-                className="zuvel-composer-icon-button zuvel-composer-gif-button"
-                aria-label="Choose GIF"
-                title="Choose GIF"
-                aria-expanded={pickerTab === "gif"}
-                data-active={pickerTab === "gif" || undefined}
-                data-expression-trigger=""
-                disabled={disabled || command !== null || !onSendGif}
-                onClick={() => togglePicker("gif")}
-              >
+              </ExpressionButton>
+              <ExpressionButton tab="gif" label="Choose GIF" open={pickerTab} disabled={disabled || command !== null || !onSendGif} onToggle={togglePicker}>
                 GIF
-              </button>
+              </ExpressionButton>
             </span>
           }
         />
@@ -412,6 +403,35 @@ export function MessageComposer(props: MessageComposerProps) {
         </button>
       </div>
     </form>
+  );
+}
+
+interface ExpressionButtonProps {
+  tab: PickerTab;
+  label: string;
+  open: PickerTab | null;
+  disabled: boolean;
+  onToggle(tab: PickerTab): void;
+  children: ReactNode;
+}
+
+/** The emoji or GIF button: it opens the picker on its tab, and closes it when that tab is open. */
+function ExpressionButton({ tab, label, open, disabled, onToggle, children }: ExpressionButtonProps) {
+  return (
+    <button
+      type="button"
+      className={tab === "gif" ? "zuvel-composer-icon-button zuvel-composer-gif-button" : "zuvel-composer-icon-button"}
+      aria-label={label}
+      title={label}
+      aria-expanded={open === tab}
+      data-active={open === tab || undefined}
+      // The picker's outside-press rule leaves these to their own toggle.
+      data-expression-trigger=""
+      disabled={disabled}
+      onClick={() => onToggle(tab)}
+    >
+      {children}
+    </button>
   );
 }
 

@@ -5,6 +5,7 @@ import { EmojiTab, type EmojiSource } from "./picker/emojiTab";
 import { entryOutcome, storedOutcome, unicodeOutcome, type ExpressionChoice, type PickerOutcome } from "./picker/expressionChoices";
 import { ALL_CATEGORIES, type ExpressionFilter, type PickerTab } from "./picker/expressionFilters";
 import { GifTab } from "./picker/gifTab";
+import { PickerTabList } from "./picker/pickerTabList";
 import { trapPickerFocus } from "./picker/trapPickerFocus";
 import { useExpressionHistory } from "./picker/useExpressionHistory";
 import { useExpressionCatalog } from "./useExpressionCatalog";
@@ -89,22 +90,14 @@ function PickerBody({ guildId, channelId, mode, onEmoji, onGif, onClose, startTa
   return (
     <div ref={bodyRef} className="zuvel-expression-body">
       <div className="zuvel-expression-header">
-        <div role="tablist" aria-label="Expression type" className="zuvel-expression-tabs">
-          {tabs.map(([value, label]) => (
-            <button
-              key={value}
-              type="button"
-              role="tab"
-              aria-selected={tab === value}
-              className="zuvel-expression-tab-button"
-              onClick={() => {
-                if (value !== tab) switchTo({ tab: value });
-              }}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <PickerTabList
+          label="Expression type"
+          tabs={tabs}
+          selected={tab}
+          className="zuvel-expression-tabs"
+          tabClassName="zuvel-expression-tab-button"
+          onSelect={(value) => switchTo({ tab: value })}
+        />
         <button type="button" className="zuvel-expression-close" aria-label="Close picker" onClick={onClose}>
           ×
         </button>

@@ -1,5 +1,6 @@
 import type { Ref } from "react";
 import type { ExpressionCatalogView } from "../catalogTypes";
+import { PickerTabList } from "./pickerTabList";
 import { BuiltinEmojiGrid, CustomEmojiGrid } from "./emojiGrids";
 import { EmojiPickerSkeleton } from "./emojiPickerSkeleton";
 import type { UnicodeEmojiPick } from "./expressionChoices";
@@ -36,22 +37,14 @@ export function EmojiTab(props: EmojiTabProps) {
   ];
   return (
     <div className="zuvel-expression-tab">
-      <div role="tablist" aria-label="Emoji source" className="zuvel-expression-sources">
-        {sources.map(([value, label]) => (
-          <button
-            key={value}
-            type="button"
-            role="tab"
-            aria-selected={source === value}
-            className="zuvel-expression-source"
-            onClick={() => {
-              if (value !== source) onSource(value);
-            }}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <PickerTabList
+        label="Emoji source"
+        tabs={sources}
+        selected={source}
+        className="zuvel-expression-sources"
+        tabClassName="zuvel-expression-source"
+        onSelect={onSource}
+      />
       <FavoritesRecentsRows
         favorites={rowItems(history.favorites, "emoji", catalog)}
         recents={rowItems(history.recents, "emoji", catalog)}
