@@ -66,13 +66,35 @@ describe("conversations", () => {
     expect((await post("/dm/conversations", body)).statusCode).toBe(status);
   });
 
-  it("follows the target's privacy setting", async () => {
+  it.each([
+    ["friends_only", "a friend", () => post("/friends/requests/3/accept", {}, ann)],
+    ["server_members", "a fellow member", (eve: string) => post("/invites/lounge-general/join", {}, eve)],
+  ])("follows the target's setting %s, letting in %s only", async (privacy, _who, relate) => {
     const eve = await registeredAs(app);
-    await sendJson(app, "PATCH", "/users/me", { dm_privacy: "friends_only" }, ann);
+    await post("/friends/requests", { target_user_id: 1 }, eve);
+    await sendJson(app, "PATCH", "/users/me", { dm_privacy: privacy }, ann);
     const refused = await post("/dm/conversations", { target_user_id: 1 }, eve);
     expect([refused.statusCode, refused.json()]).toEqual([403, { detail: "This user only accepts direct messages from people they know." }]);
-    await sendJson(app, "PATCH", "/users/me", { dm_privacy: "everyone" }, ann);
+    expect((await relate(eve)).statusCode).toBeLessThan(300);
     expect((await post("/dm/conversations", { target_user_id: 1 }, eve)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ["the opener blocked the other", () => post("/friends/blocks", { user_id: 5 })],
+    ["the other blocked the opener", (eve: string) => post("/friends/blocks", { user_id: 1 }, eve)],
+  ])("starts no conversation when %s, yet reopens one that exists", async (_case, block) => {
+    const eve = await registeredAs(app);
+    await block(eve);
+    const refused = await post("/dm/conversations", { target_user_id: 5 });
+    expect([refused.statusCode, refused.json()]).toEqual([403, { detail: "You cannot message this user." }]);
+    await post("/friends/blocks", { user_id: 2 });
+    expect((await post("/dm/conversations", { target_user_id: 2 })).json()).toMatchObject({ id: 1, last_message: { id: 2005 } });
+  });
+
+  it("carries the viewer's own mute of the conversation", async () => {
+    await post("/messages/notification-mutes", { scope_type: "dm", dm_conversation_id: 1, muted: true });
+    expect((await get("/dm/conversations", ann)).json()).toMatchObject([{ id: 1, muted: true }]);
+    expect((await get("/dm/conversations", ben)).json()).toMatchObject([{ id: 1, muted: false }]);
   });
 });
 

@@ -91,7 +91,7 @@ function announce(ctx: DoubleContext, conversation: DmConversationRecord, eventF
   for (const userId of conversation.userIds) hub.sendToUser(userId, eventFor(userId));
 }
 
-function sharesGuild(state: DoubleState, a: number, b: number): boolean {
+export function sharesGuild(state: DoubleState, a: number, b: number): boolean {
   return [...state.guilds.values()].some((guild) => isMember(guild, a) && isMember(guild, b));
 }
 

@@ -409,6 +409,7 @@ export function seedState(now: number): DoubleState {
     nextMessageId: 5002,
     nextConversationId: 2,
     nextInviteId: 6,
+    nextFriendRequestId: 3,
     nextThreadId: 1,
     botCommandRenewals: 0,
     nextVoiceSessionNumber: 2,

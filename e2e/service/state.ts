@@ -257,6 +257,8 @@ export interface DoubleState {
   nextMessageId: number;
   nextConversationId: number;
   nextInviteId: number;
+  /** Ids of ended requests are never given out again, so a stale accept cannot land on a newer request. */
+  nextFriendRequestId: number;
   nextThreadId: number;
   /** How often the guilds' bots registered their commands again, each time under new ids. */
   botCommandRenewals: number;

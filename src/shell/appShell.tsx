@@ -120,6 +120,7 @@ import { invokeBotComponent } from "./bots/botComponents";
 import { TIMELINE_INVITES } from "./timelineInvites";
 import { SessionRecoveryScreen, SessionStartup, useFriendsRefresh, type FriendsOverview } from "./startup";
 import { NotificationMuteStore } from "./unread/notificationMuteStore";
+import type { NotificationMuteTarget, NotificationMuteType } from "./unread/notificationMutes";
 import type { ChannelUnreadMap } from "./unread/unreadCounts";
 import { guildUnreadCounts, unreadBadgeTotal } from "./unread/unreadTotals";
 import "./appShell.css";
@@ -143,6 +144,7 @@ const FULL_REFRESH = { refreshList: false, force: true, full: true } as const;
 /** The invite dialogs come with invites and joining; until then their buttons say so. */
 const INVITES_NOT_YET = "Invites are not available in this client yet.";
 /** DM calls come with the calls of the voice engine; until then their buttons say so. */
+const CONVERSATION_NOT_OPENED = "Could not open this conversation.";
 const CALLS_NOT_YET = "Calls are not available in this client yet.";
 
 
@@ -178,6 +180,7 @@ export function AppShell() {
   const [guilds, setGuilds] = useState<Guild[]>([]);
   const [friends, setFriends] = useState<FriendsOverview>(NO_FRIENDS);
   const [dmConversations, setDmConversations] = useState<DmConversation[]>([]);
+  const [dmDialogError, setDmDialogError] = useState("");
   const [activeSpace, setActiveSpace] = useState<ActiveSpace>("home");
   const [mobilePane, setMobilePane] = useState<MobilePane>("channels");
   const [homeTab, setHomeTab] = useState<HomeTab>("dms");
@@ -792,7 +795,28 @@ export function AppShell() {
     }
   };
   // A failure of these leaves the screen as it was: the conversation list and the timeline stay as they are.
-  const openDmWith = (userId: number) => void actions.createConversation(userId).catch(() => {});
+  // A DM the server holds as muted reads as muted; its switch unmutes it, and the conversation's flag follows.
+  const toggleMuteScope = async (type: NotificationMuteType, target: NotificationMuteTarget) => {
+    const conversation = type === "dm" ? dmConversations.find((entry) => entry.id === target.conversationId) : undefined;
+    const muted = await mutes.toggleNotificationMute(type, target, conversation?.muted === true);
+    if (!conversation || muted === null) return;
+    setDmConversations((list) => list.map((entry) => (entry.id === conversation.id ? { ...entry, muted } : entry)));
+  };
+
+  // Every screen that opens a conversation says why one could not be opened; the dialog it came from stays.
+  const openDmWith = (userId: number) =>
+    actions.createConversation(userId).catch((error: unknown) => showError(failureMessage(error, CONVERSATION_NOT_OPENED)));
+  // The new-DM dialog hides the page behind it, so it says so itself too.
+  const openDmFromDialog = async (userId: number) => {
+    setDmDialogError("");
+    try {
+      await actions.createConversation(userId);
+    } catch (error) {
+      const text = failureMessage(error, CONVERSATION_NOT_OPENED);
+      showError(text);
+      setDmDialogError(text);
+    }
+  };
   const showConversation = (conversationId: number) => void actions.openConversation(conversationId).catch(() => {});
   const openVoiceUserMenu = (event: MouseEvent, user: User) => openProfileFromEvent(user, "guild", event, "right");
   const closeGuildManager = () => {
@@ -1111,7 +1135,7 @@ export function AppShell() {
                 onVoiceUserContextMenu={openVoiceUserMenu}
                 onOpenInvite={() => showError(INVITES_NOT_YET)}
                 onInviteChannel={() => showError(INVITES_NOT_YET)}
-                onToggleMuteScope={(type, ids) => void mutes.toggleNotificationMute(type, ids)}
+                onToggleMuteScope={(type, ids) => void toggleMuteScope(type, ids)}
                 onToggleCategory={(categoryId) => setCollapsedCategories((map) => ({ ...map, [categoryId]: !map[categoryId] }))}
                 onMoveCategory={guildStore.moveCategory}
                 onMoveChannel={guildStore.moveChannel}
@@ -1178,8 +1202,12 @@ export function AppShell() {
                 currentUserId={me.id}
                 search={dmSearch}
                 onSearch={setDmSearch}
-                onClose={() => setDmComposerOpen(false)}
-                onSelect={openDmWith}
+                onClose={() => {
+                  setDmComposerOpen(false);
+                  setDmDialogError("");
+                }}
+                onSelect={openDmFromDialog}
+                error={dmDialogError}
               />
             ) : null}
             {settingsOpen ? (

@@ -268,7 +268,7 @@ describe("ChannelSidebar at home", () => {
     const { onOpenConversation } = showSidebar({ activeSpace: "home", activeDmConversationId: 41, typing: { 41: "bob is typing..." } });
     const entries = within(screen.getByRole("region", { name: "Direct Messages" }))
       .getAllByRole("listitem")
-      .map((row) => within(row).getByRole("button"));
+      .map((row) => within(row).getAllByRole("button")[0]!);
     expect(entries.map((entry) => entry.textContent)).toEqual(["alicesee you", "bobbob is typing..."]);
     expect(entries[1]).toHaveAttribute("aria-current", "page");
     await user.click(entries[0]!);

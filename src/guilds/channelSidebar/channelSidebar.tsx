@@ -241,8 +241,11 @@ function HomeBody({ homeTab, friendTab, friends, friendRequestCount, onSetHomeTa
           activeDmConversationId={props.activeDmConversationId}
           typing={props.typing}
           conversationName={props.conversationName}
+          mutedNotificationScopes={props.mutedNotificationScopes}
           onOpenConversation={props.onOpenConversation}
           onNewDM={props.onNewDM}
+          onOpenProfile={props.onOpenProfile}
+          onToggleMuteScope={props.onToggleMuteScope}
         />
       ) : (
         <div className="zuvel-friend-tabs" role="group" aria-label="Friends">

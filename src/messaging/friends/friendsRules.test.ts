@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
 import type { User } from "../../shared/records";
-import { countBadgeText, friendSections, type FriendsOverview, type FriendTab } from "./friendsRules";
+import {
+  canRequestFriendship,
+  countBadgeText,
+  friendSections,
+  outgoingRequestUser,
+  usableQuery,
+  withRelationshipCleared,
+  type FriendsOverview,
+  type FriendTab,
+} from "./friendsRules";
 
 const ann: User = { id: 2, nickname: "ann", public_tag: "ann#2001", status: "online" };
 const ben: User = { id: 3, nickname: "ben", username: "benny", status: "idle" };
@@ -51,5 +60,47 @@ describe("countBadgeText", () => {
     [100, "99+"],
   ])("%i requests read %s", (count, text) => {
     expect(countBadgeText(count)).toBe(text);
+  });
+});
+
+describe("usableQuery", () => {
+  it.each([
+    ["", null],
+    ["a", null],
+    ["  a  ", null],
+    ["al", "al"],
+    ["  Pelvar#4821 ", "Pelvar#4821"],
+  ])("%j gives %j", (text, query) => {
+    expect(usableQuery(text)).toBe(query);
+  });
+});
+
+describe("canRequestFriendship", () => {
+  it.each([
+    [undefined, true],
+    ["", true],
+    ["blocked", true],
+    ["pending", false],
+    ["accepted", false],
+  ])("a result whose relationship is %j can be asked: %s", (relationship, allowed) => {
+    expect(canRequestFriendship({ relationship })).toBe(allowed);
+  });
+});
+
+describe("after a cancelled request", () => {
+  it("finds the person by the request, and none for a request the overview lacks", () => {
+    expect(outgoingRequestUser(overview, 71)).toBe(ann);
+    expect(outgoingRequestUser(overview, 70)).toBeNull();
+  });
+
+  it("drops only that person's relationship from the results", () => {
+    const results: User[] = [
+      { ...ann, relationship: "pending" },
+      { ...ben, relationship: "pending" },
+    ];
+    expect(withRelationshipCleared(results, ann.id).map((user) => [user.id, user.relationship])).toEqual([
+      [ann.id, undefined],
+      [ben.id, "pending"],
+    ]);
   });
 });

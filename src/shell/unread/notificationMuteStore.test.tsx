@@ -38,7 +38,7 @@ function Shell() {
 }
 
 async function toggleAndAnswer(...args: Parameters<NotificationMuteStoreValue["toggleNotificationMute"]>) {
-  let toggling: Promise<void> = Promise.resolve();
+  let toggling: Promise<unknown> = Promise.resolve();
   act(() => {
     toggling = latest().store.toggleNotificationMute(...args);
   });
@@ -69,7 +69,7 @@ describe("NotificationMuteStore", () => {
 
   it("mutes a guild at once, then takes the server's list and the guild's unread entries", async () => {
     server.unreadAnswer = { channels: { 9: { count: 2, mentions: 0, muted: true } } };
-    let toggling: Promise<void> = Promise.resolve();
+    let toggling: Promise<unknown> = Promise.resolve();
     act(() => {
       toggling = latest().store.toggleNotificationMute("guild", { guildId: 5 });
     });
@@ -91,7 +91,7 @@ describe("NotificationMuteStore", () => {
   it("shows false for an unmute until the following sync drops the key", async () => {
     server.mutes = { "dm:4": true };
     await act(() => latest().store.syncNotificationMutes());
-    let toggling: Promise<void> = Promise.resolve();
+    let toggling: Promise<unknown> = Promise.resolve();
     act(() => {
       toggling = latest().store.toggleNotificationMute("dm", { conversationId: 4 });
     });

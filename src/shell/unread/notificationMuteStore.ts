@@ -26,7 +26,8 @@ export interface NotificationMuteStoreValue {
   syncGuildUnread(guildId: number): Promise<void>;
   syncAllGuildUnread(): Promise<void>;
   markGuildRead(guildId: number): Promise<void>;
-  toggleNotificationMute(type: NotificationMuteType, target: NotificationMuteTarget): Promise<void>;
+  /** Gives the new value, or null when the server refused it. */
+  toggleNotificationMute(type: NotificationMuteType, target: NotificationMuteTarget, mutedElsewhere?: boolean): Promise<boolean | null>;
   isNotificationMuted(scope: string): boolean;
 }
 
@@ -42,8 +43,8 @@ export function NotificationMuteStore({ setChannelUnread, showError, api }: Noti
   const syncGuildUnread = useStableCallback((guildId: number) => unreadSyncs().syncGuildUnread(guildId));
   const syncAllGuildUnread = useStableCallback(() => unreadSyncs().syncAllGuildUnread());
   const markGuildRead = useStableCallback((guildId: number) => unreadSyncs().markGuildRead(guildId));
-  const toggleNotificationMute = useStableCallback((type: NotificationMuteType, target: NotificationMuteTarget) =>
-    toggleMute({ api, mutes: mutedNotificationScopes, setMutes, syncNotificationMutes, syncGuildUnread, showError }, type, target),
+  const toggleNotificationMute = useStableCallback((type: NotificationMuteType, target: NotificationMuteTarget, mutedElsewhere?: boolean) =>
+    toggleMute({ api, mutes: mutedNotificationScopes, setMutes, syncNotificationMutes, syncGuildUnread, showError }, type, target, mutedElsewhere),
   );
   const isNotificationMuted = useStableCallback((scope: string) => isScopeMuted(mutedNotificationScopes, scope));
 

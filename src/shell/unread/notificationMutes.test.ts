@@ -80,6 +80,17 @@ describe("toggleNotificationMute", () => {
     expect(deps.showError).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["held by the conversation alone", {}, true, false],
+    ["held by neither", {}, false, true],
+    ["unmuted in the list, whatever the conversation says", { "dm:4": false }, true, true],
+  ])("a DM muted %s is switched to the other value", async (_case, mutes, mutedElsewhere, next) => {
+    const { deps, cell } = toggleDeps(mutes);
+    await expect(toggleNotificationMute(deps, "dm", { conversationId: 4 }, mutedElsewhere)).resolves.toBe(next);
+    expect(cell.mutes["dm:4"]).toBe(next);
+    expect(deps.api.setNotificationMute).toHaveBeenCalledWith({ scope_type: "dm", muted: next, dm_conversation_id: 4 });
+  });
+
   it("reloads no unread entries for a channel or DM mute, and unmutes by storing false", async () => {
     const { deps, cell } = toggleDeps({ "channel:5:9": true });
     await toggleNotificationMute(deps, "channel", { guildId: 5, channelId: 9 });
@@ -110,7 +121,7 @@ describe("toggleNotificationMute", () => {
 
   it("ignores a failed reload of the guild's unread entries", async () => {
     const { deps, cell } = toggleDeps({}, { syncGuildUnread: () => Promise.reject(new Error("Offline")) });
-    await expect(toggleNotificationMute(deps, "guild", { guildId: 5 })).resolves.toBeUndefined();
+    await expect(toggleNotificationMute(deps, "guild", { guildId: 5 })).resolves.toBe(true);
     expect(cell.mutes).toEqual({ "guild:5": true });
     expect(deps.showError).not.toHaveBeenCalled();
   });

@@ -87,21 +87,24 @@ export interface NotificationMuteToggle {
 /**
  * Flips a scope at once, then tells the server. Only a refused update puts the old value back: once the
  * server has taken the change, a failed re-read of the list leaves the new value for the next sync to confirm.
+ * `mutedElsewhere`: the thing itself says it is muted (a DM conversation's own flag), so pressing the switch
+ * unmutes it even when the scope list does not hold it. Gives the new value, or null when it was refused.
  */
 export async function toggleNotificationMute(
   deps: NotificationMuteToggle,
   type: NotificationMuteType,
   target: NotificationMuteTarget,
-): Promise<void> {
+  mutedElsewhere = false,
+): Promise<boolean | null> {
   const scope = notificationMuteScope(type, target);
-  const previous = deps.mutes[scope] === true;
+  const previous = deps.mutes[scope] === true || (deps.mutes[scope] === undefined && mutedElsewhere);
   deps.setMutes((mutes) => ({ ...mutes, [scope]: !previous }));
   try {
     await deps.api.setNotificationMute(notificationMuteBody(type, target, !previous));
   } catch (error) {
     deps.setMutes((mutes) => ({ ...mutes, [scope]: previous }));
     deps.showError(failureMessage(error, "Could not update notification mute"));
-    return;
+    return null;
   }
   await deps.syncNotificationMutes().catch(() => {
     // The server holds the change; the next mute sync (on its event or on reconnect) brings the list back in step.
@@ -110,4 +113,5 @@ export async function toggleNotificationMute(
     // The guild's unread entries carry its mute; a failed reload leaves them until the next sync.
     await deps.syncGuildUnread(target.guildId).catch(() => {});
   }
+  return !previous;
 }
