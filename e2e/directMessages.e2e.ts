@@ -28,7 +28,8 @@ test.describe("direct messages at home", () => {
     await page.clock.install();
     await openHome(page);
     await pausePageClock(page);
-    await expect(entries(page)).toHaveCount(2);
+    // Newest first: ben's conversation moved last today, felix's days ago.
+    await expect(entries(page)).toHaveText([/ben/, /felix/]);
     const felixEntry = entries(page).filter({ hasText: "felix" });
     await expect(felixEntry).toContainText("See you at the library");
     await expect(felixEntry).toContainText("@1");
@@ -63,12 +64,15 @@ test.describe("direct messages at home", () => {
     page.on("request", (request: Request) => {
       if (new URL(request.url()).pathname === "/friends/search") asked.push({ at: Date.now(), url: request.url() });
     });
+    await double.override({ method: "GET", path: "/friends/search", hold: true, times: 1 });
     await search.fill("");
     await search.pressSequentially("zq", { delay: 40 });
     // Taken before the last key goes out, so the pause measured from it is never longer than the real one.
     const lastKey = Date.now();
     await search.press("x");
     await expect.poll(() => asked.length).toBe(1);
+    await expect(dialog.getByRole("status")).toHaveText("Searching...");
+    expect(await double.release({ path: "/friends/search" })).toBe(1);
     await expect(dialog.getByRole("status")).toHaveText("No users found");
     await page.waitForTimeout(300);
     expect(asked).toHaveLength(1);

@@ -56,7 +56,7 @@ test.describe("the Friends page", () => {
     await openFriends(page);
     await page.getByTestId("friend-add-input").fill("nobody#9999");
     await page.getByTestId("friend-add-button").click();
-    await expect(page.getByRole("alert").filter({ hasText: /./ })).not.toHaveCount(0);
+    await expect(page.getByRole("alert").filter({ hasText: "No user has that tag." })).toBeVisible();
     const [refused] = await double.requests({ method: "POST", path: "/friends/requests" });
     expect(refused?.fields).toEqual([["public_tag", "nobody#9999"]]);
 
