@@ -67,7 +67,7 @@ function DmConversationEntry({ conversation, active, typingText, users, mutedNot
       {entry.unreadCount > 0 ? <span className="zuvel-dm-pill zuvel-dm-unread">{entry.unreadCount}</span> : null}
       <button
         type="button"
-        className="zuvel-dm-mute"
+        className="zuvel-sidebar-icon-button zuvel-dm-mute"
         title={muteTitle}
         aria-label={muteTitle}
         onClick={() => actions.onToggleMuteScope("dm", { conversationId: conversation.id })}
