@@ -5,6 +5,7 @@ import type { MediaMotionPreferences } from "../../identity/animation";
 import type { CosmeticsChoice } from "../../identity/cosmetics";
 import type { CurrentUser } from "../../shared/records";
 import { Dialog, DisplayName } from "../../shared/ui";
+import { StudioSection } from "./studioSection";
 import "./settingsModal.css";
 
 export interface SettingsModalProps {
@@ -16,8 +17,8 @@ export interface SettingsModalProps {
   onMediaMotionPreferences?(preferences: MediaMotionPreferences): void;
 }
 
-/** The signed-in user's settings: who they are, their sign-in security, and closing the account. */
-export function SettingsModal({ user, onClose }: SettingsModalProps) {
+/** The signed-in user's settings: who they are, their style, their sign-in security, and closing the account. */
+export function SettingsModal({ user, onClose, onSaveCosmetics }: SettingsModalProps) {
   return (
     <Dialog
       open
@@ -36,6 +37,7 @@ export function SettingsModal({ user, onClose }: SettingsModalProps) {
           </div>
           <ProfileBadgeStrip badgeIds={user.profile_badges} />
         </section>
+        {onSaveCosmetics ? <StudioSection user={user} onSaveCosmetics={onSaveCosmetics} /> : null}
         <section aria-labelledby="zuvel-settings-security" className="zuvel-settings-section">
           <h2 id="zuvel-settings-security">Security</h2>
           <TwoFactorSettings onSessionsChanged={() => {}} onStatusChange={() => {}} />
