@@ -203,6 +203,12 @@ export function userPanel(page: Page, name = "ann"): Locator {
   return page.getByRole("region", { name, exact: true });
 }
 
+/** ben has a badge award waiting: its celebration comes once the client has started, and is acknowledged here. */
+export async function acknowledgeBensAward(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Acknowledge badge and continue" }).click();
+  await expect(page.getByRole("button", { name: "Acknowledge badge and continue" })).toHaveCount(0);
+}
+
 /** On a narrow screen the user panel is on the channel-list pane: goes there when another pane shows. */
 export async function showChannelList(page: Page): Promise<void> {
   const settings = page.getByRole("button", { name: "User settings" });

@@ -196,7 +196,7 @@ test.describe("live events in the signed-in shell", () => {
     ]);
 
     expect(await double.pushSocketEvent({ type: "presence_update", user_id: 1, user: "ann", status: "dnd" }, { userId: 1 })).toBe(1);
-    await expect(userPanel(page)).toContainText("dnd");
+    await expect(userPanel(page)).toContainText("Do Not Disturb");
     await page.clock.runFor(3_000);
     await ben.say("@ann one more thing");
     await expect(general(page).getByText("one more thing")).toBeVisible();

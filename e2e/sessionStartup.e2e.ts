@@ -1,4 +1,4 @@
-import { expect, logOutFromPanel, signInContext, submitSignInForm, test, userPanel } from "./fixtures";
+import { acknowledgeBensAward, expect, logOutFromPanel, signInContext, submitSignInForm, test, userPanel } from "./fixtures";
 
 test.describe("start-up of the signed-in screen", () => {
   for (const { status, title, text, note } of [
@@ -81,6 +81,7 @@ test("after ann logs out, ben signing in on the same tab sees nothing of ann's g
   expect(await sawSecret()).toBe(false);
 
   await double.release({ path: "/guilds" });
+  await acknowledgeBensAward(page);
   await expect(userPanel(page, "ben")).toBeVisible();
   await page.getByRole("navigation", { name: "Servers" }).getByRole("button", { name: "Voice Lounge" }).click();
   await expect(page.getByRole("status", { name: "Loading messages" })).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from "@playwright/test";
 import jsQR from "jsqr";
-import { answerChallenge, expect, pausePageClock, signInContext, test, type LoggedRequest, submitSignInForm, userPanel } from "./fixtures";
+import { acknowledgeBensAward, answerChallenge, expect, pausePageClock, signInContext, submitSignInForm, test, userPanel, type LoggedRequest } from "./fixtures";
 
 const PASSWORD = "zuvel-demo-pass";
 const QUESTION = /What is \d+ \+ \d+\?/;
@@ -98,6 +98,7 @@ test.describe("two-factor step", () => {
 
     await page.keyboard.type("246810");
     await page.getByRole("button", { name: "Verify and sign in" }).click();
+    await acknowledgeBensAward(page);
     await expectSignedInAs(page, "ben");
 
     const verifications = await double.requests({ path: "/auth/2fa/login/verify" });
@@ -121,6 +122,7 @@ test.describe("two-factor step", () => {
     await field.pressSequentially(" recov-ery01 ");
     await expect(field).toHaveValue(" RECOV-ERY01 ");
     await page.getByRole("button", { name: "Verify and sign in" }).click();
+    await acknowledgeBensAward(page);
     await expectSignedInAs(page, "ben");
 
     const verifications = await double.requests({ path: "/auth/2fa/login/verify" });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, openQrScanner, signInContext, test, submitSignInForm, userPanel } from "./fixtures";
+import { acknowledgeBensAward, expect, openQrScanner, signInContext, test, submitSignInForm, userPanel } from "./fixtures";
 
 /** The six boxes of a code field, read as one text. */
 async function expectCode(field: Locator, code: string): Promise<void> {
@@ -60,6 +60,7 @@ test.describe("typing over a filled code field", () => {
     await typeFromFirstBox(page, field, "246810");
     await expectCode(field, "246810");
     await page.getByRole("button", { name: "Verify and sign in" }).click();
+    await acknowledgeBensAward(page);
     await expect(userPanel(page, "ben")).toBeVisible();
 
     const verifications = await double.requests({ path: "/auth/2fa/login/verify" });

@@ -4,7 +4,9 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { registerAccountRoutes } from "./account";
 import { registerAuthRoutes } from "./auth";
+import { registerBadgeAwardRoutes } from "./badgeAwards";
 import { registerBotCommandRoutes } from "./botCommands";
+import { registerSupportRoutes } from "./support";
 import { registerBotComponentRoutes } from "./botComponents";
 import { ActivityLog } from "./activityLog";
 import { addBenchGuilds } from "./benchSeed";
@@ -166,6 +168,8 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerMessagesRoutes(app, ctx);
   registerBotComponentRoutes(app, ctx);
   registerBotCommandRoutes(app, ctx);
+  registerSupportRoutes(app, ctx);
+  registerBadgeAwardRoutes(app, ctx, { control: options.control === true });
   registerExpressionRoutes(app, ctx);
   registerDmRoutes(app, ctx);
   registerFriendsRoutes(app, ctx);

@@ -1,7 +1,15 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { sendJson, signedInAs, startDouble } from "./testing";
+import {
+  listenForSockets,
+  openSocketAs,
+  roundTrip,
+  sendJson,
+  signedInAs,
+  startDouble,
+  type SocketConnection,
+} from "./testing";
 
 let app: FastifyInstance;
 let cookie: string;
@@ -102,5 +110,58 @@ describe("PATCH /users/me/cosmetics", () => {
   it("needs a session", async () => {
     const answer = await sendJson(app, "PATCH", "/users/me/cosmetics", { expected_revision: 3 });
     expect(answer.statusCode).toBe(401);
+  });
+});
+
+describe("own profile events", () => {
+  let sockets: { annHere: SocketConnection; annElsewhere: SocketConnection; ben: SocketConnection };
+
+  beforeEach(async () => {
+    const origin = await listenForSockets(app);
+    sockets = {
+      annHere: await openSocketAs(app, origin, "ann@zuvel.test"),
+      annElsewhere: await openSocketAs(app, origin, "ann@zuvel.test"),
+      ben: await openSocketAs(app, origin, "ben@zuvel.test"),
+    };
+  });
+
+  const eventsOf = async (connection: SocketConnection, type: string) => {
+    await roundTrip(connection, `after-${type}`);
+    return connection.received.filter((frame) => frame.type === type);
+  };
+
+  it.each([
+    [
+      "a status change",
+      () => sendJson(app, "POST", "/presence/status", { status: "dnd" }, cookie),
+      "presence_update",
+      { user_id: 1, user: "ann", status: "dnd" },
+    ],
+    [
+      "a cosmetics save",
+      () => saveCosmetics({ avatar_decoration: "ember", profile_effect: null, profile_frame: null, expected_revision: 3 }),
+      "profile_update",
+      {
+        user_id: 1,
+        nickname: "ann",
+        avatar_decoration: "ember",
+        profile_effect: null,
+        profile_frame: null,
+        cosmetics_revision: 4,
+      },
+    ],
+  ] as const)("tells every session of the user of %s, and nobody else", async (_name, save, type, event) => {
+    expect((await save()).statusCode).toBeLessThan(300);
+    expect(await eventsOf(sockets.annHere, type)).toEqual([expect.objectContaining({ type, v: 1, ...event })]);
+    expect(await eventsOf(sockets.annElsewhere, type)).toEqual([expect.objectContaining({ type, v: 1, ...event })]);
+    expect(await eventsOf(sockets.ben, type)).toEqual([]);
+  });
+
+  it.each([
+    ["a refused status", () => sendJson(app, "POST", "/presence/status", { status: "away" }, cookie), "presence_update"],
+    ["a stale cosmetics save", () => saveCosmetics({ profile_frame: "orbit", expected_revision: 2 }), "profile_update"],
+  ])("tells nobody of %s", async (_name, save, type) => {
+    expect((await save()).statusCode).toBeGreaterThanOrEqual(400);
+    expect(await eventsOf(sockets.annElsewhere, type)).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { fail, readJson, readMultipart, requireSignedIn, setSessionCookie } from "./http";
+import { realtimeHubOf } from "./realtime";
 import {
   hashSecret,
   endSessionsOf,
@@ -206,6 +207,16 @@ export function registerUsersRoutes(app: FastifyInstance, ctx: DoubleContext): v
     }
     Object.assign(user.profile, edit);
     user.profile.cosmetics_revision += 1;
+    const { nickname, display_name, public_tag } = user.profile;
+    // The user's other sessions show the new look without a reload.
+    realtimeHubOf(ctx).sendToUser(user.id, {
+      type: "profile_update",
+      user_id: user.id,
+      nickname,
+      display_name,
+      public_tag,
+      ...cosmeticsOf(user.profile),
+    });
     return cosmeticsOf(user.profile);
   });
 
@@ -257,6 +268,7 @@ export function registerUsersRoutes(app: FastifyInstance, ctx: DoubleContext): v
       fail(422, `status must be one of ${CHOSEN_STATUSES.join(", ")}`);
     }
     user.profile.status = status as PresenceStatus;
+    realtimeHubOf(ctx).sendToUser(user.id, { type: "presence_update", user_id: user.id, user: user.profile.nickname, status });
     return reply.code(204).send();
   });
 

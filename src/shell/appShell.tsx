@@ -265,7 +265,7 @@ export function AppShell() {
   });
 
   // 9. to 11. Profile saving, cosmetics and activity reporting.
-  ProfileUpdater({ me, setMe, setUsers, onProfileChanged: applyProfilePatch });
+  const { updateProfile } = ProfileUpdater({ me, setMe, setUsers, onProfileChanged: applyProfilePatch });
   const saveMyCosmetics = useStableCallback((selection: Parameters<typeof saveCosmetics>[1], expectedRevision: number) =>
     saveCosmetics({ me, setMe, setUsers, applyProfilePatch, usersApi: UsersApi }, selection, expectedRevision),
   );
@@ -1214,6 +1214,7 @@ export function AppShell() {
               <SettingsModal
                 user={me}
                 onClose={() => setSettingsOpen(false)}
+                onSave={updateProfile}
                 onSaveCosmetics={saveMyCosmetics}
                 onPreviewSound={previewSound}
                 onMediaMotionPreferences={updateMediaMotionPreferences}

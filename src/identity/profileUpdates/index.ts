@@ -1,3 +1,3 @@
 // Writing the signed-in user's own profile and presence to the server.
-export { ProfileUpdater } from "./profileUpdater";
+export { ProfileUpdater, type ImageCropPick, type ProfileSettings } from "./profileUpdater";
 export { useActivityReporter } from "./useActivityReporter";

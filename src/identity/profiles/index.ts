@@ -2,4 +2,11 @@
 export { mergeUserCopies } from "./userMerge";
 export { hasGuildPermission } from "./guildRights";
 export { forgetCachedProfiles } from "./profileDetails";
-export { parseServerTime } from "./profileHelpers";
+export {
+  activityLine,
+  displayStatus,
+  formatUserTag,
+  parseServerTime,
+  PRESENCE_STATUS_OPTIONS,
+  type PresenceStatusOption,
+} from "./profileHelpers";

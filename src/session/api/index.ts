@@ -4,6 +4,7 @@ export {
   ApiError,
   apiRequest,
   avatarUrl,
+  bannerUrl,
   isApiError,
   mediaUrl,
   openNativeMediaSession,

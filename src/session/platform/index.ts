@@ -1,6 +1,6 @@
 // The page's platform: build settings, the native shells, window events, device storage and small device services.
 export { API_ORIGIN, EMOJI_IMAGE_BASE, PUBLIC_WEB_HOST, PUBLIC_WEB_ORIGIN, PUBLIC_WEB_ROOT_URL } from "./config";
-export { ANDROID_CLIENT_NAME, isAndroidShell, isDesktopShell, isNativeShell } from "./nativeShell";
+export { ANDROID_CLIENT_NAME, desktopBridge, isAndroidShell, isDesktopShell, isNativeShell, type DesktopBridge } from "./nativeShell";
 export { hapticTap, hideSplash, ignoringFailure, openInSystemBrowser } from "./nativePlugins";
 export { secureStorage } from "./secureStorage";
 export { dispatchNativeVoiceState, getNativeVoiceState, onNativeVoiceState } from "./nativeVoice";

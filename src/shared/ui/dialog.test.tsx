@@ -5,11 +5,12 @@ import { Dialog } from "./dialog";
 
 interface RenameChannelProps {
   busy?: boolean;
+  outsideCloses?: boolean;
   focusOnOpen?: "first control" | "name field" | "dialog";
 }
 
 /** A page with one button that opens a small form dialog. */
-function RenameChannel({ busy = false, focusOnOpen = "first control" }: RenameChannelProps) {
+function RenameChannel({ busy = false, outsideCloses = true, focusOnOpen = "first control" }: RenameChannelProps) {
   const [open, setOpen] = useState(false);
   const nameField = useRef<HTMLInputElement>(null);
   const initialFocus = focusOnOpen === "name field" ? nameField : focusOnOpen === "dialog" ? "dialog" : undefined;
@@ -25,6 +26,7 @@ function RenameChannel({ busy = false, focusOnOpen = "first control" }: RenameCh
         description="Members see the new name at once."
         closeLabel="Close rename"
         busy={busy}
+        outsideCloses={outsideCloses}
         initialFocus={initialFocus}
         footer={<button type="button">Save</button>}
       >
@@ -106,5 +108,13 @@ describe("Dialog", () => {
     else await user.click(within(dialog).getByRole("button", { name: "Close rename" }));
     if (closes) expect(screen.queryByRole("dialog")).toBeNull();
     else expect(screen.getByRole("dialog", { name: "Rename #general" })).toBeVisible();
+  });
+
+  it("stays open on a click beside it when told to, and still closes on Escape", async () => {
+    const { user, dialog } = await openDialog({ outsideCloses: false });
+    await user.click(dialog.parentElement ?? document.body);
+    expect(screen.getByRole("dialog", { name: "Rename #general" })).toBeVisible();
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });

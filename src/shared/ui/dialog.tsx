@@ -22,6 +22,11 @@ export interface DialogProps {
   busy?: boolean;
   /** False for a dialog that Escape leaves open: it closes only through its own buttons or a click beside it. */
   escapeCloses?: boolean;
+  /** False for a dialog that a click beside it leaves open. */
+  outsideCloses?: boolean;
+  /** A class of the dialog's own, beside its size class, and one of the layer behind it. */
+  className?: string;
+  layerClassName?: string;
   /**
    * "bare": only the children on a darker layer, the title kept for assistive technology alone: for a picture
    * shown large, whose own controls sit beside it.
@@ -30,6 +35,10 @@ export interface DialogProps {
   /** Where the focus goes on opening: this element, the dialog itself, or by default its first control. */
   initialFocus?: RefObject<HTMLElement | null> | "dialog";
   children: ReactNode;
+}
+
+function joinClasses(base: string, extra: string | undefined): string {
+  return extra ? `${base} ${extra}` : base;
 }
 
 const SIZE_CLASSES: Record<NonNullable<DialogProps["size"]>, string> = {
@@ -55,6 +64,9 @@ export function Dialog({
   footer,
   busy = false,
   escapeCloses = true,
+  outsideCloses = true,
+  className,
+  layerClassName,
   layout = "standard",
   initialFocus,
   children,
@@ -79,16 +91,19 @@ export function Dialog({
       }}
     >
       <RadixDialog.Portal>
-        <RadixDialog.Overlay className={layout === "bare" ? "zuvel-dialog-layer zuvel-dialog-layer-bare" : "zuvel-dialog-layer"}>
+        <RadixDialog.Overlay className={joinClasses(layout === "bare" ? "zuvel-dialog-layer zuvel-dialog-layer-bare" : "zuvel-dialog-layer", layerClassName)}>
           <RadixDialog.Content
             ref={content}
-            className={layout === "bare" ? "zuvel-dialog-bare" : SIZE_CLASSES[size]}
+            className={joinClasses(layout === "bare" ? "zuvel-dialog-bare" : SIZE_CLASSES[size], className)}
             aria-modal="true"
             onEscapeKeyDown={(event) => {
               if (!escapeCloses) event.preventDefault();
               holdWhileBusy(event);
             }}
-            onInteractOutside={holdWhileBusy}
+            onInteractOutside={(event) => {
+              if (!outsideCloses) event.preventDefault();
+              holdWhileBusy(event);
+            }}
             onOpenAutoFocus={(event) => {
               const target = initialFocus === "dialog" ? content.current : initialFocus?.current;
               if (!target) return;

@@ -1,0 +1,64 @@
+import type { Page } from "@playwright/test";
+import { expect, openSettings, signInContext, test, userPanel } from "./fixtures";
+
+// A 64 by 32 PNG, drawn in the page so the crop has something to frame.
+async function pngBytes(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 64;
+    canvas.height = 32;
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#7c3aed";
+    context.fillRect(0, 0, 64, 32);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), "image/png"));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  });
+  return Buffer.from(base64, "base64");
+}
+
+test.describe("the account settings", () => {
+  test.beforeEach(async ({ context }) => {
+    await signInContext(context.request);
+  });
+
+  test("a new name, status and avatar are saved in that order, the avatar framed first as a 512 px WebP", async ({ page, double }) => {
+    await page.goto("/");
+    await expect(userPanel(page)).toBeVisible();
+    const settings = await openSettings(page);
+    await settings.getByLabel("Display name").fill("annie");
+    await settings.getByLabel("Status", { exact: true }).selectOption("idle");
+    await settings.getByLabel("Choose an avatar picture").setInputFiles({ name: "me.png", mimeType: "image/png", buffer: await pngBytes(page) });
+    const crop = page.getByRole("dialog").filter({ has: page.getByRole("button", { name: "Apply" }) });
+    await crop.getByRole("button", { name: "Apply" }).click();
+    await expect(crop).toHaveCount(0);
+    await expect(settings.getByRole("img", { name: "New avatar" })).toBeVisible();
+
+    await settings.getByRole("button", { name: "Save changes" }).click();
+    await expect(settings.getByRole("status").filter({ hasText: "Settings applied." })).toBeVisible();
+    const writes = (await double.requests()).filter((request) => request.method !== "GET" && /^\/(users\/me|presence)/.test(request.path));
+    expect(writes.map((request) => `${request.method} ${request.path}`)).toEqual(["PATCH /users/me", "POST /presence/status", "POST /users/me/avatar"]);
+    const avatar = writes[2]?.fields.find(([name]) => name === "file")?.[1] as { type?: string } | undefined;
+    expect(avatar?.type).toBe("image/webp");
+  });
+
+  test("a refused avatar keeps the new name and sends no banner", async ({ page, double }) => {
+    await double.override({ method: "POST", path: "/users/me/avatar", status: 413, json: { detail: "That picture is too large." } });
+    await page.goto("/");
+    await expect(userPanel(page)).toBeVisible();
+    const settings = await openSettings(page);
+    await settings.getByLabel("Display name").fill("annie");
+    const bytes = await pngBytes(page);
+    for (const [label, name] of [["Choose an avatar picture", "me.png"], ["Choose a banner picture", "wide.png"]] as const) {
+      await settings.getByLabel(label).setInputFiles({ name, mimeType: "image/png", buffer: bytes });
+      await page.getByRole("button", { name: "Apply" }).click();
+      await expect(page.getByRole("button", { name: "Apply" })).toHaveCount(0);
+    }
+    await settings.getByRole("button", { name: "Save changes" }).click();
+    await expect(settings.getByRole("alert")).toHaveText("That picture is too large.");
+    // The name was saved before the pictures: the panel at the sidebar's foot says it once the dialog is closed.
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("region", { name: "annie", exact: true })).toBeVisible();
+    expect(await double.requests({ method: "POST", path: "/users/me/banner" })).toHaveLength(0);
+  });
+});
