@@ -5,26 +5,11 @@ import { isRecord } from "../../shared/records";
 import type { Activity } from "../../shared/records";
 
 /** What the desktop shell reports it detects; everything but `name` may be missing. */
-export interface DetectedActivity {
+export type DetectedActivity = Omit<Activity, "name"> & {
   name: string;
-  type?: string;
-  source?: string | null;
-  details?: string | null;
-  state?: string | null;
-  large_image_url?: string | null;
-  large_image_text?: string | null;
-  small_image_url?: string | null;
-  small_image_text?: string | null;
-  action_url?: string | null;
-  action_label?: string | null;
-  join_url?: string | null;
-  join_label?: string | null;
-  party_size?: number | null;
-  party_max?: number | null;
-  started_at?: string | null;
-  ends_at?: string | null;
+  /** Names the detection, so the service can tell one game session from the next. */
   key?: string | null;
-}
+};
 
 /** An activity as `setActivity` takes it. */
 type ActivityInput = NonNullable<Parameters<(typeof UsersApi)["setActivity"]>[0]>;
