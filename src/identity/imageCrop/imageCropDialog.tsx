@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type SyntheticEvent } from "react";
-import { Dialog, Icon, LazyImage } from "../../shared/ui";
+import { Dialog, Icon, LazyImage, useObjectUrl } from "../../shared/ui";
 import { ControlledAnimatedImage } from "../animation";
 import { copyFirstFrame, renderCroppedFile } from "./cropCanvas";
 import {
@@ -281,20 +281,6 @@ export function ImageCropDialog({ file, variant, onCancel, onApply }: ImageCropD
       </div>
     </Dialog>
   );
-}
-
-/** A local address for the file, made and given up with it. */
-function useObjectUrl(file: File): string {
-  const [entry, setEntry] = useState<{ file: File; url: string } | null>(null);
-  useEffect(() => {
-    const url = URL.createObjectURL(file);
-    // The URL is the effect's own resource: made here and revoked by its cleanup, so that a second run
-    // of the effect (StrictMode) never leaves a revoked address on the page.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setEntry({ file, url });
-    return () => URL.revokeObjectURL(url);
-  }, [file]);
-  return entry?.file === file ? entry.url : "";
 }
 
 /** The element's inner size, kept current while it resizes; 0 by 0 until first measured. */

@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from "react";
 import type { ApplicationCommand, CommandAttachment } from "../../session/api";
-import { DisplayName, Icon } from "../../shared/ui";
+import { DisplayName, Icon, useObjectUrl } from "../../shared/ui";
 import { UserAvatar } from "../../identity/avatars";
 import { ControlledAnimatedImage } from "../../identity/animation";
 import { convertEmoticons } from "../content";
@@ -474,14 +474,9 @@ function UploadCard({ uploadState, onClearUpload }: { uploadState: UploadState; 
   );
 }
 
-/** A local address for a staged picture or video, given up when the file changes or the card goes. */
+/** A local address for a staged picture or video; other files get none. */
 function useFilePreview(file: File | undefined): string {
-  const previewable = file && (file.type.startsWith("image/") || file.type.startsWith("video/")) ? file : null;
-  const url = useMemo(() => (previewable ? URL.createObjectURL(previewable) : ""), [previewable]);
-  useEffect(() => () => {
-    if (url) URL.revokeObjectURL(url);
-  }, [url]);
-  return url;
+  return useObjectUrl(file && (file.type.startsWith("image/") || file.type.startsWith("video/")) ? file : null);
 }
 
 interface CommandSuggestionsProps {

@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useRef, useState, type ChangeEvent } from "react";
+import { useRef, useState, type ChangeEvent } from "react";
 import { UserAvatar } from "../../identity/avatars";
 import { ProfileBadgeStrip } from "../../identity/badges";
 import { ImageCropDialog, type CropResult, type CropVariant } from "../../identity/imageCrop";
 import { displayStatus, PRESENCE_STATUS_OPTIONS } from "../../identity/profiles";
 import type { ImageCropPick, ProfileSettings } from "../../identity/profileUpdates";
 import type { CurrentUser } from "../../shared/records";
-import { DisplayName } from "../../shared/ui";
+import { DisplayName, useObjectUrl } from "../../shared/ui";
 import { profileSettingsFrom } from "./accountForm";
 
 export interface AccountSectionProps {
@@ -23,15 +23,6 @@ interface PendingPicture {
   preview: File;
 }
 
-/** A local address for a chosen picture, given up when it changes or the section goes. */
-function usePreviewUrl(file: File | undefined): string {
-  const url = useMemo(() => (file ? URL.createObjectURL(file) : ""), [file]);
-  useEffect(() => () => {
-    if (url) URL.revokeObjectURL(url);
-  }, [url]);
-  return url;
-}
-
 /** Who the person is to others: name, bio, custom status, presence and privacy, avatar and banner. */
 export function AccountSection({ user, onSave }: AccountSectionProps) {
   const [fields, setFields] = useState<ProfileSettings>(() => profileSettingsFrom(user));
@@ -41,8 +32,8 @@ export function AccountSection({ user, onSave }: AccountSectionProps) {
   const [message, setMessage] = useState<{ text: string; failed: boolean } | null>(null);
   const avatarInput = useRef<HTMLInputElement>(null);
   const bannerInput = useRef<HTMLInputElement>(null);
-  const avatarPreview = usePreviewUrl(pictures.avatar?.preview);
-  const bannerPreview = usePreviewUrl(pictures.banner?.preview);
+  const avatarPreview = useObjectUrl(pictures.avatar?.preview);
+  const bannerPreview = useObjectUrl(pictures.banner?.preview);
 
   const set = <Field extends keyof ProfileSettings>(field: Field, value: ProfileSettings[Field]) => {
     setMessage(null);

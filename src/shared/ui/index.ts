@@ -9,3 +9,4 @@ export { ContextMenu, Menu, PointMenu, type MenuEntry } from "./menu";
 export { Popover } from "./popover";
 export { Tooltip } from "./tooltip";
 export { TextField } from "./textField";
+export { useObjectUrl } from "./useObjectUrl";

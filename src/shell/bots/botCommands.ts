@@ -3,9 +3,9 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { Channel } from "../../shared/records";
 import { failureMessage, isApiError, type ApplicationCommand, type CommandAttachment } from "../../session/api";
 
+/** Where bots may be used: the open guild and its open channel; bots answer in text channels only. */
 export interface BotCommandPlace {
   guildId: number | null;
-  /** The open channel of the guild; commands run in text channels only. */
   channel: Pick<Channel, "id" | "type"> | null;
 }
 
@@ -17,7 +17,7 @@ export interface BotCommandSender {
   invokeCommand(guildId: number, channelId: number, commandId: string | number, options: unknown[], attachments: CommandAttachment[]): Promise<unknown>;
 }
 
-/** The guild whose commands the composer offers: the open one while a text channel of it is open. */
+/** The guild whose bots may be used: the open one while a text channel of it is open. */
 export function commandGuildOf({ guildId, channel }: BotCommandPlace): number | null {
   return guildId !== null && channel?.type === "text" ? guildId : null;
 }

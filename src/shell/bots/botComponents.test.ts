@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../session/api";
-import { invokeBotComponent, type BotComponentPlace } from "./botComponents";
+import type { BotCommandPlace } from "./botCommands";
+import { invokeBotComponent } from "./botComponents";
 
 const request = { messageId: 900, customId: "poll:pick", values: ["tue"] };
-const textChannel: BotComponentPlace = { guildId: 1, channel: { id: 108, type: "text" } };
+const textChannel: BotCommandPlace = { guildId: 1, channel: { id: 108, type: "text" } };
 
 describe("invokeBotComponent", () => {
   it("sends the press to the open guild's text channel and answers true", async () => {
@@ -14,7 +15,7 @@ describe("invokeBotComponent", () => {
     expect(showError).not.toHaveBeenCalled();
   });
 
-  it.each<[string, BotComponentPlace]>([
+  it.each<[string, BotCommandPlace]>([
     ["no guild open", { guildId: null, channel: { id: 108, type: "text" } }],
     ["no channel open", { guildId: 1, channel: null }],
     ["a voice channel open", { guildId: 1, channel: { id: 104, type: "voice" } }],
