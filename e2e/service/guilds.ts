@@ -14,6 +14,7 @@ import {
   hasGuildRight,
   isContentLocked,
   requireGuildMember,
+  toRole,
   visibleChannelsOf,
 } from "./rights";
 import {
@@ -134,7 +135,10 @@ function bootstrapOf(state: DoubleState, guild: GuildRecord, viewerId: number, f
     guild: guildEntry(guild, viewerId),
     channels: channels.map((channel) => toChannel(guild, channel, viewerId)),
     categories: locked ? [] : categoriesOf(state, guild.id).map(toCategory),
-    roles: [{ id: guild.id, name: "@everyone", color: "", position: 0, hoist: false, managed: false, is_everyone: true, permissions: everyonePermissions() }],
+    roles: [
+      { id: guild.id, name: "@everyone", color: "", position: 0, hoist: false, managed: false, is_everyone: true, permissions: everyonePermissions() },
+      ...[...guild.roles].sort((a, b) => b.position - a.position).map(toRole),
+    ],
     members: page.members,
     members_has_more: page.has_more,
     ...(page.next_cursor !== null ? { members_next_cursor: page.next_cursor } : {}),
@@ -296,6 +300,7 @@ export function registerGuildsRoutes(app: FastifyInstance, ctx: DoubleContext): 
       members: [{ userId: user.id, joinedAt: now }],
       onboardingRequired: false,
       onboardingPendingIds: [],
+      roles: [],
     };
     state.guilds.set(guild.id, guild);
     const newId = () => state.nextChannelId++;

@@ -10,6 +10,7 @@ import {
   type DoubleState,
   type GuildRecord,
   type MessageRecord,
+  type RoleRecord,
 } from "./state";
 
 const GUILD_PERMISSION_KEYS = [
@@ -59,9 +60,33 @@ const MEMBER_PERMISSIONS: ReadonlySet<GuildPermissionKey> = new Set<GuildPermiss
   "screen_share",
 ]);
 
+/** The roles the member holds besides @everyone, highest first. */
+export function rolesHeld(guild: GuildRecord, userId: number): RoleRecord[] {
+  const ids = guild.members.find((member) => member.userId === userId)?.roleIds ?? [];
+  return guild.roles.filter((role) => ids.includes(role.id)).sort((a, b) => b.position - a.position);
+}
+
 export function hasGuildRight(guild: GuildRecord, userId: number, key: GuildPermissionKey): boolean {
   if (!isMember(guild, userId)) return false;
-  return guild.owner_id === userId || MEMBER_PERMISSIONS.has(key);
+  if (guild.owner_id === userId || MEMBER_PERMISSIONS.has(key)) return true;
+  return rolesHeld(guild, userId).some((role) => role.permissions.includes("administrator") || role.permissions.includes(key));
+}
+
+/** The position of the member's highest role; 0 with @everyone only. */
+export function highestRolePositionOf(guild: GuildRecord, userId: number): number {
+  return rolesHeld(guild, userId)[0]?.position ?? 0;
+}
+
+/** Whether the actor outranks the target: the owner outranks everyone, nobody outranks the owner or themself. */
+export function outranks(guild: GuildRecord, actorId: number, targetId: number): boolean {
+  if (actorId === targetId || guild.owner_id === targetId) return false;
+  return guild.owner_id === actorId || highestRolePositionOf(guild, actorId) > highestRolePositionOf(guild, targetId);
+}
+
+/** A role as a bootstrap carries it, with every right by name. */
+export function toRole(role: RoleRecord) {
+  const permissions = Object.fromEntries(GUILD_PERMISSION_KEYS.map((key) => [key, role.permissions.includes(key)]));
+  return { id: role.id, name: role.name, color: role.color, position: role.position, hoist: role.hoist, managed: false, is_everyone: false, permissions };
 }
 
 /** Every right by name, granted or refused, for the member's own view of the guild. */

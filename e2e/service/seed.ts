@@ -115,6 +115,7 @@ export function seededGuild(id: number, name: string, accent: string, ownerId: n
     members: memberIds.map((userId) => ({ userId, joinedAt: SEED_CREATED_AT })),
     onboardingRequired: false,
     onboardingPendingIds: [],
+    roles: [],
   };
 }
 
@@ -375,7 +376,7 @@ export function seedState(now: number): DoubleState {
     device: ANN_PHONE,
   };
 
-  return {
+  const state: DoubleState = {
     users: new Map([ann, ben, cal, dee, ...crowd].map((user) => [user.id, user])),
     // ann and ben share the lounge and dee as a friend, so each has mutual friends and guilds with the other.
     ...seedContent(now, crowd.map((user) => user.id)),
@@ -414,4 +415,6 @@ export function seedState(now: number): DoubleState {
     botCommandRenewals: 0,
     nextVoiceSessionNumber: 2,
   };
+  // The API families that keep records of their own seed them here, after the common ones.
+  return state;
 }

@@ -85,6 +85,25 @@ export interface StoredMedia {
 export interface GuildMemberRecord {
   userId: number;
   joinedAt: string;
+  /** The name shown in this guild; the user's own one when unset. */
+  nickname?: string | null;
+  /** Roles besides @everyone. */
+  roleIds?: number[];
+  /** Zone-less UTC, as the service stores it; a time that has passed is no timeout. */
+  timeoutUntil?: string | null;
+  timeoutReason?: string | null;
+}
+
+/** A role of a guild besides @everyone, whose id is the guild's own. Rights by name, as `GuildPermissionKey`. */
+export interface RoleRecord {
+  id: number;
+  name: string;
+  /** "#rrggbb", or "" for none. */
+  color: string;
+  /** Higher outranks lower; @everyone is 0. */
+  position: number;
+  hoist: boolean;
+  permissions: string[];
 }
 
 export interface GuildRecord {
@@ -95,6 +114,7 @@ export interface GuildRecord {
   accent_color: string;
   owner_id: number;
   members: GuildMemberRecord[];
+  roles: RoleRecord[];
   /** New members must finish the guild's onboarding before its content opens to them. */
   onboardingRequired: boolean;
   /** Members whose onboarding is not finished: the guild's content stays locked to them. */
@@ -450,7 +470,14 @@ export function readMarkerKey(userId: number, place: MessagePlace): string {
 export function toGuildMember(state: DoubleState, member: GuildMemberRecord, viewerId: number) {
   const user = state.users.get(member.userId);
   if (!user) return null;
-  return { ...toUser(user, viewerId), global_nickname: user.profile.nickname, role_ids: [] as number[], joined_at: member.joinedAt };
+  return {
+    ...toUser(user, viewerId),
+    nickname: member.nickname || user.profile.nickname,
+    global_nickname: user.profile.nickname,
+    role_ids: [...(member.roleIds ?? [])],
+    joined_at: member.joinedAt,
+    ...(member.timeoutUntil ? { timeout_until: member.timeoutUntil, timeout_reason: member.timeoutReason ?? "" } : {}),
+  };
 }
 
 /** A `Guild` as lists and profiles give it. */
