@@ -1,0 +1,25 @@
+import type { GuildSettingsRequest } from "../guildSettings/settingsRequest";
+
+/** The composer's text with a mention of the user after it; one blank sets it apart from words, none from blanks. */
+export function appendMention(text: string, nickname: string): string {
+  return `${text}${text.trim() ? " " : ""}@${nickname} `;
+}
+
+/** The tab the guild settings open on: the channels tab for a channel's settings or any request beyond the overview. */
+export function guildSettingsInitialTab(request: GuildSettingsRequest | null, channelId: number | null): "overview" | "channels" {
+  return channelId !== null || (request !== null && request.view !== "overview") ? "channels" : "overview";
+}
+
+/** The creation form the guild settings open with. */
+export function guildSettingsInitialCreation(request: GuildSettingsRequest | null): "text" | "category" | null {
+  if (request?.view === "create-channel") return "text";
+  if (request?.view === "create-category") return "category";
+  return null;
+}
+
+/** Which call card shows: the incoming call before the outgoing one, either before the prompt to allow alerts. */
+export function shownCallCard(incoming: unknown, outgoing: unknown): "incoming" | "outgoing" | "alert-prompt" {
+  if (incoming) return "incoming";
+  if (outgoing) return "outgoing";
+  return "alert-prompt";
+}
