@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChannelMessage, CurrentUser, User } from "../../shared/records";
-import { act, advance, deferred, fireEvent, render, screen, within, type Deferred } from "../../testSupport";
+import { act, advance, deferred, fireEvent, render, screen, setupUser, within, type Deferred } from "../../testSupport";
 import { MessageList, type MessageListProps } from "./messageList";
 import { EMPTY_EXPRESSION_CATALOG } from "../expressions/catalogTypes";
 import { MessageListSkeleton } from "./messageListSkeleton";
@@ -337,6 +337,25 @@ describe("MessageList row actions", () => {
     expect(within(row).queryByRole("button", { name: "More" })).toBeNull();
     expect(fireEvent.contextMenu(row)).toBe(false);
     expect(menu()).toBeNull();
+  });
+
+  it("lets a deletable private reply be dismissed, and only a deletable one", async () => {
+    const onDelete = vi.fn();
+    const user = setupUser();
+    render(
+      <MessageList
+        {...listProps({
+          onDelete,
+          messages: [
+            message(1, { is_bot: true, ephemeral: true, can_delete: true, content: "Only for you" }),
+            message(2, { is_bot: true, ephemeral: true, content: "Kept" }),
+          ],
+        })}
+      />,
+    );
+    expect(within(rows()[1]!).queryByRole("button", { name: "Dismiss message" })).toBeNull();
+    await user.click(within(rows()[0]!).getByRole("button", { name: "Dismiss message" }));
+    expect(onDelete).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }));
   });
 
   it("opens the author's profile from a right click on the avatar, not the message menu", () => {

@@ -211,6 +211,12 @@ function OrdinaryRow({ message, context, ringed, ...state }: RowProps) {
           {model.ephemeral ? <span className="zuvel-message-only-you">Only you can see this</span> : null}
           <MessageTime value={message.timestamp} />
           {message.edited_at ? <span className="zuvel-message-edited">(edited)</span> : null}
+          {/* A private reply has no action bar or menu; the one thing it offers is to be dismissed. */}
+          {model.ephemeral && model.canDelete ? (
+            <button type="button" className="zuvel-message-dismiss" onClick={() => operations.onDelete(message)}>
+              Dismiss message
+            </button>
+          ) : null}
         </div>
         {deleted ? (
           <p className="zuvel-message-text zuvel-message-deleted">Message deleted</p>
