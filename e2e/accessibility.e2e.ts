@@ -31,8 +31,18 @@ test.describe("accessibility check", () => {
       ready: (page) => page.getByRole("log", { name: "Messages in ben" }).getByRole("listitem").first(),
     },
     {
-      screen: "the settings dialog",
-      open: openSettings,
+      screen: "the settings dialog's account tab",
+      open: (page) => openSettings(page, "Account"),
+      ready: (page) => page.getByRole("region", { name: "Account removal" }),
+    },
+    {
+      screen: "the settings dialog's studio tab",
+      open: (page) => openSettings(page, "Studio"),
+      ready: (page) => page.getByText("Saved look"),
+    },
+    {
+      screen: "the settings dialog's security tab",
+      open: (page) => openSettings(page, "Security"),
       ready: (page) => page.getByRole("region", { name: "Two-factor authentication" }).getByText("Not enabled"),
     },
   ];

@@ -40,9 +40,9 @@ function twoFactorSection(settings: Locator): Locator {
   return settings.getByRole("region", { name: "Two-factor authentication" });
 }
 
-/** Opens the settings, does what `use` does in them, and closes them again with their own button. */
-async function inSettings(page: Page, use: (settings: Locator) => Promise<void>): Promise<void> {
-  const settings = await openSettings(page);
+/** Opens the settings on a tab (the security one unless told), does what `use` does in them, and closes them again with their own button. */
+async function inSettings(page: Page, use: (settings: Locator) => Promise<void>, tab: "Account" | "Security" = "Security"): Promise<void> {
+  const settings = await openSettings(page, tab);
   await use(settings);
   await settings.getByRole("button", { name: "Close" }).click();
   await expect(settings).toBeHidden();
@@ -92,7 +92,7 @@ const SIGNED_IN_CASES: SignedInCase[] = [
       await expect(userPanel(page).getByRole("img", { name: "ann", exact: true })).toBeVisible();
       await inSettings(page, async (settings) => {
         await expect(settings.getByRole("region", { name: "Account", exact: true }).getByRole("img", { name: "ann", exact: true })).toBeVisible();
-      });
+      }, "Account");
     },
   },
   {
@@ -102,7 +102,7 @@ const SIGNED_IN_CASES: SignedInCase[] = [
       await expect(userPanel(page)).toBeVisible();
       await inSettings(page, async (settings) => {
         await expect(settings.getByRole("region", { name: "Account", exact: true }).getByText("ann", { exact: true })).toBeVisible();
-      });
+      }, "Account");
     },
   },
   {

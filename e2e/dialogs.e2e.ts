@@ -3,6 +3,8 @@ import { expect, openSettings, signInContext, test } from "./fixtures";
 
 interface DialogCase {
   name: string;
+  /** The settings tab that holds the opener. */
+  tab: "Account" | "Security";
   /** The control in the settings that opens the dialog. */
   opener: (settings: Locator) => Locator;
   /** Shown once the dialog has settled, so that its controls no longer change under the keys. */
@@ -16,6 +18,7 @@ interface DialogCase {
 const DIALOGS: DialogCase[] = [
   {
     name: "Approve desktop login",
+    tab: "Security",
     opener: (settings) => settings.getByRole("button", { name: "Scan desktop login QR" }),
     // This browser has no camera; the dialog settles once it has given up on it.
     settled: (dialog) => dialog.getByRole("button", { name: "Try camera again" }),
@@ -25,6 +28,7 @@ const DIALOGS: DialogCase[] = [
   },
   {
     name: "Take a break from zuvel?",
+    tab: "Account",
     opener: (settings) => settings.getByRole("region", { name: "Account removal" }).getByRole("button", { name: "Disable account" }),
     // The seeded account owns a server, so the dialog settles on what stands in the way.
     settled: (dialog) => dialog.getByText("A few things need your attention"),
@@ -45,7 +49,7 @@ for (const entry of DIALOGS) {
   }) => {
     await signInContext(context.request);
     await page.goto("/");
-    const settings = await openSettings(page);
+    const settings = await openSettings(page, entry.tab);
     const opener = entry.opener(settings);
     await opener.click();
     const dialog = page.getByRole("dialog", { name: entry.name });

@@ -140,7 +140,7 @@ test.describe("on a phone", () => {
     await signInContext(context.request);
     await page.goto("/");
     // Start-up reopens the conversation ann left; the channel list is one pane away.
-    await page.getByRole("button", { name: "Show channels" }).click();
+    await page.getByRole("button", { name: "Channels", exact: true }).click();
     await expect(userPanel(page)).toBeVisible();
     await servers(page).getByRole("button", { name: "Voice Lounge" }).click();
     const channels = page.getByRole("navigation", { name: "Voice Lounge" });

@@ -11,7 +11,7 @@ test.describe("two-factor settings", () => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await signInContext(context.request);
     await page.goto("/");
-    const section = (await openSettings(page)).getByRole("region", { name: "Two-factor authentication" });
+    const section = (await openSettings(page, "Security")).getByRole("region", { name: "Two-factor authentication" });
     await expect(section.getByText("Not enabled")).toBeVisible();
 
     await section.getByRole("button", { name: "Enable 2FA" }).click();
@@ -97,7 +97,7 @@ for (const width of [1280, 360]) {
     test("each code stays whole on one line, inside its own cell", async ({ page, context }) => {
       await signInContext(context.request);
       await page.goto("/");
-      const section = (await openSettings(page)).getByRole("region", { name: "Two-factor authentication" });
+      const section = (await openSettings(page, "Security")).getByRole("region", { name: "Two-factor authentication" });
       await section.getByRole("button", { name: "Enable 2FA" }).click();
       await section.getByLabel("Current password").fill("zuvel-demo-pass");
       await section.getByRole("button", { name: "Continue" }).click();

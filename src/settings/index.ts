@@ -8,3 +8,4 @@ export type { NotificationPreferences, SoundVolumeKey, SoundVolumes } from "./no
 export { MediaMotionPreferenceStore } from "./mediaMotionPreferences";
 export { AppearanceStore } from "./appearance";
 export { SettingsModal } from "./settingsModal";
+export { SupportButton } from "./support";

@@ -3,7 +3,7 @@ import { UserAvatar } from "../../identity/avatars";
 import { ProfileBadgeStrip } from "../../identity/badges";
 import { ImageCropDialog, type CropResult, type CropVariant } from "../../identity/imageCrop";
 import { displayStatus, PRESENCE_STATUS_OPTIONS } from "../../identity/profiles";
-import type { ImageCropPick, ProfileSettings } from "../../identity/profileUpdates";
+import type { DetectedActivity, ImageCropPick, ProfileSettings } from "../../identity/profileUpdates";
 import type { CurrentUser } from "../../shared/records";
 import { DisplayName, useObjectUrl } from "../../shared/ui";
 import { profileSettingsFrom } from "./accountForm";
@@ -12,6 +12,8 @@ export interface AccountSectionProps {
   user: CurrentUser;
   /** Saves the fields, then the new avatar and banner; rejects with the first failure. */
   onSave(settings: ProfileSettings, avatarCrop: ImageCropPick | null, bannerCrop: ImageCropPick | null): Promise<void>;
+  /** What the desktop shell detects now; undefined outside the desktop shell. */
+  detectedActivity?: DetectedActivity | null;
 }
 
 type PictureSlot = "avatar" | "banner";
@@ -24,7 +26,7 @@ interface PendingPicture {
 }
 
 /** Who the person is to others: name, bio, custom status, presence and privacy, avatar and banner. */
-export function AccountSection({ user, onSave }: AccountSectionProps) {
+export function AccountSection({ user, onSave, detectedActivity }: AccountSectionProps) {
   const [fields, setFields] = useState<ProfileSettings>(() => profileSettingsFrom(user));
   const [pictures, setPictures] = useState<Partial<Record<PictureSlot, PendingPicture>>>({});
   const [cropping, setCropping] = useState<{ slot: PictureSlot; file: File } | null>(null);
@@ -144,6 +146,20 @@ export function AccountSection({ user, onSave }: AccountSectionProps) {
           </select>
         </label>
       </div>
+      <fieldset className="zuvel-settings-activity" disabled={saving}>
+        <legend>Activity</legend>
+        <label>
+          <input type="checkbox" checked={fields.activity_sharing_enabled} onChange={(event) => set("activity_sharing_enabled", event.target.checked)} />
+          Share my activity
+        </label>
+        <label>
+          <input type="checkbox" checked={fields.activity_join_enabled} onChange={(event) => set("activity_join_enabled", event.target.checked)} />
+          Let others join my activity
+        </label>
+        {detectedActivity !== undefined ? (
+          <p className="zuvel-settings-detected">{detectedActivity ? `Detected now: ${detectedActivity.name}` : "No game or app detected."}</p>
+        ) : null}
+      </fieldset>
       {message ? (
         <p className={message.failed ? "zuvel-settings-error" : "zuvel-settings-saved"} role={message.failed ? "alert" : "status"}>
           {message.text}
