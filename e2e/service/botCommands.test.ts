@@ -91,7 +91,7 @@ describe("invoking a command with a JSON body", () => {
   ] as const)("answers %s", async (_case, who, where, commandId, options, status) => {
     const answer = await sendJson(app, "POST", invokePath(where, commandId), { options }, await cookieOf(who));
     expect(answer.statusCode).toBe(status);
-    if (status === 200) expect(answer.json()).toEqual({ ok: true });
+    if (status === 200) expect(answer.json()).toMatchObject({ ok: true });
   });
 
   it("answers an unknown id once when a test says so, then as before", async () => {

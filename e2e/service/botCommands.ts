@@ -1,6 +1,8 @@
-// The application commands the bots of a guild offer, and their invocation. The double's bots answer nothing,
-// so an accepted command changes no state; what the client sent stays readable in the request log.
+// The application commands the bots of a guild offer, and their invocation. Most of the double's bots answer
+// nothing, so an accepted command changes no state; /ping and the Helper's /feedback answer (botInteractions.ts).
+// What the client sent stays readable in the request log.
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { answerCommand, HELPER_APPLICATION_ID, isCommandListed } from "./botInteractions";
 import { fail, idFrom, readJson, readMultipart, requireSignedIn } from "./http";
 import { hasGuildRight, requireGuildMember, requireVisibleChannel } from "./rights";
 import { POLL_BOT_ID } from "./showcase";
@@ -34,6 +36,7 @@ interface CommandRecord {
 export const POLL_COMMAND_ID = 9201;
 export const REPORT_COMMAND_ID = 9202;
 export const PING_COMMAND_ID = 9203;
+const FEEDBACK_COMMAND_ID = 9204;
 export const MOD_DESK_ID = 903;
 
 const SUBCOMMAND = 1;
@@ -101,6 +104,16 @@ const LOUNGE_COMMANDS: readonly CommandRecord[] = [
     ],
   },
   { id: PING_COMMAND_ID, application_id: POLL_BOT_ID, application_name: "Poll Bot", name: "ping", description: "Check that the bot answers", type: CHAT_INPUT, options: [] },
+  // Listed only once the Helper has joined the lounge (a control route).
+  {
+    id: FEEDBACK_COMMAND_ID,
+    application_id: HELPER_APPLICATION_ID,
+    application_name: "Helper",
+    name: "feedback",
+    description: "Tell the team what you think",
+    type: CHAT_INPUT,
+    options: [],
+  },
 ];
 
 const LOUNGE_GUILD_ID = 1;
@@ -111,7 +124,7 @@ const RENEWED_ID_STEP = 1000;
 function commandsOf(state: DoubleContext["state"], guildId: number): readonly CommandRecord[] {
   if (guildId !== LOUNGE_GUILD_ID) return [];
   const shift = state.botCommandRenewals * RENEWED_ID_STEP;
-  return LOUNGE_COMMANDS.map((command) => ({ ...command, id: command.id + shift }));
+  return LOUNGE_COMMANDS.filter((command) => isCommandListed(state, command)).map((command) => ({ ...command, id: command.id + shift }));
 }
 
 function isObject(value: unknown): value is JsonObject {
@@ -221,6 +234,6 @@ export function registerBotCommandRoutes(app: FastifyInstance, ctx: DoubleContex
       fail(403, "You do not have permission to upload files in this channel.");
     }
     checkOptions(command.options, sent.options, sent.attachmentIds);
-    return { ok: true };
+    return answerCommand(ctx, { userId: user.id, guildId, channelId: channel.id, command });
   });
 }

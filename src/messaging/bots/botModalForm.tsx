@@ -69,6 +69,8 @@ function BotModalFormBody({ event, fields, onSubmit, onClose }: BotModalFormProp
       description={requesterText(event)}
       closeLabel="Close application form"
       busy={submitting}
+      className="zuvel-bot-modal"
+      layerClassName="zuvel-bot-modal-layer"
       footer={
         <>
           <button type="button" className="zuvel-bot-modal-cancel" disabled={submitting} onClick={onClose}>

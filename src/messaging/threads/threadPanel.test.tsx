@@ -9,6 +9,7 @@ describe("ThreadPanel", () => {
     render(<ThreadPanel thread={{ id: 5, root_message_id: 40, title: "Release plans" }} onClose={onClose} />);
     const panel = within(screen.getByRole("complementary", { name: "Release plans" }));
     expect(panel.getByText("Thread")).toBeInTheDocument();
+    expect(panel.getByText("Thread foundation is ready. Full threaded replies will be expanded in the next message-focused pass.")).toBeInTheDocument();
     await user.click(panel.getByRole("button", { name: "Close" }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });

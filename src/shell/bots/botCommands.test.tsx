@@ -10,12 +10,15 @@ const answer = (...commands: ApplicationCommand[]) => ({ commands });
 
 function mount(initial: BotCommandPlace, api: BotCommandSource) {
   const seen = {} as BotCommandList;
-  function Shell({ place }: { place: BotCommandPlace }) {
-    Object.assign(seen, useBotCommands(place, api));
+  function Shell({ place, settingsOpen }: { place: BotCommandPlace; settingsOpen: boolean }) {
+    Object.assign(seen, useBotCommands(place, api, settingsOpen));
     return null;
   }
-  const view = render(<Shell place={initial} />);
-  return { seen, moveTo: (place: BotCommandPlace) => view.rerender(<Shell place={place} />) };
+  const view = render(<Shell place={initial} settingsOpen={false} />);
+  return {
+    seen,
+    moveTo: (place: BotCommandPlace, settingsOpen = false) => view.rerender(<Shell place={place} settingsOpen={settingsOpen} />),
+  };
 }
 
 describe("useBotCommands", () => {
@@ -50,6 +53,19 @@ describe("useBotCommands", () => {
     expect(seen.botCommands).toEqual([ping]);
     moveTo({ guildId: null, channel: null });
     expect(seen.botCommands).toEqual([]);
+  });
+
+  it("loads the list again when the guild's settings open and when they close, keeping the old one meanwhile", async () => {
+    const answers = [answer(poll), answer(poll, ping), answer(ping)];
+    const api = { commands: vi.fn(() => Promise.resolve(answers[api.commands.mock.calls.length - 1]!)) };
+    const { seen, moveTo } = mount(textChannel, api);
+    await waitFor(() => expect(seen.botCommands).toEqual([poll]));
+    moveTo(textChannel, true);
+    expect(seen.botCommands).toEqual([poll]);
+    await waitFor(() => expect(seen.botCommands).toEqual([poll, ping]));
+    moveTo(textChannel, false);
+    await waitFor(() => expect(seen.botCommands).toEqual([ping]));
+    expect(api.commands.mock.calls).toEqual([[1], [1], [1]]);
   });
 
   it("keeps only the latest of two overlapping loads of the same guild", async () => {

@@ -49,10 +49,11 @@ function commandsOf(answer: { commands?: unknown } | null | undefined): Applicat
 }
 
 /**
- * The open guild's command list, loaded whenever the guild whose text channel is open changes; empty outside a
- * guild. `api` must stay the same object across renders (as `BotInteractionsApi` does), or every render reloads.
+ * The open guild's command list, loaded whenever the guild whose text channel is open changes, and again each
+ * time the guild's settings open or close (a bot may have been added or removed there); empty outside a guild.
+ * `api` must stay the same object across renders (as `BotInteractionsApi` does), or every render reloads.
  */
-export function useBotCommands(place: BotCommandPlace, api: BotCommandSource): BotCommandList {
+export function useBotCommands(place: BotCommandPlace, api: BotCommandSource, guildSettingsOpen = false): BotCommandList {
   const guildId = commandGuildOf(place);
   const [held, setHeld] = useState<HeldCommands>({ guildId: null, commands: NO_COMMANDS, loading: false });
   const openGuild = useRef(guildId);
@@ -90,7 +91,7 @@ export function useBotCommands(place: BotCommandPlace, api: BotCommandSource): B
     // The list only helps the composer suggest; without it the box reads that no command matches, which is
     // true for this user until a later load succeeds.
     reloadBotCommands(guildId).catch(() => undefined);
-  }, [guildId, reloadBotCommands]);
+  }, [guildId, guildSettingsOpen, reloadBotCommands]);
 
   const current = held.guildId === guildId && guildId !== null;
   // Loading from the render that opens another guild on, before the effect has started its load.
