@@ -7,7 +7,7 @@ async function openPixelGarden(page: Page): Promise<void> {
   await page.goto("/");
   await expect(userPanel(page)).toBeVisible();
   await servers(page).getByRole("button", { name: "Pixel Garden" }).click();
-  await expect(page.getByRole("heading", { name: "#showcase" })).toBeVisible();
+  await expect(page.getByRole("heading", { level: 1, name: "showcase" })).toBeVisible();
 }
 
 test.describe("asking before leaving", () => {

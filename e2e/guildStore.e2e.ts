@@ -66,6 +66,6 @@ test.describe("opening a guild", () => {
     await expect(page.getByRole("alert")).toHaveText("That channel is unavailable or you do not have permission to view it.");
     const channels = page.getByRole("navigation", { name: "Voice Lounge" });
     await expect(channels.getByRole("button", { name: "general", exact: true })).toHaveAttribute("aria-current", "page");
-    await expect(page.getByRole("heading", { name: "#general" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "general" })).toBeVisible();
   });
 });

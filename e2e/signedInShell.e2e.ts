@@ -113,7 +113,7 @@ test.describe("the signed-in client", () => {
     await page.setViewportSize({ width: 1_600, height: 900 });
     await page.goto("/");
     await openLounge(page);
-    const toggle = page.getByRole("button", { name: "Member list" });
+    const toggle = page.getByRole("button", { name: /^(Show|Hide) members$/ });
     await expect(members(page)).toBeVisible();
     await expect(toggle).toHaveAttribute("aria-pressed", "true");
     await toggle.click();

@@ -7,25 +7,27 @@ const base: TopBarTitleInput = {
   activeSpace: "guild",
   homeTab: "dms",
   activeConversation: null,
-  conversationName: (open) => `@${open.other_users[0]?.nickname}`,
+  conversationName: (open) => open.other_users[0]?.nickname ?? "",
   activeChannel: null,
   activeVoiceChannel: null,
   guild: null,
   guildLoading: false,
 };
+const lounge = { name: "Zuvel Lounge" };
 
 describe("topBarTitle", () => {
-  it.each<[string, Partial<TopBarTitleInput>, string]>([
-    ["home on the friends tab, even with a conversation open", { activeSpace: "home", homeTab: "friends", activeConversation: conversation }, "Friends"],
-    ["home with a conversation open", { activeSpace: "home", activeConversation: conversation }, "@alice"],
-    ["home with nothing open", { activeSpace: "home" }, "Direct Messages"],
-    ["a voice stage over a text channel", { activeVoiceChannel: { name: "lounge" }, activeChannel: { name: "general" } }, "lounge"],
-    ["a text channel", { activeChannel: { name: "general" }, guild: { name: "Zuvel Lounge" } }, "#general"],
-    ["a guild still loading its channels", { guildLoading: true, guild: { name: "Zuvel Lounge" } }, "Loading channels"],
-    ["a loaded guild without channels", { guild: { name: "Zuvel Lounge" } }, "Zuvel Lounge"],
-    ["a guild whose record has not arrived", {}, "Guild"],
-    ["a guild with an empty name", { guild: { name: "" } }, "Guild"],
-  ])("%s reads %j", (_case, input, title) => {
-    expect(topBarTitle({ ...base, ...input })).toBe(title);
+  it.each<[string, Partial<TopBarTitleInput>, string, string, string]>([
+    ["the friends tab, even with a conversation open", { activeSpace: "home", homeTab: "friends", activeConversation: conversation }, "users", "Friends", "Online, pending, and blocked users"],
+    ["an open conversation", { activeSpace: "home", activeConversation: conversation }, "message", "alice", "Direct Message"],
+    ["home with nothing open", { activeSpace: "home" }, "message", "Direct Messages", "Home"],
+    ["a voice stage over a text channel", { activeVoiceChannel: { name: "Lounge" }, activeChannel: { name: "general", type: "text" }, guild: lounge }, "headphones", "Lounge", "Zuvel Lounge / voice channel"],
+    ["a text channel", { activeChannel: { name: "general", type: "text" }, guild: lounge }, "hash", "general", "Zuvel Lounge / text channel"],
+    ["a channel of a guild whose record has not arrived", { activeChannel: { name: "general", type: "text" } }, "hash", "general", "Guild / text channel"],
+    ["a guild loading its channels", { guildLoading: true, guild: lounge }, "hash", "Zuvel Lounge", "Loading channels"],
+    ["a nameless guild loading", { guildLoading: true, guild: { name: "" } }, "hash", "Guild", "Loading channels"],
+    ["a loaded guild with no channel open", { guild: lounge }, "hash", "Zuvel Lounge", "No channel selected"],
+    ["a guild whose record has not arrived", {}, "hash", "Guild", "No channel selected"],
+  ])("heads %s", (_case, input, icon, title, subline) => {
+    expect(topBarTitle({ ...base, ...input })).toEqual({ icon, title, subline });
   });
 });

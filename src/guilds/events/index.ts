@@ -1,0 +1,3 @@
+// The guild's scheduled events.
+export { CalendarIcon } from "./calendarIcon";
+export { ServerEventsModal } from "./serverEventsModal";

@@ -1,0 +1,2 @@
+// The card a role mention in a message opens.
+export { RoleMentionPopup } from "./roleMentionPopup";
