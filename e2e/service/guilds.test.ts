@@ -49,6 +49,7 @@ describe("the guild list", () => {
       [2, true, true, true],
       [3, false, false, true],
       [5, false, false, true],
+      [7, true, true, true],
     ]);
     expect(await list(await registeredAs(app))).toEqual([]);
   });
@@ -140,7 +141,7 @@ describe("member pages", () => {
 
   it("carries each member's fields, and pages to the same members as one long page", async () => {
     const [first, second, whole] = [await page("?cursor=0&limit=2"), await page("?cursor=2&limit=2"), await page("?cursor=0&limit=4")];
-    expect(first.members[1]).toMatchObject({ id: 2, nickname: "ben", role_ids: [] });
+    expect(first.members[1]).toMatchObject({ id: 2, nickname: "ben", role_ids: expect.arrayContaining([9101, 9102]) });
     expect([...first.members, ...second.members]).toEqual(whole.members);
   });
 
@@ -155,18 +156,18 @@ describe("the guild order", () => {
   const createGuild = async (name: string) => (await sendJson(app, "POST", "/guilds", { name }, ben)).json<{ id: number }>().id;
 
   it("lists the guilds in the saved order, the ones it leaves out after it in their previous order, for that user only", async () => {
-    expect([await createGuild("Night Owls"), await createGuild("Early Birds")]).toEqual([6, 7]);
-    expect(await order(ben)).toEqual([1, 2, 3, 5, 6, 7]);
+    expect([await createGuild("Night Owls"), await createGuild("Early Birds")]).toEqual([9, 10]);
+    expect(await order(ben)).toEqual([1, 2, 3, 5, 7, 9, 10]);
 
-    const saved = await saveOrder({ guild_ids: [6, 1] });
+    const saved = await saveOrder({ guild_ids: [9, 1] });
     expect([saved.statusCode, saved.body]).toEqual([204, ""]);
-    expect(await order(ben)).toEqual([6, 1, 2, 3, 5, 7]);
+    expect(await order(ben)).toEqual([9, 1, 2, 3, 5, 7, 10]);
 
-    await saveOrder({ guild_ids: [7] });
-    expect(await order(ben)).toEqual([7, 6, 1, 2, 3, 5]);
+    await saveOrder({ guild_ids: [10] });
+    expect(await order(ben)).toEqual([10, 9, 1, 2, 3, 5, 7]);
     // A guild joined later comes last.
     await createGuild("Late Joiners");
-    expect(await order(ben)).toEqual([7, 6, 1, 2, 3, 5, 8]);
+    expect(await order(ben)).toEqual([10, 9, 1, 2, 3, 5, 7, 11]);
     expect(await order(ann)).toEqual([1, 3, 4, 5]);
   });
 
@@ -182,10 +183,10 @@ describe("the guild order", () => {
     ["a guild twice", { guild_ids: [1, 1] }, "guild_ids must name each server once"],
   ])("refuses %s and keeps the order it had", async (_case, body, detail) => {
     await sendJson(app, "POST", "/guilds", { name: "Night Owls" }, ann);
-    await saveOrder({ guild_ids: [6] }, ann);
+    await saveOrder({ guild_ids: [9] }, ann);
     const answer = await saveOrder(body, ann);
     expect([answer.statusCode, answer.json()]).toEqual([400, { detail }]);
-    expect(await order(ann)).toEqual([6, 1, 3, 4, 5]);
+    expect(await order(ann)).toEqual([9, 1, 3, 4, 5]);
   });
 
   it("refuses a save without a session", async () => {
@@ -203,11 +204,11 @@ describe("the guild order", () => {
     const held = Promise.resolve(saveOrder({ guild_ids: [2, 1] }));
     await vi.waitFor(async () => expect(await savesLogged()).toHaveLength(1));
     expect((await saveOrder({ guild_ids: [1, 2] })).statusCode).toBe(204);
-    expect(await order(ben)).toEqual([1, 2, 3, 5]);
+    expect(await order(ben)).toEqual([1, 2, 3, 5, 7]);
 
     expect((await sendJson(app, "POST", "/__double/release", { path: "/guilds/order" })).json()).toEqual({ released: 1 });
     expect((await held).statusCode).toBe(204);
-    expect(await order(ben)).toEqual([2, 1, 3, 5]);
+    expect(await order(ben)).toEqual([2, 1, 3, 5, 7]);
     expect(await savesLogged()).toEqual([[["guild_ids", [2, 1]]], [["guild_ids", [1, 2]]]]);
   });
 });
@@ -259,11 +260,11 @@ describe("moving channels and categories", () => {
 describe("creating a guild", () => {
   it("makes the user its owner, with a text and a voice channel", async () => {
     const created = await sendJson(app, "POST", "/guilds", { name: "  Night Owls ", accent_color: "#8b5cf6" }, ben);
-    expect(created.json()).toMatchObject({ id: 6, name: "Night Owls", accent_color: "#8b5cf6", owner_id: 2, is_owner: true });
-    const shell = await shellOf(6, ben);
+    expect(created.json()).toMatchObject({ id: 9, name: "Night Owls", accent_color: "#8b5cf6", owner_id: 2, is_owner: true });
+    const shell = await shellOf(9, ben);
     expect(shell.channels.map(({ name }) => name)).toEqual(["general", "General"]);
     expect(shell.members.map(({ nickname }) => nickname)).toEqual(["ben"]);
-    expect((await get("/guilds/6/shell", ann)).statusCode).toBe(403);
+    expect((await get("/guilds/9/shell", ann)).statusCode).toBe(403);
   });
 
   it.each([{ name: "   ", accent_color: "#8b5cf6" }, { name: "Owls", accent_color: "purple" }])("refuses %j", async (body) => {
@@ -386,7 +387,7 @@ describe("leaving a guild", () => {
 
     const answer = await leave(1, ben);
     expect([answer.statusCode, answer.body]).toEqual([204, ""]);
-    expect(await railOf(ben)).toEqual([3, 2, 5]);
+    expect(await railOf(ben)).toEqual([3, 2, 5, 7]);
     expect((await get("/guilds/1/shell", ben)).statusCode).toBe(403);
     const shell = await shellOf(1);
     expect(shell.members.map(({ nickname }) => nickname)).not.toContain("ben");

@@ -4,4 +4,4 @@ export { renderEmojiText } from "./emojiText";
 export { UnicodeEmojiImage } from "./emojiImages";
 export { emojiPictureUrl } from "./emojiPictureUrl";
 export { mentionsMe } from "./mentions";
-export { resolveEmbedMediaUrl, safeExternalUrl } from "./linkSafety";
+export { resolveEmbedMediaUrl } from "./linkSafety";

@@ -9,5 +9,6 @@ export {
   queuePendingQrLogin,
   takePendingQrLogin,
 } from "./appLinks";
+export { safeExternalUrl } from "./externalLinks";
 export { currentPath, navigateTo } from "./router";
 export { useAppRouter, useCurrentPath } from "./useAppRouter";

@@ -1,0 +1,3 @@
+// The activity card and the avatar viewer that the profile views share.
+export { ActivityCard } from "./activityCard";
+export { AvatarPreviewButton } from "./avatarPreview";
