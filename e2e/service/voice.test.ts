@@ -69,7 +69,7 @@ describe("the voice_overview frame", () => {
               guild_id: 1,
               channel_id: 104,
               avatar: null,
-              banner: null,
+              banner: "/media/users/2/banner.png",
               status: "idle",
               joined_at: "2026-05-04T09:35:00.000Z",
               muted: false,
@@ -339,6 +339,36 @@ describe("moving a member to another voice room", () => {
     ["no channel", { user_id: 2 }, "ann", 1, 422],
   ])("refuses %s and changes nothing", async (_case, body, who, guildId, status) => {
     expect((await move(body, who, guildId)).statusCode).toBe(status);
+    expect(await voiceNow()).toMatchObject({ revision: SEED_VOICE_REVISION, rooms: { [LOUNGE]: [{ user_id: 2 }, { user_id: 4 }] } });
+  });
+});
+
+describe("disconnecting a member from voice", () => {
+  const disconnect = async (body: Record<string, unknown>, who = "ann", guildId = 1) =>
+    sendJson(app, "POST", `/guilds/${guildId}/voice/disconnect`, body, await signedInAs(app, `${who}@zuvel.test`));
+
+  it("ends the member's session, tells the viewers they left and the member that they were put out", async () => {
+    const ann = await openSocketAs(app, origin, "ann@zuvel.test");
+    const ben = await openSocketAs(app, origin, "ben@zuvel.test");
+    expect((await disconnect({ user_id: 2 })).statusCode).toBe(204);
+    const revision = SEED_VOICE_REVISION + 1;
+    expect(occupants((await voiceNow()).rooms)).toEqual({ [LOUNGE]: [4] });
+    const left = { type: "voice_member_left", v: 1, room: LOUNGE, user_id: 2, user: "ben", username: "ben", session_id: "session-ben-1", revision, event_id: `voice-${revision}` };
+    expect(await heardAfter(ann, [], "a")).toEqual([left]);
+    expect(await heardAfter(ben, [], "b")).toEqual([
+      left,
+      { type: "voice_force_disconnect", v: 1, guild_id: 1, channel_id: 104, room: LOUNGE, revision },
+    ]);
+  });
+
+  it.each([
+    ["a member without the right", { user_id: 4 }, "ben", 1, 403],
+    ["a member who is not in voice", { user_id: 1 }, "ann", 1, 404],
+    ["a user id as text", { user_id: "2" }, "ann", 1, 422],
+  ])("refuses %s and changes nothing", async (_case, body, who, guildId, status) => {
+    const answer = await disconnect(body, who, guildId);
+    expect(answer.statusCode).toBe(status);
+    if (status === 403) expect(answer.json()).toEqual({ detail: "You do not have permission to disconnect members." });
     expect(await voiceNow()).toMatchObject({ revision: SEED_VOICE_REVISION, rooms: { [LOUNGE]: [{ user_id: 2 }, { user_id: 4 }] } });
   });
 });

@@ -2,8 +2,8 @@
 // that rises with every change of the rooms. A "voice_overview" frame is answered with a "voice_state" snapshot
 // of the guild the socket views; the guild bootstraps carry the same rooms; a join or a leave reaches everyone
 // who may see the channel as a member event. Nobody joins or leaves by themself here: tests do it through the
-// control API (`changeVoice`). A moderator may move a member between the guild's rooms, and a member who leaves
-// the guild leaves its rooms with it.
+// control API (`changeVoice`). A moderator may move a member between the guild's rooms or disconnect them, and a
+// member who leaves the guild leaves its rooms with it.
 import type { FastifyInstance } from "fastify";
 import { fail, idFrom, readJson, requireSignedIn } from "./http";
 import { realtimeHubOf, type Envelope } from "./realtime";
@@ -279,6 +279,25 @@ export function registerGuildVoiceRoutes(app: FastifyInstance, ctx: DoubleContex
       fail(403, "This member cannot join that channel.");
     }
     if (session.channelId !== target.id) moveSession(ctx, session, target);
+    return reply.code(204).send();
+  });
+
+  app.post<{ Params: { guildId: string } }>("/guilds/:guildId/voice/disconnect", async (request, reply) => {
+    const { user } = requireSignedIn(ctx, request);
+    const state = ctx.state;
+    const guild = requireGuildMember(state, idFrom(request.params.guildId, "guild id"), user.id);
+    if (!hasGuildRight(guild, user.id, "disconnect_members")) fail(403, "You do not have permission to disconnect members.");
+    const memberId = positiveIdIn(readJson(request), "user_id");
+    const session = state.voiceSessions.find((entry) => entry.userId === memberId && entry.guildId === guild.id);
+    if (!session) fail(404, "This member is not in a voice channel of this server.");
+    endSession(ctx, session, false);
+    realtimeHubOf(ctx).sendToUser(memberId, {
+      type: "voice_force_disconnect",
+      guild_id: guild.id,
+      channel_id: session.channelId,
+      room: voiceRoomKey(guild.id, session.channelId),
+      revision: state.voiceRevision,
+    });
     return reply.code(204).send();
   });
 }

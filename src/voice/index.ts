@@ -14,6 +14,14 @@ export {
   voiceNames,
   type LocalVoiceState,
 } from "./roster";
-export { useSoundboard, useVoiceEngine, type ScreenShareSettings, type SpeakingUsers } from "./engine";
+export { useSoundboard, useVoiceEngine, type JoinVoiceOptions, type ScreenShareSettings, type SpeakingUsers } from "./engine";
 export { VoiceStage } from "./stage";
-export { parseScreenShareKey, screenShareKey } from "./media";
+export {
+  applyElementOutputGain,
+  parseScreenShareKey,
+  releaseElementGainGraph,
+  screenShareKey,
+  SCREEN_SHARE_AUDIO_SOURCE,
+  type ElementGainNodes,
+} from "./media";
+export { CallAlertPrompt, IncomingCallBanner, OutgoingCallBanner, type IncomingCall, type OutgoingCall } from "./calls";

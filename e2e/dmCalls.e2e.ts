@@ -1,0 +1,190 @@
+import type { Page } from "@playwright/test";
+import { expect, pausePageClock, signInContext, test, userPanel, type ServiceDouble } from "./fixtures";
+
+const PATTERN = [240, 120, 240, 120, 420];
+
+/**
+ * Before the page loads: the cue sounds, system notifications and vibration are recorded instead of played.
+ */
+function recordCallEffects(): void {
+  const log: string[] = [];
+  const notifications: Array<Record<string, unknown>> = [];
+  const vibrations: unknown[] = [];
+  Object.assign(window, { callLog: { log, notifications, vibrations } });
+  // The ringtone's player is made before the ringback's, from the same file.
+  const madeForFile = new Map<string, number>();
+  const names = new WeakMap<HTMLMediaElement, string>();
+  const Original = window.Audio;
+  window.Audio = class extends Original {
+    constructor(src?: string) {
+      super(src);
+      const file = new URL(src ?? "", location.href).pathname;
+      const made = madeForFile.get(file) ?? 0;
+      madeForFile.set(file, made + 1);
+      const base = file.replace(/^.*\//, "").replace(/\.mp3$/, "");
+      names.set(this, base === "ringtones" ? (made % 2 === 0 ? "ringtone" : "ringback") : base);
+    }
+  } as typeof Audio;
+  HTMLMediaElement.prototype.play = function play() {
+    log.push(`play:${names.get(this) ?? "other"}`);
+    return Promise.resolve();
+  };
+  HTMLMediaElement.prototype.pause = function pause() {
+    log.push(`stop:${names.get(this) ?? "other"}`);
+  };
+  class RecordedNotification {
+    static permission = "granted";
+    static requestPermission = async () => "granted";
+    onclick: unknown = null;
+    constructor(title: string, options: Record<string, unknown> = {}) {
+      notifications.push({ title, ...options });
+    }
+    close() {}
+  }
+  Object.defineProperty(window, "Notification", { value: RecordedNotification, configurable: true });
+  Object.defineProperty(Navigator.prototype, "vibrate", {
+    value: (pattern: unknown) => {
+      vibrations.push(pattern);
+      return true;
+    },
+    configurable: true,
+  });
+}
+
+interface CallEffects {
+  log: string[];
+  notifications: Array<Record<string, unknown>>;
+  vibrations: unknown[];
+}
+
+function effects(page: Page): Promise<CallEffects> {
+  return page.evaluate(() => {
+    const { log, notifications, vibrations } = (window as unknown as { callLog: CallEffects }).callLog;
+    return { log: [...log], notifications: structuredClone(notifications), vibrations: structuredClone(vibrations) };
+  });
+}
+
+const soundLog = async (page: Page) => (await effects(page)).log.filter((entry) => /ringtone|ringback|join|leave/.test(entry));
+const patterns = async (page: Page) => (await effects(page)).vibrations.filter((entry) => Array.isArray(entry));
+
+async function openClient(page: Page): Promise<void> {
+  await page.addInitScript(recordCallEffects);
+  await page.clock.install();
+  await page.goto("/");
+  await expect(userPanel(page)).toBeVisible();
+  await pausePageClock(page);
+}
+
+function incomingBanner(page: Page, kind = "voice") {
+  return page.getByRole("alertdialog", { name: `Incoming ${kind} call` });
+}
+
+async function callSteps(double: ServiceDouble, step: string) {
+  return double.requests({ method: "POST", path: `/dm/conversations/1/call/${step}` });
+}
+
+test.describe("calls in a direct conversation", () => {
+  test.beforeEach(async ({ context }) => {
+    await signInContext(context.request);
+  });
+
+  test("a call from ben rings, vibrates every 3.2 s, raises the notification, and Decline ends it", async ({ page, double }) => {
+    await openClient(page);
+    const { call_id: callId } = await double.placeDmCall({ conversationId: 1, callerId: 2, video: true });
+    const banner = incomingBanner(page, "video");
+    await expect(banner).toContainText("ben is calling you");
+    await expect.poll(() => soundLog(page)).toContain("play:ringtone");
+    expect(await patterns(page)).toEqual([PATTERN]);
+    const { notifications } = await effects(page);
+    expect(notifications).toEqual([
+      expect.objectContaining({
+        title: "Incoming video call",
+        body: "ben is calling you",
+        tag: `zuvel-call-${callId}`,
+        requireInteraction: true,
+        data: { id: `call:${callId}`, kind: "incoming_call", url: `/?dm=1&call=${callId}` },
+      }),
+    ]);
+
+    await page.clock.runFor(3_200);
+    await expect.poll(() => patterns(page)).toEqual([PATTERN, PATTERN]);
+
+    await banner.getByRole("button", { name: "Decline" }).click();
+    await expect(banner).toBeHidden();
+    await expect.poll(() => callSteps(double, "decline")).toHaveLength(1);
+    expect((await callSteps(double, "decline"))[0]?.fields).toEqual([["call_id", callId]]);
+    expect(await soundLog(page)).toContain("stop:ringtone");
+    await page.clock.runFor(3_200);
+    expect(await patterns(page)).toHaveLength(2);
+  });
+
+  test("in do-not-disturb a call still shows and vibrates, without a notification", async ({ page, context, double }) => {
+    expect((await context.request.post("/presence/status", { data: { status: "dnd" } })).ok()).toBe(true);
+    await openClient(page);
+    await double.placeDmCall({ conversationId: 1, callerId: 2 });
+    await expect(incomingBanner(page)).toContainText("ben is calling you");
+    expect(await patterns(page)).toEqual([PATTERN]);
+    expect((await effects(page)).notifications).toEqual([]);
+  });
+
+  test("a call answered on another device of mine stops ringing here without a word", async ({ page, context, double }) => {
+    await openClient(page);
+    const { call_id: callId } = await double.placeDmCall({ conversationId: 1, callerId: 2 });
+    await expect(incomingBanner(page)).toBeVisible();
+    expect((await context.request.post("/dm/conversations/1/call/answer", { data: { call_id: callId } })).ok()).toBe(true);
+    await expect(incomingBanner(page)).toBeHidden();
+    expect(await soundLog(page)).toContain("stop:ringtone");
+    expect(await soundLog(page)).not.toContain("play:join");
+    await expect(page.getByRole("alert")).toBeHidden();
+  });
+
+  test("a call nobody answers is dropped after 48 s", async ({ page, double }) => {
+    await openClient(page);
+    await double.placeDmCall({ conversationId: 1, callerId: 2 });
+    await expect(incomingBanner(page)).toBeVisible();
+    await page.clock.runFor(47_000);
+    await expect(incomingBanner(page)).toBeVisible();
+    await page.clock.runFor(1_000);
+    await expect(incomingBanner(page)).toBeHidden();
+    expect(await soundLog(page)).toContain("stop:ringtone");
+  });
+
+  test("a missed call stops the ringing", async ({ page, double }) => {
+    await openClient(page);
+    const { call_id: callId } = await double.placeDmCall({ conversationId: 1, callerId: 2 });
+    await expect(incomingBanner(page)).toBeVisible();
+    await double.finishDmCall(callId, "missed");
+    await expect(incomingBanner(page)).toBeHidden();
+  });
+
+  test("placing a call rings back, and a join that fails ends it once without a leave sound", async ({ page, double }) => {
+    await openClient(page);
+    await page.getByRole("button", { name: "Start voice call" }).click();
+    await expect.poll(() => callSteps(double, "end")).toHaveLength(1);
+    const [start] = await callSteps(double, "start");
+    expect(start?.fields).toEqual([["video", false]]);
+    const [end] = await callSteps(double, "end");
+    const callId = (end?.fields.find(([name]) => name === "call_id") ?? [])[1];
+    expect(callId).toMatch(/^[0-9a-f]{32}$/);
+    await expect(page.getByRole("alert")).toHaveText("Voice is not available in this client yet.");
+    const seen = await effects(page);
+    await expect(page.getByRole("status", { name: "Outgoing voice call" })).toBeHidden();
+    const ringback = seen.log.filter((entry) => /ringback/.test(entry));
+    expect(ringback.filter((entry) => entry === "play:ringback")).toHaveLength(1);
+    expect(ringback.at(-1)).toBe("stop:ringback");
+    // The end event arrives; it is the call this client ended, so it plays nothing.
+    await page.clock.runFor(500);
+    expect((await soundLog(page)).filter((entry) => entry === "play:leave")).toEqual([]);
+    expect(await callSteps(double, "end")).toHaveLength(1);
+  });
+
+  test("answering a call whose room cannot be joined says so and ends the call", async ({ page, double }) => {
+    await openClient(page);
+    const { call_id: callId } = await double.placeDmCall({ conversationId: 1, callerId: 2 });
+    await incomingBanner(page).getByRole("button", { name: "Answer" }).click();
+    await expect(page.getByRole("alert")).toHaveText("Could not connect to the call");
+    await expect(incomingBanner(page)).toBeHidden();
+    expect((await callSteps(double, "answer"))[0]?.fields).toEqual([["call_id", callId]]);
+    await expect.poll(() => callSteps(double, "end")).toHaveLength(1);
+  });
+});

@@ -1,0 +1,103 @@
+/** The media-room track source of a screen share's sound. */
+export const SCREEN_SHARE_AUDIO_SOURCE = "screen_share_audio";
+
+// Loudness of one remote audio element. An element plays at most at volume 1 by itself; above that its sound
+// is routed once through an audio graph whose gain lifts it, and from then on the graph carries it.
+
+interface ConnectableNode {
+  connect(target: unknown): unknown;
+  disconnect(): void;
+}
+
+interface GainLike extends ConnectableNode {
+  gain: { value: number };
+}
+
+/** What the graph needs of an audio context; the page's AudioContext has it. */
+export interface GainGraphContext {
+  readonly destination: unknown;
+  createMediaElementSource(element: HTMLMediaElement): ConnectableNode;
+  createGain(): GainLike;
+  close(): Promise<void>;
+}
+
+export interface ElementGainGraph {
+  context: GainGraphContext;
+  source: ConnectableNode;
+  gain: GainLike;
+}
+
+/** Audio element to the graph that lifts it; the shell holds it and releases the graphs it no longer needs. */
+export type ElementGainNodes = Map<HTMLMediaElement, ElementGainGraph>;
+
+function pageAudioContext(): GainGraphContext | null {
+  const AudioContextClass = typeof window === "undefined" ? undefined : window.AudioContext;
+  return AudioContextClass ? new AudioContextClass() : null;
+}
+
+function buildGraph(element: HTMLMediaElement, createContext: () => GainGraphContext | null): ElementGainGraph | null {
+  let context: GainGraphContext | null = null;
+  try {
+    context = createContext();
+    if (!context) return null;
+    const source = context.createMediaElementSource(element);
+    const gain = context.createGain();
+    source.connect(gain);
+    gain.connect(context.destination);
+    return { context, source, gain };
+  } catch {
+    // Without a graph the element plays at its own volume, capped at 1.
+    context?.close().catch(() => {});
+    return null;
+  }
+}
+
+/**
+ * Sets an element's loudness, 0..2. Silenced sets it to 0 and pauses the element; otherwise playback is
+ * resumed. A graph is made only the first time the element is lifted above 1.
+ */
+export function applyElementOutputGain(
+  element: HTMLMediaElement,
+  volume: number,
+  silenced: boolean,
+  gainNodes: ElementGainNodes,
+  createContext: () => GainGraphContext | null = pageAudioContext,
+): void {
+  const level = Number.isFinite(volume) ? Math.min(2, Math.max(0, volume)) : 1;
+  let graph = gainNodes.get(element) ?? null;
+  if (!graph && !silenced && level > 1) {
+    graph = buildGraph(element, createContext);
+    if (graph) gainNodes.set(element, graph);
+  }
+  const target = silenced ? 0 : level;
+  if (graph) {
+    graph.gain.gain.value = target;
+    element.volume = silenced ? 0 : 1;
+  } else {
+    element.volume = Math.min(1, target);
+  }
+  if (silenced) {
+    element.pause();
+    return;
+  }
+  if (element.paused) element.play()?.catch(() => {});
+}
+
+/** Disconnects the graph and closes its context; each step may fail on its own without stopping the rest. */
+export function releaseElementGainGraph(graph: ElementGainGraph): void {
+  try {
+    graph.source.disconnect();
+  } catch {
+    // A node that is already disconnected has nothing to release.
+  }
+  try {
+    graph.gain.disconnect();
+  } catch {
+    // As above.
+  }
+  try {
+    graph.context.close().catch(() => {});
+  } catch {
+    // A context that is already closed needs nothing more.
+  }
+}
