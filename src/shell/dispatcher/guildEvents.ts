@@ -76,6 +76,7 @@ export function toUserRecord(member: GuildMember, me: Pick<CurrentUser, "id" | "
   if (Object.hasOwn(member, "activity")) user.activity = member.activity ?? null;
   const status = member.id === me?.id && me.status ? me.status : member.status;
   if (status !== undefined) user.status = status;
+  if (member.is_bot === true) user.is_bot = true;
   return user;
 }
 

@@ -57,4 +57,12 @@ describe("mergeMemberPageIntoUsers", () => {
     ]);
     expect(merged[1]).toMatchObject({ bio: "known" });
   });
+
+  it("keeps a bot member a bot among the users", () => {
+    const merged = mergeMemberPageIntoUsers([], [member(7, { nickname: "helper", is_bot: true }), member(8)], null);
+    expect(merged.map((user) => [user.id, user.is_bot])).toEqual([
+      [7, true],
+      [8, undefined],
+    ]);
+  });
 });

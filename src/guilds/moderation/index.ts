@@ -1,0 +1,3 @@
+// The details of one moderation action on a guild member, asked before the member menu sends it.
+export { ModerationDialog } from "./moderationDialog";
+export { sendModeration, type ModerationAction } from "./moderationRules";

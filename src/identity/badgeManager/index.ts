@@ -1,0 +1,2 @@
+// Setting which profile badges a user wears, for badge administrators.
+export { ProfileBadgeManagerDialog } from "./profileBadgeManagerDialog";
