@@ -25,3 +25,4 @@ export {
   type ElementGainNodes,
 } from "./media";
 export { CallAlertPrompt, IncomingCallBanner, OutgoingCallBanner, type IncomingCall, type OutgoingCall } from "./calls";
+export { VoiceMemberContextMenu, type VoiceMemberMenuTarget } from "./memberMenu";

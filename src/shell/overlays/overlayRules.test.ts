@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appendMention, guildSettingsInitialCreation, guildSettingsInitialTab, shownCallCard } from "./overlayRules";
+import { appendMention, guildSettingsInitialCreation, guildSettingsInitialTab } from "./overlayRules";
 
 describe("overlay rules", () => {
   it.each([
@@ -20,13 +20,5 @@ describe("overlay rules", () => {
   ] as const)("guild settings for %j and channel %j open on %s with form %j", (request, channelId, tab, creation) => {
     expect(guildSettingsInitialTab(request, channelId)).toBe(tab);
     expect(guildSettingsInitialCreation(request)).toBe(creation);
-  });
-
-  it.each([
-    [{}, {}, "incoming"],
-    [null, {}, "outgoing"],
-    [null, null, "alert-prompt"],
-  ])("with incoming %j and outgoing %j the %s card shows", (incoming, outgoing, expected) => {
-    expect(shownCallCard(incoming, outgoing)).toBe(expected);
   });
 });

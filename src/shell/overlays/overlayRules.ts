@@ -16,10 +16,3 @@ export function guildSettingsInitialCreation(request: GuildSettingsRequest | nul
   if (request?.view === "create-category") return "category";
   return null;
 }
-
-/** Which call card shows: the incoming call before the outgoing one, either before the prompt to allow alerts. */
-export function shownCallCard(incoming: unknown, outgoing: unknown): "incoming" | "outgoing" | "alert-prompt" {
-  if (incoming) return "incoming";
-  if (outgoing) return "outgoing";
-  return "alert-prompt";
-}

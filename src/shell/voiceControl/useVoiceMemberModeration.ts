@@ -9,6 +9,7 @@ export interface VoiceMemberModerationOptions extends ModerationView {
   applyOptimisticVoiceDisconnect(event: RealtimeEnvelope): void;
   rollbackOptimisticVoiceDisconnect(event: RealtimeEnvelope): void;
   closeMemberMenu(): void;
+  closeVoiceMemberMenu(): void;
   showError(text: string): void;
 }
 
@@ -27,6 +28,7 @@ export function useVoiceMemberModeration(options: VoiceMemberModerationOptions):
       applyOptimisticVoiceDisconnect: (event) => current().applyOptimisticVoiceDisconnect(event),
       rollbackOptimisticVoiceDisconnect: (event) => current().rollbackOptimisticVoiceDisconnect(event),
       closeMemberMenu: () => current().closeMemberMenu(),
+      closeVoiceMemberMenu: () => current().closeVoiceMemberMenu(),
       showError: (text) => current().showError(text),
     }),
   );

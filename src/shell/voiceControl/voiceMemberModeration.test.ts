@@ -17,6 +17,7 @@ function harness(rooms: VoiceRooms = { [LOUNGE]: [ben] }) {
   const errors: string[] = [];
   const api = { moveVoiceMember: vi.fn(async () => undefined), disconnectVoiceMember: vi.fn(async () => undefined) };
   const closeMemberMenu = vi.fn();
+  const closeVoiceMemberMenu = vi.fn();
   const moderation = createVoiceMemberModeration({
     view: () => ({ activeGuildId: 1, voiceRooms: rooms, guildVoiceChannels: [lounge, stage], users: [{ id: 2, nickname: "ben", username: "ben_b" }] }),
     api,
@@ -24,9 +25,10 @@ function harness(rooms: VoiceRooms = { [LOUNGE]: [ben] }) {
     applyOptimisticVoiceDisconnect: (event) => disconnects.push(event),
     rollbackOptimisticVoiceDisconnect: (event) => rollbacks.push(event),
     closeMemberMenu,
+    closeVoiceMemberMenu,
     showError: (text) => errors.push(text),
   });
-  return { moderation, api, moves, disconnects, rollbacks, errors, closeMemberMenu };
+  return { moderation, api, moves, disconnects, rollbacks, errors, closeMemberMenu, closeVoiceMemberMenu };
 }
 
 const refusal = (status: number, text = "") => new ApiError(text, status, "/guilds/1/voice/move");
@@ -53,11 +55,13 @@ describe("moving a member", () => {
     expect(api.moveVoiceMember).toHaveBeenCalledWith(1, 2, 109);
   });
 
-  it("sends nothing for the channel the member is in", async () => {
-    const { moderation, api, moves } = harness();
+  it("sends nothing for the channel the member is in, and only closes the voice member menu", async () => {
+    const { moderation, api, moves, closeMemberMenu, closeVoiceMemberMenu } = harness();
     await moderation.moveVoiceMemberOptimistic(2, lounge);
     expect(api.moveVoiceMember).not.toHaveBeenCalled();
     expect(moves).toEqual([]);
+    expect(closeVoiceMemberMenu).toHaveBeenCalled();
+    expect(closeMemberMenu).not.toHaveBeenCalled();
   });
 
   it.each<[string, unknown, boolean, string]>([
@@ -101,8 +105,8 @@ describe("moving a member", () => {
 describe("disconnecting a member", () => {
   const target = { user: { id: 2, nickname: "ben", username: "ben_b" }, context: "guild" as const };
 
-  it("takes the member out at once and closes the menu", async () => {
-    const { moderation, disconnects, closeMemberMenu, api } = harness();
+  it("takes the member out at once and closes the menus", async () => {
+    const { moderation, disconnects, closeMemberMenu, closeVoiceMemberMenu, api } = harness();
     await moderation.disconnectVoiceMemberOptimistic(target);
     expect(disconnects).toEqual([
       {
@@ -121,6 +125,7 @@ describe("disconnecting a member", () => {
       },
     ]);
     expect(closeMemberMenu).toHaveBeenCalled();
+    expect(closeVoiceMemberMenu).toHaveBeenCalled();
     expect(api.disconnectVoiceMember).toHaveBeenCalledWith(1, 2);
   });
 

@@ -21,6 +21,8 @@ export interface ModerationDependencies {
   applyOptimisticVoiceDisconnect(event: RealtimeEnvelope): void;
   rollbackOptimisticVoiceDisconnect(event: RealtimeEnvelope): void;
   closeMemberMenu(): void;
+  /** The voice member menu closes on every move and disconnect; the member menu only on a disconnect. */
+  closeVoiceMemberMenu(): void;
   showError(text: string): void;
 }
 
@@ -87,6 +89,7 @@ export function createVoiceMemberModeration(deps: ModerationDependencies): Voice
     const user = person?.nickname || found?.participant.user || found?.participant.username || `User ${userId}`;
     const username = person?.username || found?.participant.username || user;
     const targetRoom = voiceRoomKey(guildId, channel.id);
+    deps.closeVoiceMemberMenu();
     if (targetRoom === sourceRoom) return;
     const sequence = nextIn(voiceMoveSequence, userId);
     const optimistic = sourceRoom !== "" && sourceChannel !== null;
@@ -156,6 +159,7 @@ export function createVoiceMemberModeration(deps: ModerationDependencies): Voice
       });
     }
     deps.closeMemberMenu();
+    deps.closeVoiceMemberMenu();
     try {
       await deps.api.disconnectVoiceMember(guildId, userId);
     } catch (error) {

@@ -1,0 +1,2 @@
+export { VoiceMemberContextMenu } from "./voiceMemberContextMenu";
+export type { VoiceMemberMenuTarget } from "./voiceMemberMenu";
