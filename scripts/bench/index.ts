@@ -3,6 +3,7 @@
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
+import { register } from "node:module";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
@@ -11,6 +12,9 @@ import { buildForBrowserTests } from "../e2e";
 import { E2E_BUILD_DIR, E2E_PORT } from "../e2eSettings";
 import { run } from "../run";
 import { SIGN_IN_BUDGET_BYTES, signInRouteSize } from "../signInBudget";
+
+// The unit benchmarks import client modules, which may bring stylesheets and build settings along.
+register("./clientModules.mjs", import.meta.url);
 
 const REPO_ROOT = resolve(import.meta.dirname, "../..");
 const origin = `http://127.0.0.1:${E2E_PORT}`;
