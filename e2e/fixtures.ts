@@ -47,6 +47,32 @@ export class ServiceDouble {
     expect((await this.request.post("/__double/bot-commands/renew")).ok()).toBe(true);
   }
 
+  /** The Helper bot joins Voice Lounge, adding its /feedback command to the list. */
+  async installHelperBot(): Promise<void> {
+    expect((await this.request.post("/__double/bots/helper/install")).ok()).toBe(true);
+  }
+
+  /** The command leaves the lounge's list; its id answers 404 from then on. */
+  async withdrawBotCommand(name: string): Promise<void> {
+    expect((await this.request.post("/__double/bot-commands/withdraw", { data: { name } })).ok()).toBe(true);
+  }
+
+  /** While on, a bot's replies after "Bot is thinking..." wait for `releaseBotReplies`. */
+  async holdBotReplies(on = true): Promise<void> {
+    expect((await this.request.post("/__double/bot-interactions/hold", { data: { on } })).ok()).toBe(true);
+  }
+
+  async releaseBotReplies(): Promise<number> {
+    const answer = await this.request.post("/__double/bot-interactions/release");
+    expect(answer.ok()).toBe(true);
+    return ((await answer.json()) as { released: number }).released;
+  }
+
+  /** Those users reacted to the message with a custom emoji; without `picture` its image answers 404. */
+  async addCustomReaction(messageId: number, reaction: { emoji_id: number; name: string; user_ids: number[]; picture?: boolean }): Promise<void> {
+    expect((await this.request.post(`/__double/messages/${messageId}/custom-reactions`, { data: reaction })).ok()).toBe(true);
+  }
+
   async requests(filter?: { path?: string; method?: string }): Promise<LoggedRequest[]> {
     const answer = await this.request.get("/__double/requests");
     expect(answer.ok()).toBe(true);
@@ -94,12 +120,46 @@ export class ServiceDouble {
     return (await answer.json()) as { revision: number; rooms: Record<string, Array<Record<string, unknown>>> };
   }
 
+  /** Awards a user a badge as the staff would: it goes onto their profile and waits for them as a pending award. */
+  async awardBadge(userId: number, badgeId: string): Promise<{ award: { id: number; badge_id: string }; sent: number }> {
+    const answer = await this.request.post("/__double/badge-awards", { data: { userId, badgeId } });
+    expect(answer.ok()).toBe(true);
+    return (await answer.json()) as { award: { id: number; badge_id: string }; sent: number };
+  }
+
+  /** The user's activity (null clears it), as their own client would report it; everyone hears of it. */
+  async setActivity(userId: number, activity: Record<string, unknown> | null): Promise<void> {
+    expect((await this.request.post("/__double/activity", { data: { userId, activity } })).ok()).toBe(true);
+  }
+
+  /** Adds that many scheduled events to the guild's calendar, a day apart from tomorrow on. */
+  async addEvents(guildId: number, count: number): Promise<void> {
+    expect((await this.request.post("/__double/events", { data: { guildId, count } })).ok()).toBe(true);
+  }
+
   /** Every socket since the last reset, oldest first. */
   async sockets(filter?: { channel?: string }): Promise<SocketRecord[]> {
     const answer = await this.request.get("/__double/sockets");
     expect(answer.ok()).toBe(true);
     const all = (await answer.json()) as SocketRecord[];
     return all.filter((entry) => !filter?.channel || entry.channel === filter.channel);
+  }
+
+  /** Someone places a DM call, as if from their own client; gives the call. */
+  async placeDmCall(call: { conversationId: number; callerId: number; video?: boolean }): Promise<{ call_id: string; room: string }> {
+    const answer = await this.request.post("/__double/dm-calls", { data: call });
+    expect(answer.ok()).toBe(true);
+    return (await answer.json()) as { call_id: string; room: string };
+  }
+
+  /** "Voice Lounge" gets a second voice channel, "Stage" (109), below the Quiet Room. */
+  async addStageChannel(): Promise<void> {
+    expect((await this.request.post("/__double/stage-channel")).ok()).toBe(true);
+  }
+
+  /** The service ends a call that has not ended as missed or cancelled. */
+  async finishDmCall(callId: string, action: "missed" | "cancel"): Promise<void> {
+    expect((await this.request.post(`/__double/dm-calls/${callId}/finish`, { data: { action } })).ok()).toBe(true);
   }
 }
 
@@ -212,7 +272,7 @@ export async function acknowledgeBensAward(page: Page): Promise<void> {
 /** On a narrow screen the user panel is on the channel-list pane: goes there when another pane shows. */
 export async function showChannelList(page: Page): Promise<void> {
   const settings = page.getByRole("button", { name: "User settings" });
-  const showChannels = page.getByRole("button", { name: "Show channels" });
+  const showChannels = page.getByRole("button", { name: "Channels", exact: true });
   await expect(settings.or(showChannels).first()).toBeVisible();
   if (!(await settings.isVisible())) await showChannels.click();
 }
@@ -225,17 +285,20 @@ export async function logOutFromPanel(page: Page): Promise<void> {
 }
 
 /** Opens the settings from the user panel and gives the dialog (account, security, closing the account). */
-export async function openSettings(page: Page): Promise<Locator> {
+export async function openSettings(page: Page, tab: "Account" | "Studio" | "Security" = "Account"): Promise<Locator> {
   await showChannelList(page);
   await page.getByRole("button", { name: "User settings" }).click();
   const dialog = page.getByRole("dialog", { name: "Settings" });
   await expect(dialog).toBeVisible();
+  const tabButton = dialog.getByRole("tab", { name: tab, exact: true });
+  await tabButton.click();
+  await expect(tabButton).toHaveAttribute("aria-selected", "true");
   return dialog;
 }
 
 /** Opens the desktop-login scanner from the settings, as a signed-in phone does, and gives its dialog. */
 export async function openQrScanner(page: Page): Promise<Locator> {
-  const settings = await openSettings(page);
+  const settings = await openSettings(page, "Security");
   await settings.getByRole("button", { name: "Scan desktop login QR" }).click();
   const scanner = page.getByRole("dialog", { name: "Approve desktop login" });
   await expect(scanner).toBeVisible();

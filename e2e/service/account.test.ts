@@ -22,7 +22,7 @@ function options(cookie: string) {
 describe("account closure options", () => {
   it.each([
     ["ann@zuvel.test", false, [{ id: 1, name: "Voice Lounge" }]],
-    ["ben@zuvel.test", true, [{ id: 2, name: "Bug Hunters" }]],
+    ["ben@zuvel.test", true, [{ id: 2, name: "Bug Hunters" }, { id: 7, name: "Cats" }]],
   ])("%s sees the second factor and the servers she owns", async (email, twoFactor, guilds) => {
     const cookie = email === "ben@zuvel.test" ? await benCookie() : await signedInAs(app, email);
     expect((await options(cookie)).json()).toEqual({

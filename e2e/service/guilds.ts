@@ -1,11 +1,11 @@
 // The guilds family: the signed-in user's guilds with their rights and rail order, guild creation, the light
-// ("shell") and full bootstrap, member pages, leaving, moving and duplicating categories and channels, and
-// invites (inspect and join).
+// ("shell") and full bootstrap, member pages, leaving, and moving and duplicating categories and channels.
+// Invites are the invites family's (invites.ts).
 import type { FastifyInstance } from "fastify";
 import { fail, idFrom, readJson, requireSignedIn } from "./http";
-import { markAllRead } from "./messageStore";
+import { bootstrapOnboardingOf, onboardingSettingsOf } from "./onboarding";
 import { realtimeHubOf, type Envelope } from "./realtime";
-import { endVoiceSessionIn, voiceCountOf, voiceRoomsFor } from "./voice";
+import { endVoiceSessionIn, voiceRoomsFor } from "./voice";
 import {
   canSeeChannel,
   channelRightsOf,
@@ -26,9 +26,7 @@ import {
   type ChannelRecord,
   type DoubleContext,
   type DoubleState,
-  type GuildMemberRecord,
   type GuildRecord,
-  type InviteRecord,
 } from "./state";
 
 /** As many members as the client asks for per page, so a bootstrap is the first page. */
@@ -93,7 +91,8 @@ function memberPage(state: DoubleState, guild: GuildRecord, viewerId: number, cu
   return { members: page, has_more: hasMore, next_cursor: hasMore ? cursor + page.length : null };
 }
 
-function engagementOf(guild: GuildRecord) {
+function engagementOf(state: DoubleState, guild: GuildRecord) {
+  const onboarding = onboardingSettingsOf(state, guild);
   return {
     welcome_enabled: false,
     welcome_channel_id: null,
@@ -108,16 +107,16 @@ function engagementOf(guild: GuildRecord) {
     auto_role_enabled: false,
     auto_role_id: null,
     onboarding_enabled: guild.onboardingRequired,
-    onboarding_title: `Welcome to ${guild.name}`,
-    onboarding_background_mode: "guild_banner",
-    onboarding_background_url: null,
-    onboarding_about_enabled: false,
-    onboarding_about_title: "",
-    onboarding_about_body: "",
-    onboarding_rules_enabled: false,
-    onboarding_rules_title: "",
-    onboarding_rules_body: "",
-    onboarding_require_rules_accept: false,
+    onboarding_title: onboarding.title,
+    onboarding_background_mode: onboarding.backgroundUrl ? "custom" : "guild_banner",
+    onboarding_background_url: onboarding.backgroundUrl || null,
+    onboarding_about_enabled: onboarding.about.enabled,
+    onboarding_about_title: onboarding.about.title,
+    onboarding_about_body: onboarding.about.body,
+    onboarding_rules_enabled: onboarding.rules.enabled,
+    onboarding_rules_title: onboarding.rules.title,
+    onboarding_rules_body: onboarding.rules.body,
+    onboarding_require_rules_accept: onboarding.rules.requireAccept,
     updated_at: null,
   };
 }
@@ -143,9 +142,9 @@ function bootstrapOf(state: DoubleState, guild: GuildRecord, viewerId: number, f
     members_has_more: page.has_more,
     ...(page.next_cursor !== null ? { members_next_cursor: page.next_cursor } : {}),
     content_locked: locked,
-    ...(locked ? { onboarding: { required: true, title: `Welcome to ${guild.name}`, background_url: "" } } : {}),
+    ...(locked ? { onboarding: bootstrapOnboardingOf(state, guild) } : {}),
     voice_rooms: voiceRoomsFor(state, guild, viewerId),
-    ...(form === "full" ? { engagement: engagementOf(guild) } : {}),
+    ...(form === "full" ? { engagement: engagementOf(state, guild) } : {}),
   };
 }
 
@@ -192,58 +191,6 @@ function categoryIn(state: DoubleState, guild: GuildRecord, value: unknown): num
 
 function requireManager(guild: GuildRecord, userId: number): void {
   if (!hasGuildRight(guild, userId, "manage_channels")) fail(403, "You do not have permission to manage channels.");
-}
-
-// Invites: a code leads to a guild, or to one channel of it.
-
-function invalidReason(state: DoubleState, invite: InviteRecord, now: number): string | null {
-  if (invite.revokedAt !== null) return "revoked";
-  if (invite.maxUses !== null && invite.usesCount >= invite.maxUses) return "exhausted";
-  if (invite.expiresAt !== null && Date.parse(invite.expiresAt) <= now) return "expired";
-  if (invite.channelId !== null) {
-    const channel = state.channels.get(invite.channelId);
-    if (!channel || channel.allowedUserIds !== null) return "unavailable";
-  }
-  return null;
-}
-
-function inviteTarget(state: DoubleState, invite: InviteRecord) {
-  const channel = invite.channelId === null ? undefined : state.channels.get(invite.channelId);
-  if (!channel || channel.allowedUserIds !== null) return {};
-  const voiceCount = channel.type === "voice" ? { voice_count: voiceCountOf(state, channel.id) } : {};
-  return { target: { id: channel.id, type: channel.type, name: channel.name, ...voiceCount } };
-}
-
-function findInvite(ctx: DoubleContext, code: string): { invite: InviteRecord; guild: GuildRecord } {
-  const invite = ctx.state.invites.get(code);
-  const guild = invite ? ctx.state.guilds.get(invite.guildId) : undefined;
-  if (!invite || !guild) fail(404, "Invite not found");
-  return { invite, guild };
-}
-
-function inspection(ctx: DoubleContext, invite: InviteRecord, guild: GuildRecord, viewerId: number) {
-  const reason = invalidReason(ctx.state, invite, ctx.now());
-  const online = memberIdsOf(guild).filter((id) => {
-    const status = ctx.state.users.get(id)?.profile.status;
-    return status !== undefined && status !== "offline" && status !== "invisible";
-  });
-  return {
-    code: invite.code,
-    guild_id: guild.id,
-    guild_name: guild.name,
-    guild_icon_url: guild.icon_url,
-    guild_banner_url: guild.banner_url,
-    guild_accent_color: guild.accent_color,
-    guild_member_count: guild.members.length,
-    guild_online_count: online.length,
-    is_valid: reason === null,
-    is_member: isMember(guild, viewerId),
-    channel_invite: invite.channelId !== null,
-    ...inviteTarget(ctx.state, invite),
-    ...(reason !== null ? { invalid_reason: reason } : {}),
-    revoked_at: invite.revokedAt,
-    expires_at: invite.expiresAt,
-  };
 }
 
 /** The user's guilds in the order they saved; guilds joined since follow, oldest first. */
@@ -421,41 +368,5 @@ export function registerGuildsRoutes(app: FastifyInstance, ctx: DoubleContext): 
     announceToMembers(ctx, guild, () => removed);
     realtimeHubOf(ctx).sendToUser(user.id, removed);
     return reply.code(204).send();
-  });
-
-  app.get<{ Params: { code: string } }>("/invites/:code", async (request) => {
-    const { user } = requireSignedIn(ctx, request);
-    const { invite, guild } = findInvite(ctx, request.params.code);
-    return inspection(ctx, invite, guild, user.id);
-  });
-
-  app.post<{ Params: { code: string } }>("/invites/:code/join", async (request) => {
-    const { user } = requireSignedIn(ctx, request);
-    const { invite, guild } = findInvite(ctx, request.params.code);
-    const state = ctx.state;
-    if (invalidReason(state, invite, ctx.now()) !== null) fail(410, "This invite can no longer be used.");
-    const alreadyMember = isMember(guild, user.id);
-    if (!alreadyMember) {
-      const member: GuildMemberRecord = { userId: user.id, joinedAt: isoTime(ctx.now()) };
-      guild.members.push(member);
-      if (guild.onboardingRequired) guild.onboardingPendingIds.push(user.id);
-      invite.usesCount += 1;
-      // A new member starts with the history read: only what is written from now on counts as unread.
-      for (const channel of state.channels.values()) {
-        if (channel.guildId === guild.id) markAllRead(state, user.id, { kind: "channel", guildId: guild.id, channelId: channel.id });
-      }
-      announceToMembers(ctx, guild, (viewerId) =>
-        viewerId === user.id
-          ? { type: "guild_joined", guild_id: guild.id }
-          : { type: "guild_member_joined", guild_id: guild.id, user_id: user.id, member: toGuildMember(state, member, viewerId) },
-      );
-    }
-    return {
-      guild_id: guild.id,
-      status: alreadyMember ? "already_member" : "joined",
-      channel_invite: invite.channelId !== null,
-      ...inviteTarget(state, invite),
-      onboarding_required: isContentLocked(guild, user.id),
-    };
   });
 }

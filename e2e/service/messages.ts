@@ -19,12 +19,12 @@ import {
   pageQuery,
   reactionEmoji,
   reactionSummary,
-  reactionUsers,
   readUpload,
   replyTarget,
   toggleReaction,
   unreadOf,
 } from "./messageStore";
+import { reactionListOf } from "./reactions";
 import { realtimeHubOf, type Envelope } from "./realtime";
 import {
   canSendIn,
@@ -372,7 +372,7 @@ export function registerMessagesRoutes(app: FastifyInstance, ctx: DoubleContext)
 
   app.get<{ Params: { id: string } }>("/messages/:id/reactions", async (request) => {
     const { user } = requireSignedIn(ctx, request);
-    return reactionUsers(ctx.state, requireVisibleMessage(ctx.state, idFrom(request.params.id, "message id"), user.id, "channel"));
+    return reactionListOf(ctx.state, requireVisibleMessage(ctx.state, idFrom(request.params.id, "message id"), user.id, "channel"));
   });
 
   app.post<{ Params: { id: string } }>("/messages/:id/thread", async (request) => {

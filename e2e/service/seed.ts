@@ -1,6 +1,11 @@
 import type { DeviceInfo } from "./activityLog";
+import { seedCalls } from "./dmCalls";
+import { seedEvents } from "./events";
 import { expressionMedia } from "./expressionSeed";
+import { seedInvites } from "./invites";
 import { samePlace } from "./messageStore";
+import { seedMemberPane } from "./badgeAdmin";
+import { seedProfiles } from "./moderation";
 import { gradientPng } from "./pictures";
 import {
   IMAGE_MESSAGE_ID,
@@ -416,5 +421,10 @@ export function seedState(now: number): DoubleState {
     nextVoiceSessionNumber: 2,
   };
   // The API families that keep records of their own seed them here, after the common ones.
+  seedProfiles(state, now);
+  seedEvents(state, now);
+  seedCalls(state, now);
+  seedInvites(state, now);
+  seedMemberPane(state, now);
   return state;
 }

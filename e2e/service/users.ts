@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { fail, readJson, readMultipart, requireSignedIn, setSessionCookie } from "./http";
+import { fail, optionalIdFrom, readJson, readMultipart, requireSignedIn, setSessionCookie } from "./http";
 import { realtimeHubOf } from "./realtime";
 import {
   hashSecret,
@@ -12,6 +12,7 @@ import {
   randomToken,
   toCurrentUser,
   toGuild,
+  toGuildMember,
   toUser,
   type DoubleContext,
   type OwnSettings,
@@ -190,10 +191,15 @@ export function registerUsersRoutes(app: FastifyInstance, ctx: DoubleContext): v
     return [...ctx.state.users.values()].map((user) => toUser(user, viewer.id));
   });
 
-  app.get<UserParams>("/users/:userId/profile", async (request) => {
+  app.get<UserParams & { Querystring: { guild_id?: string } }>("/users/:userId/profile", async (request) => {
     const { user: viewer } = requireSignedIn(ctx, request);
     const user = findUser(ctx, request.params.userId);
-    return { user: toUser(user, viewer.id), ...mutualsOf(ctx, viewer, user) };
+    const guildId = optionalIdFrom(request.query.guild_id, "guild_id");
+    // The guild's own view of the person (nickname, roles, join date, timeout) only where the viewer is a member too.
+    const guild = guildId === null ? undefined : ctx.state.guilds.get(guildId);
+    const member = guild && isMember(guild, viewer.id) ? guild.members.find((entry) => entry.userId === user.id) : undefined;
+    const shown = (member && toGuildMember(ctx.state, member, viewer.id)) || toUser(user, viewer.id);
+    return { user: shown, ...mutualsOf(ctx, viewer, user) };
   });
 
   app.patch("/users/me/cosmetics", async (request) => {

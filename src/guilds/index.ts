@@ -1,5 +1,7 @@
 // What other parts of the client may use of the guilds subsystem.
-export { findInviteCodeInText, InviteCard, normalizeInviteCode, notifyInvitesUpdated, parseInviteLink } from "./invites";
+export { findInviteCodeInText, InviteCard, normalizeInviteCode, notifyInvitesUpdated, inviteInvalidText, parseInviteLink, readInviteInspection } from "./invites";
+export { AcceptInviteDialog, AddServerDialog, ChannelInviteDialog, GuildInvitesDialog } from "./inviteDialogs";
+export { GuildOnboardingOverlay } from "./onboarding";
 export { readLastView } from "./navigation";
 export { GuildRail, guildMenuPermissions } from "./rail";
 export { ChannelSidebar } from "./channelSidebar";
@@ -8,3 +10,5 @@ export { MemberList } from "./memberList";
 export { MemberContextMenu } from "./memberMenu";
 export { LeaveServerDialog, LogoutConfirmDialog } from "./dialogs";
 export type { ProfileTarget } from "../shared/records";
+export { ServerEventsModal } from "./events";
+export { RoleMentionPopup } from "./roleMention";

@@ -7,14 +7,18 @@ import {
   MainTopBar,
   MemberContextMenu,
   MemberList,
+  RoleMentionPopup,
+  ServerEventsModal,
   type ProfileTarget,
 } from "../guilds";
 import { GuildSettings } from "../guild_settings";
 import { MotionPolicyProvider } from "../identity/animation";
 import { BadgeAwardGate } from "../identity/badgeAward";
 import { saveCosmetics } from "../identity/cosmetics";
-import { hasGuildPermission } from "../identity/profiles";
+import { MiniProfilePopover } from "../identity/miniProfile";
+import { UserProfileModal } from "../identity/profileModal";
 import { ProfileUpdater, useActivityReporter } from "../identity/profileUpdates";
+import { formatUserTag, hasGuildPermission } from "../identity/profiles";
 import { UserPanelContainer } from "../identity/userPanel";
 import {
   BotModalForm,
@@ -31,7 +35,7 @@ import {
   type ReactionPopup,
   type ReplyTarget,
 } from "../messaging";
-import { AppearanceStore, MediaMotionPreferenceStore, SettingsModal } from "../settings";
+import { AppearanceStore, MediaMotionPreferenceStore, SettingsModal, SupportButton } from "../settings";
 import {
   BotInteractionsApi,
   DmApi,
@@ -50,12 +54,12 @@ import {
   normalizeCurrentUser,
   type Activity,
   type Channel,
-  type ChannelMessage,
   type CurrentUser,
   type DmConversation,
   type Guild,
   type GuildBootstrap,
   type MessageThread,
+  type RealtimeEnvelope,
   type RemoteMediaEntry,
   type ServerTime,
   type User,
@@ -64,20 +68,26 @@ import {
   type VoiceState,
 } from "../shared/records";
 import {
+  CallAlertPrompt,
+  IncomingCallBanner,
   mergeRtcRoster,
+  OutgoingCallBanner,
   parseGuildVoiceRoomKey,
   parseScreenShareKey,
   screenShareKey,
   useSoundboard,
   useVoiceEngine,
+  VoiceMemberContextMenu,
   voiceRoomKey,
   VoiceStage,
   type ScreenShareSettings,
   type SpeakingUsers,
+  type VoiceMemberMenuTarget,
 } from "../voice";
 import { LazyBootScreen } from "./bootOverlay";
+import { useDmCalls } from "./calls";
 import { useBootPhase, useBootReadiness } from "./boot/bootPhase";
-import { routeDeepLink, startAddressLink } from "./deepLinks";
+import { InviteOverlays, LINK_ROUTING_API, useAppLinks, useInviteDialogs, useLinkRouting } from "./links";
 import { RealtimeDispatcher, type ActiveView, type RealtimeEventHandler, type TypingMap } from "./dispatcher";
 import { ErrorBanner, useErrorBanner } from "./errorBanner";
 import { createGuildOrderSaver, orderGuilds } from "./guildOrder/guildOrder";
@@ -100,6 +110,7 @@ import {
   renewTargetActivity,
   type ProfilePatch,
 } from "./profiles/profilePatch";
+import { PROFILE_ACTIONS } from "./profiles/profileActions";
 import type { RealtimeClient, RealtimeStatus } from "./realtime";
 import { useLogout, useSessionExpiryReset } from "./sessionEnd";
 import { SignedInBoundary } from "./signedInBoundary";
@@ -117,12 +128,18 @@ import type {
 import { composerReplyTarget, dmDisplayName, shellViews } from "./shellViews";
 import { invokeBotCommand, useBotCommands } from "./bots/botCommands";
 import { invokeBotComponent } from "./bots/botComponents";
+import { applyBotInteractionEvent, deleteMessageOrEphemeral, submitBotModal as submitBotModalTo } from "./bots/botInteractions";
+import { ephemeralRepliesById, type EphemeralBotStore } from "./bots/ephemeralBotMessages";
 import { TIMELINE_INVITES } from "./timelineInvites";
 import { SessionRecoveryScreen, SessionStartup, useFriendsRefresh, type FriendsOverview } from "./startup";
 import { NotificationMuteStore } from "./unread/notificationMuteStore";
 import type { NotificationMuteTarget, NotificationMuteType } from "./unread/notificationMutes";
 import type { ChannelUnreadMap } from "./unread/unreadCounts";
 import { guildUnreadCounts, unreadBadgeTotal } from "./unread/unreadTotals";
+import { useForcedVoice, useListeningVolumes, useVoiceMemberModeration, useVoiceShortcuts } from "./voiceControl";
+import { appendMention, guildSettingsInitialCreation, guildSettingsInitialTab } from "./overlays/overlayRules";
+import { profilePopupOperations } from "./overlays/profilePopups";
+import { resolveProfileUser } from "./profiles/resolveProfileUser";
 import "./appShell.css";
 
 /** The user of the sign-in that has just finished, so that the first render shows who is signed in. */
@@ -141,11 +158,7 @@ const NO_FRIENDS: FriendsOverview = { friends: [], incoming: [], outgoing: [], b
 const IDLE_VOICE_STATE: VoiceState = { room: "", guildId: null, channelId: null, sessionId: null, muted: false, deafened: false };
 const DEFAULT_SCREEN_SHARE: ScreenShareSettings = { mode: "gaming", width: 1280, height: 720, fps: 30, audio: false };
 const FULL_REFRESH = { refreshList: false, force: true, full: true } as const;
-/** The invite dialogs come with invites and joining; until then their buttons say so. */
-const INVITES_NOT_YET = "Invites are not available in this client yet.";
-/** DM calls come with the calls of the voice engine; until then their buttons say so. */
 const CONVERSATION_NOT_OPENED = "Could not open this conversation.";
-const CALLS_NOT_YET = "Calls are not available in this client yet.";
 
 
 /** The signed-in client: it owns the shell's state, calls its stores in a fixed order and renders the screens. */
@@ -225,7 +238,7 @@ export function AppShell() {
   const [remoteMedia, setRemoteMedia] = useState<RemoteMediaEntry[]>([]);
   const [speakingUsers, setSpeakingUsers] = useState<SpeakingUsers>({});
   const [socketState, setSocketState] = useState<RealtimeStatus>("closed");
-  const [ephemeralBotMessages] = useState<Record<string, ChannelMessage>>({});
+  const [ephemeralBotMessages, setEphemeralBotMessages] = useState<EphemeralBotStore>(() => new Map());
   const [botModal, setBotModal] = useState<BotModalRequest | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [logoutConfirmOpen, setLogoutConfirmOpen] = useState(false);
@@ -234,11 +247,14 @@ export function AppShell() {
   const [guildManagerChannelId, setGuildManagerChannelId] = useState<number | null>(null);
   const [leaveGuildTarget, setLeaveGuildTarget] = useState<Guild | null>(null);
   const [leavingGuild, setLeavingGuild] = useState(false);
-  const [, setAcceptInviteCode] = useState<string | null>(null);
-  const [, setFullProfileTarget] = useState<ProfileTarget | null>(null);
-  const [, setMiniProfileTarget] = useState<ProfileTarget | null>(null);
+  const [acceptInviteCode, setAcceptInviteCode] = useState<string | null>(null);
+  const [fullProfileTarget, setFullProfileTarget] = useState<ProfileTarget | null>(null);
+  const [miniProfileTarget, setMiniProfileTarget] = useState<ProfileTarget | null>(null);
   const [memberMenuTarget, setMemberMenuTarget] = useState<ProfileTarget | null>(null);
-  const [, setRoleMentionName] = useState<string | null>(null);
+  // Nothing opens the voice member menu yet; the shell only ever closes it.
+  const [voiceMemberMenuTarget, setVoiceMemberMenuTarget] = useState<VoiceMemberMenuTarget | null>(null);
+  const [roleMentionName, setRoleMentionName] = useState<string | null>(null);
+  const [eventsGuildId, setEventsGuildId] = useState<number | null>(null);
   const [loading, setLoading] = useState(true);
 
   // 5. The error line.
@@ -311,7 +327,7 @@ export function AppShell() {
     channelMessages,
     channelMessagesLoading,
     dmMessages,
-    ephemeralBotMessages,
+    ephemeralBotMessages: useMemo(() => ephemeralRepliesById(ephemeralBotMessages), [ephemeralBotMessages]),
   });
   const voiceGuildId = parseGuildVoiceRoomKey(voiceRoom)?.guildId ?? null;
   const voiceChannelView = {
@@ -433,14 +449,17 @@ export function AppShell() {
     setDmSearch,
   });
 
-  // 20. Bots: the open guild's commands and running them, presses on their controls; their forms are not wired yet.
+  // 20. Bots: the open guild's commands and running them, presses on their controls, their forms and private replies.
   const botPlace = { guildId: inGuild ? activeGuildId : null, channel: inGuild ? selected.activeChannel : null };
-  const { botCommands, botCommandsLoading, reloadBotCommands } = useBotCommands(botPlace, BotInteractionsApi);
+  const { botCommands, botCommandsLoading, reloadBotCommands } = useBotCommands(botPlace, BotInteractionsApi, guildManagerOpen);
   const invokeBotCommandHere = (command: ApplicationCommand, options: unknown[], attachments: CommandAttachment[]) =>
     invokeBotCommand(botPlace, { command, options, attachments }, { api: BotInteractionsApi, reloadBotCommands, showError });
   const invokeBotComponentHere = (message: ChatMessage, customId: string, values: string[]) =>
     invokeBotComponent(botPlace, { messageId: message.id, customId, values }, BotInteractionsApi, showError);
-  const submitBotModal = async () => false;
+  const submitBotModal = (request: BotModalRequest, components: unknown) => submitBotModalTo(request, components, BotInteractionsApi, showError);
+  const onBotInteractionEvent = (event: RealtimeEnvelope) => applyBotInteractionEvent(event, { setBotModal, setEphemeralBotMessages });
+  const deleteChatMessage = (message: ChatMessage) =>
+    deleteMessageOrEphemeral(message, { activeGuildId, api: BotInteractionsApi, setEphemeralBotMessages, deleteMessage: actions.deleteMessage, showError });
 
   // 21. and 22. Friends, and the session's start-up.
   const { refreshFriends } = useFriendsRefresh({ setFriends });
@@ -526,28 +545,83 @@ export function AppShell() {
     setVoiceRooms,
   });
 
+  // 24a. DM calls, then the own voice session's shortcuts, listening volumes and the server's moves of it.
+  const dmCalls = useDmCalls({
+    myId,
+    voiceRoom,
+    voiceStateRef,
+    dmConversations,
+    setDmConversations,
+    api: DmApi,
+    engine: voice,
+    playSound: preferences.playSound,
+    stopSound: preferences.stopSound,
+    openConversation: actions.openConversation,
+    refreshConversations: actions.refreshConversations,
+    showError,
+    callAlertsOn: notificationPreferences.browser || notificationPreferences.desktopFlash,
+    status: me?.status,
+  });
+  useVoiceShortcuts({
+    keybindPreferences: preferences.keybindPreferences,
+    voiceStateRef,
+    toggleMute: voice.toggleMute,
+    toggleDeafen: voice.toggleDeafen,
+    toggleCamera: voice.toggleCamera,
+    toggleScreenShare: voice.toggleScreenShare,
+  });
+  const listening = useListeningVolumes({
+    mediaRootRef,
+    deafened,
+    remoteMedia,
+    outputVolume: preferences.voicePreferences.outputVolume,
+  });
+  const forcedVoice = useForcedVoice({
+    activeGuildId,
+    guildBootstrap,
+    guildVoiceChannels: selected.guildVoiceChannels,
+    activeVoiceViewChannelId,
+    voiceRoom,
+    voiceConnecting,
+    unlistedVoiceChannel,
+    voiceStateRef,
+    joinVoice: voice.joinVoice,
+    moveVoiceToChannel: voice.moveVoiceToChannel,
+    leaveVoice: voice.leaveVoice,
+    setUnlistedVoiceChannel,
+    setVoiceRoomLabel,
+    openVoiceStage: (channel) => openVoiceStage(channel),
+    showError,
+  });
+
   // 25. The voice rooms as every screen shows them: the server's lists with the media room's own roster.
   const shownVoiceRooms = useMemo(
     () => mergeRtcRoster(voiceRooms, voice.rtcVoiceRoster, voiceRoom, myId ?? 0),
     [voiceRooms, voice.rtcVoiceRoster, voiceRoom, myId],
   );
 
-  // 27. Links: the page address is routed once start-up has put the person somewhere, and not again for the same address.
-  const routedAddress = useRef("");
-  useEffect(() => {
-    if (loading || myId === null) return;
-    const href = window.location.href;
-    if (href === routedAddress.current) return;
-    routedAddress.current = href;
-    const link = startAddressLink(href);
-    if (link) {
-      void routeDeepLink(link, { selectGuild: guildStore.selectGuild, openConversation: actions.openConversation, showError });
-    }
-  }, [loading, myId, guildStore.selectGuild, actions.openConversation, showError]);
-  const joinInviteByCode = useStableCallback(async (code: string) => {
-    const result = await GuildsApi.joinInvite(code);
-    await guildStore.selectGuild(result.guild_id);
+  // 27. Links: app links from anywhere, the start address, invites, the after-join routing and the invite dialogs.
+  const linkRouting = useLinkRouting({
+    api: LINK_ROUTING_API,
+    view: () => ({ activeSpace, activeGuildId, activeChannel: selected.activeChannel, activeDmConversationId, channelMessages, dmMessages }),
+    selectHome: guildStore.selectHome,
+    selectGuild: guildStore.selectGuild,
+    refreshGuild: guildStore.refreshGuild,
+    forgetGuildClientState: guildStore.forgetGuildClientState,
+    openChannel: guildStore.openChannel,
+    openConversation: actions.openConversation,
+    joinVoice: (channel, options) => voice.joinVoice(channel, options),
+    openVoiceStage: (channel) => openVoiceStage(channel),
+    openAcceptInvite: setAcceptInviteCode,
+    setGuilds,
+    setDmMessages,
+    setMessageFocusTarget,
+    replaceAddress: (route) => window.history.replaceState(window.history.state, "", route),
+    showError,
   });
+  const appLinks = useAppLinks({ loading, me, routeDeepLink: linkRouting.routeDeepLink });
+  const inviteDialogs = useInviteDialogs();
+  const joinInviteByCode = linkRouting.joinInviteByCode;
 
   // Start-up may make a conversation the open one without loading it; what is shown is loaded, once per conversation.
   const loadedConversations = useRef(new Set<number>());
@@ -576,8 +650,9 @@ export function AppShell() {
 
   // 28. The realtime dispatcher.
   // eslint-disable-next-line react-hooks/refs -- a store of the shell called in hook order; it reads the refs only in its callbacks and effects.
-  RealtimeDispatcher({
+  const dispatcher = RealtimeDispatcher({
     me,
+    onBotInteractionEvent,
     activeSpace,
     activeGuildId,
     activeGuildLoaded,
@@ -597,10 +672,10 @@ export function AppShell() {
     voiceRosterAuthorityRef,
     markSpeaking: voice.markSpeaking,
     onRtcVoiceDeparture: voice.suppressRtcVoicePeer,
-    // A voice session's own moves, region changes and take-overs are followed once the voice engine has media.
-    onVoiceMoved: () => {},
-    onVoiceRegionChanged: () => {},
-    onVoiceSessionReplaced: () => {},
+    onVoiceMoved: forcedVoice.onVoiceMoved,
+    onVoiceRegionChanged: forcedVoice.onVoiceRegionChanged,
+    onVoiceSessionReplaced: forcedVoice.onVoiceSessionReplaced,
+    onDmCallEvent: dmCalls.onDmCallEvent,
     wsRef,
     activeViewRef,
     realtimeEventHandlerRef,
@@ -630,6 +705,20 @@ export function AppShell() {
     setGuilds,
     setGuildBootstrap,
     setVoiceRooms,
+  });
+  // 28a. Moderators' moves and disconnects of other members, shown before the server confirms them.
+  const moderation = useVoiceMemberModeration({
+    activeGuildId,
+    voiceRooms: shownVoiceRooms,
+    guildVoiceChannels: selected.guildVoiceChannels,
+    users,
+    api: GuildsApi,
+    applyOptimisticVoiceMove: dispatcher.applyOptimisticVoiceMove,
+    applyOptimisticVoiceDisconnect: dispatcher.applyOptimisticVoiceDisconnect,
+    rollbackOptimisticVoiceDisconnect: dispatcher.rollbackOptimisticVoiceDisconnect,
+    closeMemberMenu: () => setMemberMenuTarget(null),
+    closeVoiceMemberMenu: () => setVoiceMemberMenuTarget(null),
+    showError,
   });
 
   // 29. The effects after the dispatcher.
@@ -675,6 +764,8 @@ export function AppShell() {
     setEditingMessage(null);
     setActiveThread(null);
     setUploadState(null);
+    setEphemeralBotMessages(new Map());
+    setBotModal(null);
     setLoading(false);
     router.replace("/login");
   });
@@ -701,18 +792,23 @@ export function AppShell() {
     setGuilds((list) => orderGuilds(list, ids));
     void saveGuildOrder(ids);
   };
-  const openProfileFromEvent = (user: User, context: ProfileTarget["context"], event: MouseEvent, side: "left" | "right") => {
-    event.preventDefault();
-    event.stopPropagation();
-    const target: ProfileTarget = { user, context, x: event.clientX, y: event.clientY, side };
-    if (event.type === "contextmenu") {
-      setMiniProfileTarget(null);
-      setMemberMenuTarget(target);
-    } else {
-      setMemberMenuTarget(null);
+  // The profile pop-ups: each opens with the newest badges and look of every copy of the person the shell holds.
+  const resolveUser = (user: User) => resolveProfileUser(user, { me, users, bootstrap: guildBootstrap, friends, conversations: dmConversations });
+  const { openMiniProfile, openMemberMenu, openProfileFromEvent, openFullProfile } = profilePopupOperations({
+    resolve: resolveUser,
+    setMiniProfileTarget: (target) => {
+      setVoiceMemberMenuTarget(null);
       setMiniProfileTarget(target);
-    }
-  };
+    },
+    setMemberMenuTarget: (target) => {
+      setVoiceMemberMenuTarget(null);
+      setMemberMenuTarget(target);
+    },
+    setFullProfileTarget,
+  });
+  // The full profile in guild context, leaving the other pop-ups as they are.
+  const openGuildFullProfile = (user: User) => setFullProfileTarget({ user: resolveUser(user), context: "guild" });
+  const copyUserTag = (user: User) => void copyText(formatUserTag(user));
   const profileContext = inGuild ? "guild" : "global";
   const openVoiceStage = (channel: Channel, mediaKey: string | null = null) => {
     setActiveSpace("guild");
@@ -739,7 +835,7 @@ export function AppShell() {
     openVoiceStage(channel, mediaKey);
   };
   const leaveVoiceOrCall = () => {
-    voice.leaveVoice().catch(() => {});
+    dmCalls.leaveVoiceOrCall().catch(() => {});
   };
   const openGuildManager = () => {
     setGuildManagerOpen(true);
@@ -785,15 +881,7 @@ export function AppShell() {
       setLeavingGuild(false);
     }
   };
-  // Moves another member between voice channels; the roster follows the server's move event.
-  const moveVoiceMember = async (userId: number, channel: Channel) => {
-    if (activeGuildId === null) return;
-    try {
-      await GuildsApi.moveVoiceMember(activeGuildId, userId, channel.id);
-    } catch (error) {
-      showError(failureMessage(error, "Could not move voice member"));
-    }
-  };
+  const moveVoiceMember = (userId: number, channel: Channel) => moderation.moveVoiceMemberOptimistic(userId, channel);
   // A failure of these leaves the screen as it was: the conversation list and the timeline stay as they are.
   // A DM the server holds as muted reads as muted; its switch unmutes it, and the conversation's flag follows.
   const toggleMuteScope = async (type: NotificationMuteType, target: NotificationMuteTarget) => {
@@ -818,7 +906,12 @@ export function AppShell() {
     }
   };
   const showConversation = (conversationId: number) => void actions.openConversation(conversationId).catch(() => {});
-  const openVoiceUserMenu = (event: MouseEvent, user: User) => openProfileFromEvent(user, "guild", event, "right");
+  const openVoiceUserMenu = (event: MouseEvent, user: User, channel: Channel) => {
+    event.preventDefault();
+    event.stopPropagation();
+    const roomKey = activeGuildId !== null ? voiceRoomKey(activeGuildId, channel.id) : null;
+    openMemberMenu(user, "guild", event.clientX, event.clientY, "right", roomKey ? { channel, roomKey } : undefined);
+  };
   const closeGuildManager = () => {
     setGuildManagerOpen(false);
     setGuildSettingsRequest(null);
@@ -886,6 +979,8 @@ export function AppShell() {
   const memberListLoading =
     inGuild && activeGuildId !== null && (guildLoading || !guildBootstrap || guildBootstrap.guild.id !== activeGuildId || activePager?.loading === true);
   const membersShown = inGuild && membersVisible;
+  // The events belong to the open guild, once its own bootstrap is here and its content is open to me.
+  const eventsAvailable = inGuild && activeGuildLoaded && guildBootstrap?.content_locked !== true;
   const { wallpaperUrl } = appearance;
   const wallpaperScope = appearance.appearancePreferences.scope;
   const chatWallpaper =
@@ -897,6 +992,7 @@ export function AppShell() {
   const userPanel = (
     <UserPanelContainer
       user={me}
+      supportButton={<SupportButton key={me.id} userId={me.id} />}
       loggingOut={loggingOut}
       onLogout={() => setLogoutConfirmOpen(true)}
       onOpenSettings={() => setSettingsOpen(true)}
@@ -940,7 +1036,7 @@ export function AppShell() {
         onFriendTab={setFriendTab}
         onRefresh={refreshFriends}
         onMessage={openDmWith}
-        onOpenProfile={(user) => setFullProfileTarget({ user, context: "global" })}
+        onOpenProfile={(user) => openFullProfile(user, "global")}
       />
     );
   } else {
@@ -964,7 +1060,7 @@ export function AppShell() {
           onLoadOlder={loadOlder}
           onReply={setReplyTarget}
           onEdit={actions.startEdit}
-          onDelete={(message) => void actions.deleteMessage(message)}
+          onDelete={(message) => void deleteChatMessage(message)}
           onReact={(message, emoji) => void actions.toggleReaction(message, emoji)}
           onReactionList={(message, mode) => void actions.openReactionList(message, mode)}
           onThread={(message) => void actions.createThread(message)}
@@ -978,7 +1074,7 @@ export function AppShell() {
             if (user) openProfileFromEvent(user, profileContext, event, "right");
           }}
           onJoinInvite={joinInviteByCode}
-          onStartDmCall={() => showError(CALLS_NOT_YET)}
+          onStartDmCall={(video) => void dmCalls.startDmCall(selected.activeConversation, video)}
           onInvokeBotComponent={invokeBotComponentHere}
         />
         <MessageComposer
@@ -1031,12 +1127,12 @@ export function AppShell() {
         onJoinScreenShare={voice.joinRemoteScreenShare}
         onLeaveScreenShare={voice.leaveRemoteScreenShare}
         screenShareViewerCounts={voice.screenShareViewerCounts}
-        screenShareAudioVolumes={{}}
-        onScreenShareVolume={() => {}}
+        screenShareAudioVolumes={listening.screenShareAudioVolumes}
+        onScreenShareVolume={listening.setScreenShareVolume}
         outputVolume={preferences.voicePreferences.outputVolume}
         onOutputVolume={(outputVolume) => preferences.updateVoicePreferences({ ...preferences.voicePreferences, outputVolume })}
         onOpenProfile={(user, event) => openProfileFromEvent(user, "guild", event, "right")}
-        onVoiceUserContextMenu={openVoiceUserMenu}
+        onVoiceUserContextMenu={(event, user) => openVoiceUserMenu(event, user, shownVoiceChannel)}
       />
     );
   }
@@ -1082,6 +1178,8 @@ export function AppShell() {
                 onCopyGuildId={(guildId) => void copyText(String(guildId))}
                 onLeaveGuild={setLeaveGuildTarget}
                 onGuildSettings={openGuildSettings}
+                onCreateGuild={inviteDialogs.openAddServer}
+                onInviteGuild={inviteDialogs.openGuildInvites}
               />
               <ChannelSidebar
                 mobilePane={mobilePane}
@@ -1095,7 +1193,7 @@ export function AppShell() {
                 channels={sidebarChannels}
                 voiceRooms={shownVoiceRooms}
                 speakingUsers={speakingUsers}
-                voiceUserAudioPrefs={{}}
+                voiceUserAudioPrefs={listening.voiceUserAudioPrefs}
                 currentUser={me}
                 conversations={dmConversations}
                 friends={friends}
@@ -1120,7 +1218,7 @@ export function AppShell() {
                 onSetHomeTab={setHomeTab}
                 onSetFriendTab={setFriendTab}
                 onNewDM={() => setDmComposerOpen(true)}
-                onJoinByInvite={() => showError(INVITES_NOT_YET)}
+                onJoinByInvite={() => setAcceptInviteCode("")}
                 onOpenGuildSettings={() => {
                   setGuildSettingsRequest(null);
                   setGuildManagerChannelId(null);
@@ -1133,8 +1231,10 @@ export function AppShell() {
                 onOpenVoiceMedia={(channel, mediaKey) => void openVoiceMedia(channel, mediaKey)}
                 onOpenProfile={(user, event) => openProfileFromEvent(user, profileContext, event, "right")}
                 onVoiceUserContextMenu={openVoiceUserMenu}
-                onOpenInvite={() => showError(INVITES_NOT_YET)}
-                onInviteChannel={() => showError(INVITES_NOT_YET)}
+                onOpenInvite={() => {
+                  if (guild) inviteDialogs.openGuildInvites(guild);
+                }}
+                onInviteChannel={(channel) => inviteDialogs.openChannelInvite(guild, channel)}
                 onToggleMuteScope={(type, ids) => void toggleMuteScope(type, ids)}
                 onToggleCategory={(categoryId) => setCollapsedCategories((map) => ({ ...map, [categoryId]: !map[categoryId] }))}
                 onMoveCategory={guildStore.moveCategory}
@@ -1166,13 +1266,15 @@ export function AppShell() {
                 conversationName={dmDisplayName}
                 socketState={voiceStageShown ? "open" : socketState}
                 membersVisible={membersVisible}
-                onStartDmCall={() => showError(CALLS_NOT_YET)}
+                onOpenEvents={eventsAvailable && activeGuildId !== null ? () => setEventsGuildId(activeGuildId) : undefined}
+                onStartDmCall={(video) => void dmCalls.startDmCall(selected.activeConversation, video)}
                 onShowMobileChannels={() => setMobilePane("channels")}
                 onToggleMembers={onToggleMembers}
               />
               <ErrorBanner text={errorText} />
               {mainContent}
             </main>
+            {activeThread ? <ThreadPanel thread={activeThread} onClose={() => setActiveThread(null)} /> : null}
             {membersShown ? (
               <div
                 className="zuvel-member-pane zuvel-mobile-pane"
@@ -1195,7 +1297,6 @@ export function AppShell() {
               </div>
             ) : null}
             <div ref={mediaRootRef} className="zuvel-media-root" aria-hidden="true" hidden />
-            {activeThread ? <ThreadPanel thread={activeThread} onClose={() => setActiveThread(null)} /> : null}
             {dmComposerOpen ? (
               <NewDirectMessageDialog
                 users={users.filter((user) => user.id !== me.id)}
@@ -1233,10 +1334,8 @@ export function AppShell() {
               <GuildSettings
                 bootstrap={guildBootstrap}
                 meId={me.id}
-                initialTab={guildManagerChannelId !== null || (guildSettingsRequest && guildSettingsRequest.view !== "overview") ? "channels" : "overview"}
-                initialCreation={
-                  guildSettingsRequest?.view === "create-channel" ? "text" : guildSettingsRequest?.view === "create-category" ? "category" : null
-                }
+                initialTab={guildSettingsInitialTab(guildSettingsRequest, guildManagerChannelId)}
+                initialCreation={guildSettingsInitialCreation(guildSettingsRequest)}
                 initialChannelId={guildManagerChannelId}
                 onClose={closeGuildManager}
                 onRefresh={() => guildStore.refreshGuild(guildBootstrap.guild.id, FULL_REFRESH)}
@@ -1254,36 +1353,151 @@ export function AppShell() {
                 onConfirm={() => void leaveGuildConfirmed()}
               />
             ) : null}
+            <InviteOverlays
+              dialogs={inviteDialogs}
+              acceptInviteCode={acceptInviteCode}
+              setAcceptInviteCode={setAcceptInviteCode}
+              me={me}
+              inGuild={inGuild}
+              activeGuildId={activeGuildId}
+              guildBootstrap={guildBootstrap}
+              friends={friends.friends}
+              routing={linkRouting}
+              botInstallUrl={appLinks.botInstallUrl}
+              closeBotAuthorization={appLinks.closeBotAuthorization}
+              createGuild={guildStore.createGuild}
+              refreshConversations={actions.refreshConversations}
+              refreshGuild={(guildId) => guildStore.refreshGuild(guildId, { refreshList: false })}
+              showError={showError}
+            />
+            {eventsAvailable && guildBootstrap && eventsGuildId === guildBootstrap.guild.id ? (
+              <ServerEventsModal
+                key={eventsGuildId}
+                guildId={eventsGuildId}
+                guildName={guildBootstrap.guild.name}
+                channels={selected.guildChannels}
+                activeChannel={selected.activeChannel}
+                onClose={() => setEventsGuildId(null)}
+                onOpenChannel={(channel) => {
+                  setEventsGuildId(null);
+                  if (channel.type === "voice") void joinVoiceFromList(channel);
+                  else void guildStore.openChannel(channel);
+                }}
+              />
+            ) : null}
+            {roleMentionName !== null ? <RoleMentionPopup name={roleMentionName} onClose={() => setRoleMentionName(null)} /> : null}
             {botModal ? <BotModalForm event={botModal} onClose={() => setBotModal(null)} onSubmit={submitBotModal} /> : null}
             {memberMenuTarget ? (
               <MemberContextMenu
+                // Another person's menu starts afresh: no badge manager, dialog or error of the last one.
+                key={memberMenuTarget.user.id}
                 target={memberMenuTarget}
                 me={me}
                 friends={friends}
                 bootstrap={memberMenuTarget.context === "guild" ? guildBootstrap : null}
                 voiceChannels={selected.guildVoiceChannels}
-                voicePreference={{ volume: 100, muted: false }}
+                voicePreference={listening.voicePreferenceOf(memberMenuTarget.user.id)}
                 onClose={() => setMemberMenuTarget(null)}
-                onOpenFullProfile={(user, context) => {
-                  setMemberMenuTarget(null);
-                  setMiniProfileTarget(null);
-                  setFullProfileTarget({ user, context });
-                }}
+                onOpenFullProfile={openFullProfile}
                 onMessage={(userId) => {
                   setMemberMenuTarget(null);
                   openDmWith(userId);
                 }}
-                onStartDmCall={() => showError(CALLS_NOT_YET)}
-                onMention={(user) => setComposer((text) => `${text}${text.trim() ? " " : ""}@${user.nickname} `)}
-                onFriendsChanged={() => void refreshFriends()}
-                onGuildChanged={() => guildStore.refreshGuild(activeGuildId, { refreshList: false }).catch(() => {})}
-                onVoiceVolume={() => {}}
-                onToggleVoiceLocalMute={() => {}}
-                onMoveVoiceMember={() => {}}
-                onDisconnectVoiceMember={() => {}}
+                onStartDmCall={(userId) => {
+                  setMemberMenuTarget(null);
+                  void dmCalls.callUser(userId);
+                }}
+                onMention={(user) => setComposer((text) => appendMention(text, user.nickname))}
+                onFriendsChanged={refreshFriends}
+                onGuildChanged={() => guildStore.refreshGuild(activeGuildId, { refreshList: false })}
+                onReloadFailed={showError}
+                onVoiceVolume={(volume) => listening.setVoiceUserVolume(memberMenuTarget.user.id, volume)}
+                onToggleVoiceLocalMute={() => listening.toggleVoiceUserLocalMute(memberMenuTarget.user.id)}
+                onMoveVoiceMember={(channel) =>
+                  void moderation.moveVoiceMemberOptimistic(memberMenuTarget.user.id, channel, {
+                    ...memberMenuTarget.voice,
+                    user: memberMenuTarget.user,
+                  })
+                }
+                onDisconnectVoiceMember={() => moderation.disconnectVoiceMemberOptimistic(memberMenuTarget)}
+              />
+            ) : null}
+            {voiceMemberMenuTarget ? (
+              <VoiceMemberContextMenu
+                target={voiceMemberMenuTarget}
+                currentUser={me}
+                guildBootstrap={guildBootstrap}
+                voiceChannels={selected.guildVoiceChannels}
+                preference={listening.voicePreferenceOf(voiceMemberMenuTarget.user.id)}
+                onVolume={(volume) => listening.setVoiceUserVolume(voiceMemberMenuTarget.user.id, volume)}
+                onToggleLocalMute={() => listening.toggleVoiceUserLocalMute(voiceMemberMenuTarget.user.id)}
+                onOpenProfile={() => {
+                  openMiniProfile(voiceMemberMenuTarget.user, "guild", voiceMemberMenuTarget.x, voiceMemberMenuTarget.y, "right");
+                  setVoiceMemberMenuTarget(null);
+                }}
+                onMessage={() => {
+                  openDmWith(voiceMemberMenuTarget.user.id);
+                  setVoiceMemberMenuTarget(null);
+                }}
+                onCopyTag={() => copyUserTag(voiceMemberMenuTarget.user)}
+                onModerate={() => {
+                  openGuildFullProfile(voiceMemberMenuTarget.user);
+                  setVoiceMemberMenuTarget(null);
+                }}
+                onMove={(channel) =>
+                  void moderation.moveVoiceMemberOptimistic(voiceMemberMenuTarget.user.id, channel, {
+                    channel: voiceMemberMenuTarget.channel,
+                    roomKey: voiceMemberMenuTarget.roomKey,
+                    user: voiceMemberMenuTarget.user,
+                  })
+                }
+                onClose={() => setVoiceMemberMenuTarget(null)}
+              />
+            ) : null}
+            {miniProfileTarget ? (
+              <MiniProfilePopover
+                target={miniProfileTarget}
+                meId={me.id}
+                bootstrap={miniProfileTarget.context === "guild" ? guildBootstrap : null}
+                onClose={() => setMiniProfileTarget(null)}
+                onViewFullProfile={openFullProfile}
+                onMessage={(userId) => {
+                  setMiniProfileTarget(null);
+                  openDmWith(userId);
+                }}
+              />
+            ) : null}
+            {fullProfileTarget ? (
+              <UserProfileModal
+                key={`${fullProfileTarget.context}:${fullProfileTarget.user.id}`}
+                user={fullProfileTarget.user}
+                meId={me.id}
+                profileContext={fullProfileTarget.context}
+                friends={friends}
+                bootstrap={fullProfileTarget.context === "guild" ? guildBootstrap : null}
+                actions={PROFILE_ACTIONS}
+                onClose={() => setFullProfileTarget(null)}
+                onMessage={openDmWith}
+                onRefreshGuild={() => guildStore.refreshGuild(activeGuildId, { refreshList: false, force: true })}
+                onFriendsChanged={refreshFriends}
               />
             ) : null}
             {reactionPopup ? <ReactionListDialog popup={reactionPopup} onClose={() => setReactionPopup(null)} /> : null}
+            {dmCalls.incomingCall ? (
+              <IncomingCallBanner
+                invite={dmCalls.incomingCall}
+                users={users}
+                onAccept={() => void dmCalls.answerDmCall()}
+                onDecline={dmCalls.declineDmCall}
+              />
+            ) : dmCalls.outgoingCall ? (
+              <OutgoingCallBanner call={dmCalls.outgoingCall} onCancel={dmCalls.cancelOutgoingCall} />
+            ) : (
+              <CallAlertPrompt
+                enabled={notificationPreferences.browser}
+                onEnable={() => preferences.updateNotificationPreferences({ ...notificationPreferences, browser: true })}
+              />
+            )}
             <QrLoginApprovalDialog />
           </div>
         </SignedInBoundary>

@@ -1,7 +1,8 @@
-// Invite codes and links, the invite card of messages, and the news that a guild's invites changed.
-// The texts of unusable invites, the shared inspection cache and the join steps are exported as their
-// screens come to use them.
+// Invite codes and links, the invite card of messages, the inspection of a code and the texts of unusable
+// invites, and the news that a guild's invites changed.
 export { normalizeInviteCode } from "./inviteCode";
 export { InviteCard } from "./inviteCard";
 export { findInviteCodeInText, parseInviteLink } from "./inviteLinks";
+export { readInviteInspection } from "./inviteRecords";
+export { inviteInvalidText } from "./inviteTexts";
 export { notifyInvitesUpdated } from "./invitesUpdated";

@@ -1,5 +1,6 @@
 // App links, the service's shared links and the client's one router.
 export {
+  appLinkRoute,
   buildMessageLink,
   externalUrlToRoute,
   handleQrLoginUrl,

@@ -273,7 +273,8 @@ describe("startSignedInSession and the home view", () => {
   const homeView = (dmConversationId?: number): LastView => ({ space: "home", dmConversationId });
   it.each([
     ["a DM link opens it and leaves the address", "/?dm=12&call=3&tab=a#top", null, 12, 12, "/?tab=a#top"],
-    ["a DM link beside a message link is left to link routing", "/?dm=12&message=99", homeView(5), 5, 5, "/?dm=12&message=99"],
+    ["a DM link beside a message link is left to link routing", "/?dm=12&message=99", homeView(5), null, null, "/?dm=12&message=99"],
+    ["a message link leaves the home view's DM closed", "/?message=99", homeView(12), null, null, "/?message=99"],
     ["a DM link to an unknown conversation opens the first", "/?dm=77", null, 77, 5, "/"],
     ["a DM link of 0 is none", "/?dm=0", null, 5, null, "/?dm=0"],
     ["the home view's DM reopens", "/", homeView(12), 12, 12, "/"],

@@ -147,8 +147,10 @@ async function openStartupInvite(run: SignedInSessionRun): Promise<boolean> {
 interface HomeLinks {
   /** The conversation the address names, unless a message link in it is left to the deep-link routing. */
   dmLink: number | null;
-  /** The home view the person left, when they left from home. */
+  /** The home view the person left, when they left from home and the address links to no message. */
   homeView: LastView | null;
+  /** The address links to a message: the deep-link routing decides what opens, and start-up opens nothing. */
+  messageLink: boolean;
 }
 
 function conversationIdOf(text: string | null): number | null {
@@ -159,9 +161,12 @@ function conversationIdOf(text: string | null): number | null {
 function readHomeLinks(address: PageAddress): HomeLinks {
   const params = addressParams(address);
   const lastView = readLastView();
+  // A message link is the deep-link routing's to follow; reopening the last conversation meanwhile would race it.
+  const messageLink = params.has("message");
   return {
-    dmLink: params.has("message") ? null : conversationIdOf(params.get("dm")),
-    homeView: lastView?.space === "home" ? lastView : null,
+    dmLink: messageLink ? null : conversationIdOf(params.get("dm")),
+    homeView: lastView?.space === "home" && !messageLink ? lastView : null,
+    messageLink,
   };
 }
 
@@ -212,6 +217,7 @@ function showConversations(run: SignedInSessionRun, links: HomeLinks, conversati
   shell.setDmConversations(conversations);
   shell.setUsers((users) => mergeConversationUsers(users, conversations));
   const wanted = wantedConversation(links);
+  if (links.messageLink) return;
   const chosen = conversations.some((conversation) => conversation.id === wanted) ? wanted : (conversations[0]?.id ?? null);
   shell.setActiveDmConversationId((open) => open ?? chosen);
   if ((links.dmLink !== null || links.homeView !== null) && chosen !== null) shell.openConversation(chosen).catch(ignoreFailure);

@@ -1,0 +1,108 @@
+// @vitest-environment node
+import type { FastifyInstance } from "fastify";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { listenForSockets, openSocketAs, sendJson, signedInAs, startDouble } from "./testing";
+
+let app: FastifyInstance;
+let ann: string;
+let ben: string;
+
+beforeEach(async () => {
+  app = await startDouble();
+  ann = await signedInAs(app, "ann@zuvel.test");
+  ben = await signedInAs(app, "ben@zuvel.test");
+});
+afterEach(() => app.close());
+
+const get = (url: string, cookie: string) => app.inject({ url, headers: { cookie } });
+const codes = async (guildId: number, cookie: string) =>
+  (await get(`/guilds/${guildId}/invites`, cookie)).json<Array<{ code: string }>>().map(({ code }) => code);
+
+describe("a guild's invites", () => {
+  it("lists every usable and spent invite to a manager, with uses, limits and zone-less expiry", async () => {
+    const list = (await get("/guilds/7/invites", ben)).json<Array<Record<string, unknown>>>();
+    expect(list.map(({ code }) => code)).toEqual(["cats-full", "cats-den", "cats-general", "cats"]);
+    expect(list.find(({ code }) => code === "cats")).toMatchObject({
+      created_by: 2,
+      uses_count: 3,
+      max_uses: 10,
+      expires_at: "2099-06-01T12:30:00",
+      is_valid: true,
+      channel_invite: false,
+    });
+    expect(list.find(({ code }) => code === "cats-full")).toMatchObject({ is_valid: false, invalid_reason: "exhausted" });
+    expect(list.find(({ code }) => code === "cats-den")).toMatchObject({ channel_invite: true, target: { id: 702, type: "voice", name: "Den" } });
+  });
+
+  it("keeps a member without managing rights to their own invites and one usable server invite", async () => {
+    const greta = await signedInAs(app, "greta_01@zuvel.test");
+    expect(await codes(1, greta)).toEqual(["lounge-greta-general", "lounge-greta"]);
+    const refused = await sendJson(app, "POST", "/guilds/1/invites", { expires_in_minutes: null, max_uses: null }, greta);
+    expect([refused.statusCode, refused.json()]).toEqual([409, { detail: "Revoke your active invite before creating another." }]);
+    // A channel invite is separate from the one server invite.
+    expect((await sendJson(app, "POST", "/guilds/1/invites", { channel_id: 102, expires_in_minutes: 60, max_uses: 3 }, greta)).statusCode).toBe(200);
+
+    const own = (await get("/guilds/1/invites", greta)).json<Array<{ id: number; code: string }>>().find(({ code }) => code === "lounge-greta");
+    expect((await sendJson(app, "DELETE", `/guilds/1/invites/${own?.id}`, undefined, greta)).json()).toMatchObject({ code: "lounge-greta", is_valid: false, invalid_reason: "revoked" });
+    expect((await sendJson(app, "POST", "/guilds/1/invites", { expires_in_minutes: null, max_uses: null }, greta)).statusCode).toBe(200);
+  });
+
+  it("creates an invite that expires, tells the guild's members, and refuses another's invite to a plain member", async () => {
+    const origin = await listenForSockets(app);
+    const annSocket = await openSocketAs(app, origin, "ann@zuvel.test");
+    const created = await sendJson(app, "POST", "/guilds/1/invites", { expires_in_minutes: 90, max_uses: 5 }, ann);
+    expect(created.json()).toMatchObject({ created_by: 1, max_uses: 5, uses_count: 0, is_valid: true, expires_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/) });
+    expect(await annSocket.next("guild_invites_updated")).toMatchObject({ guild_id: 1 });
+
+    const lounge = (await get("/guilds/1/invites", ann)).json<Array<{ id: number; code: string }>>();
+    const byAnn = lounge.find(({ code }) => code === "lounge-open");
+    expect((await sendJson(app, "DELETE", `/guilds/1/invites/${byAnn?.id}`, undefined, ben)).statusCode).toBe(403);
+    expect((await sendJson(app, "DELETE", `/guilds/1/invites/${byAnn?.id}`, undefined, ann)).statusCode).toBe(200);
+    expect(await codes(1, ann)).not.toContain("lounge-open");
+  });
+
+  it.each([
+    [{ expires_in_minutes: -1 }, 422],
+    [{ max_uses: 1.5 }, 422],
+    [{ channel_id: 201 }, 404],
+  ])("refuses %j", async (body, status) => {
+    expect((await sendJson(app, "POST", "/guilds/1/invites", body, ann)).statusCode).toBe(status);
+  });
+});
+
+describe("onboarding", () => {
+  it("keeps a guild locked after a join until its rules are accepted, and hides the invited channel meanwhile", async () => {
+    const joined = await sendJson(app, "POST", "/invites/rules-welcome/join", {}, ann);
+    expect(joined.json()).toEqual({ guild_id: 8, status: "joined", channel_invite: true, onboarding_required: true });
+    const locked = (await get("/guilds/8/shell", ann)).json<Record<string, unknown>>();
+    expect(locked).toMatchObject({
+      content_locked: true,
+      channels: [],
+      onboarding: {
+        required: true,
+        title: "Glad you found the Rules Club",
+        about: { enabled: true, title: "About the club" },
+        rules: { enabled: true, title: "Our rules", require_accept: true },
+      },
+    });
+
+    const refused = await sendJson(app, "POST", "/guilds/8/onboarding/complete", { accepted_rules: false }, ann);
+    expect(refused.statusCode).toBe(422);
+    expect((await sendJson(app, "POST", "/guilds/8/onboarding/complete", { accepted_rules: true }, ann)).statusCode).toBe(200);
+    const open = (await get("/guilds/8/shell", ann)).json<{ content_locked: boolean; channels: Array<{ name: string }> }>();
+    expect([open.content_locked, open.channels.map(({ name }) => name)]).toEqual([false, ["welcome"]]);
+  });
+});
+
+describe("message links", () => {
+  it.each([
+    ["/messages/resolve/5001", "ann", 200, { guild_id: 1, channel_id: 101, message_id: 5001 }],
+    ["/messages/resolve/3501", "ben", 404, { detail: "Message not found" }],
+    ["/messages/resolve/2001", "ann", 404, { detail: "Message not found" }],
+    ["/dm/messages/2001/resolve", "ann", 200, { conversation_id: 1, message_id: 2001 }],
+    ["/dm/messages/5001/resolve", "ann", 404, { detail: "Message not found" }],
+  ])("%s", async (url, who, status, answer) => {
+    const reply = await get(url, who === "ann" ? ann : ben);
+    expect([reply.statusCode, reply.json()]).toEqual([status, answer]);
+  });
+});

@@ -1,0 +1,2 @@
+export { BotAuthorizePage } from "./botAuthorizePage";
+export { isInstallLink } from "./installLinks";
