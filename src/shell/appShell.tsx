@@ -1330,6 +1330,17 @@ export function AppShell() {
                 }}
               />
             ) : null}
+            {leaveGuildTarget ? (
+              <LeaveServerDialog
+                guildName={leaveGuildTarget.name}
+                busy={leavingGuild}
+                onClose={() => {
+                  if (!leavingGuild) setLeaveGuildTarget(null);
+                }}
+                onConfirm={() => void leaveGuildConfirmed()}
+              />
+            ) : null}
+            {botModal ? <BotModalForm event={botModal} onClose={() => setBotModal(null)} onSubmit={submitBotModal} /> : null}
             {guildManagerOpen && guildBootstrap ? (
               <GuildSettings
                 bootstrap={guildBootstrap}
@@ -1341,16 +1352,6 @@ export function AppShell() {
                 onRefresh={() => guildStore.refreshGuild(guildBootstrap.guild.id, FULL_REFRESH)}
                 onDeleted={(guildId) => void onGuildDeleted(guildId)}
                 onOpenDM={openDmWith}
-              />
-            ) : null}
-            {leaveGuildTarget ? (
-              <LeaveServerDialog
-                guildName={leaveGuildTarget.name}
-                busy={leavingGuild}
-                onClose={() => {
-                  if (!leavingGuild) setLeaveGuildTarget(null);
-                }}
-                onConfirm={() => void leaveGuildConfirmed()}
               />
             ) : null}
             <InviteOverlays
@@ -1385,8 +1386,34 @@ export function AppShell() {
                 }}
               />
             ) : null}
-            {roleMentionName !== null ? <RoleMentionPopup name={roleMentionName} onClose={() => setRoleMentionName(null)} /> : null}
-            {botModal ? <BotModalForm event={botModal} onClose={() => setBotModal(null)} onSubmit={submitBotModal} /> : null}
+            {dmCalls.incomingCall ? (
+              <IncomingCallBanner
+                invite={dmCalls.incomingCall}
+                users={users}
+                onAccept={() => void dmCalls.answerDmCall()}
+                onDecline={dmCalls.declineDmCall}
+              />
+            ) : dmCalls.outgoingCall ? (
+              <OutgoingCallBanner call={dmCalls.outgoingCall} onCancel={dmCalls.cancelOutgoingCall} />
+            ) : (
+              <CallAlertPrompt
+                enabled={notificationPreferences.browser}
+                onEnable={() => preferences.updateNotificationPreferences({ ...notificationPreferences, browser: true })}
+              />
+            )}
+            {miniProfileTarget ? (
+              <MiniProfilePopover
+                target={miniProfileTarget}
+                meId={me.id}
+                bootstrap={miniProfileTarget.context === "guild" ? guildBootstrap : null}
+                onClose={() => setMiniProfileTarget(null)}
+                onViewFullProfile={openFullProfile}
+                onMessage={(userId) => {
+                  setMiniProfileTarget(null);
+                  openDmWith(userId);
+                }}
+              />
+            ) : null}
             {memberMenuTarget ? (
               <MemberContextMenu
                 // Another person's menu starts afresh: no badge manager, dialog or error of the last one.
@@ -1454,19 +1481,6 @@ export function AppShell() {
                 onClose={() => setVoiceMemberMenuTarget(null)}
               />
             ) : null}
-            {miniProfileTarget ? (
-              <MiniProfilePopover
-                target={miniProfileTarget}
-                meId={me.id}
-                bootstrap={miniProfileTarget.context === "guild" ? guildBootstrap : null}
-                onClose={() => setMiniProfileTarget(null)}
-                onViewFullProfile={openFullProfile}
-                onMessage={(userId) => {
-                  setMiniProfileTarget(null);
-                  openDmWith(userId);
-                }}
-              />
-            ) : null}
             {fullProfileTarget ? (
               <UserProfileModal
                 key={`${fullProfileTarget.context}:${fullProfileTarget.user.id}`}
@@ -1482,22 +1496,8 @@ export function AppShell() {
                 onFriendsChanged={refreshFriends}
               />
             ) : null}
+            {roleMentionName !== null ? <RoleMentionPopup name={roleMentionName} onClose={() => setRoleMentionName(null)} /> : null}
             {reactionPopup ? <ReactionListDialog popup={reactionPopup} onClose={() => setReactionPopup(null)} /> : null}
-            {dmCalls.incomingCall ? (
-              <IncomingCallBanner
-                invite={dmCalls.incomingCall}
-                users={users}
-                onAccept={() => void dmCalls.answerDmCall()}
-                onDecline={dmCalls.declineDmCall}
-              />
-            ) : dmCalls.outgoingCall ? (
-              <OutgoingCallBanner call={dmCalls.outgoingCall} onCancel={dmCalls.cancelOutgoingCall} />
-            ) : (
-              <CallAlertPrompt
-                enabled={notificationPreferences.browser}
-                onEnable={() => preferences.updateNotificationPreferences({ ...notificationPreferences, browser: true })}
-              />
-            )}
             <QrLoginApprovalDialog />
           </div>
         </SignedInBoundary>
