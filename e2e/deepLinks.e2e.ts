@@ -135,14 +135,16 @@ test.describe("the start address", () => {
 
   test.describe("a message known by its id alone", () => {
     test("is found in a guild, and the address names the place", async ({ page, double }) => {
-      // The lookup answers once start-up has put the person in their last conversation.
+      // The lookup answers after start-up has loaded the conversations, which leaves the last one closed meanwhile.
       await double.override({ method: "GET", path: "/messages/resolve/3101", hold: true });
       await page.goto("/?message=3101");
-      await expect.poll(async () => (await double.requests({ method: "POST", path: "/dm/conversations/1/read" })).length).toBe(1);
+      await expect.poll(async () => (await double.requests({ method: "GET", path: "/dm/conversations" })).length).toBe(1);
+      await expect.poll(async () => (await double.requests({ method: "GET", path: "/messages/resolve/3101" })).length).toBe(1);
       expect(await double.release({ path: "/messages/resolve/3101" })).toBe(1);
       await expect(page.getByRole("log", { name: "Messages in showcase" }).getByText("Finished the tileset for the forest level.")).toBeVisible();
       await expect(page).toHaveURL(/\/\?guild=3&channel=301&message=3101$/);
       expect(await double.requests({ method: "GET", path: "/dm/messages/3101/resolve" })).toHaveLength(0);
+      expect(await double.requests({ method: "POST", path: "/dm/conversations/1/read" })).toHaveLength(0);
     });
 
     test("else in a conversation, after the guild lookup fails", async ({ page, double }) => {

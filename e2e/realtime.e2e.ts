@@ -18,12 +18,14 @@ test.describe("realtime client against the double's /ws", () => {
   test("connects on the session cookie, hears the presences, and a sendWhenReady goes out after the first pong", async ({ page, double }) => {
     await page.evaluate(() => window.zuvelHarness.openRealtime("__dm__"));
     await expect.poll(() => statuses(page)).toEqual(["connecting", "open"]);
+    // The snapshot comes as one update per person who is not offline: ann, ben, then the lounge's crowd.
     await expect
-      .poll(() => page.evaluate(() => window.zuvelHarness.realtimeProbes[0]!.events))
+      .poll(() => page.evaluate(() => window.zuvelHarness.realtimeProbes[0]!.events.slice(0, 2)))
       .toEqual([
         { type: "presence_update", user_id: 1, user: "ann", status: "online", v: 1 },
         { type: "presence_update", user_id: 2, user: "ben", status: "idle", v: 1 },
       ]);
+    const snapshotSize = await page.evaluate(() => window.zuvelHarness.realtimeProbes[0]!.events.length);
     const sent = await page.evaluate(() => window.zuvelHarness.realtimeProbes[0]!.client.sendWhenReady({ type: "voice_overview" }));
     expect(sent).toBe(true);
 
@@ -36,7 +38,7 @@ test.describe("realtime client against the double's /ws", () => {
     ]);
 
     expect(await double.pushSocketEvent({ type: "friend_request", from_user_id: 2 }, { channel: "__dm__", userId: 1 })).toBe(1);
-    await expect.poll(() => eventTypes(page)).toEqual(["presence_update", "presence_update", "friend_request"]);
+    await expect.poll(() => eventTypes(page)).toEqual([...Array<string>(snapshotSize).fill("presence_update"), "friend_request"]);
   });
 
   test("a server close 1000 is followed by a new connection that announces itself again", async ({ page, double }) => {

@@ -8,8 +8,8 @@ function guildWithRoles() {
     { id: 91, name: "Moderators", color: "#e67e22", position: 2, hoist: true, permissions: ["kick_members"] },
     { id: 92, name: "Admins", color: "", position: 3, hoist: false, permissions: ["administrator"] },
   ];
-  guild.members[1].roleIds = [91];
-  guild.members[2].roleIds = [92];
+  guild.members[1]!.roleIds = [91];
+  guild.members[2]!.roleIds = [92];
   return guild;
 }
 
@@ -38,7 +38,7 @@ describe("guild rights with roles", () => {
   });
 
   it("gives a role every right by name", () => {
-    const role = toRole(guildWithRoles().roles[0]);
+    const role = toRole(guildWithRoles().roles[0]!);
     expect(role.permissions.kick_members).toBe(true);
     expect(role.permissions.ban_members).toBe(false);
   });

@@ -75,6 +75,8 @@ import {
   parseGuildVoiceRoomKey,
   parseScreenShareKey,
   screenShareKey,
+  ScreenSharePicker,
+  SoundboardDialog,
   useSoundboard,
   useVoiceEngine,
   VoiceMemberContextMenu,
@@ -233,7 +235,7 @@ export function AppShell() {
   const [deafened, setDeafened] = useState(false);
   const [cameraOn, setCameraOn] = useState(false);
   const [screenOn, setScreenOn] = useState(false);
-  const [, setScreenShareModalOpen] = useState(false);
+  const [screenShareModalOpen, setScreenShareModalOpen] = useState(false);
   const [screenShareSettings, setScreenShareSettings] = useState<ScreenShareSettings>(DEFAULT_SCREEN_SHARE);
   const [remoteMedia, setRemoteMedia] = useState<RemoteMediaEntry[]>([]);
   const [speakingUsers, setSpeakingUsers] = useState<SpeakingUsers>({});
@@ -973,6 +975,9 @@ export function AppShell() {
     voiceRoom === voiceRoomKey(activeGuildId, shownVoiceChannel.id) &&
     !voiceConnecting &&
     activeVoiceViewChannelId === shownVoiceChannel.id;
+  // Only a voice channel of the open guild that says so keeps the soundboard to previews.
+  const soundboardCanSpeak =
+    selected.guildVoiceChannels.find((channel) => activeGuildId !== null && voiceRoomKey(activeGuildId, channel.id) === voiceRoom)?.can_speak !== false;
   const focusMessageId = messageFocusTarget?.contextKey === views.contextKey ? messageFocusTarget.messageId : null;
   const revealed = bootPhase === "hidden";
   const guild = guildBootstrap?.guild ?? null;
@@ -1385,6 +1390,22 @@ export function AppShell() {
                   else void guildStore.openChannel(channel);
                 }}
               />
+            ) : null}
+            {soundboard.open ? (
+              <SoundboardDialog
+                roomName={voiceRoomLabel}
+                deafened={deafened}
+                canSpeak={soundboardCanSpeak}
+                preference={soundboard.preference}
+                feedback={soundboard.feedback}
+                onChangePreference={soundboard.changePreference}
+                onClose={soundboard.close}
+                onSend={soundboard.send}
+                onPreview={soundboard.preview}
+              />
+            ) : null}
+            {screenShareModalOpen ? (
+              <ScreenSharePicker initial={screenShareSettings} onClose={() => setScreenShareModalOpen(false)} onStart={voice.startScreenShare} />
             ) : null}
             {dmCalls.incomingCall ? (
               <IncomingCallBanner

@@ -26,3 +26,5 @@ export {
 } from "./media";
 export { CallAlertPrompt, IncomingCallBanner, OutgoingCallBanner, type IncomingCall, type OutgoingCall } from "./calls";
 export { VoiceMemberContextMenu, type VoiceMemberMenuTarget } from "./memberMenu";
+export { ScreenSharePicker } from "./screenShare";
+export { SoundboardDialog } from "./soundboard";

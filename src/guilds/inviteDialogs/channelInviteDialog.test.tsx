@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { DmApi, GuildsApi } from "../../session/api";
 import type { User } from "../../shared/records";
-import { render, screen, setupUser, within } from "../../testSupport";
+import { render, screen, setupUser, waitFor, within } from "../../testSupport";
 import { ChannelInviteDialog } from "./channelInviteDialog";
 
 const cats = { id: 7, name: "Cats" };
@@ -87,6 +87,8 @@ describe("ChannelInviteDialog", () => {
     const user = setupUser();
     show();
     const limit = await screen.findByRole("textbox", { name: "Max server joins" });
+    // The field waits for the channel's links to load.
+    await waitFor(() => expect(limit).toBeEnabled());
     await user.type(limit, "00120x");
     expect(limit).toHaveValue("120");
     await user.clear(limit);

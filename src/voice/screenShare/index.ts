@@ -1,0 +1,1 @@
+export { ScreenSharePicker } from "./screenSharePicker";

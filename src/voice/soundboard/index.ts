@@ -1,0 +1,1 @@
+export { SoundboardDialog } from "./soundboardDialog";
