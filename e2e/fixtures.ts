@@ -152,11 +152,6 @@ export class ServiceDouble {
     return (await answer.json()) as { call_id: string; room: string };
   }
 
-  /** "Voice Lounge" gets a second voice channel, "Stage" (109), below the Quiet Room. */
-  async addStageChannel(): Promise<void> {
-    expect((await this.request.post("/__double/stage-channel")).ok()).toBe(true);
-  }
-
   /** The service ends a call that has not ended as missed or cancelled. */
   async finishDmCall(callId: string, action: "missed" | "cancel"): Promise<void> {
     expect((await this.request.post(`/__double/dm-calls/${callId}/finish`, { data: { action } })).ok()).toBe(true);

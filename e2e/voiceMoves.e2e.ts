@@ -24,7 +24,6 @@ async function dragBenToStage(page: Page): Promise<void> {
 
 test.describe("a moderator moving ben between voice channels", () => {
   test.beforeEach(async ({ context, double }) => {
-    await double.addStageChannel();
     await signInContext(context.request);
   });
 

@@ -115,11 +115,6 @@ export function registerDmCallRoutes(app: FastifyInstance, ctx: DoubleContext, o
     return { call_id: call.id, room: callRoomOf(call) };
   });
 
-  // Outside the seed, so that the lists of the guild's channels other tests know stay as they are.
-  app.post(`${CONTROL_PREFIX}/stage-channel`, async (_request, reply) => {
-    addStageChannel(ctx.state);
-    return reply.code(204).send();
-  });
 
   app.post<{ Params: { callId: string } }>(`${CONTROL_PREFIX}/dm-calls/:callId/finish`, async (request) => {
     const { action } = readJson(request);
@@ -151,7 +146,9 @@ function addStageChannel(state: DoubleState): void {
 }
 
 /** ben stays talking in the Lounge of "Voice Lounge". */
+/** The lounge's second voice channel, "Stage", and ben in the Lounge. */
 export function seedCalls(state: DoubleState, now: number): void {
+  addStageChannel(state);
   const ben = [...state.users.values()].find((user) => user.profile.nickname === "ben");
   if (ben && !state.voiceSessions.some((session) => session.userId === ben.id)) {
     state.voiceSessions.push({

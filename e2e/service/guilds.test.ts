@@ -65,12 +65,13 @@ describe("the bootstrap", () => {
       [108, true, true],
       [104, false, true],
       [107, false, true],
+      [109, false, true],
       [105, true, true],
       [106, true, true],
     ]);
     expect(shell.categories.map(({ id }) => id)).toEqual([11, 12, 13]);
     expect(shell).toMatchObject({ content_locked: false });
-    expect(Object.keys(shell.voice_rooms ?? {})).toEqual(["guild:1:voice:104", "guild:1:voice:107"]);
+    expect(Object.keys(shell.voice_rooms ?? {})).toEqual(["guild:1:voice:104", "guild:1:voice:107", "guild:1:voice:109"]);
     expect(shell.voice_rooms?.["guild:1:voice:104"]?.map(({ user_id, session_id }) => [user_id, session_id])).toEqual([
       [2, "session-ben-1"],
       [4, "session-dee-1"],
@@ -86,6 +87,7 @@ describe("the bootstrap", () => {
       ["showcase", false],
       ["Lounge", false],
       ["Quiet Room", false],
+      ["Stage", false],
       ["roadmap", false],
       ["design", false],
     ]);
@@ -226,6 +228,7 @@ describe("moving channels and categories", () => {
       secret: [12, 0],
       Lounge: [12, 1],
       "Quiet Room": [12, 2],
+      Stage: [12, 3],
       roadmap: [13, 0],
       design: [13, 1],
     });

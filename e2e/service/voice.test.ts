@@ -27,6 +27,7 @@ afterEach(() => app.close());
 
 const LOUNGE = "guild:1:voice:104";
 const QUIET_ROOM = "guild:1:voice:107";
+const STAGE = "guild:1:voice:109";
 const VIEW_GENERAL = { type: "switch_channel", channel: "101", channel_id: 101, guild_id: 1 };
 
 const send = (connection: SocketConnection, frame: Record<string, unknown>) => connection.socket.send(JSON.stringify({ ...frame, v: 1 }));
@@ -80,6 +81,7 @@ describe("the voice_overview frame", () => {
             expect.objectContaining({ user: "dee", user_id: 4, session_id: "session-dee-1", muted: false, deaf: false }),
           ],
           [QUIET_ROOM]: [],
+          [STAGE]: [],
         },
       },
     ]);
@@ -131,10 +133,10 @@ describe("who sees which voice room", () => {
   const benOnboarding = (seeded: DoubleState) => seeded.guilds.get(1)?.onboardingPendingIds.push(BEN);
 
   it.each([
-    ["a member, of the public voice channels", state(), BEN, { [LOUNGE]: [2, 4], [QUIET_ROOM]: [] }],
+    ["a member, of the public voice channels", state(), BEN, { [LOUNGE]: [2, 4], [QUIET_ROOM]: [], [STAGE]: [] }],
     ["someone outside the guild", state(), CAL, {}],
-    ["a member, of a voice channel he is not let into", state(privateLounge), BEN, { [QUIET_ROOM]: [] }],
-    ["the owner, of a voice channel nobody is let into", state(privateLounge), ANN, { [LOUNGE]: [2, 4], [QUIET_ROOM]: [] }],
+    ["a member, of a voice channel he is not let into", state(privateLounge), BEN, { [QUIET_ROOM]: [], [STAGE]: [] }],
+    ["the owner, of a voice channel nobody is let into", state(privateLounge), ANN, { [LOUNGE]: [2, 4], [QUIET_ROOM]: [], [STAGE]: [] }],
     ["a member whose onboarding is pending", state(benOnboarding), BEN, {}],
   ])("gives %s what they may see", (_case, seeded, viewerId, expected) => {
     expect(roomsOf(seeded, viewerId)).toEqual(expected);
@@ -188,10 +190,10 @@ describe("the voice control API", () => {
       event_id: `voice-${SEED_VOICE_REVISION + 2}`,
     });
     expect(snapshot).toMatchObject({ type: "voice_state", revision: SEED_VOICE_REVISION + 2 });
-    expect(occupants(snapshot?.rooms)).toEqual({ [LOUNGE]: [4, 1], [QUIET_ROOM]: [] });
+    expect(occupants(snapshot?.rooms)).toEqual({ [LOUNGE]: [4, 1], [QUIET_ROOM]: [], [STAGE]: [] });
 
     const shell = (await app.inject({ url: "/guilds/1/shell", headers: { cookie: await signedInAs(app, "ben@zuvel.test") } })).json<{ voice_rooms: unknown }>();
-    expect(occupants(shell.voice_rooms)).toEqual({ [LOUNGE]: [4, 1], [QUIET_ROOM]: [] });
+    expect(occupants(shell.voice_rooms)).toEqual({ [LOUNGE]: [4, 1], [QUIET_ROOM]: [], [STAGE]: [] });
     expect(occupants((await voiceNow()).rooms)).toEqual({ [LOUNGE]: [4, 1] });
   });
 
@@ -204,7 +206,7 @@ describe("the voice control API", () => {
     });
     const answers = await heardAfter(ann, [VIEW_GENERAL, { type: "voice_overview" }], "s");
     expect(answers.map((frame) => frame.type)).toEqual(["voice_state"]);
-    expect([answers[0]?.revision, occupants(answers[0]?.rooms)]).toEqual([SEED_VOICE_REVISION + 1, { [LOUNGE]: [2], [QUIET_ROOM]: [] }]);
+    expect([answers[0]?.revision, occupants(answers[0]?.rooms)]).toEqual([SEED_VOICE_REVISION + 1, { [LOUNGE]: [2], [QUIET_ROOM]: [], [STAGE]: [] }]);
   });
 
   it("moves a user who joins another room out of the old one, and tells only those who may see each room", async () => {
