@@ -139,6 +139,7 @@ import type { NotificationMuteTarget, NotificationMuteType } from "./unread/noti
 import type { ChannelUnreadMap } from "./unread/unreadCounts";
 import { guildUnreadCounts, unreadBadgeTotal } from "./unread/unreadTotals";
 import { useForcedVoice, useListeningVolumes, useVoiceMemberModeration, useVoiceShortcuts } from "./voiceControl";
+import { leaveDeletedGuild } from "./overlays/guildDeleted";
 import { appendMention, guildSettingsInitialCreation, guildSettingsInitialTab } from "./overlays/overlayRules";
 import { profilePopupOperations } from "./overlays/profilePopups";
 import { resolveProfileUser } from "./profiles/resolveProfileUser";
@@ -919,16 +920,20 @@ export function AppShell() {
     setGuildSettingsRequest(null);
     setGuildManagerChannelId(null);
   };
-  const onGuildDeleted = async (guildId: number) => {
-    closeGuildManager();
-    if (voiceStateRef.current.guildId === guildId) await voice.leaveVoice().catch(() => {});
-    setGuilds((list) => list.filter((entry) => entry.id !== guildId));
-    setGuildBootstrap(null);
-    setActiveGuildId(null);
-    setActiveChannelId(null);
-    setActiveVoiceViewChannelId(null);
-    guildStore.selectHome();
-  };
+  const onGuildDeleted = (guildId: number) =>
+    leaveDeletedGuild(guildId, {
+      voiceGuildId: () => voiceStateRef.current.guildId,
+      leaveVoice: () => voice.leaveVoice(),
+      closeGuildSettings: closeGuildManager,
+      setGuilds,
+      clearOpenGuild: () => {
+        setGuildBootstrap(null);
+        setActiveGuildId(null);
+        setActiveChannelId(null);
+        setActiveVoiceViewChannelId(null);
+      },
+      selectHome: guildStore.selectHome,
+    });
   const onToggleMembers = () => {
     const next = toggleMembers(window.matchMedia(NARROW_MEMBERS_QUERY).matches, { mobilePane, membersVisible });
     setMembersVisible(next.membersVisible);
