@@ -23,7 +23,7 @@ async function dragBenToStage(page: Page): Promise<void> {
 }
 
 test.describe("a moderator moving ben between voice channels", () => {
-  test.beforeEach(async ({ context, double }) => {
+  test.beforeEach(async ({ context }) => {
     await signInContext(context.request);
   });
 

@@ -1,5 +1,5 @@
 // Straight from the helpers: these rules also run outside the page (the bench), where the folder index pulls in the platform layer.
-import { parseServerTime } from "../../identity/profiles/profileHelpers";
+import { parseServerTime } from "../../identity/profiles";
 import type { Channel, GuildMember, PresenceStatus, Role, User, VoiceRooms } from "../../shared/records";
 import type { IconName } from "../../shared/ui";
 

@@ -109,7 +109,8 @@ describe("ExpressionPicker", () => {
     expect(await screen.findByRole("status", { name: "Loading emoji" })).toBeInTheDocument();
     control.resolve(mountControlDouble);
     expect(await within(picker()).findByRole("textbox", { name: "Search all emoji" })).toBeInTheDocument();
-    expect(screen.queryByRole("status", { name: "Loading emoji" })).toBeNull();
+    // The skeleton gives way once the mounted control has drawn.
+    await waitFor(() => expect(screen.queryByRole("status", { name: "Loading emoji" })).toBeNull());
 
     await user.click(within(picker()).getByRole("button", { name: "Slightly Smiling Face" }));
     expect(chosen).toEqual([{ kind: "unicode", emoji: "🙂", name: "Slightly Smiling Face" }]);
