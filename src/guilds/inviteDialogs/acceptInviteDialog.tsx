@@ -1,9 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { Dialog } from "../../shared/ui";
-import { normalizeInviteCode } from "../invites/inviteCode";
-import type { InviteInspection } from "../invites/inviteRecords";
-import { inviteInvalidText } from "../invites/inviteTexts";
-import { joinButtonLabel, joinByCode } from "../invites/joinByCode";
+import { inviteInvalidText, joinButtonLabel, joinByCode, normalizeInviteCode, type InviteInspection } from "../invites";
 import { InvitePreview, MessageBoxes, inspectInviteCode, joinInviteCode, namedTitle, type InviteJoinResult } from "./invitePreview";
 import "./inviteDialogs.css";
 

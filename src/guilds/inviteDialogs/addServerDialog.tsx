@@ -2,10 +2,7 @@ import { useRef, useState, type KeyboardEvent } from "react";
 import { PUBLIC_WEB_HOST } from "../../session/platform";
 import type { Guild } from "../../shared/records";
 import { Dialog, Icon } from "../../shared/ui";
-import { normalizeInviteCode } from "../invites/inviteCode";
-import type { InviteInspection } from "../invites/inviteRecords";
-import { inviteInvalidText } from "../invites/inviteTexts";
-import { joinButtonLabel, joinByCode } from "../invites/joinByCode";
+import { inviteInvalidText, joinButtonLabel, joinByCode, normalizeInviteCode, type InviteInspection } from "../invites";
 import { InvitePreview, MessageBoxes, inspectInviteCode, joinInviteCode, type InviteJoinResult } from "./invitePreview";
 import "./inviteDialogs.css";
 

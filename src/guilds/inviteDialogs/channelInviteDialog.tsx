@@ -4,8 +4,7 @@ import { DmApi, GuildsApi } from "../../session/api";
 import { copyText } from "../../session/platform";
 import type { Channel, Guild, GuildMember, User } from "../../shared/records";
 import { Dialog, Icon } from "../../shared/ui";
-import { buildInviteLink } from "../invites/inviteLinks";
-import { notifyInvitesUpdated } from "../invites/invitesUpdated";
+import { buildInviteLink, notifyInvitesUpdated } from "../invites";
 import {
   DEFAULT_INVITE_EXPIRY,
   INVITE_EXPIRY_CHOICES,
@@ -15,6 +14,7 @@ import {
   type InvitePerson,
 } from "./channelLinkRules";
 import { numberOrNull, readGuildInvite, sanitizeJoinLimit, type GuildInvite } from "./inviteListRules";
+import { MessageBoxes } from "./invitePreview";
 import "./inviteDialogs.css";
 
 export interface ChannelInviteDialogProps {
@@ -268,16 +268,7 @@ function ChannelInviteDialogFor(props: ChannelInviteDialogProps) {
             </button>
           </div>
         )}
-        {success ? (
-          <p className="zuvel-invite-success" role="status">
-            {success}
-          </p>
-        ) : null}
-        {error ? (
-          <p className="zuvel-invite-error" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <MessageBoxes success={success} error={error} />
       </div>
     </Dialog>
   );

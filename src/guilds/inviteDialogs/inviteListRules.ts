@@ -1,7 +1,6 @@
 import type { GuildsApi } from "../../session/api";
 import type { Guild } from "../../shared/records";
-import type { InviteTarget } from "../invites/inviteRecords";
-import { inviteInvalidText } from "../invites/inviteTexts";
+import { inviteInvalidText, type InviteTarget } from "../invites";
 
 type ServerInvite = Awaited<ReturnType<typeof GuildsApi.invites>>[number];
 

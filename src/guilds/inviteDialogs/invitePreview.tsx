@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { GuildsApi } from "../../session/api";
 import { Icon } from "../../shared/ui";
-import { readInviteInspection, type InviteInspection } from "../invites/inviteRecords";
+import { readInviteInspection, type InviteInspection } from "../invites";
 
 export type InviteJoinResult = Awaited<ReturnType<typeof GuildsApi.joinInvite>>;
 

@@ -2,7 +2,8 @@
 // invites, and the news that a guild's invites changed.
 export { normalizeInviteCode } from "./inviteCode";
 export { InviteCard } from "./inviteCard";
-export { findInviteCodeInText, parseInviteLink } from "./inviteLinks";
-export { readInviteInspection } from "./inviteRecords";
+export { buildInviteLink, findInviteCodeInText, parseInviteLink } from "./inviteLinks";
+export { readInviteInspection, type InviteInspection, type InviteTarget } from "./inviteRecords";
 export { inviteInvalidText } from "./inviteTexts";
 export { notifyInvitesUpdated } from "./invitesUpdated";
+export { joinButtonLabel, joinByCode } from "./joinByCode";
