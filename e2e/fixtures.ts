@@ -280,6 +280,22 @@ export async function logOutFromPanel(page: Page): Promise<void> {
 }
 
 /** Opens the settings from the user panel and gives the dialog (account, security, closing the account). */
+/** A 64 by 32 PNG of one colour, drawn by the page's own canvas, for pictures the client frames. */
+export async function pngBytes(page: Page, color = "#7c3aed"): Promise<Buffer> {
+  const base64 = await page.evaluate(async (fill) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 64;
+    canvas.height = 32;
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = fill;
+    context.fillRect(0, 0, 64, 32);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), "image/png"));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  }, color);
+  return Buffer.from(base64, "base64");
+}
+
 export async function openSettings(page: Page, tab: "Account" | "Studio" | "Security" = "Account"): Promise<Locator> {
   await showChannelList(page);
   await page.getByRole("button", { name: "User settings" }).click();

@@ -1,27 +1,11 @@
 import type { Page } from "@playwright/test";
 import { encodeGif, solidIndexes } from "../src/identity/animation/animationTestFiles";
-import { expect, openSettings, signInContext, test, userPanel } from "./fixtures";
+import { expect, openSettings, pngBytes, signInContext, test, userPanel } from "./fixtures";
 
 // 16 by 8, two frames: twice as wide as the avatar's square frame, so it can be moved sideways at any zoom.
 function wideGif(): Buffer {
   const frame = (index: number) => ({ left: 0, top: 0, width: 16, height: 8, indexes: solidIndexes(16, 8, index), delayCentiseconds: 10 });
   return Buffer.from(encodeGif({ width: 16, height: 8, palette: [[255, 0, 0], [0, 0, 255]], frames: [frame(0), frame(1)], loop: true }));
-}
-
-// A 64 by 32 PNG, drawn in the page.
-async function pngBytes(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 64;
-    canvas.height = 32;
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = "#3b82f6";
-    context.fillRect(0, 0, 64, 32);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), "image/png"));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    return btoa(String.fromCharCode(...bytes));
-  });
-  return Buffer.from(base64, "base64");
 }
 
 // Keeps every file the page puts into a form, so a test can look at the picture it uploads.
@@ -52,7 +36,7 @@ test.describe("the image crop dialog", () => {
 
   test("a still picture becomes a 512 x 512 WebP avatar", async ({ page, double }) => {
     await page.addInitScript(keepFormFiles);
-    const { settings, crop } = await openAvatarCrop(page, { name: "me.png", mimeType: "image/png", buffer: await pngBytes(page) });
+    const { settings, crop } = await openAvatarCrop(page, { name: "me.png", mimeType: "image/png", buffer: await pngBytes(page, "#3b82f6") });
     await crop.getByRole("button", { name: "Apply" }).click();
     await expect(crop).toBeHidden();
     await settings.getByRole("button", { name: "Save changes" }).click();

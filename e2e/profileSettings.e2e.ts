@@ -1,21 +1,4 @@
-import type { Page } from "@playwright/test";
-import { expect, openSettings, signInContext, test, userPanel } from "./fixtures";
-
-// A 64 by 32 PNG, drawn in the page so the crop has something to frame.
-async function pngBytes(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 64;
-    canvas.height = 32;
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = "#7c3aed";
-    context.fillRect(0, 0, 64, 32);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), "image/png"));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    return btoa(String.fromCharCode(...bytes));
-  });
-  return Buffer.from(base64, "base64");
-}
+import { expect, openSettings, pngBytes, signInContext, test, userPanel } from "./fixtures";
 
 test.describe("the account settings", () => {
   test.beforeEach(async ({ context }) => {
