@@ -1,27 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../session/api";
-import { runFriendAction, runModeration, type ProfileActions } from "./profileActions";
+import { runFriendAction, runModeration } from "./profileActions";
+import { fakeProfileActions } from "./profileActionsTestDouble";
 
-function fakeActions(overrides: Partial<ProfileActions> = {}): ProfileActions {
-  const done = () => vi.fn().mockResolvedValue(undefined);
-  return {
-    sendFriendRequest: done(),
-    removeFriend: done(),
-    assignRole: done(),
-    removeRole: done(),
-    kickMember: done(),
-    banMember: done(),
-    timeoutMember: done(),
-    removeTimeout: done(),
-    copyText: vi.fn().mockResolvedValue(true),
-    ...overrides,
-  };
-}
 
 describe("the friend action", () => {
   it("unfriends a friend, then reloads the friends and the details in that order", async () => {
     const order: string[] = [];
-    const actions = fakeActions({ removeFriend: vi.fn(async () => order.push("remove")) });
+    const actions = fakeProfileActions({ removeFriend: vi.fn(async () => order.push("remove")) });
     const result = await runFriendAction({
       actions,
       userId: 2,
@@ -34,7 +20,7 @@ describe("the friend action", () => {
   });
 
   it("asks a stranger for friendship", async () => {
-    const actions = fakeActions();
+    const actions = fakeProfileActions();
     const result = await runFriendAction({ actions, userId: 2, relationship: null, onFriendsChanged: async () => {}, refreshDetails: async () => {} });
     expect(result).toEqual({ relationship: "pending", notice: "Friend request sent.", error: "" });
     expect(actions.sendFriendRequest).toHaveBeenCalledWith(2);
@@ -46,7 +32,7 @@ describe("the friend action", () => {
     ["another refusal", new ApiError("This user does not accept friend requests.", 403, "/friends/requests"), { notice: "", error: "This user does not accept friend requests." }],
     ["a failure without a message", new Error(""), { notice: "", error: "Friend action failed." }],
   ])("shows %s and keeps the relationship", async (_case, failure, texts) => {
-    const actions = fakeActions({ sendFriendRequest: vi.fn().mockRejectedValue(failure) });
+    const actions = fakeProfileActions({ sendFriendRequest: vi.fn().mockRejectedValue(failure) });
     const result = await runFriendAction({ actions, userId: 2, relationship: null, onFriendsChanged: async () => {}, refreshDetails: async () => {} });
     expect(result).toEqual({ relationship: null, ...texts });
   });
@@ -59,7 +45,7 @@ describe("moderation", () => {
     ["timeout", "timeoutMember", [10, 2, { duration_minutes: 0, reason: "loud" }]],
     ["remove-timeout", "removeTimeout", [10, 2, "loud"]],
   ] as const)("%s calls %s", async (action, call, args) => {
-    const actions = fakeActions();
+    const actions = fakeProfileActions();
     await runModeration({ actions, guildId: 10, userId: 2, action, reason: "loud", minutes: 0 });
     expect(actions[call]).toHaveBeenCalledWith(...args);
   });

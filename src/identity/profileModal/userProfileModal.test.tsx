@@ -5,6 +5,7 @@ import { deferred, render, screen, setupUser, within } from "../../testSupport";
 import { clearProfileCache } from "../profiles/profileDetails";
 import type { ProfileActions } from "./profileActions";
 import { UserProfileModal } from "./userProfileModal";
+import { fakeProfileActions } from "./profileActionsTestDouble";
 
 const ME = 1;
 const ben: User = { id: 2, nickname: "ben", status: "dnd", created_at: "2024-03-05T12:00:00Z" };
@@ -26,20 +27,6 @@ function lounge({ owner = true, timeoutUntil }: { owner?: boolean; timeoutUntil?
   };
 }
 
-function fakeActions(): ProfileActions {
-  const done = () => vi.fn().mockResolvedValue(undefined);
-  return {
-    sendFriendRequest: done(),
-    removeFriend: done(),
-    assignRole: done(),
-    removeRole: done(),
-    kickMember: done(),
-    banMember: done(),
-    timeoutMember: done(),
-    removeTimeout: done(),
-    copyText: vi.fn().mockResolvedValue(true),
-  };
-}
 
 let details: ReturnType<typeof deferred<ProfileDetails>>;
 
@@ -51,7 +38,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function open(props: { user?: User; context?: "guild" | "global"; bootstrap?: GuildBootstrap | null; friends?: FriendsOverview; actions?: ProfileActions } = {}) {
-  const actions = props.actions ?? fakeActions();
+  const actions = props.actions ?? fakeProfileActions();
   const onRefreshGuild = vi.fn().mockResolvedValue(undefined);
   const user = props.user ?? ben;
   const bootstrap = props.bootstrap === undefined ? lounge() : props.bootstrap;
@@ -130,7 +117,7 @@ describe("the full profile", () => {
 
   it("sends 0 minutes for an emptied field, keeps the box open on a refusal and closes it after a success", async () => {
     const user = setupUser();
-    const actions = fakeActions();
+    const actions = fakeProfileActions();
     vi.mocked(actions.timeoutMember).mockRejectedValueOnce(new Error("Timeouts are limited to 28 days."));
     const { profile, onRefreshGuild } = open({ actions });
     await user.click(within(profile).getByRole("button", { name: "Timeout" }));

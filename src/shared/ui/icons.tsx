@@ -70,7 +70,8 @@ function iconPath(name: string): string {
   return Object.hasOwn(ICON_PATHS, name) ? ICON_PATHS[name as IconName] : "";
 }
 
-export function Icon({ name, className, label }: IconProps) {
+/** One stroked path on the icons' 24 by 24 box, in their stroke style: for a glyph of a screen's own. */
+export function StrokeGlyph({ path, className, label }: { path: string; className?: string; label?: string }) {
   const accessibility = label ? { role: "img", "aria-label": label } : { "aria-hidden": true };
   return (
     <svg
@@ -87,7 +88,11 @@ export function Icon({ name, className, label }: IconProps) {
       className={className}
       {...accessibility}
     >
-      <path d={iconPath(name)} />
+      <path d={path} />
     </svg>
   );
+}
+
+export function Icon({ name, className, label }: IconProps) {
+  return <StrokeGlyph path={iconPath(name)} className={className} label={label} />;
 }

@@ -1,5 +1,5 @@
 // The UI primitives every subsystem builds on.
-export { Icon, type IconName } from "./icons";
+export { Icon, StrokeGlyph, type IconName } from "./icons";
 export { LazyImage } from "./LazyImage";
 export { lazyScreen, useLazyScreen, type LazyScreen } from "./lazyScreen";
 export { LazyScreenBoundary } from "./lazyScreenBoundary";
