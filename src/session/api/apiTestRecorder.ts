@@ -99,6 +99,9 @@ export interface WireTableOptions {
   also?: Array<[api: object, operations: WireRow[]]>;
 }
 
+/** One answer that reads as what each operation stores: a message, a thread, a conversation, a guild or its bootstrap. */
+export const STORED_RECORD = { id: 1, root_message_id: 1, message: { id: 1 }, guild: { id: 1 } };
+
 /**
  * The wire-form block of an API table: each row's call sends exactly one request, of the row's method, path, body
  * kind and field names, and the rows (a row's name up to its first space) name every operation of the API.

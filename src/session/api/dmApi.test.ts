@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { DmApi } from "./dmApi";
-import { describeWireTable, recordProgress, type WireRow } from "./apiTestRecorder";
+import { describeWireTable, STORED_RECORD, recordProgress, type WireRow } from "./apiTestRecorder";
 
 const file = new Blob(["txt"], { type: "text/plain" });
 const { progress, onProgress } = recordProgress();
@@ -29,7 +29,7 @@ const operations: WireRow[] = [
   ["deleteMessage", () => DmApi.deleteMessage(90), "DELETE", "/dm/messages/90", "none", []],
 ];
 
-describeWireTable("DmApi wire forms", DmApi, operations, { progress }, (recorded) => {
+describeWireTable("DmApi wire forms", DmApi, operations, { progress, answer: STORED_RECORD }, (recorded) => {
   it.each([
     ["sendReply without a reply", () => DmApi.sendReply(3, "hi"), { content: "hi", reply_to_id: null }],
     ["sendGif without a reply", () => DmApi.sendGif(3, "g1"), { reply_to_id: null }],

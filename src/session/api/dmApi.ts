@@ -8,7 +8,14 @@ import {
   type ReactionUser,
   type UploadProgress,
 } from "./messagesApi";
-import type { DmConversation, DmMessage, MessageId } from "../../shared/records";
+import {
+  normalizeDmConversations,
+  normalizeDmMessages,
+  normalizeOpenedDmConversation,
+  normalizeSentDmMessage,
+  normalizeSentDmUpload,
+  type MessageId,
+} from "../../shared/records";
 
 /** Where a direct message lives, as a message link resolves. */
 export interface DmMessageLocation {
@@ -31,41 +38,40 @@ function callStep(conversationId: number, step: "answer" | "decline" | "end", ca
 
 export const DmApi = {
   resolveMessage: (messageId: MessageId) => apiRequest<DmMessageLocation>(apiPath`/dm/messages/${messageId}/resolve`),
-  conversations: () => apiRequest<DmConversation[]>("/dm/conversations"),
+  conversations: () => apiRequest("/dm/conversations").then(normalizeDmConversations),
   create: (targetUserId: number) =>
-    apiRequest<DmConversation>("/dm/conversations", { method: "POST", body: { target_user_id: targetUserId } }),
+    apiRequest("/dm/conversations", { method: "POST", body: { target_user_id: targetUserId } }).then(
+      normalizeOpenedDmConversation,
+    ),
   messages: (conversationId: number, beforeId?: MessageId | null, limit?: number | null) =>
-    apiRequest<DmMessage[]>(
-      apiPath`/dm/conversations/${conversationId}/messages` + buildQuery({ before_id: beforeId, limit }),
+    apiRequest(apiPath`/dm/conversations/${conversationId}/messages` + buildQuery({ before_id: beforeId, limit })).then(
+      (answer) => normalizeDmMessages(answer, conversationId),
     ),
   messageContext: (conversationId: number, messageId: MessageId, limit = 30) =>
-    apiRequest<DmMessage[]>(
-      apiPath`/dm/conversations/${conversationId}/messages/${messageId}/context` + buildQuery({ limit }),
+    apiRequest(apiPath`/dm/conversations/${conversationId}/messages/${messageId}/context` + buildQuery({ limit })).then(
+      (answer) => normalizeDmMessages(answer, conversationId),
     ),
   send: (conversationId: number, content: string) =>
-    apiRequest<DmMessage>(apiPath`/dm/conversations/${conversationId}/messages`, {
+    apiRequest(apiPath`/dm/conversations/${conversationId}/messages`, {
       method: "POST",
       body: { content },
-    }),
+    }).then((answer) => normalizeSentDmMessage(answer, conversationId)),
   sendReply: (conversationId: number, content: string, replyToId?: MessageId | null) =>
-    apiRequest<DmMessage>(apiPath`/dm/conversations/${conversationId}/messages`, {
+    apiRequest(apiPath`/dm/conversations/${conversationId}/messages`, {
       method: "POST",
       body: { content, reply_to_id: replyToId ?? null },
-    }),
+    }).then((answer) => normalizeSentDmMessage(answer, conversationId)),
   upload: (conversationId: number, file: Blob, onProgress?: UploadProgress, text?: MessageUploadText) =>
-    uploadWithProgress<{ message: DmMessage }>(
-      apiPath`/dm/conversations/${conversationId}/upload`,
-      file,
-      onProgress,
-      uploadTextFields(text),
+    uploadWithProgress(apiPath`/dm/conversations/${conversationId}/upload`, file, onProgress, uploadTextFields(text)).then(
+      (answer) => normalizeSentDmUpload(answer, conversationId),
     ),
   editMessage: (messageId: number, content: string) =>
     apiRequest(apiPath`/dm/messages/${messageId}`, { method: "PATCH", body: { content } }),
   sendGif: (conversationId: number, gifId: string, replyToId?: MessageId | null) =>
-    apiRequest<{ message: DmMessage }>(apiPath`/dm/conversations/${conversationId}/gifs/${gifId}`, {
+    apiRequest(apiPath`/dm/conversations/${conversationId}/gifs/${gifId}`, {
       method: "POST",
       body: { reply_to_id: replyToId ?? null },
-    }),
+    }).then((answer) => normalizeSentDmUpload(answer, conversationId)),
   react: (messageId: number, emoji: ReactionEmoji) =>
     apiRequest(apiPath`/dm/messages/${messageId}/reactions`, { method: "POST", body: reactionBody(emoji) }),
   reactions: (messageId: number) => apiRequest<ReactionUser[]>(apiPath`/dm/messages/${messageId}/reactions`),

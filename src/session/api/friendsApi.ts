@@ -1,19 +1,8 @@
 import { apiRequest, buildQuery } from "./apiClient";
 import { apiPath } from "./apiPath";
-import type { User } from "../../shared/records";
+import { normalizeFriendsOverview, normalizeUsers, type FriendsOverview } from "../../shared/records";
 
-/** A pending friend request, with the user on the other side. */
-export interface FriendRequest {
-  id: number;
-  user: User;
-}
-
-export interface FriendsOverview {
-  friends: User[];
-  incoming: FriendRequest[];
-  outgoing: FriendRequest[];
-  blocked: User[];
-}
+export type { FriendsOverview };
 
 /** A friend request goes to a known user by id, or to anyone by their public tag. */
 export type FriendRequestTarget = { target_user_id: number } | { public_tag: string };
@@ -23,8 +12,8 @@ function requestStep(requestId: number, step: "accept" | "reject" | "cancel") {
 }
 
 export const FriendsApi = {
-  overview: () => apiRequest<FriendsOverview>("/friends"),
-  search: (query: string) => apiRequest<User[]>("/friends/search" + buildQuery({ q: query })),
+  overview: async () => normalizeFriendsOverview(await apiRequest("/friends")),
+  search: async (query: string) => normalizeUsers(await apiRequest("/friends/search" + buildQuery({ q: query }))),
   sendRequest: (body: FriendRequestTarget) => apiRequest("/friends/requests", { method: "POST", body }),
   accept: (requestId: number) => requestStep(requestId, "accept"),
   reject: (requestId: number) => requestStep(requestId, "reject"),

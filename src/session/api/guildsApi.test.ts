@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { GuildsApi } from "./guildsApi";
-import { describeWireTable, recordProgress, recordRequests, type WireRow } from "./apiTestRecorder";
+import { describeWireTable, STORED_RECORD, recordProgress, recordRequests, type WireRow } from "./apiTestRecorder";
 
 const file = new Blob(["png"], { type: "image/png" });
 const { progress, onProgress } = recordProgress();
@@ -67,7 +67,7 @@ const operations: WireRow[] = [
   ["auditLogs of one action", () => GuildsApi.auditLogs(2, "member ban"), "GET", "/guilds/2/audit-logs?action=member+ban", "none", []],
 ];
 
-describeWireTable("GuildsApi wire forms", GuildsApi, operations, { progress }, (recorded) => {
+describeWireTable("GuildsApi wire forms", GuildsApi, operations, { progress, answer: STORED_RECORD }, (recorded) => {
   it.each([
     ["kickMember with an empty reason", () => GuildsApi.kickMember(2, 9, ""), { reason: null }],
     ["banMember without a reason", () => GuildsApi.banMember(2, 9), { reason: null }],

@@ -2,7 +2,15 @@ import { apiRequest, buildQuery, uploadWithProgress } from "./apiClient";
 import { apiPath } from "./apiPath";
 import type { BotApplication } from "./developerApi";
 import type { UploadProgress } from "./messagesApi";
-import type { Guild, GuildBootstrap, GuildEngagement, GuildMember, PermissionKey, User } from "../../shared/records";
+import {
+  normalizeBootstrapAnswer,
+  normalizeCreatedGuild,
+  normalizeGuilds,
+  normalizeMemberPage,
+  type GuildEngagement,
+  type PermissionKey,
+  type User,
+} from "../../shared/records";
 
 /** A record its screens read field by field: bans, audit-log entries, invite inspections. */
 export type ServerRecord = Record<string, unknown>;
@@ -14,12 +22,6 @@ export interface PermissionOverwrite {
   target_id: number;
   allow: Partial<Record<PermissionKey, true>>;
   deny: Partial<Record<PermissionKey, true>>;
-}
-
-export interface MemberPage {
-  members: GuildMember[];
-  has_more: boolean;
-  next_cursor?: number | null;
 }
 
 export interface VoicePreview {
@@ -93,12 +95,12 @@ function moderate(guildId: number, userId: number, action: "kick" | "ban" | "unb
 }
 
 export const GuildsApi = {
-  list: () => apiRequest<Guild[]>("/guilds"),
+  list: async () => normalizeGuilds(await apiRequest("/guilds")),
   reorder: (guildIds: number[]) => apiRequest("/guilds/order", { method: "PUT", body: { guild_ids: guildIds } }),
   create: (name: string, accentColor: string) =>
-    apiRequest<Guild>("/guilds", { method: "POST", body: { name, accent_color: accentColor } }),
-  bootstrap: (guildId: number) => apiRequest<GuildBootstrap>(apiPath`/guilds/${guildId}/shell`),
-  bootstrapFull: (guildId: number) => apiRequest<GuildBootstrap>(apiPath`/guilds/${guildId}/bootstrap`),
+    apiRequest("/guilds", { method: "POST", body: { name, accent_color: accentColor } }).then(normalizeCreatedGuild),
+  bootstrap: (guildId: number) => apiRequest(apiPath`/guilds/${guildId}/shell`).then(normalizeBootstrapAnswer),
+  bootstrapFull: (guildId: number) => apiRequest(apiPath`/guilds/${guildId}/bootstrap`).then(normalizeBootstrapAnswer),
   engagement: (guildId: number) => apiRequest<GuildEngagement>(apiPath`/guilds/${guildId}/engagement`),
   updateEngagement: (guildId: number, body: Partial<GuildEngagement>) =>
     apiRequest(apiPath`/guilds/${guildId}/engagement`, { method: "PUT", body }),
@@ -110,7 +112,7 @@ export const GuildsApi = {
       body: { accepted_rules: acceptedRules },
     }),
   members: (guildId: number, cursor = 0, limit = DEFAULT_MEMBER_PAGE) =>
-    apiRequest<MemberPage>(apiPath`/guilds/${guildId}/members?cursor=${cursor}&limit=${limit}`),
+    apiRequest(apiPath`/guilds/${guildId}/members?cursor=${cursor}&limit=${limit}`).then(normalizeMemberPage),
   voicePreview: (guildId: number, signal?: AbortSignal) =>
     apiRequest<VoicePreview>(apiPath`/guilds/${guildId}/voice-preview`, { signal }),
   update: (guildId: number, body: Record<string, unknown>) =>

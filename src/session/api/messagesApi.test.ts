@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MessagesApi } from "./messagesApi";
-import { describeWireTable, recordProgress, recordRequests, type WireRow } from "./apiTestRecorder";
+import { describeWireTable, STORED_RECORD, recordProgress, recordRequests, type WireRow } from "./apiTestRecorder";
 
 const file = new Blob(["png"], { type: "image/png" });
 const { progress, onProgress } = recordProgress();
@@ -29,7 +29,7 @@ const operations: WireRow[] = [
   ["createThread", () => MessagesApi.createThread("m/1", "Plans"), "POST", "/messages/m%2F1/thread", "json", ["title"]],
 ];
 
-describeWireTable("MessagesApi wire forms", MessagesApi, operations, { progress }, (recorded) => {
+describeWireTable("MessagesApi wire forms", MessagesApi, operations, { progress, answer: STORED_RECORD }, (recorded) => {
   it.each([
     ["read without a message", () => MessagesApi.read(7), { message_id: null }],
     ["sendGif without guild or reply", () => MessagesApi.sendGif(7, "g1"), { guild_id: null, reply_to_id: null }],

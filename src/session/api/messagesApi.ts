@@ -1,6 +1,11 @@
 import { apiRequest, buildQuery, uploadWithProgress } from "./apiClient";
 import { apiPath } from "./apiPath";
-import type { ChannelMessage, MessageId, MessageThread } from "../../shared/records";
+import {
+  normalizeChannelMessages,
+  normalizeCreatedThread,
+  normalizeSentChannelMessage,
+  type MessageId,
+} from "../../shared/records";
 
 /** Where a guild message lives, as a message link resolves. */
 export interface ChannelMessageLocation {
@@ -82,12 +87,12 @@ export const MessagesApi = {
   resolveMessage: (messageId: MessageId) =>
     apiRequest<ChannelMessageLocation>(apiPath`/messages/resolve/${messageId}`),
   messages: (channelId: number | string, beforeId?: MessageId | null, guildId?: number | null, limit?: number | null) =>
-    apiRequest<ChannelMessage[]>(
-      apiPath`/messages/${channelId}` + buildQuery({ before_id: beforeId, guild_id: guildId, limit }),
+    apiRequest(apiPath`/messages/${channelId}` + buildQuery({ before_id: beforeId, guild_id: guildId, limit })).then(
+      normalizeChannelMessages,
     ),
   messageContext: (channelId: number | string, messageId: MessageId, guildId?: number | null, limit = 30) =>
-    apiRequest<ChannelMessage[]>(
-      apiPath`/messages/${channelId}/context/${messageId}` + buildQuery({ guild_id: guildId, limit }),
+    apiRequest(apiPath`/messages/${channelId}/context/${messageId}` + buildQuery({ guild_id: guildId, limit })).then(
+      normalizeChannelMessages,
     ),
   unread: (guildId: number) =>
     apiRequest<{ channels: Record<string, ChannelUnreadEntry> }>(apiPath`/messages/unread/guild/${guildId}`),
@@ -109,22 +114,22 @@ export const MessagesApi = {
     guildId?: number | null,
     text?: MessageUploadText,
   ) =>
-    uploadWithProgress<{ message: ChannelMessage }>(
+    uploadWithProgress(
       apiPath`/messages/${channelId}/upload` + buildQuery({ guild_id: guildId }),
       file,
       onProgress,
       uploadTextFields(text),
-    ),
+    ).then(normalizeSentChannelMessage),
   editMessage: (messageId: MessageId, content: string) =>
     apiRequest(apiPath`/messages/${messageId}`, { method: "PATCH", body: { content } }),
   sendGif: (channelId: number | string, gifId: string, guildId?: number | null, replyToId?: MessageId | null) =>
-    apiRequest<{ message: ChannelMessage }>(apiPath`/messages/channels/${channelId}/gifs/${gifId}`, {
+    apiRequest(apiPath`/messages/channels/${channelId}/gifs/${gifId}`, {
       method: "POST",
       body: { guild_id: guildId ?? null, reply_to_id: replyToId ?? null },
-    }),
+    }).then(normalizeSentChannelMessage),
   react: (messageId: MessageId, emoji: ReactionEmoji) =>
     apiRequest(apiPath`/messages/${messageId}/reactions`, { method: "POST", body: reactionBody(emoji) }),
   reactions: (messageId: MessageId) => apiRequest<ReactionUser[]>(apiPath`/messages/${messageId}/reactions`),
   createThread: (messageId: MessageId, title: string) =>
-    apiRequest<MessageThread>(apiPath`/messages/${messageId}/thread`, { method: "POST", body: { title } }),
+    apiRequest(apiPath`/messages/${messageId}/thread`, { method: "POST", body: { title } }).then(normalizeCreatedThread),
 };

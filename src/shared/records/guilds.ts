@@ -193,3 +193,10 @@ export interface GuildBootstrap {
   onboarding?: GuildOnboarding;
   engagement?: GuildEngagement;
 }
+
+/** One page of a guild's members. */
+export interface MemberPage {
+  members: GuildMember[];
+  has_more: boolean;
+  next_cursor?: number | null;
+}

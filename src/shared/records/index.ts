@@ -18,6 +18,33 @@ export {
   normalizeTwoFactorSetup,
   normalizeTwoFactorStatus,
 } from "./authNormalizers";
-export { normalizeCurrentUser, normalizeProfileDetails } from "./userNormalizers";
+export { normalizeActivity, normalizeCurrentUser, normalizeFriendsOverview, normalizeProfileDetails, normalizeUser, normalizeUsers } from "./userNormalizers";
+export {
+  normalizeBootstrapAnswer,
+  normalizeCreatedGuild,
+  normalizeGuild,
+  normalizeGuildMember,
+  normalizeGuilds,
+  normalizeMemberPage,
+  readGuildBootstrap,
+} from "./guildNormalizers";
+export {
+  messageId,
+  normalizeArrivingChannelMessage,
+  normalizeChannelMessage,
+  normalizeChannelMessages,
+  normalizeCreatedThread,
+  normalizeDmConversations,
+  normalizeDmMessage,
+  normalizeDmMessages,
+  normalizeMessageEdit,
+  normalizeOpenedDmConversation,
+  normalizeReactions,
+  normalizeSentChannelMessage,
+  normalizeSentDmMessage,
+  normalizeSentDmUpload,
+  normalizeThread,
+} from "./messageNormalizers";
+export type { ArrivingChannelMessage, MessageEdit } from "./messageNormalizers";
 export { isRecord, UNREADABLE_ANSWER_TEXT } from "./answerFields";
 export { comparePositionThenId } from "./positions";

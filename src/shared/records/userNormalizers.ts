@@ -1,67 +1,21 @@
 import {
-  count,
-  finiteNumber,
   flag,
   isRecord,
   listOf,
   normalizeList,
   oneOf,
-  orNull,
   readFields,
   recordId,
   text,
   UnreadableAnswerError,
-  type FieldReader,
   type FieldReaders,
 } from "./answerFields";
 import { normalizeGuild } from "./guildNormalizers";
+import { activity, PROFILE_FIELDS } from "./profileFields";
 import type { ProfileDetails } from "./profiles";
-import type { Activity, CurrentUser, User } from "./users";
+import type { Activity, CurrentUser, FriendRequest, FriendsOverview, User } from "./users";
 
-const ACTIVITY_FIELDS: FieldReaders<Activity> = {
-  type: text,
-  source: orNull(text),
-  name: text,
-  details: orNull(text),
-  state: orNull(text),
-  large_image_url: orNull(text),
-  large_image_text: orNull(text),
-  small_image_url: orNull(text),
-  small_image_text: orNull(text),
-  action_url: orNull(text),
-  action_label: orNull(text),
-  join_url: orNull(text),
-  join_label: orNull(text),
-  party_size: orNull(count),
-  party_max: orNull(count),
-  started_at: orNull(text),
-  ends_at: orNull(text),
-  updated_at: orNull(text),
-  expires_at: orNull(text),
-};
-
-const activity: FieldReader<Activity> = (value) => (isRecord(value) ? readFields(value, ACTIVITY_FIELDS) : undefined);
-
-const USER_FIELDS: FieldReaders<Omit<User, "id" | "nickname">> = {
-  username: text,
-  display_name: text,
-  public_tag: text,
-  avatar: orNull(text),
-  banner: orNull(text),
-  bio: orNull(text),
-  custom_status: orNull(text),
-  created_at: orNull(text),
-  activity: orNull(activity),
-  relationship: text,
-  status: text,
-  is_bot: flag,
-  profile_badges: listOf(text),
-  profile_badge_revision: finiteNumber,
-  avatar_decoration: orNull(text),
-  profile_effect: orNull(text),
-  profile_frame: orNull(text),
-  cosmetics_revision: orNull(finiteNumber),
-};
+const USER_FIELDS: FieldReaders<Omit<User, "id" | "nickname">> = { ...PROFILE_FIELDS, display_name: text };
 
 const CURRENT_USER_FIELDS: FieldReaders<Omit<CurrentUser, keyof User>> = {
   role: text,
@@ -101,5 +55,30 @@ export function normalizeProfileDetails(answer: unknown): ProfileDetails {
     user,
     mutual_friends: normalizeList(answer.mutual_friends, normalizeUser),
     mutual_guilds: normalizeList(answer.mutual_guilds, normalizeGuild),
+  };
+}
+
+/** An activity event's activity: null for none, and for anything that is no activity. */
+export function normalizeActivity(value: unknown): Activity | null {
+  return activity(value) ?? null;
+}
+
+export const normalizeUsers = (answer: unknown): User[] => normalizeList(answer, normalizeUser);
+
+function normalizeFriendRequest(value: unknown): FriendRequest | null {
+  if (!isRecord(value)) return null;
+  const id = recordId(value.id);
+  const user = normalizeUser(value.user);
+  return id === undefined || !user ? null : { id, user };
+}
+
+/** The friends page; a list that is no list reads as empty, and entries that are no users or requests are left out. */
+export function normalizeFriendsOverview(answer: unknown): FriendsOverview {
+  const overview = isRecord(answer) ? answer : {};
+  return {
+    friends: normalizeUsers(overview.friends),
+    incoming: normalizeList(overview.incoming, normalizeFriendRequest),
+    outgoing: normalizeList(overview.outgoing, normalizeFriendRequest),
+    blocked: normalizeUsers(overview.blocked),
   };
 }

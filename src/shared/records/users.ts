@@ -90,3 +90,16 @@ export interface CurrentUser extends User {
   friend_request_privacy?: FriendRequestPrivacy;
   can_manage_profile_badges?: boolean;
 }
+
+/** A pending friend request, with the user on the other side. */
+export interface FriendRequest {
+  id: number;
+  user: User;
+}
+
+export interface FriendsOverview {
+  friends: User[];
+  incoming: FriendRequest[];
+  outgoing: FriendRequest[];
+  blocked: User[];
+}

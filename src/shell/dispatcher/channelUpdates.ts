@@ -1,8 +1,8 @@
-import { isRecord } from "../../shared/records";
 // Changes to guild-channel messages that are already listed (edits, reactions, threads, deletions) and the
 // server's word on read and muted state.
 import type { Dispatch, SetStateAction } from "react";
 import { ignoringFailure } from "../../session/platform";
+import { normalizeMessageEdit, normalizeReactions, normalizeThread } from "../../shared/records";
 import type { ChannelMessage, MessageThread, RealtimeEnvelope } from "../../shared/records";
 import type { ChannelMessageMap } from "../shellState";
 import { withoutGuildUnread, type SetChannelUnread } from "../unread/unreadCounts";
@@ -54,19 +54,19 @@ function withoutEntry<Value>(map: Readonly<Record<string, Value>>, key: string):
 }
 
 function applyEdit(event: RealtimeEnvelope, context: ChannelUpdateContext): void {
-  const fields = event.message;
-  if (!isRecord(fields)) return;
-  context.setChannelMessages((lists) => withMessageChanged(lists, fields.id, (message) => ({ ...message, ...fields }) as ChannelMessage));
+  const edit = normalizeMessageEdit(event.message, false);
+  if (!edit) return;
+  context.setChannelMessages((lists) => withMessageChanged(lists, edit.id, (message) => ({ ...message, ...edit, id: message.id })));
 }
 
 function applyReactions(event: RealtimeEnvelope, context: ChannelUpdateContext): void {
-  const reactions = event.reactions as ChannelMessage["reactions"];
+  const reactions = normalizeReactions(event.reactions);
   context.setChannelMessages((lists) => withMessageChanged(lists, event.message_id, (message) => ({ ...message, reactions })));
 }
 
 function applyThread(event: RealtimeEnvelope, context: ChannelUpdateContext): void {
-  if (!isRecord(event.thread)) return;
-  const thread = event.thread as unknown as MessageThread;
+  const thread = normalizeThread(event.thread);
+  if (!thread) return;
   context.setChannelMessages((lists) => withMessageChanged(lists, thread.root_message_id, (message) => ({ ...message, thread })));
   context.setActiveThread((open) => (open && open.id === thread.id ? thread : open));
 }

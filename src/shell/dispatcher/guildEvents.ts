@@ -1,4 +1,4 @@
-import { isRecord } from "../../shared/records";
+import { normalizeGuildMember } from "../../shared/records";
 // Guild changes the server announces: membership, members, and the guild's own settings, channels and roles.
 import type { Dispatch, SetStateAction } from "react";
 import { resolveBadges } from "../../identity/badges";
@@ -135,8 +135,8 @@ function handleMemberRemoved(guildId: number | null, event: RealtimeEnvelope, co
 }
 
 function handleMemberChanged(guildId: number | null, event: RealtimeEnvelope, context: GuildEventContext): void {
-  if (guildId === null || !isRecord(event.member)) return;
-  const member = event.member as unknown as GuildMember;
+  const member = normalizeGuildMember(event.member);
+  if (guildId === null || !member) return;
   upsertGuildMember(guildId, member, context);
   if (event.type !== "guild_member_updated") return;
   const userId = positiveId(event.user_id) ?? member.id;

@@ -1,8 +1,8 @@
-import { isRecord } from "../../shared/records";
 // How a new guild-channel message ("message", "file") lands: in its list, in the unread counts or a read
 // receipt, and as a sound or a mention notification.
 import type { Dispatch, SetStateAction } from "react";
-import type { Channel, ChannelMessage, MessageId, MessageMention, RealtimeEnvelope } from "../../shared/records";
+import { isRecord, messageId as readMessageId, normalizeArrivingChannelMessage } from "../../shared/records";
+import type { ArrivingChannelMessage, Channel, ChannelMessage, MessageId, MessageMention, RealtimeEnvelope } from "../../shared/records";
 import type { SoundName } from "../preferences/soundEffects";
 import type { ActiveSpace, ChannelMessageMap } from "../shellState";
 import type { ChannelUnreadEntry, ChannelUnreadMap, SetChannelUnread } from "../unread/unreadCounts";
@@ -63,14 +63,10 @@ export function isMentionOfMe(mentions: unknown, { myId, myGuildRoleIds }: Menti
   });
 }
 
-function withoutAbsent(fields: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
-}
-
-/** The message an event carries: its full record, else one built from the event's flat fields. */
-function channelMessageOf(event: EventFields): ChannelMessage {
-  if (isRecord(event.message)) return event.message as unknown as ChannelMessage;
-  return withoutAbsent({
+/** The message an event carries: its full record, else one built from the event's flat fields; read by type either way. */
+function channelMessageOf(event: EventFields): ArrivingChannelMessage {
+  if (isRecord(event.message)) return normalizeArrivingChannelMessage(event.message);
+  return normalizeArrivingChannelMessage({
     id: event.id,
     user: event.user,
     user_id: event.user_id,
@@ -83,13 +79,13 @@ function channelMessageOf(event: EventFields): ChannelMessage {
     hint_can_delete: event.hint_can_delete,
     guild_id: event.guild_id,
     channel_id: event.channel_id,
-  }) as unknown as ChannelMessage;
+  });
 }
 
 /** An upload the server announces; without a full record it is stamped with the local time. */
-function fileMessageOf(event: EventFields, now: number): ChannelMessage {
-  if (isRecord(event.message)) return event.message as unknown as ChannelMessage;
-  return withoutAbsent({
+function fileMessageOf(event: EventFields, now: number): ArrivingChannelMessage {
+  if (isRecord(event.message)) return normalizeArrivingChannelMessage(event.message);
+  return normalizeArrivingChannelMessage({
     id: event.id,
     user: event.user,
     user_id: event.user_id,
@@ -98,7 +94,7 @@ function fileMessageOf(event: EventFields, now: number): ChannelMessage {
     channel_id: event.channel_id,
     can_delete: event.can_delete,
     timestamp: new Date(now).toISOString(),
-  }) as unknown as ChannelMessage;
+  });
 }
 
 interface ListPlacement {
@@ -111,12 +107,13 @@ interface ListPlacement {
  * The lists with the message appended under its key. A message already listed (a REST answer and its socket
  * echo) is not added twice; a message without an id is not listed, since nothing could tell its copies apart.
  */
-export function withListedMessage(lists: ChannelMessageMap, record: ChannelMessage, { key, mayStartList }: ListPlacement): ChannelMessageMap {
-  if (record.id === undefined || record.id === null) return lists;
+export function withListedMessage(lists: ChannelMessageMap, record: ArrivingChannelMessage, { key, mayStartList }: ListPlacement): ChannelMessageMap {
+  const { id } = record;
+  if (id === undefined) return lists;
   const list = lists[key];
   if (!list && !mayStartList) return lists;
-  if (list && holdsMessage(list, record.id)) return lists;
-  return { ...lists, [key]: appendCapped(list ?? [], record) };
+  if (list && holdsMessage(list, id)) return lists;
+  return { ...lists, [key]: appendCapped<ChannelMessage>(list ?? [], { ...record, id }) };
 }
 
 interface UnreadCount {
@@ -169,11 +166,11 @@ export interface ChannelEventContext extends MentionTest {
 interface Arrival {
   key: string;
   /** The event's own id (else the record's): the one receipts and notifications name. */
-  messageId: unknown;
+  messageId: MessageId | undefined;
   mention: boolean;
 }
 
-function isMine(event: EventFields, record: ChannelMessage, myId: number | null): boolean {
+function isMine(event: EventFields, record: ArrivingChannelMessage, myId: number | null): boolean {
   return myId !== null && Number(event.user_id ?? record.user_id) === myId;
 }
 
@@ -181,15 +178,13 @@ function isMine(event: EventFields, record: ChannelMessage, myId: number | null)
 function scheduleReadIfOpen({ key, messageId }: Arrival, context: ChannelEventContext): boolean {
   const { activeSpace, activeChannel, activeGuildId, activeChannelKey } = context;
   if (activeSpace !== "guild" || key !== activeChannelKey || !activeChannel || activeGuildId === null) return false;
-  if (messageId !== undefined && messageId !== null && messageId !== "") {
-    context.scheduleChannelRead(activeChannel, activeGuildId, messageId as MessageId);
-  }
+  if (messageId !== undefined) context.scheduleChannelRead(activeChannel, activeGuildId, messageId);
   return true;
 }
 
-function alertMention(event: EventFields, record: ChannelMessage, { key, messageId }: Arrival, context: ChannelEventContext): void {
-  const body = [event.text, record.content, record.text].find((text) => typeof text === "string" && text !== "") as string | undefined;
-  const hasId = messageId !== undefined && messageId !== null && messageId !== "";
+function alertMention(event: EventFields, record: ArrivingChannelMessage, { key, messageId }: Arrival, context: ChannelEventContext): void {
+  const body = [event.text, record.content, record.text].find((text): text is string => typeof text === "string" && text !== "");
+  const hasId = messageId !== undefined;
   context.showActivityNotification(
     "Mention in zuvel",
     body ?? "You were mentioned",
@@ -205,8 +200,8 @@ export function handleChannelMessage(event: RealtimeEnvelope, context: ChannelEv
   const key = channelListKey(record, context.activeChannelKey);
   if (!key) return;
   const mine = isMine(event, record, context.myId);
-  const arrival: Arrival = { key, messageId: event.id ?? record.id, mention: isMentionOfMe(record.mentions, context) };
-  const isNew = context.channelSeenIds.markSeen(key, record.id ?? event.id);
+  const arrival: Arrival = { key, messageId: readMessageId(event.id) ?? record.id, mention: isMentionOfMe(record.mentions, context) };
+  const isNew = context.channelSeenIds.markSeen(key, record.id ?? arrival.messageId);
   const mayStartList = key === context.activeChannelKey || (context.myId !== null && Number(record.user_id) === context.myId);
   context.setChannelMessages((lists) => withListedMessage(lists, record, { key, mayStartList }));
   if (!isNew || mine) return;
@@ -229,8 +224,8 @@ export function handleChannelFile(event: RealtimeEnvelope, context: ChannelEvent
   const record = fileMessageOf(event, context.now());
   const key = channelListKey(record, context.activeChannelKey);
   if (!key) return;
-  const arrival: Arrival = { key, messageId: event.id ?? record.id, mention: false };
-  const isNew = context.channelSeenIds.markSeen(key, record.id ?? event.id);
+  const arrival: Arrival = { key, messageId: readMessageId(event.id) ?? record.id, mention: false };
+  const isNew = context.channelSeenIds.markSeen(key, record.id ?? arrival.messageId);
   context.setChannelMessages((lists) => withListedMessage(lists, record, { key, mayStartList: false }));
   if (!isNew || isMine(event, record, context.myId)) return;
 

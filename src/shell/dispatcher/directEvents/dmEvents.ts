@@ -1,7 +1,7 @@
-import { isRecord } from "../../../shared/records";
 import { parseServerTime } from "../../../identity/profiles";
 import { ignoringFailure } from "../../../session/platform";
-import type { DmConversation, DmLastMessage, DmMessage, MessageId, MessageReaction } from "../../../shared/records";
+import { messageId as readMessageId, normalizeDmMessage, normalizeMessageEdit, normalizeReactions } from "../../../shared/records";
+import type { DmConversation, DmLastMessage, DmMessage, MessageId } from "../../../shared/records";
 import { appendCapped, holdsMessage, positiveId } from "../messageEvents";
 import type { DirectEventContext } from "./directEventContext";
 import { textOf, type EventFields } from "./eventFields";
@@ -53,8 +53,11 @@ function isMine(message: DmMessage, context: DirectEventContext): boolean {
 
 function handleDmMessage(event: EventFields, context: DirectEventContext): void {
   const conversationId = positiveId(event.conversation_id);
-  if (conversationId === null || !isRecord(event.message) || event.message.id === undefined || event.message.id === null) return;
-  const message = { ...event.message, conversation_id: conversationId } as unknown as DmMessage;
+  if (conversationId === null) return;
+  const read = normalizeDmMessage(event.message, conversationId);
+  if (!read) return;
+  // The event names the conversation the message is listed under.
+  const message: DmMessage = { ...read, conversation_id: conversationId };
   const messageId = String(message.id);
   const { state } = context;
 
@@ -154,7 +157,7 @@ function handleDmRead(event: EventFields, context: DirectEventContext): void {
 function handleDmMessageDeleted(event: EventFields, context: DirectEventContext): void {
   const conversationId = positiveId(event.conversation_id);
   if (conversationId === null) return;
-  const messageId = event.message_id as MessageId | undefined;
+  const messageId = readMessageId(event.message_id);
   context.setDmMessages((lists) => ({
     ...lists,
     [conversationId]: (lists[conversationId] ?? []).filter((message) => !sameId(message.id, messageId)),
@@ -165,16 +168,16 @@ function handleDmMessageDeleted(event: EventFields, context: DirectEventContext)
 
 function handleDmMessageEdit(event: EventFields, context: DirectEventContext): void {
   const conversationId = positiveId(event.conversation_id);
-  const edit = event.message;
-  if (conversationId === null || !isRecord(edit) || edit.id === undefined || edit.id === null) return;
-  const messageId = edit.id as MessageId;
+  const edit = normalizeMessageEdit(event.message, true);
+  if (conversationId === null || !edit) return;
+  const messageId = edit.id;
   updateListedMessage(context, conversationId, messageId, (message) => ({
     ...message,
     ...edit,
     id: message.id,
     conversation_id: message.conversation_id,
   }));
-  const content = textOf(edit.content);
+  const { content } = edit;
   if (content === undefined) return;
   context.setDmConversations((conversations) =>
     updateConversation(conversations, conversationId, (conversation) =>
@@ -187,9 +190,9 @@ function handleDmMessageEdit(event: EventFields, context: DirectEventContext): v
 
 function handleDmMessageReaction(event: EventFields, context: DirectEventContext): void {
   const conversationId = positiveId(event.conversation_id);
-  const messageId = event.message_id as MessageId | undefined;
-  if (conversationId === null || messageId === undefined || messageId === null) return;
-  const reactions = (Array.isArray(event.reactions) ? event.reactions : []) as MessageReaction[];
+  const messageId = readMessageId(event.message_id);
+  if (conversationId === null || messageId === undefined) return;
+  const reactions = normalizeReactions(event.reactions);
   updateListedMessage(context, conversationId, messageId, (message) => ({ ...message, reactions }));
 }
 

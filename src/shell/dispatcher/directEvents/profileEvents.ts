@@ -1,9 +1,9 @@
-import { isRecord } from "../../../shared/records";
 import { publishBadges, resolveBadges } from "../../../identity/badges";
 import { cosmeticsPatch, mergeCosmeticsByRevision } from "../../../identity/cosmetics";
 import { forgetCachedProfiles, mergeUserCopies } from "../../../identity/profiles";
 import { ACCOUNT_DELETED_EVENT, dispatchWindowEvent, ignoringFailure } from "../../../session/platform";
-import type { Activity, DmConversation, User } from "../../../shared/records";
+import { normalizeActivity, normalizeUser } from "../../../shared/records";
+import type { DmConversation, User } from "../../../shared/records";
 import { sortUsersByName, upsertUser } from "../../userLists";
 import { positiveId } from "../messageEvents";
 import type { DirectEventContext, UserPatch } from "./directEventContext";
@@ -17,13 +17,9 @@ const OPTIONAL_PROFILE_FIELDS = ["avatar", "banner", "bio", "custom_status", "cr
 
 type Handler = (event: EventFields, context: DirectEventContext) => void;
 
-function activityOf(value: unknown): Activity | null {
-  return isRecord(value) ? (value as Activity) : null;
-}
-
 function handleUserRegistered(event: EventFields, context: DirectEventContext): void {
-  if (!isRecord(event.user) || positiveId(event.user.id) === null) return;
-  const user = event.user as unknown as User;
+  const user = normalizeUser(event.user);
+  if (!user) return;
   context.setUsers((users) => {
     const known = users.some((entry) => entry.id === user.id);
     const next = upsertUser(users, user);
@@ -56,7 +52,7 @@ function handleAvatarUpdate(event: EventFields, context: DirectEventContext): vo
 function handleActivityUpdate(event: EventFields, context: DirectEventContext): void {
   const userId = positiveId(event.user_id);
   if (userId === null) return;
-  const patch: UserPatch = { activity: activityOf(event.activity) };
+  const patch: UserPatch = { activity: normalizeActivity(event.activity) };
   patchEveryCopy(context, { id: userId }, (record) => ({ ...record, ...patch }));
   context.onProfileChanged(userId, patch);
 }
@@ -66,7 +62,7 @@ function handleActivityHeartbeat(event: EventFields, context: DirectEventContext
   const userId = positiveId(event.user_id);
   if (userId === null) return;
   const expiresAt = textOf(event.expires_at);
-  const carried = activityOf(event.activity);
+  const carried = normalizeActivity(event.activity);
   const renewed = carried ? { ...carried, expires_at: expiresAt } : undefined;
   patchEveryCopy(context, { id: userId }, (record) => {
     if (renewed) return { ...record, activity: renewed };
@@ -78,7 +74,7 @@ function handleActivityHeartbeat(event: EventFields, context: DirectEventContext
 function handleBadgesUpdate(event: EventFields, context: DirectEventContext): void {
   const userId = positiveId(event.user_id);
   if (userId === null) return;
-  const badgeIds = Array.isArray(event.badge_ids) ? (event.badge_ids as string[]) : undefined;
+  const badgeIds = Array.isArray(event.badge_ids) ? event.badge_ids.filter((id): id is string => typeof id === "string") : undefined;
   const revision = typeof event.revision === "number" ? event.revision : undefined;
   // The cache refuses a set older than its own: a late event then changes nothing at all.
   if (!publishBadges(userId, badgeIds, revision)) return;
@@ -137,7 +133,11 @@ function profilePatchOf(event: EventFields, cosmetics: UserPatch): UserPatch {
   if (displayName !== undefined) patch.display_name = displayName;
   const publicTag = textOf(event.public_tag);
   if (publicTag !== undefined) patch.public_tag = publicTag;
-  const optional = OPTIONAL_PROFILE_FIELDS.filter((field) => event[field] !== undefined).map((field) => [field, event[field]]);
+  // Null clears a field; anything but text or null reads as absent.
+  const optional = OPTIONAL_PROFILE_FIELDS.flatMap((field) => {
+    const value = event[field] === null ? null : textOf(event[field]);
+    return value === undefined ? [] : [[field, value]];
+  });
   return { ...patch, ...(Object.fromEntries(optional) as UserPatch), ...cosmetics };
 }
 
