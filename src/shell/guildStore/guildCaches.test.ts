@@ -113,6 +113,24 @@ describe("owner of the device caches", () => {
     },
   );
 
+  const unreadable = [
+    { cache: "guild list", area: localStorage, key: "zuvel:guild-list:v1", value: { guilds: [{ id: 7, name: "Seven" }, null] }, read: () => readGuildListCache(1) },
+    { cache: "bootstrap", area: localStorage, key: "zuvel:guild-bootstrap:v5:7", value: { bootstrap: { ...bootstrap, guild: { name: "Seven" } } }, read: () => caches().readGuildBootstrapCache(7) },
+    { cache: "channel messages", area: sessionStorage, key: "zuvel:channel-messages:7:3", value: { messages: [message(1), { content: "no id" }] }, read: () => caches().readChannelMessageCache(7, 3) },
+  ];
+
+  it.each(unreadable)("removes a $cache that does not read back", ({ area, key, value, read }) => {
+    area.setItem(key, JSON.stringify({ ...value, cachedAt: START, ownerId: 1 }));
+    expect(read()).toBeNull();
+    expect(area.getItem(key)).toBeNull();
+  });
+
+  it("reads a stored message's wrong-typed fields as absent", () => {
+    const bad = { id: 2, content: { text: "x" }, user: ["ben"], reactions: "lots", mentions: [null], timestamp: "2024-05-01T10:00:00" };
+    sessionStorage.setItem("zuvel:channel-messages:7:3", JSON.stringify({ messages: [message(1), bad], cachedAt: START, ownerId: 1 }));
+    expect(caches().readChannelMessageCache(7, 3)).toEqual([message(1), { id: 2, mentions: [], timestamp: "2024-05-01T10:00:00" }]);
+  });
+
   it("drops a bare channel id an older client left", () => {
     localStorage.setItem("zuvel:last-text-channel:7", "3");
     expect(caches().readLastTextChannel(7)).toBeNull();

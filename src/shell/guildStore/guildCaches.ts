@@ -1,4 +1,4 @@
-import { isRecord } from "../../shared/records";
+import { isRecord, normalizeChannelMessage, normalizeGuild, readGuildBootstrap } from "../../shared/records";
 import {
   CHANNEL_MESSAGES_KEY_PREFIX,
   channelMessagesKey,
@@ -30,28 +30,51 @@ export const CHANNEL_CACHE_SIZE = 20;
 
 type Entry = Record<string, unknown>;
 
-interface OwnedRead {
+interface OwnedRead<Payload> {
   area: StorageArea;
   key: string;
   ownerId: number;
-  /** The field the value exists for, and whether it has the expected shape. */
+  /** The field the value exists for, and its reading: null when it cannot be read back. */
   payload: string;
-  isPayload(value: unknown): boolean;
+  readPayload(value: unknown): Payload | null;
   /** With a life, the value also needs its `cachedAt` and expires `lifeMs` after it. */
   life?: { now: number; lifeMs: number };
 }
 
-function isExpired(entry: Entry, life: OwnedRead["life"]): boolean {
+interface OwnedEntry<Payload> {
+  payload: Payload;
+  /** When it was stored; 0 for a value kept without a life. */
+  cachedAt: number;
+}
+
+/** A stored list reads back only whole: one entry that no longer reads and the copy is of no use. */
+function everyEntry<Entry>(normalize: (entry: unknown) => Entry | null): (value: unknown) => Entry[] | null {
+  return (value) => {
+    if (!Array.isArray(value)) return null;
+    const entries: Entry[] = [];
+    for (const entry of value) {
+      const read = normalize(entry);
+      if (read === null) return null;
+      entries.push(read);
+    }
+    return entries;
+  };
+}
+
+const readStoredGuilds = everyEntry(normalizeGuild);
+const readStoredMessages = everyEntry(normalizeChannelMessage);
+
+function isExpired(entry: Entry, life: OwnedRead<unknown>["life"]): boolean {
   if (!life) return false;
   const { cachedAt } = entry;
   return typeof cachedAt !== "number" || !Number.isFinite(cachedAt) || life.now - cachedAt > life.lifeMs;
 }
 
 /**
- * A cached value of the account. A value of another or of no recorded owner, an incomplete value and an
- * expired one are removed and read as absent; text that does not parse is left alone and reads as absent.
+ * A cached value of the account. A value of another or of no recorded owner, one whose payload does not read
+ * back and an expired one are removed and read as absent; text that does not parse is left alone and reads as absent.
  */
-function readOwnedEntry(read: OwnedRead): Entry | null {
+function readOwnedEntry<Payload>(read: OwnedRead<Payload>): OwnedEntry<Payload> | null {
   const raw = readStoredText(read.area, read.key);
   if (raw === null) return null;
   let parsed: unknown;
@@ -60,11 +83,12 @@ function readOwnedEntry(read: OwnedRead): Entry | null {
   } catch {
     return null;
   }
-  if (!isRecord(parsed) || parsed.ownerId !== read.ownerId || !read.isPayload(parsed[read.payload]) || isExpired(parsed, read.life)) {
+  const payload = isRecord(parsed) && parsed.ownerId === read.ownerId ? read.readPayload(parsed[read.payload]) : null;
+  if (!isRecord(parsed) || payload === null || isExpired(parsed, read.life)) {
     removeStoredKey(read.area, read.key);
     return null;
   }
-  return parsed;
+  return { payload, cachedAt: typeof parsed.cachedAt === "number" ? parsed.cachedAt : 0 };
 }
 
 /** A refused write is of no consequence: the caches are only a head start. */
@@ -79,10 +103,10 @@ export function readGuildListCache(ownerId: number, now = Date.now()): Guild[] |
     key: GUILD_LIST_KEY,
     ownerId,
     payload: "guilds",
-    isPayload: Array.isArray,
+    readPayload: readStoredGuilds,
     life: { now, lifeMs: GUILD_LIST_TTL_MS },
   });
-  return entry ? (entry.guilds as Guild[]) : null;
+  return entry ? entry.payload : null;
 }
 
 export function writeGuildListCache(ownerId: number, guilds: Guild[], now = Date.now()): void {
@@ -134,8 +158,8 @@ export interface GuildCaches {
   forgetGuild(guildId: number): void;
 }
 
-function isChannelId(value: unknown): value is number {
-  return typeof value === "number" && Number.isFinite(value) && value > 0;
+function channelIdOf(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : null;
 }
 
 export function createGuildCaches({ owner, now }: GuildCachesOptions): GuildCaches {
@@ -151,12 +175,12 @@ export function createGuildCaches({ owner, now }: GuildCachesOptions): GuildCach
       key: guildBootstrapKey(guildId),
       ownerId: id,
       payload: "bootstrap",
-      isPayload: isRecord,
+      readPayload: readGuildBootstrap,
       life: { now: now(), lifeMs: BOOTSTRAP_CACHE_TTL_MS },
     });
     if (!entry) return null;
-    const bootstrap = normalizeGuildBootstrap(entry.bootstrap as GuildBootstrap, owner());
-    bootstraps.set(guildId, { bootstrap, cachedAt: entry.cachedAt as number });
+    const bootstrap = normalizeGuildBootstrap(entry.payload, owner());
+    bootstraps.set(guildId, { bootstrap, cachedAt: entry.cachedAt });
     return bootstrap;
   };
 
@@ -184,10 +208,10 @@ export function createGuildCaches({ owner, now }: GuildCachesOptions): GuildCach
       key: channelMessagesKey(guildId, channelId),
       ownerId: id,
       payload: "messages",
-      isPayload: Array.isArray,
+      readPayload: readStoredMessages,
       life: { now: now(), lifeMs: CHANNEL_CACHE_TTL_MS },
     });
-    return entry ? (entry.messages as ChannelMessage[]) : null;
+    return entry ? entry.payload : null;
   };
 
   const writeChannelMessageCache = (guildId: number, channelId: number, messages: readonly ChannelMessage[]) => {
@@ -205,9 +229,9 @@ export function createGuildCaches({ owner, now }: GuildCachesOptions): GuildCach
     const id = ownerId();
     if (id === null) return null;
     // A bare id left by an older client has no owner and is dropped like any foreign value.
-    const entry = readOwnedEntry({ area: "local", key: lastTextChannelKey(guildId), ownerId: id, payload: "channelId", isPayload: isChannelId });
+    const entry = readOwnedEntry({ area: "local", key: lastTextChannelKey(guildId), ownerId: id, payload: "channelId", readPayload: channelIdOf });
     if (!entry) return null;
-    const channelId = entry.channelId as number;
+    const channelId = entry.payload;
     lastTextChannels.set(guildId, channelId);
     return channelId;
   };
