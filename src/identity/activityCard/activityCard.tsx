@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import type { Activity } from "../../shared/records";
-import { Icon } from "../../shared/ui";
+import { FailureBoundary, Icon } from "../../shared/ui";
 import { ControlledAnimatedImage } from "../animation";
 import { activityElapsedText, activityVerb, formatTrackTime } from "../profiles";
 import { activityArtSource } from "./activityArtSource";
@@ -62,7 +62,21 @@ export function ActivityArt({ activity, compact }: { activity: Activity; compact
   );
 }
 
-export function ActivityCard({ activity, compact = false }: { activity: Activity | null | undefined; compact?: boolean }) {
+interface ActivityCardProps {
+  activity: Activity | null | undefined;
+  compact?: boolean;
+}
+
+/** Another person's client fills the activity; one that cannot be drawn leaves a line in its place. */
+export function ActivityCard(props: ActivityCardProps) {
+  return (
+    <FailureBoundary resetKey={props.activity} fallback={<p className="zuvel-failure-line">This activity could not be shown.</p>}>
+      <ActivityCardBody {...props} />
+    </FailureBoundary>
+  );
+}
+
+function ActivityCardBody({ activity, compact = false }: ActivityCardProps) {
   const clock = useActivityClock(activity);
   if (!activity || isActivityExpired(activity, clock)) return null;
   const verb = activityVerb(activity.type);

@@ -1,6 +1,6 @@
 import { useRef, useState, type MouseEvent as ReactMouseEvent } from "react";
 import type { GuildBootstrap, ProfileTarget, Role, User } from "../../shared/records";
-import { Dialog, Icon } from "../../shared/ui";
+import { Dialog, Icon, PopupBoundary } from "../../shared/ui";
 import { bannerUrl } from "../../session/api";
 import { ActivityCard, AvatarPreviewButton } from "../activityCard";
 import { ControlledAnimatedImage } from "../animation";
@@ -79,7 +79,16 @@ function FullBioDialog({ user, tag, roleColour, onDone, onDismissAll }: FullBioD
   );
 }
 
-export function MiniProfilePopover({ target, meId, bootstrap, onClose, onViewFullProfile, onMessage }: MiniProfilePopoverProps) {
+/** The mini profile; a card that cannot be drawn leaves a closable line in its place. */
+export function MiniProfilePopover(props: MiniProfilePopoverProps) {
+  return (
+    <PopupBoundary subject="mini profile" onClose={props.onClose} resetKey={props.target}>
+      <MiniProfileCard {...props} />
+    </PopupBoundary>
+  );
+}
+
+function MiniProfileCard({ target, meId, bootstrap, onClose, onViewFullProfile, onMessage }: MiniProfilePopoverProps) {
   const guildScope = target.context === "guild" ? bootstrap : null;
   const { details } = useProfileDetails(target.user.id, guildScope?.guild.id ?? null);
   const member = guildScope?.members.find((entry) => entry.id === target.user.id) ?? null;

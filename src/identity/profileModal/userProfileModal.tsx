@@ -1,6 +1,7 @@
 import { useState } from "react";
 import type { GuildBootstrap, User } from "../../shared/records";
 import { failureMessage, type FriendsOverview } from "../../session/api";
+import { PopupBoundary } from "../../shared/ui";
 import { mergeCosmeticsByRevision } from "../cosmetics";
 import { profileModalUser, withMemberLooks } from "../miniProfile";
 import { formatUserTag, useProfileDetails } from "../profiles";
@@ -97,33 +98,35 @@ export function UserProfileModal(props: UserProfileModalProps) {
   };
 
   return (
-    <UserProfileModalView
-      user={viewUser}
-      meId={meId}
-      profileContext={profileContext}
-      guildName={guildScope?.guild.name ?? ""}
-      member={member}
-      assignedRoles={assignedRoles(member, guildScope?.roles ?? [])}
-      assignableRoles={rights.assignableRoles}
-      mutualFriends={details?.mutual_friends ?? []}
-      mutualGuilds={details?.mutual_guilds ?? []}
-      profileLoading={loading}
-      profileError={profileError}
-      rights={rights}
-      error={error}
-      moderation={{ action: moderationAction, reason: moderationReason, minutes: timeoutMinutes, busy: moderationBusy }}
-      friend={{ busy: friendBusy, label: button.label, look: button.look, canFriendAction, notice: friendNotice }}
-      showRoleAssignment={guildScope !== null}
-      onClose={onClose}
-      onRetryProfile={() => void refresh(true)}
-      onMessage={onMessage}
-      onCopyUserTag={() => void actions.copyText(formatUserTag(given))}
-      onFriendAction={() => void friendAction()}
-      onModerationAction={setModerationAction}
-      onModerationReasonChange={setModerationReason}
-      onTimeoutMinutesChange={setTimeoutMinutes}
-      onRunModeration={() => void confirmModeration()}
-      onToggleRole={(roleId, held) => void toggleRole(roleId, held)}
-    />
+    <PopupBoundary subject="profile" onClose={onClose} resetKey={given}>
+      <UserProfileModalView
+        user={viewUser}
+        meId={meId}
+        profileContext={profileContext}
+        guildName={guildScope?.guild.name ?? ""}
+        member={member}
+        assignedRoles={assignedRoles(member, guildScope?.roles ?? [])}
+        assignableRoles={rights.assignableRoles}
+        mutualFriends={details?.mutual_friends ?? []}
+        mutualGuilds={details?.mutual_guilds ?? []}
+        profileLoading={loading}
+        profileError={profileError}
+        rights={rights}
+        error={error}
+        moderation={{ action: moderationAction, reason: moderationReason, minutes: timeoutMinutes, busy: moderationBusy }}
+        friend={{ busy: friendBusy, label: button.label, look: button.look, canFriendAction, notice: friendNotice }}
+        showRoleAssignment={guildScope !== null}
+        onClose={onClose}
+        onRetryProfile={() => void refresh(true)}
+        onMessage={onMessage}
+        onCopyUserTag={() => void actions.copyText(formatUserTag(given))}
+        onFriendAction={() => void friendAction()}
+        onModerationAction={setModerationAction}
+        onModerationReasonChange={setModerationReason}
+        onTimeoutMinutesChange={setTimeoutMinutes}
+        onRunModeration={() => void confirmModeration()}
+        onToggleRole={(roleId, held) => void toggleRole(roleId, held)}
+      />
+    </PopupBoundary>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { CurrentUser, MessageId, User } from "../../shared/records";
-import { Icon } from "../../shared/ui";
+import { FailureBoundary, Icon } from "../../shared/ui";
 import type { ComponentSelectContext } from "../botComponents";
 import { emojiLookupFromCatalog } from "../content";
 import { useExpressionCatalog } from "../expressions";
@@ -274,17 +274,18 @@ export function MessageList(props: MessageListProps) {
                 const menuOpen = menuState.menuKey === key;
                 const pickerOpen = menuState.pickerKey === key;
                 return (
-                  <MessageRow
-                    key={key}
-                    message={message}
-                    context={rowContext}
-                    divider={newMessagesKey === key}
-                    menuOpen={menuOpen}
-                    pickerOpen={pickerOpen}
-                    elsewhereOpen={anyOpen && !menuOpen && !pickerOpen}
-                    menuAt={menuOpen ? menuState.menuAt : NO_POINT}
-                    ringed={ringedId === String(message.id)}
-                  />
+                  <FailureBoundary key={key} resetKey={message} fallback={<li className="zuvel-failure-line">This message could not be shown.</li>}>
+                    <MessageRow
+                      message={message}
+                      context={rowContext}
+                      divider={newMessagesKey === key}
+                      menuOpen={menuOpen}
+                      pickerOpen={pickerOpen}
+                      elsewhereOpen={anyOpen && !menuOpen && !pickerOpen}
+                      menuAt={menuOpen ? menuState.menuAt : NO_POINT}
+                      ringed={ringedId === String(message.id)}
+                    />
+                  </FailureBoundary>
                 );
               })}
             </ol>

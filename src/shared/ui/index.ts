@@ -3,6 +3,7 @@ export { Icon, StrokeGlyph, type IconName } from "./icons";
 export { LazyImage } from "./LazyImage";
 export { lazyScreen, useLazyScreen, type LazyScreen } from "./lazyScreen";
 export { LazyScreenBoundary } from "./lazyScreenBoundary";
+export { FailureBoundary, PopupBoundary } from "./failureBoundary";
 export { Dialog } from "./dialog";
 export { DisplayName } from "./displayName";
 export { ContextMenu, Menu, PointMenu, type MenuEntry } from "./menu";
