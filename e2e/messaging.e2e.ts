@@ -128,3 +128,27 @@ test.describe("a guild text the service never stores", () => {
     expect((await messageFrames(double)).map((frame) => (frame as { text: string }).text)).toEqual(["warming up", "into the void"]);
   });
 });
+
+test.describe("names from other people", () => {
+  test.beforeEach(async ({ context }) => {
+    await signInContext(context.request);
+  });
+
+  test("a file name's direction control shows as a mark, so the extension read is the real one", async ({ page, double }) => {
+    const spoofed = "invoice_2024\u202Egnp.txt";
+    await page.goto("/");
+    await expect(userPanel(page)).toBeVisible();
+    await openGeneral(page);
+    await page.locator('input[type="file"][aria-label="Upload file"]').setInputFiles({ name: spoofed, mimeType: "text/plain", buffer: Buffer.from("x") });
+    await expect(page.getByText("invoice_2024[U+202E]gnp.txt")).toBeVisible();
+    await page.getByTestId("send-button").click();
+
+    const log = page.getByRole("log", { name: "Messages in general" });
+    const link = log.getByRole("link", { name: "invoice_2024[U+202E]gnp.txt", exact: true });
+    await expect(link).toBeVisible();
+    await expect(link).toHaveAttribute("download", spoofed);
+    await expect(log.getByText("TXT", { exact: true })).toBeVisible();
+    const [upload] = await double.requests({ method: "POST", path: "/messages/101/upload" });
+    expect(JSON.stringify(upload)).toContain("invoice_2024\\u202egnp.txt".replace("\\u202e", "\u202E"));
+  });
+});

@@ -4,6 +4,7 @@ export { LazyImage } from "./LazyImage";
 export { lazyScreen, useLazyScreen, type LazyScreen } from "./lazyScreen";
 export { LazyScreenBoundary } from "./lazyScreenBoundary";
 export { Dialog } from "./dialog";
+export { showBidiControls } from "./bidiMarks";
 export { DisplayName } from "./displayName";
 export { ContextMenu, Menu, PointMenu, type MenuEntry } from "./menu";
 export { Popover } from "./popover";
