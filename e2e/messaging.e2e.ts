@@ -149,6 +149,6 @@ test.describe("names from other people", () => {
     await expect(link).toHaveAttribute("download", spoofed);
     await expect(log.getByText("TXT", { exact: true })).toBeVisible();
     const [upload] = await double.requests({ method: "POST", path: "/messages/101/upload" });
-    expect(JSON.stringify(upload)).toContain("invoice_2024\\u202egnp.txt".replace("\\u202e", "\u202E"));
+    expect(upload?.fields).toContainEqual(["file", expect.objectContaining({ filename: spoofed })]);
   });
 });
