@@ -69,3 +69,27 @@ test.describe("opening a guild", () => {
     await expect(page.getByRole("heading", { level: 1, name: "general" })).toBeVisible();
   });
 });
+
+test.describe("a channel the person can no longer see", () => {
+  test.beforeEach(async ({ context }) => {
+    await signInContext(context.request);
+  });
+
+  test("leaves no copy of its messages in the tab once the guild's channels change", async ({ page, double }) => {
+    await page.goto("/");
+    await expect(userPanel(page)).toBeVisible();
+    await page.getByRole("navigation", { name: "Servers" }).getByRole("button", { name: "Voice Lounge" }).click();
+    const sidebar = page.getByRole("navigation", { name: "Voice Lounge" });
+    await sidebar.getByRole("button", { name: "secret", exact: true }).click();
+    await expect(page.getByRole("log", { name: "Messages in secret" })).toBeVisible();
+    const storedPages = () => page.evaluate(() => Object.keys(sessionStorage).filter((key) => key.startsWith("zuvel:channel-messages:")).sort());
+    await expect.poll(storedPages).toContain("zuvel:channel-messages:1:103");
+    await sidebar.getByRole("button", { name: "general", exact: true }).click();
+    await expect(page.getByRole("log", { name: "Messages in general" })).toBeVisible();
+
+    await double.setChannelAccess(103, [2]);
+    await expect(sidebar.getByRole("button", { name: "secret", exact: true })).toHaveCount(0);
+    await expect.poll(storedPages).not.toContain("zuvel:channel-messages:1:103");
+    expect(await storedPages()).toContain("zuvel:channel-messages:1:101");
+  });
+});
