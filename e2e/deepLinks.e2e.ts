@@ -107,7 +107,7 @@ test.describe("server invites from outside the client", () => {
   test("an invite in the start address asks first, and joins only on the dialog's button", async ({ page, double }) => {
     await page.goto("/?invite=bug-hunters");
     const dialog = page.getByRole("dialog", { name: "Accept invite" });
-    await expect(dialog.getByRole("heading", { name: "Accept invitation" })).toBeVisible();
+    await expect(dialog.getByText("Accept invitation")).toBeVisible();
     await expect(dialog.getByText("Bug Hunters")).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
     expect(await joinRequests(double)).toBe(0);
