@@ -27,6 +27,14 @@ const pollMessage: BotComponentsMount["message"] = {
           { type: 2, style: 3, label: "Join", custom_id: "join" },
           { type: 2, style: 4, label: "Leave", custom_id: "leave", disabled: true },
           { type: 2, style: 5, label: "Rules", url: "https://docs.example.com/rules" },
+          { type: 2, style: 5, label: "Router", url: "http://192.168.1.1/admin" },
+        ],
+      },
+      {
+        type: 1,
+        components: [
+          { type: 2, style: 5, label: "Loopback", url: "https://127.0.0.1:8000/settings" },
+          { type: 2, style: 5, label: "Login", url: "https://docs.example.com@evil.example/" },
         ],
       },
       { type: 1, components: [{ type: 8, custom_id: "room", placeholder: "Pick a voice room", channel_types: [2] }] },
@@ -62,6 +70,7 @@ test.describe("bot message components", () => {
     await expect(rules).toHaveAttribute("href", "https://docs.example.com/rules");
     await expect(rules).toHaveAttribute("target", "_blank");
     await expect(rules).toHaveAttribute("rel", "noopener noreferrer nofollow");
+    for (const hidden of ["Router", "Loopback", "Login"]) await expect(panel.getByText(hidden)).toHaveCount(0);
 
     await vote.click();
     await expect(panel.getByRole("button", { name: "Working..." })).toBeDisabled();

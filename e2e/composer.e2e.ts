@@ -120,6 +120,26 @@ test.describe("the composer in #general", () => {
     await expect(page.getByRole("alert").filter({ hasText: "This file type is not allowed." })).toBeVisible();
   });
 
+  test("an upload with no answer ends 20 s after its last byte left, keeping the file and the caption", async ({ page, double }) => {
+    await page.clock.install();
+    await openGeneral(page);
+    await page.locator('input[type="file"][aria-label="Upload file"]').setInputFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("hello") });
+    await field(page).fill("the notes");
+    await double.override({ method: "POST", path: "/messages/101/upload", hang: true, times: 1 });
+    await page.getByTestId("send-button").click();
+    await expect(page.getByText("Uploading 100%")).toBeVisible();
+    await expect(field(page)).toHaveValue("");
+    await page.clock.runFor(20_000);
+    await expect(page.getByRole("alert").filter({ hasText: "Zuvel took too long to answer. Check your connection and try again." })).toBeVisible();
+    await expect(field(page)).toHaveValue("the notes");
+    await expect(page.locator(".zuvel-composer-upload-name")).toHaveText("notes.txt");
+
+    await page.getByTestId("send-button").click();
+    await expect(general(page).getByText("the notes")).toBeVisible();
+    await expect(general(page).getByRole("link", { name: "notes.txt" }).first()).toBeVisible();
+    expect(await double.requests({ method: "POST", path: "/messages/101/upload" })).toHaveLength(2);
+  });
+
   test("a slash command is chosen from its box, its form checks the fields, and its run sends the options", async ({ page, double }) => {
     await openGeneral(page);
     await field(page).fill("/");

@@ -95,6 +95,54 @@ test.describe("app links", () => {
   });
 });
 
+test.describe("server invites from outside the client", () => {
+  test.beforeEach(async ({ context }) => {
+    await signInContext(context.request);
+  });
+
+  async function joinRequests(double: ServiceDouble): Promise<number> {
+    return (await double.requests({ method: "POST", path: "/invites/bug-hunters/join" })).length;
+  }
+
+  test("an invite in the start address asks first, and joins only on the dialog's button", async ({ page, double }) => {
+    await page.goto("/?invite=bug-hunters");
+    const dialog = page.getByRole("dialog", { name: "Accept invite" });
+    await expect(dialog.getByText("Accept invitation")).toBeVisible();
+    await expect(dialog.getByText("Bug Hunters")).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    expect(await joinRequests(double)).toBe(0);
+
+    await dialog.getByRole("button", { name: "Join", exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(servers(page).getByRole("button", { name: "Bug Hunters" })).toHaveAttribute("aria-current", "page");
+    expect(await joinRequests(double)).toBe(1);
+  });
+
+  test("an invite reached by back and forward opens the dialog, and closing it joins nothing", async ({ page, double }) => {
+    await page.goto("/");
+    await expect(userPanel(page)).toBeVisible();
+    await page.evaluate(() => {
+      window.history.pushState(null, "", "/?invite=bug-hunters");
+      window.history.pushState(null, "", "/");
+      window.history.back();
+    });
+    const dialog = page.getByRole("dialog", { name: "Accept invite" });
+    await expect(dialog.getByText("Bug Hunters")).toBeVisible();
+    await dialog.getByRole("button", { name: "Close" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(servers(page).getByRole("button", { name: "Bug Hunters" })).toHaveCount(0);
+    expect(await joinRequests(double)).toBe(0);
+  });
+
+  test("the same invite clicked in a message joins at once", async ({ page, double }) => {
+    const address = await postLinkInGeneral(page, "/?invite=bug-hunters");
+    await general(page).getByRole("button", { name: address }).first().click();
+    await expect(servers(page).getByRole("button", { name: "Bug Hunters" })).toHaveAttribute("aria-current", "page");
+    await expect(page.getByRole("dialog", { name: "Accept invite" })).toHaveCount(0);
+    expect(await joinRequests(double)).toBe(1);
+  });
+});
+
 test.describe("bot install links", () => {
   test.beforeEach(async ({ context }) => {
     await signInContext(context.request);

@@ -106,6 +106,11 @@ export class ServiceDouble {
     expect((await this.request.post("/__double/socket/silence", { data: { on, userId } })).ok()).toBe(true);
   }
 
+  /** Lets only these users see the channel (everyone with null); the guild's members hear that its channels changed. */
+  async setChannelAccess(channelId: number, userIds: number[] | null): Promise<void> {
+    expect((await this.request.post(`/__double/channels/${channelId}/access`, { data: { user_ids: userIds } })).ok()).toBe(true);
+  }
+
   /** Moves a user into or out of a voice room as the service would; gives the new revision. */
   async changeVoice(change: { action: "join" | "leave"; guildId: number; channelId: number; userId: number; silent?: boolean }): Promise<number> {
     const answer = await this.request.post("/__double/voice", { data: change });

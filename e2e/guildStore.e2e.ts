@@ -69,3 +69,29 @@ test.describe("opening a guild", () => {
     await expect(page.getByRole("heading", { level: 1, name: "general" })).toBeVisible();
   });
 });
+
+test.describe("a channel the person can no longer see", () => {
+  test.beforeEach(async ({ context }) => {
+    await signInContext(context.request);
+  });
+
+  test("leaves no copy of its messages in the tab once the guild's channels change", async ({ page, double }) => {
+    await page.goto("/");
+    await expect(userPanel(page)).toBeVisible();
+    await servers(page).getByRole("button", { name: "Pixel Garden" }).click();
+    const sidebar = page.getByRole("navigation", { name: "Pixel Garden" });
+    await sidebar.getByRole("button", { name: "critique", exact: true }).click();
+    await expect(page.getByRole("log", { name: "Messages in critique" })).toBeVisible();
+    const storedPages = () => page.evaluate(() => Object.keys(sessionStorage).filter((key) => key.startsWith("zuvel:channel-messages:")).sort());
+    await expect.poll(storedPages).toContain("zuvel:channel-messages:3:302");
+    await sidebar.getByRole("button", { name: "showcase", exact: true }).click();
+    await expect(page.getByRole("log", { name: "Messages in showcase" })).toBeVisible();
+    await expect.poll(storedPages).toContain("zuvel:channel-messages:3:301");
+
+    // Only the guild's owner may see it from now on.
+    await double.setChannelAccess(302, [1001]);
+    await expect(sidebar.getByRole("button", { name: "critique", exact: true })).toHaveCount(0);
+    await expect.poll(storedPages).not.toContain("zuvel:channel-messages:3:302");
+    expect(await storedPages()).toContain("zuvel:channel-messages:3:301");
+  });
+});

@@ -38,3 +38,12 @@ test("hostile text is drawn as text: no script, no event handler, no link but ht
   expect(found.hrefs.every((href) => /^https?:\/\//.test(href))).toBe(true);
   expect(found.hacked).toBe(0);
 });
+
+test("a link that names a user or password before its host is shown as text; other http(s) links stay links", async ({ page }) => {
+  await showMarkup(page, ["Sign in at https://user:secret@evil.example/login today", "Or http://10.0.0.1/x and https://zuvel.example/help"]);
+  const messages = page.getByRole("list", { name: "Messages" });
+  await expect(messages.getByText("https://user:secret@evil.example/login", { exact: false })).toBeVisible();
+  await expect(messages.getByRole("link", { name: /evil\.example/ })).toHaveCount(0);
+  await expect(messages.getByRole("link", { name: "http://10.0.0.1/x" })).toHaveAttribute("href", "http://10.0.0.1/x");
+  await expect(messages.getByRole("link", { name: "https://zuvel.example/help" })).toBeVisible();
+});

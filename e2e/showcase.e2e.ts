@@ -79,19 +79,18 @@ test.describe("#showcase in Voice Lounge", () => {
     await expect(row(page, 3606).getByText("PDF document")).toBeVisible();
   });
 
-  test("each link is previewed with one request, and a picture on a private address is never fetched", async ({ page, double }) => {
+  test("each public link is previewed with one request; a private address is neither previewed nor fetched", async ({ page, double }) => {
     const asked = await openShowcase(page);
     const article = row(page, 3607).getByRole("link", { name: /Example Articles/ });
     await expect(article).toBeVisible();
     await expect(article.getByRole("img")).toHaveCount(1);
-    const camera = row(page, 3608).locator(".zuvel-link-preview");
-    await expect(camera).toBeVisible();
-    await expect(camera.getByRole("img")).toHaveCount(0);
+    await expect(row(page, 3608).getByRole("link", { name: "http://192.168.1.20/cam.png" })).toBeVisible();
+    await expect(row(page, 3608).locator(".zuvel-link-preview")).toHaveCount(0);
     // Drawing the rows again (a reply target chosen) asks for nothing new.
     await row(page, 3610).hover();
     await row(page, 3610).getByRole("button", { name: "Reply" }).click();
     const previews = await double.requests({ method: "GET", path: "/api/link-preview" });
-    expect(previews.map((request) => request.query.url).sort()).toEqual(["http://192.168.1.20/cam.png", "https://example.com/articles/forest-tiles"]);
+    expect(previews.map((request) => request.query.url)).toEqual(["https://example.com/articles/forest-tiles"]);
     expect(asked.filter((address) => address.includes("192.168.1.20/"))).toEqual([]);
   });
 

@@ -1,8 +1,10 @@
 // The guilds family: the signed-in user's guilds with their rights and rail order, guild creation, the light
 // ("shell") and full bootstrap, member pages, leaving, and moving and duplicating categories and channels.
 // Invites are the invites family's (invites.ts).
+// Control (tests only): POST /__double/channels/:id/access {user_ids: number[] | null} lets only those users (everyone
+// with null) see the channel, and tells the guild's members that its channels changed.
 import type { FastifyInstance } from "fastify";
-import { fail, idFrom, readJson, requireSignedIn } from "./http";
+import { CONTROL_PREFIX, fail, idFrom, readJson, requireSignedIn } from "./http";
 import { bootstrapOnboardingOf, onboardingSettingsOf } from "./onboarding";
 import { realtimeHubOf, type Envelope } from "./realtime";
 import { endVoiceSessionIn, voiceRoomsFor } from "./voice";
@@ -148,6 +150,21 @@ function bootstrapOf(state: DoubleState, guild: GuildRecord, viewerId: number, f
   };
 }
 
+function registerChannelAccessControl(app: FastifyInstance, ctx: DoubleContext): void {
+  app.post<{ Params: { id: string } }>(`${CONTROL_PREFIX}/channels/:id/access`, async (request, reply) => {
+    const channel = ctx.state.channels.get(idFrom(request.params.id, "channel id"));
+    if (!channel) fail(404, "Channel not found");
+    const { user_ids: userIds } = readJson(request);
+    if (userIds !== null && (!Array.isArray(userIds) || userIds.some((id) => !ctx.state.users.has(id as number)))) {
+      fail(400, "user_ids must name users, or be null");
+    }
+    channel.allowedUserIds = userIds === null ? null : [...(userIds as number[])];
+    const guild = ctx.state.guilds.get(channel.guildId);
+    if (guild) announceToMembers(ctx, guild, () => ({ type: "guild_channels_updated", guild_id: guild.id }));
+    return reply.code(204).send();
+  });
+}
+
 function announceToMembers(ctx: DoubleContext, guild: GuildRecord, eventFor: (viewerId: number) => Envelope): void {
   const hub = realtimeHubOf(ctx);
   for (const userId of memberIdsOf(guild)) hub.sendToUser(userId, eventFor(userId));
@@ -214,7 +231,9 @@ function guildOrderIn(state: DoubleState, body: unknown, userId: number): number
   return ids as number[];
 }
 
-export function registerGuildsRoutes(app: FastifyInstance, ctx: DoubleContext): void {
+export function registerGuildsRoutes(app: FastifyInstance, ctx: DoubleContext, options: { control: boolean }): void {
+  if (options.control) registerChannelAccessControl(app, ctx);
+
   app.get("/guilds", async (request) => {
     const { user } = requireSignedIn(ctx, request);
     return railOrderOf(ctx.state, user.id).map((guild) => guildEntry(guild, user.id));

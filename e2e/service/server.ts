@@ -172,7 +172,7 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerMediaRoutes(app, ctx);
   registerEmojiRoutes(app);
   registerDownloadRoutes(app);
-  registerGuildsRoutes(app, ctx);
+  registerGuildsRoutes(app, ctx, { control: options.control === true });
   registerInviteRoutes(app, ctx);
   registerOnboardingRoutes(app, ctx);
   registerMessageLinkRoutes(app, ctx);

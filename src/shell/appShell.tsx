@@ -695,6 +695,7 @@ export function AppShell() {
     onActivityHeartbeat: applyActivityHeartbeat,
     onGuildMembershipRemoved,
     showError,
+    hearSendAnswer: actions.hearSendAnswer,
     setSocketState,
     setChannelMessages,
     setChannelUnread,

@@ -33,6 +33,14 @@ describe("AttachmentView file card", () => {
     expect(screen.getByText(line)).toBeInTheDocument();
   });
 
+  it("shows a name's direction controls as marks, so the extension read is the one the file has", () => {
+    render(<AttachmentView path="/media/x/a" metadata={{ name: "invoice_2024\u202Efdp.exe" }} />);
+    const link = screen.getByRole("link", { name: "invoice_2024[U+202E]fdp.exe" });
+    expect(link).toHaveAttribute("download", "invoice_2024\u202Efdp.exe");
+    expect(screen.getByText("EXE")).toBeInTheDocument();
+    expect(screen.getByRole("link", { name: "Download invoice_2024[U+202E]fdp.exe" })).toBeInTheDocument();
+  });
+
   it("renders a segment with broken percent-encoding under the metadata's name", () => {
     render(<AttachmentView path="/media/x/%E0%A4%A.txt" metadata={{ name: "plan.txt" }} />);
     expect(screen.getByRole("link", { name: "plan.txt" })).toBeInTheDocument();

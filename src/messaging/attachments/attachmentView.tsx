@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { ControlledAnimatedImage } from "../../identity/animation";
-import { Dialog, Icon } from "../../shared/ui";
+import { Dialog, Icon, showBidiControls } from "../../shared/ui";
 import { attachmentDetails, type AttachmentMetadata, type AttachmentDetails } from "./attachmentRules";
 import { FileCard, MediaInfoRow } from "./fileCard";
 import { MediaActions } from "./mediaActions";
@@ -71,10 +71,10 @@ interface LightboxProps {
 function Lightbox({ details, onClose, onFailure }: LightboxProps) {
   const { url, name } = details;
   return (
-    <Dialog open layout="bare" title={name} escapeCloses={false} onClose={onClose}>
+    <Dialog open layout="bare" title={showBidiControls(name)} escapeCloses={false} onClose={onClose}>
       <div className="zuvel-lightbox-box">
         <AttachmentPicture details={details} className="zuvel-lightbox-picture" onFailure={onFailure} />
-        <div className="zuvel-lightbox-name">{name}</div>
+        <div className="zuvel-lightbox-name">{showBidiControls(name)}</div>
         <div className="zuvel-lightbox-actions">
           <MediaActions url={url} name={name} />
           <button type="button" className="zuvel-attachment-action" title="Close" aria-label="Close" onClick={onClose}>

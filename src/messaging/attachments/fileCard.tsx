@@ -1,4 +1,5 @@
 import { attachmentDetailLine, attachmentDownloadUrl, attachmentExtension, attachmentTypeLabel } from "./attachmentRules";
+import { showBidiControls } from "../../shared/ui";
 import { MediaActions } from "./mediaActions";
 
 interface MediaInfoRowProps {
@@ -12,7 +13,7 @@ export function MediaInfoRow({ url, name, size, detail }: MediaInfoRowProps) {
   return (
     <div className="zuvel-attachment-info">
       <div className="zuvel-attachment-text">
-        <div className="zuvel-attachment-name">{name}</div>
+        <div className="zuvel-attachment-name">{showBidiControls(name)}</div>
         <div className="zuvel-attachment-detail">{attachmentDetailLine(detail, size)}</div>
       </div>
       <MediaActions url={url} name={name} />
@@ -38,7 +39,7 @@ export function FileCard({ url, name, size, contentType, previewUnavailable = fa
       </span>
       <div className="zuvel-attachment-text">
         <a className="zuvel-attachment-name" href={attachmentDownloadUrl(url, name)} download={name}>
-          {name}
+          {showBidiControls(name)}
         </a>
         <div className="zuvel-attachment-detail">{attachmentDetailLine(detail, size)}</div>
       </div>

@@ -1,6 +1,6 @@
 import { useEffect, useState, type MouseEvent } from "react";
 import { copyText } from "../../session/platform";
-import { Icon } from "../../shared/ui";
+import { Icon, showBidiControls } from "../../shared/ui";
 import { attachmentDownloadUrl, copyableMediaLink } from "./attachmentRules";
 
 const COPIED_CONFIRMATION_MS = 1400;
@@ -32,7 +32,7 @@ export function CopyMediaLinkButton({ url, name, className }: MediaActionProps) 
     setCopied(await copyText(copyableMediaLink(url)));
   };
 
-  const label = copied ? "Media link copied" : `Copy link to ${name}`;
+  const label = copied ? "Media link copied" : `Copy link to ${showBidiControls(name)}`;
   return (
     <button
       type="button"
@@ -48,7 +48,7 @@ export function CopyMediaLinkButton({ url, name, className }: MediaActionProps) 
 }
 
 export function DownloadButton({ url, name, className }: MediaActionProps) {
-  const label = `Download ${name}`;
+  const label = `Download ${showBidiControls(name)}`;
   return (
     <a
       className={actionClass("zuvel-attachment-action", className)}

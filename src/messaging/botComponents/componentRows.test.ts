@@ -128,7 +128,12 @@ describe("safeLinkButtonUrl", () => {
     ["https://user:secret@example.com/", null],
     ["https://user@example.com/", null],
     ["/relative/path", null],
-    ["http://example.com/plain", "http://example.com/plain"],
+    ["http://example.com/plain", null],
+    ["https://192.168.1.1/admin", null],
+    ["https://127.0.0.1:8000/", null],
+    ["https://printer.local/", null],
+    ["https://[::1]/", null],
+    ["https://EXAMPLE.com", "https://example.com/"],
     [42, null],
   ])("%s gives %s", (value, expected) => {
     expect(safeLinkButtonUrl(value)).toBe(expected);

@@ -1,4 +1,5 @@
 import type { MessageSystemData } from "../../shared/records";
+import { safeExternalUrl } from "../../session/navigation";
 import { PUBLIC_WEB_ORIGIN } from "../../session/platform";
 
 export interface ComponentEmoji {
@@ -106,20 +107,12 @@ function clampedCount(value: unknown, low: number, high: number, fallback: numbe
 }
 
 /**
- * The address a link button may open, normalised, or null: an absolute http(s) address without credentials.
- * The person follows it with a click, so it is not held to the picture and embed filter's host rules.
+ * The address a link button may open, normalised, or null. A label can say anything, so the address must
+ * pass the same filter as embed links: public HTTPS without credentials.
  */
 export function safeLinkButtonUrl(value: unknown): string | null {
   if (typeof value !== "string" || value.length > MAX_LINK_LENGTH) return null;
-  let address: URL;
-  try {
-    address = new URL(value);
-  } catch {
-    return null;
-  }
-  if (address.protocol !== "http:" && address.protocol !== "https:") return null;
-  if (address.username || address.password) return null;
-  return address.href;
+  return safeExternalUrl(value);
 }
 
 const OWN_HOST_NAME = new URL(PUBLIC_WEB_ORIGIN).hostname.toLowerCase();

@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from "react";
 import type { ApplicationCommand, CommandAttachment } from "../../session/api";
-import { DisplayName, Icon, useObjectUrl } from "../../shared/ui";
+import { DisplayName, Icon, showBidiControls, useObjectUrl } from "../../shared/ui";
 import { UserAvatar } from "../../identity/avatars";
 import { ControlledAnimatedImage } from "../../identity/animation";
 import { convertEmoticons } from "../content";
@@ -459,7 +459,7 @@ function UploadCard({ uploadState, onClearUpload }: { uploadState: UploadState; 
     <div className="zuvel-composer-upload" data-error={uploadState.error ? true : undefined}>
       <span className="zuvel-composer-upload-tile">{tile}</span>
       <div className="zuvel-composer-upload-text">
-        <DisplayName name={uploadState.fileName} className="zuvel-composer-upload-name" />
+        <DisplayName name={showBidiControls(uploadState.fileName)} className="zuvel-composer-upload-name" />
         <p className="zuvel-composer-upload-status" role={uploadState.error ? "alert" : undefined}>
           {uploadStatusText(uploadState)}
         </p>

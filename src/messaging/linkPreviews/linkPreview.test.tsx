@@ -67,19 +67,16 @@ describe("LinkPreview", () => {
     expect(screen.getByRole("img", { name: "YouTube video" })).toHaveAttribute("src", "https://i.ytimg.com/vi/abc/hqdefault.jpg");
   });
 
-  it("shows the loading card for a link that does not parse, then nothing when the server fails", async () => {
-    const answer = deferred<never>();
-    vi.spyOn(LinkPreviewApi, "preview").mockReturnValueOnce(answer.promise);
-    const view = render(<LinkPreview url="https://" />);
-    expect(screen.getByText("Loading preview")).toBeInTheDocument();
-    expect(screen.getByText("https://")).toBeInTheDocument();
-    await act(async () => answer.reject(new Error("bad link")));
-    expect(view.container).toBeEmptyDOMElement();
-  });
-
-  it("renders nothing without a link and makes no request", () => {
+  it.each([
+    ["no link", null],
+    ["a link that does not parse", "https://"],
+    ["a loopback address", "http://127.0.0.1:8000/admin"],
+    ["a private address over https", "https://192.168.1.1/"],
+    ["a host of the local network", "https://printer.local/status"],
+    ["a plain http address", "http://news.example.com/story"],
+  ])("renders nothing and asks nothing for %s", (_case, url) => {
     const preview = vi.spyOn(LinkPreviewApi, "preview");
-    const view = render(<LinkPreview url={null} />);
+    const view = render(<LinkPreview url={url} />);
     expect(view.container).toBeEmptyDOMElement();
     expect(preview).not.toHaveBeenCalled();
   });

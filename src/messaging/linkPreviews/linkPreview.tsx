@@ -1,18 +1,18 @@
 import { useEffect, useState } from "react";
 import { ControlledAnimatedImage } from "../../identity/animation";
 import { LinkPreviewApi } from "../../session/api";
+import { safeExternalUrl } from "../../session/navigation";
 import { resolveEmbedMediaUrl } from "../markup";
 import { linkPreviewCache } from "./linkPreviewCache";
 import { fallbackPreview, isVideoSiteHost, mergeLinkPreview, previewCardTexts, readLinkPreviewAnswer, type LinkPreviewData } from "./linkPreviewRules";
 import "./linkPreview.css";
 
-/** null: nothing to show; "loading": the server is asked and the link alone gave nothing. */
-type PreviewState = LinkPreviewData | null | "loading";
+/** null: nothing to show. */
+type PreviewState = LinkPreviewData | null;
 
 /** What the card shows before its own request answers: the cached record, else what the link alone gives. */
 function stateWithoutAnswer(url: string): PreviewState {
-  if (linkPreviewCache.has(url)) return linkPreviewCache.get(url) ?? fallbackPreview(url);
-  return fallbackPreview(url) ?? "loading";
+  return linkPreviewCache.get(url) ?? fallbackPreview(url);
 }
 
 async function resolvePreview(url: string, fallback: LinkPreviewData | null): Promise<LinkPreviewData | null> {
@@ -44,17 +44,15 @@ function useLinkPreview(url: string | null | undefined): PreviewState {
   return answered?.url === url ? answered.preview : stateWithoutAnswer(url);
 }
 
-export function LinkPreview({ url }: { url: string | null | undefined }) {
+/** The service fetches what it previews, so an address the link filter refuses (loopback, private, plain http) is never asked for. */
+function previewableUrl(url: string | null | undefined): string | null {
+  return url && safeExternalUrl(url) !== null ? url : null;
+}
+
+export function LinkPreview({ url: messageLink }: { url: string | null | undefined }) {
+  const url = previewableUrl(messageLink);
   const state = useLinkPreview(url);
   if (!url || state === null) return null;
-  if (state === "loading") {
-    return (
-      <a className="zuvel-link-preview" href={url} target="_blank" rel="noreferrer">
-        <span className="zuvel-link-preview-site">Loading preview</span>
-        <span className="zuvel-link-preview-title">{url}</span>
-      </a>
-    );
-  }
   const { host, title, site } = previewCardTexts(state, url);
   // The picture comes from the linked page, so it passes the same filter as any outside picture.
   const image = resolveEmbedMediaUrl(state.image);

@@ -9,3 +9,13 @@ export function resolveEmbedMediaUrl(text: string | null | undefined): string | 
   if (OWN_GUILD_MEDIA_PATH.test(text)) return mediaUrl(text);
   return safeExternalUrl(text);
 }
+
+/** The address names a user or a password: "https://bank.example@evil.example/" leads to evil.example. */
+export function carriesCredentials(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.username !== "" || url.password !== "";
+  } catch {
+    return false;
+  }
+}

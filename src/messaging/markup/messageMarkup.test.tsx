@@ -133,6 +133,15 @@ describe("inline markup", () => {
     expect(link.getAttribute("rel")?.split(" ")).toContain("noreferrer");
   });
 
+  it.each([
+    ["a user and a password", "https://user:secret@evil.example/login"],
+    ["a user alone", "https://zuvel.app@evil.example/"],
+  ])("shows a link with %s as text", (_case, address) => {
+    show(`log in at ${address} now`);
+    expect(screen.queryByRole("link")).toBeNull();
+    expect(message()).toHaveTextContent(`log in at ${address} now`);
+  });
+
   it("turns an invite link into a join button and ignores a failed join", async () => {
     const onJoinInvite = vi.fn().mockRejectedValue(new Error("Invite expired"));
     const parseInviteLink = (link: string) => (link.startsWith("https://zuvel.example/invite/") ? link.slice(29) : null);

@@ -3,6 +3,7 @@ import type { MessageMention, User } from "../../shared/records";
 import { convertEmoticons, EMPTY_EMOJI_LOOKUP, type EmojiLookup } from "../content";
 import { CustomEmojiImage, type MarkupDisplay } from "./emojiImages";
 import { renderEmojiText } from "./emojiText";
+import { carriesCredentials } from "./linkSafety";
 import { findMentionCandidates, splitFencedBlocks, tokenizeInline, type InlineToken } from "./markupTokens";
 import { normalizeMentionName, resolveMention } from "./mentions";
 import "./markup.css";
@@ -72,7 +73,9 @@ function joinIgnoringFailure(onJoinInvite: (code: string) => unknown, code: stri
   new Promise((resolve) => resolve(onJoinInvite(code))).catch(() => undefined);
 }
 
-function renderLink(token: Extract<InlineToken, { kind: "link" }>, key: string, options: MessageMarkupOptions): ReactElement {
+function renderLink(token: Extract<InlineToken, { kind: "link" }>, key: string, options: MessageMarkupOptions): ReactNode {
+  // Its visible start is not where it leads, so it stays text the person can read.
+  if (carriesCredentials(token.address)) return token.text;
   const inviteCode = options.parseInviteLink?.(token.address);
   const { onJoinInvite } = options;
   if (inviteCode && onJoinInvite) {

@@ -249,6 +249,7 @@ describe("apiRequest time limit", () => {
 
 class FakeUpload {
   onprogress: ((event: { lengthComputable: boolean; loaded: number; total: number }) => void) | null = null;
+  onload: (() => void) | null = null;
 }
 
 class FakeXhr {
@@ -264,6 +265,12 @@ class FakeXhr {
   sent: FormData | null = null;
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
+  onloadend: (() => void) | null = null;
+  aborted = false;
+  abort() {
+    this.aborted = true;
+    this.onloadend?.();
+  }
   open(method: string, url: string) {
     this.method = method;
     this.url = url;
@@ -283,6 +290,7 @@ function answerWith(status: number, text: string) {
     xhr.status = status;
     xhr.responseText = text;
     xhr.onload?.();
+    xhr.onloadend?.();
   };
 }
 
@@ -329,6 +337,38 @@ describe("uploadWithProgress", () => {
       expect(error).not.toBeInstanceOf(ApiError);
       expect((error as Error).message).toBe(outcome.error);
     }
+  });
+
+  describe("after the last byte left", () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      FakeXhr.answer = (xhr) => xhr.upload.onload?.();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("fails 20 s on without an answer, and stops the request", async () => {
+      const result = uploadWithProgress("/messages/101/upload", new Blob(["x"]));
+      const outcome = result.then(
+        () => "answered",
+        (error: unknown) => (error as Error).message,
+      );
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(FakeXhr.last!.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toBe("Zuvel took too long to answer. Check your connection and try again.");
+      expect(FakeXhr.last!.aborted).toBe(true);
+    });
+
+    it("keeps an answer that comes before the limit", async () => {
+      const result = uploadWithProgress("/messages/101/upload", new Blob(["x"]));
+      await vi.advanceTimersByTimeAsync(19_000);
+      answerWith(200, '{"id":3}')(FakeXhr.last!);
+      await expect(result).resolves.toEqual({ id: 3 });
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(FakeXhr.last!.aborted).toBe(false);
+    });
   });
 
   it("never raises the expiry event on a 401", async () => {

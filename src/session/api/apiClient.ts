@@ -256,7 +256,10 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
   }
 }
 
-/** Posts one file with text fields as a multipart form, reporting 0-100 progress. */
+/**
+ * Posts one file with text fields as a multipart form, reporting 0-100 progress. Sending may take as long
+ * as the file needs; the answer may not: `REQUEST_TIME_LIMIT_MS` after the last byte left, the upload fails.
+ */
 export async function uploadWithProgress<T = unknown>(
   path: string,
   file: Blob,
@@ -278,6 +281,14 @@ export async function uploadWithProgress<T = unknown>(
     request.upload.onprogress = (event) => {
       if (event.lengthComputable && event.total > 0) onProgress?.(Math.round((event.loaded / event.total) * 100));
     };
+    let answerDeadline: ReturnType<typeof setTimeout> | undefined;
+    request.upload.onload = () => {
+      answerDeadline = setTimeout(() => {
+        request.abort();
+        reject(new Error(REQUEST_FAILURE_TEXTS.timedOut));
+      }, REQUEST_TIME_LIMIT_MS);
+    };
+    request.onloadend = () => clearTimeout(answerDeadline);
     request.onload = () => {
       const text = request.responseText;
       if (request.status >= 200 && request.status < 300) {

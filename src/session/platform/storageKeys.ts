@@ -77,14 +77,19 @@ export function removeStoredKey(area: StorageArea, key: string): void {
 }
 
 /** Removes every key of the storage that begins with one of the prefixes. */
-export function removeStoredKeysWithPrefix(area: StorageArea, ...prefixes: string[]): void {
+/** The keys of the area that begin with one of the prefixes; none when the area cannot be read. */
+export function storedKeysWithPrefix(area: StorageArea, ...prefixes: string[]): string[] {
   const storage = storageArea(area);
-  if (!storage) return;
-  let keys: string[];
+  if (!storage) return [];
   try {
-    keys = Array.from({ length: storage.length }, (_, index) => storage.key(index)).filter((key): key is string => key !== null);
+    return Array.from({ length: storage.length }, (_, index) => storage.key(index)).filter(
+      (key): key is string => key !== null && prefixes.some((prefix) => key.startsWith(prefix)),
+    );
   } catch {
-    return;
+    return [];
   }
-  for (const key of keys) if (prefixes.some((prefix) => key.startsWith(prefix))) removeStoredKey(area, key);
+}
+
+export function removeStoredKeysWithPrefix(area: StorageArea, ...prefixes: string[]): void {
+  for (const key of storedKeysWithPrefix(area, ...prefixes)) removeStoredKey(area, key);
 }

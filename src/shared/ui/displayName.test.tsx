@@ -18,4 +18,14 @@ describe("DisplayName", () => {
     // Only a name that may be cut short repeats itself on hover.
     expect(screen.queryAllByTitle(LONG_NAME)).toHaveLength(titled);
   });
+
+  it("keeps a name written right to left, or holding a direction control, from reordering the text around it", () => {
+    render(
+      <p>
+        <DisplayName name={"\u202Eevil"} /> joined
+      </p>,
+    );
+    const name = screen.getByTitle("\u202Eevil");
+    expect(name.tagName).toBe("BDI");
+  });
 });

@@ -14,13 +14,14 @@ export interface DisplayNameProps {
 /**
  * A name someone else chose (a nickname, a server, an app, a device). It never widens what holds it: it keeps to
  * one line and ends in an ellipsis where it does not fit, while assistive technology and the hover title still
- * give it whole.
+ * give it whole. It is isolated from the text around it, so that a name written right to left, or one holding
+ * direction controls, cannot reorder that text.
  */
 export function DisplayName({ name, wrap = false, className }: DisplayNameProps) {
   const base = wrap ? "zuvel-display-name-wrap" : "zuvel-display-name";
   return (
-    <span className={className ? `${base} ${className}` : base} title={wrap ? undefined : name}>
+    <bdi className={className ? `${base} ${className}` : base} title={wrap ? undefined : name}>
       {name}
-    </span>
+    </bdi>
   );
 }

@@ -5,6 +5,7 @@ export { lazyScreen, useLazyScreen, type LazyScreen } from "./lazyScreen";
 export { LazyScreenBoundary } from "./lazyScreenBoundary";
 export { FailureBoundary, PopupBoundary } from "./failureBoundary";
 export { Dialog } from "./dialog";
+export { showBidiControls } from "./bidiMarks";
 export { DisplayName } from "./displayName";
 export { ContextMenu, Menu, PointMenu, type MenuEntry } from "./menu";
 export { Popover } from "./popover";

@@ -102,6 +102,8 @@ export interface RealtimeDispatcherOptions {
   onBotInteractionEvent?(event: RealtimeEnvelope): void;
   onGuildMembershipRemoved(guildId: number): void;
   showError(text: string): void;
+  /** Sends waiting on the server's answer hear every event first; true when an error was the refusal of one, which that send shows. */
+  hearSendAnswer?(event: RealtimeEnvelope, myId: number | null): boolean;
   setSocketState: Setter<RealtimeStatus>;
   setChannelMessages: Setter<ChannelMessageMap>;
   setChannelUnread: SetChannelUnread;

@@ -26,6 +26,7 @@ export interface RealtimeEventContext extends GuildEventContext, ChannelEventCon
   /** Absent while the shell has no bot forms: their events change nothing. */
   onBotInteractionEvent?(event: RealtimeEnvelope): void;
   showError(text: string): void;
+  hearSendAnswer?(event: RealtimeEnvelope, myId: number | null): boolean;
   errorNotices: ErrorNotices;
 }
 
@@ -40,6 +41,7 @@ function showServerError(event: RealtimeEnvelope, context: RealtimeEventContext)
 
 /** Types that no branch names change nothing. */
 export function routeRealtimeEvent(event: RealtimeEnvelope, context: RealtimeEventContext): void {
+  if (context.hearSendAnswer?.(event, context.myId)) return;
   const { type } = event;
   if (BOT_INTERACTION_EVENT_TYPES.has(type)) context.onBotInteractionEvent?.(event);
   else if (GUILD_EVENT_TYPES.has(type)) handleGuildEvent(event, context);

@@ -1,8 +1,8 @@
 import type { Channel, Guild, GuildBootstrap } from "../../shared/records";
 import { chooseTextChannel, keptVoiceViewChannel } from "./channelChoice";
-import { normalizeGuildBootstrap } from "./guildCaches";
+import { normalizeGuildBootstrap, visibleChannelIds } from "./guildCaches";
 import { bootstrapMembers, mergeGuildMembersIntoUsers } from "./guildMembers";
-import { withoutGuildKeys, type GuildStoreContext } from "./guildStoreContext";
+import { withoutGuildKeys, withoutLostChannels, type GuildStoreContext } from "./guildStoreContext";
 import { localVoiceSnapshot, reconcileVoiceRooms } from "./voiceReconcile";
 import { withTimeout } from "./withTimeout";
 
@@ -99,6 +99,8 @@ export function createBootstrapOperations(context: GuildStoreContext): Bootstrap
     const normalized = normalizeGuildBootstrap(bootstrap, shell.me);
     const installed = { ...normalized, members: bootstrapMembers(shell.guildBootstrap, normalized) };
     shell.setGuildBootstrap(installed);
+    // A channel the person can no longer see takes its messages along, at once.
+    shell.setChannelMessages((lists) => withoutLostChannels(lists, guildId, visibleChannelIds(installed)));
     shell.setUsers((users) => mergeGuildMembersIntoUsers(users, installed.members, shell.me));
     reconcileVoice(guildId, bootstrap);
     requestVoiceOverview(installed);

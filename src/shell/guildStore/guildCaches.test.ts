@@ -164,6 +164,18 @@ describe("channel message cache", () => {
     vi.setSystemTime(START + 300_001);
     expect(caches().readChannelMessageCache(7, 3)).toBeNull();
   });
+
+  it.each<[string, Partial<GuildBootstrap>, string[]]>([
+    ["a channel gone from the guild's bootstrap", {}, ["zuvel:channel-messages:7:3", "zuvel:channel-messages:8:5"]],
+    ["every channel once the guild's content is locked", { content_locked: true }, ["zuvel:channel-messages:8:5"]],
+  ])("forgets the pages of %s at once, and no other guild's", (_case, change, kept) => {
+    const guildCaches = caches();
+    guildCaches.writeChannelMessageCache(7, 3, [message(1)]);
+    guildCaches.writeChannelMessageCache(7, 5, [message(2)]);
+    guildCaches.writeChannelMessageCache(8, 5, [message(3)]);
+    guildCaches.writeGuildBootstrapCache(7, { ...bootstrap, ...change });
+    expect(Object.keys(sessionStorage).sort()).toEqual(kept);
+  });
 });
 
 describe("clearGuildDeviceCaches", () => {

@@ -12,6 +12,7 @@ import {
   registerAccountCache,
   removeStoredKey,
   removeStoredKeysWithPrefix,
+  storedKeysWithPrefix,
   writeStoredText,
   type StorageArea,
 } from "../../session/platform";
@@ -156,6 +157,12 @@ export interface GuildCaches {
   saveLastTextChannel(guildId: number, channelId: number | null | undefined): void;
   /** Removes the guild's memory copies and its device keys (and the guild list, which names it). */
   forgetGuild(guildId: number): void;
+
+}
+
+/** The channels whose messages the person may read: none while the guild's content is locked. */
+export function visibleChannelIds(bootstrap: GuildBootstrap): ReadonlySet<number> {
+  return new Set(bootstrap.content_locked === true ? [] : bootstrap.channels.map((channel) => channel.id));
 }
 
 function channelIdOf(value: unknown): number | null {
@@ -190,6 +197,7 @@ export function createGuildCaches({ owner, now }: GuildCachesOptions): GuildCach
   };
 
   const writeGuildBootstrapCache = (guildId: number, bootstrap: GuildBootstrap) => {
+    forgetChannelsOutside(guildId, visibleChannelIds(bootstrap));
     if (bootstrap.content_locked === true) {
       dropGuildBootstrapCache(guildId);
       return;
@@ -251,6 +259,14 @@ export function createGuildCaches({ owner, now }: GuildCachesOptions): GuildCach
     const channelPrefix = `${CHANNEL_MESSAGES_KEY_PREFIX}${guildId}:`;
     removeStoredKeysWithPrefix("session", channelPrefix);
   };
+
+  function forgetChannelsOutside(guildId: number, visibleChannelIds: ReadonlySet<number>) {
+    const channelPrefix = `${CHANNEL_MESSAGES_KEY_PREFIX}${guildId}:`;
+    for (const key of storedKeysWithPrefix("session", channelPrefix)) {
+      if (!visibleChannelIds.has(Number(key.slice(channelPrefix.length)))) removeStoredKey("session", key);
+    }
+    if (lastTextChannels.has(guildId) && !visibleChannelIds.has(lastTextChannels.get(guildId) ?? 0)) lastTextChannels.delete(guildId);
+  }
 
   return {
     readGuildBootstrapCache,

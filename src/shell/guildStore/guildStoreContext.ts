@@ -111,6 +111,18 @@ export function withoutGuildKeys<Value>(map: Readonly<Record<string, Value>>, gu
   return Object.fromEntries(Object.entries(map).filter(([key]) => !key.startsWith(prefix)));
 }
 
+/** The map without the lists of the guild's channels that are not among the visible ones. */
+export function withoutLostChannels<Value>(
+  map: Readonly<Record<string, Value>>,
+  guildId: number,
+  visibleChannelIds: ReadonlySet<number>,
+): Record<string, Value> {
+  const prefix = `${guildId}:`;
+  const lost = (key: string) => key.startsWith(prefix) && !visibleChannelIds.has(Number(key.slice(prefix.length)));
+  if (!Object.keys(map).some(lost)) return map;
+  return Object.fromEntries(Object.entries(map).filter(([key]) => !lost(key)));
+}
+
 export function withoutKey<Value>(map: Readonly<Record<string, Value>>, key: string): Record<string, Value> {
   if (!Object.hasOwn(map, key)) return map;
   const { [key]: _removed, ...rest } = map;

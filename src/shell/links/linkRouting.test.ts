@@ -193,6 +193,22 @@ describe("routeDeepLink", () => {
     expect(calls).toEqual([`showError ${JSON.stringify([message])}`]);
   });
 
+  it("asks first for an invite that came from outside the client: the dialog opens with its code, nothing is asked or joined", async () => {
+    const { routing, options, calls } = setup();
+    await routing.routeDeepLink({ kind: "invite", code: "bug-hunters" }, "outside");
+    expect(calls).toEqual(['replaceAddress ["/"]', 'openAcceptInvite ["bug-hunters"]']);
+    expect(options.api.inspectInvite).not.toHaveBeenCalled();
+    expect(options.api.joinInvite).not.toHaveBeenCalled();
+  });
+
+  it("joins a server invite clicked inside the client", async () => {
+    const { routing, options } = setup();
+    vi.mocked(options.api.inspectInvite).mockResolvedValue({ guild_id: 2, is_valid: true, is_member: false, channel_invite: false });
+    vi.mocked(options.api.joinInvite).mockResolvedValue({ guild_id: 2, status: "joined" });
+    await routing.routeDeepLink({ kind: "invite", code: "bug-hunters" }, "inside");
+    expect(options.api.joinInvite).toHaveBeenCalledWith("bug-hunters");
+  });
+
   it("selects a guild I am in for its invite, without joining", async () => {
     const { routing, options, calls } = setup();
     vi.mocked(options.api.inspectInvite).mockResolvedValue({ guild_id: 1, is_valid: true, is_member: true, channel_invite: false });

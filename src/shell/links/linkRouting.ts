@@ -117,8 +117,14 @@ function invalidInviteError(inspection: InviteVerdict): Error {
   return new Error(inviteInvalidText(inspection));
 }
 
+/**
+ * Where a link came from. "inside": the person clicked it in the client. "outside": the page's address at
+ * start, back and forward, or an address the desktop shell handed over, any of which another site can set.
+ */
+export type LinkArrival = "inside" | "outside";
+
 export interface LinkRouting {
-  routeDeepLink(link: AppLink): Promise<void>;
+  routeDeepLink(link: AppLink, arrival?: LinkArrival): Promise<void>;
   openDmMessage(conversationId: number, messageId?: MessageId | null): Promise<void>;
   routeAfterGuildJoin(result: GuildJoinResult): Promise<void>;
   joinInviteByCode(code: string): Promise<void>;
@@ -214,13 +220,19 @@ export function createLinkRouting(options: LinkRoutingOptions): LinkRouting {
     }
   };
 
-  const routeDeepLink = async (link: AppLink) => {
+  const routeDeepLink = async (link: AppLink, arrival: LinkArrival = "inside") => {
     try {
       switch (link.kind) {
         case "home":
           options.selectHome();
           return;
         case "invite":
+          if (arrival === "outside") {
+            // Any page can send the person here, so nothing is joined before they say so in the dialog.
+            options.replaceAddress("/");
+            options.openAcceptInvite(link.code);
+            return;
+          }
           await followInvite(link.code, () => options.replaceAddress("/"));
           return;
         case "guild":

@@ -5,7 +5,7 @@ import { appLinkRoute, parseAppLink } from "../../session/navigation";
 import { BOT_AUTHORIZATION_REQUEST_EVENT, desktopBridge, NATIVE_ROUTE_EVENT, onWindowEvent } from "../../session/platform";
 import type { AppLink } from "../../shared/records";
 import { linkClickOf } from "./linkClicks";
-import { createLinkRouting, type LinkRouting, type LinkRoutingOptions, type PendingOnboardingInvite } from "./linkRouting";
+import { createLinkRouting, type LinkArrival, type LinkRouting, type LinkRoutingOptions, type PendingOnboardingInvite } from "./linkRouting";
 
 const DESKTOP_LISTENER_KEY = "app-shell";
 
@@ -27,7 +27,7 @@ export interface AppLinksOptions {
   loading: boolean;
   /** The signed-in user; a new record (a status change, say) counts as a change. */
   me: object | null;
-  routeDeepLink(link: AppLink): Promise<void>;
+  routeDeepLink(link: AppLink, arrival: LinkArrival): Promise<void>;
 }
 
 export interface AppLinks {
@@ -56,8 +56,8 @@ export function useAppLinks({ loading, me, routeDeepLink }: AppLinksOptions): Ap
   useEffect(() => {
     if (!ready) return;
     // Every address this routing puts in the bar counts as routed: the start-address rule must not route it again.
-    const routeAndRemember = (link: AppLink) => {
-      const running = route.current(link);
+    const routeAndRemember = (link: AppLink, arrival: LinkArrival) => {
+      const running = route.current(link, arrival);
       lastRoutedUrl.current = window.location.href;
       void running.finally(() => {
         lastRoutedUrl.current = window.location.href;
@@ -71,7 +71,7 @@ export function useAppLinks({ loading, me, routeDeepLink }: AppLinksOptions): Ap
       const link = parseAppLink(url, window.location.href);
       if (!link) return;
       pushRoute(link);
-      routeAndRemember(link);
+      routeAndRemember(link, "outside");
     };
     const onClick = (event: MouseEvent) => {
       const click = linkClickOf(event, window.location.href);
@@ -83,11 +83,11 @@ export function useAppLinks({ loading, me, routeDeepLink }: AppLinksOptions): Ap
         return;
       }
       pushRoute(click.link);
-      routeAndRemember(click.link);
+      routeAndRemember(click.link, "inside");
     };
     const onAddressChange = () => {
       const link = parseAppLink(window.location.href, window.location.href);
-      if (link) routeAndRemember(link);
+      if (link) routeAndRemember(link, "outside");
     };
     document.addEventListener("click", onClick, true);
     document.addEventListener("auxclick", onClick, true);
@@ -120,7 +120,7 @@ export function useAppLinks({ loading, me, routeDeepLink }: AppLinksOptions): Ap
     const link = parseAppLink(href, href);
     if (!link || link.kind === "home" || href === lastRoutedUrl.current) return;
     lastRoutedUrl.current = href;
-    const running = route.current(link);
+    const running = route.current(link, "outside");
     void running.finally(() => {
       lastRoutedUrl.current = window.location.href;
     });

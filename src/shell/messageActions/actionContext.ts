@@ -5,6 +5,7 @@ import type { Channel, DmConversation, DmMessage, MessageThread } from "../../sh
 import type { ActiveSpace, DmMessageMap, HomeTab, MobilePane } from "../shellState";
 import type { RealtimeClient } from "../realtime";
 import type { ConfirmedMessageEvent } from "./confirmedEvents";
+import { createPendingSends, type PendingSends } from "./pendingSends";
 import type { ChatMessage, LiveViewCell, ViewPlace } from "./liveView";
 import type { TypingAnnouncer, TypingTimerCell } from "./typingAnnouncer";
 import type { UploadState } from "./uploadRules";
@@ -98,10 +99,12 @@ export interface MessageActionsMemory {
   dmFetches: Map<number, Promise<DmMessage[]>>;
   /** Conversation id -> the message id (as text) last reported read. */
   lastReadIds: Map<number, string>;
+  /** Guild texts that went out and wait for the server's echo. */
+  pendingSends: PendingSends;
 }
 
 export function createMessageActionsMemory(): MessageActionsMemory {
-  return { submitting: false, dmFetchedAt: new Map(), dmFetches: new Map(), lastReadIds: new Map() };
+  return { submitting: false, dmFetchedAt: new Map(), dmFetches: new Map(), lastReadIds: new Map(), pendingSends: createPendingSends() };
 }
 
 /** What an operation works with: the inputs of the render it was invoked in, and what outlives renders. */

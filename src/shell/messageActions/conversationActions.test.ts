@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { isDmFetchStale } from "./conversationActions";
+import type { DmConversation, DmMessage } from "../../shared/records";
+import { isDmFetchStale, keepListedConversations } from "./conversationActions";
 
 describe("isDmFetchStale", () => {
   const now = 1_000_000;
@@ -12,5 +13,18 @@ describe("isDmFetchStale", () => {
     ["fetched 40 s ago", now - 40_000, true],
   ])("%s: %s", (_case, fetchedAt, stale) => {
     expect(isDmFetchStale(fetchedAt, now)).toBe(stale);
+  });
+});
+
+describe("keepListedConversations", () => {
+  const messages = { 4: [{ id: 1 } as DmMessage], 9: [{ id: 2 } as DmMessage] };
+  const listed = (...ids: number[]) => ids.map((id) => ({ id }) as DmConversation);
+
+  it("forgets the messages of a conversation the list no longer holds", () => {
+    expect(keepListedConversations(messages, listed(4, 12))).toEqual({ 4: [{ id: 1 }] });
+  });
+
+  it("gives the same map back when every conversation is still listed", () => {
+    expect(keepListedConversations(messages, listed(4, 9))).toBe(messages);
   });
 });

@@ -1,7 +1,7 @@
-import type { DmMessage, MessageId } from "../../shared/records";
+import type { DmConversation, DmMessage, MessageId } from "../../shared/records";
 import { saveLastView } from "../lastView";
 import { compareMessageIds, mergeFetchedMessages } from "../messageLists";
-import { openDmId, type MessageActionsContext } from "./actionContext";
+import { openDmId, type DmMessageLists, type MessageActionsContext } from "./actionContext";
 
 export const DM_PAGE_SIZE = 20;
 export const DM_REFETCH_AFTER_MS = 30_000;
@@ -97,8 +97,17 @@ export async function openConversation(ctx: MessageActionsContext, conversationI
   clearConversationCounts(ctx, conversationId);
 }
 
+/** The messages of the listed conversations only: one the list no longer holds is no longer the person's to read. */
+export function keepListedConversations(messages: DmMessageLists, listed: readonly DmConversation[]): DmMessageLists {
+  const ids = new Set(listed.map((conversation) => conversation.id));
+  if (Object.keys(messages).every((id) => ids.has(Number(id)))) return messages;
+  return Object.fromEntries(Object.entries(messages).filter(([id]) => ids.has(Number(id))));
+}
+
 export async function refreshConversations(ctx: MessageActionsContext): Promise<void> {
-  ctx.options.setDmConversations(await ctx.api.dm.conversations());
+  const conversations = await ctx.api.dm.conversations();
+  ctx.options.setDmConversations(conversations);
+  ctx.options.setDmMessages((messages) => keepListedConversations(messages, conversations));
 }
 
 export async function createConversation(ctx: MessageActionsContext, userId: number): Promise<void> {

@@ -253,6 +253,39 @@ describe("submitMessage in a guild channel", () => {
     expect(state()).toMatchObject({ ...meanwhile, replyTarget: null });
   });
 
+  it.each<[string, Partial<ShellState>, Partial<ShellState>]>([
+    ["gives the text and the reply target back", {}, { composer: "hello", replyTarget: REPLIED }],
+    ["leaves text typed since alone", { composer: "newer" }, { composer: "newer", replyTarget: null }],
+  ])("when the server refuses a sent text, %s with its reason", async (_case, meanwhile, after) => {
+    start({ activeSpace: "guild", composer: "hello", replyTarget: REPLIED });
+    await finish(submit());
+    expect(state()).toMatchObject({ composer: "", replyTarget: null });
+    userDoes(meanwhile);
+    const refusal = { type: "error", v: 1 as const, code: "invalid_message", message: "Messages can be at most 2000 characters.", channel_id: 9 };
+    let claimed = false;
+    await act(async () => {
+      claimed = actions().hearSendAnswer(refusal, 1);
+      await Promise.resolve();
+    });
+    expect(claimed).toBe(true);
+    expect(showError).toHaveBeenCalledWith("Messages can be at most 2000 characters.");
+    expect(state()).toMatchObject(after);
+  });
+
+  it("keeps nothing to give back once the echo arrived", async () => {
+    start({ activeSpace: "guild", composer: "hello" });
+    await finish(submit());
+    const echo = { type: "message", v: 1 as const, user_id: 1, channel_id: 9, text: "hello" };
+    const refusal = { type: "error", v: 1 as const, message: "Slow down.", channel_id: 9 };
+    await act(async () => {
+      expect(actions().hearSendAnswer(echo, 1)).toBe(false);
+      expect(actions().hearSendAnswer(refusal, 1)).toBe(false);
+      await Promise.resolve();
+    });
+    expect(showError).not.toHaveBeenCalled();
+    expect(state().composer).toBe("");
+  });
+
   it("refuses in a channel without the right to send and keeps the draft", async () => {
     channels = [{ ...GENERAL, can_send: false }];
     start({ activeSpace: "guild", composer: "hello" });

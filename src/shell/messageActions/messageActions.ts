@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useStableCallback } from "../../messaging";
 import { DmApi, MessagesApi } from "../../session/api";
+import type { RealtimeEnvelope } from "../../shared/records";
 import {
   createMessageActionsMemory,
   type MessageActionsApi,
@@ -32,6 +33,8 @@ export interface MessageActionsValue {
   /** Rejects when the list cannot be loaded. */
   refreshConversations(): Promise<void>;
   sendTyping(active: boolean): void;
+  /** Hears each socket event for the guild texts waiting on their echo; true when it was the refusal of one. */
+  hearSendAnswer(event: RealtimeEnvelope, myId: number | null): boolean;
 }
 
 const SERVICE_API: MessageActionsApi = { messages: MessagesApi, dm: DmApi };
@@ -71,6 +74,7 @@ export function MessageActions(options: MessageActionsOptions): MessageActionsVa
   });
   const [typing] = useState(() => createTypingAnnouncer({ report: reportTyping, timerRef: options.typingTimerRef }));
   useEffect(() => typing.cancel, [typing]);
+  useEffect(() => memory.pendingSends.clear, [memory]);
 
   const context = (): MessageActionsContext => ({ options, api, view: placeOf(options), live, memory, typing });
 
@@ -104,5 +108,6 @@ export function MessageActions(options: MessageActionsOptions): MessageActionsVa
     createConversation,
     refreshConversations,
     sendTyping,
+    hearSendAnswer: memory.pendingSends.hear,
   };
 }

@@ -3,6 +3,7 @@ import type { Channel, DmMessage, MessageId } from "../../shared/records";
 import { openDmId, type MessageActionsContext } from "./actionContext";
 import { channelMessageConfirmed, dmMessageConfirmed, type ConfirmedMessageEvent } from "./confirmedEvents";
 import { clearDraftForSend, isDmMessage, isSameView, type ChatMessage } from "./liveView";
+import type { SendOutcome } from "./pendingSends";
 import { stagedUpload, type UploadState } from "./uploadRules";
 
 const RECONNECTING_TEXT = "Chat is reconnecting. Your message has been kept; please try again shortly.";
@@ -86,16 +87,29 @@ async function sendToChannel(ctx: ChannelSendContext, text: string, file: File |
       return channelMessageConfirmed(answer.message, sentTo(ctx.target));
     });
   }
+  let sent: SentText;
   try {
-    await sendGuildText(ctx, text, replyId);
+    sent = await sendGuildText(ctx, text, replyId);
   } catch (error) {
     restore();
     ctx.options.showError(failureMessage(error, "Could not send message"));
+    return;
   }
+  // Not awaited: the next message may go while this one waits for its echo.
+  void sent.answer.then((outcome) => {
+    if (outcome.stored) return;
+    restore();
+    ctx.options.showError(outcome.reason);
+  });
 }
 
-/** Guild text goes over the main socket; the server's echo is what shows it. */
-async function sendGuildText(ctx: ChannelSendContext, text: string, replyId: MessageId | null): Promise<void> {
+/** A frame that left the socket, with the server's answer to it still to come. */
+interface SentText {
+  answer: Promise<SendOutcome>;
+}
+
+/** Guild text goes over the main socket; the server's echo is what shows it. A frame that never left fails at once. */
+async function sendGuildText(ctx: ChannelSendContext, text: string, replyId: MessageId | null): Promise<SentText> {
   const { guildId, channel } = ctx.target;
   const client = ctx.options.wsRef.current;
   const sent = client
@@ -109,6 +123,7 @@ async function sendGuildText(ctx: ChannelSendContext, text: string, replyId: Mes
       })
     : false;
   if (!sent) throw new Error(RECONNECTING_TEXT);
+  return { answer: ctx.memory.pendingSends.expect(channel.id, text) };
 }
 
 async function sendToConversation(ctx: MessageActionsContext, text: string, file: File | null, replyId: MessageId | null): Promise<void> {
@@ -191,8 +206,15 @@ function noGifRoute(error: unknown): null {
 async function sendChannelGif(ctx: ChannelSendContext, gif: GifChoice, replyId: MessageId | null): Promise<void> {
   const { guildId, channel } = ctx.target;
   const answer = await ctx.api.messages.sendGif(channel.id, gif.id, guildId, replyId).catch(noGifRoute);
-  if (answer) ctx.options.onMessageConfirmed(channelMessageConfirmed(answer.message, sentTo(ctx.target)));
-  else await sendGuildText(ctx, mediaUrl(gif.url), replyId);
+  if (answer) {
+    ctx.options.onMessageConfirmed(channelMessageConfirmed(answer.message, sentTo(ctx.target)));
+    return;
+  }
+  const sent = await sendGuildText(ctx, mediaUrl(gif.url), replyId);
+  // The draft was never taken, so a refused GIF link has nothing to give back; the person still hears of it.
+  void sent.answer.then((outcome) => {
+    if (!outcome.stored) ctx.options.showError(outcome.reason);
+  });
 }
 
 async function sendConversationGif(ctx: MessageActionsContext, conversationId: number, gif: GifChoice, replyId: MessageId | null) {

@@ -26,8 +26,6 @@ const api: NonNullable<SessionStartupOptions["api"]> = {
   },
   guilds: {
     list: () => guildList.promise,
-    inspectInvite: vi.fn(),
-    joinInvite: vi.fn(),
   },
   dm: { conversations: () => Promise.resolve([]) },
   friends: { overview: () => Promise.resolve<FriendsOverview>({ friends: [], incoming: [], outgoing: [], blocked: [] }) },
@@ -43,6 +41,7 @@ function shellOptions(): SessionStartupOptions {
     syncAllGuildUnread: vi.fn(() => Promise.resolve()),
     showError: vi.fn(),
     selectGuild: vi.fn(() => Promise.resolve()),
+    onChannelInvite: vi.fn(),
     openConversation: vi.fn(() => Promise.resolve()),
     setMe: vi.fn(),
     setUsers: vi.fn(),

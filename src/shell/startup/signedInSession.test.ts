@@ -73,8 +73,6 @@ function createApi() {
     auth: { me: vi.fn(() => Promise.resolve<unknown>(ME)) },
     guilds: {
       list: vi.fn(() => Promise.resolve(FRESH_GUILDS)),
-      inspectInvite: vi.fn((code: string) => Promise.resolve<Record<string, unknown>>({ code })),
-      joinInvite: vi.fn((code: string) => Promise.resolve({ guild_id: 44, invite_code: code })),
     },
     dm: { conversations: vi.fn(() => Promise.resolve([conversation(5, { id: 2, nickname: "bea" }), conversation(12)])) },
     friends: { overview: vi.fn(() => Promise.resolve(FRIENDS)) },
@@ -202,70 +200,18 @@ describe("startSignedInSession", () => {
 
 describe("startSignedInSession with an invite", () => {
   it.each([
-    ["the address", "/?invite=https%3A%2F%2Fzuvel.app%2Finvite%2FAbC-9", null],
+    ["the address", "/?invite=https%3A%2F%2Fzuvel.app%2Finvite%2FAbC-9&tab=x", null],
     ["the device, kept before a sign-in", "/", "AbC-9"],
-  ])("joins an invite from %s, opens its guild and ends start-up there", async (_source, addressText, stored) => {
+  ])("hands an invite from %s to the accept-invite dialog without joining, then goes on home", async (_source, addressText, stored) => {
     if (stored) localStorage.setItem(PENDING_INVITE_KEY, stored);
     await start(addressText);
 
-    expect(api.guilds.inspectInvite).toHaveBeenCalledWith("AbC-9");
-    expect(api.guilds.joinInvite).toHaveBeenCalledWith("AbC-9");
-    expect(localStorage.getItem(PENDING_INVITE_KEY)).toBeNull();
-    expect(page.shown()).toBe("/");
-    expect(shellDouble.log.slice(-2)).toEqual([
-      ["setLoading", false],
-      ["selectGuild", 44],
-    ]);
-    expect(shellDouble.names()).not.toContain("setActiveSpace");
-    expect(api.dm.conversations).not.toHaveBeenCalled();
-    expect(shellDouble.shell.syncAllGuildUnread).not.toHaveBeenCalled();
-  });
-
-  it("hands a channel invite to the accept-invite dialog instead of joining, then goes on home", async () => {
-    api.guilds.inspectInvite.mockResolvedValue({ code: "Chan1", channel_invite: true });
-    await start("/?invite=Chan1");
-
-    expect(api.guilds.joinInvite).not.toHaveBeenCalled();
-    expect(shellDouble.shell.onChannelInvite).toHaveBeenCalledWith("Chan1");
-    expect(page.shown()).toBe("/");
-    expect(shellDouble.names()).toContain("setActiveSpace");
-  });
-
-  it("joins a channel invite when the shell has no accept-invite dialog", async () => {
-    const { onChannelInvite: _dialog, ...withoutDialog } = shellDouble.shell;
-    api.guilds.inspectInvite.mockResolvedValue({ code: "Chan1", channel_invite: true });
-    page = createAddress("/?invite=Chan1");
-    await startSignedInSession(ME, { shell: () => withoutDialog, api, address: page.address, isCancelled: () => false });
-
-    expect(api.guilds.joinInvite).toHaveBeenCalledWith("Chan1");
-    expect(shellDouble.shell.selectGuild).toHaveBeenCalledWith(44);
-  });
-
-  it.each([
-    ["inspecting", "inspectInvite", new ApiError("Invite expired", 404, "/invites/AbC"), "Invite expired"],
-    ["joining", "joinInvite", new TypeError(""), "Could not join invite."],
-  ] as const)("reports a failure while %s, drops the invite and goes on home", async (_step, call, error, text) => {
-    localStorage.setItem(PENDING_INVITE_KEY, "AbC");
-    api.guilds[call].mockRejectedValue(error);
-    await start("/?invite=AbC&tab=x");
-
-    expect(shellDouble.shell.showError).toHaveBeenCalledWith(text);
+    expect(shellDouble.shell.onChannelInvite).toHaveBeenCalledWith("AbC-9");
     expect(localStorage.getItem(PENDING_INVITE_KEY)).toBeNull();
     expect(page.shown()).toBe("/");
     expect(shellDouble.shell.selectGuild).not.toHaveBeenCalled();
     expect(shellDouble.names()).toContain("setActiveSpace");
     expect(api.dm.conversations).toHaveBeenCalled();
-  });
-
-  it.each([
-    [new ApiError("Server is locked", 403, "/guilds/44"), "Server is locked"],
-    [new TypeError(""), "Could not open server."],
-  ])("reports a joined guild that does not open (%s) and still ends start-up", async (error, text) => {
-    shellDouble.shell.selectGuild.mockRejectedValue(error);
-    await start("/?invite=AbC");
-
-    expect(shellDouble.shell.showError).toHaveBeenCalledWith(text);
-    expect(shellDouble.names()).not.toContain("setActiveSpace");
   });
 });
 
@@ -314,20 +260,18 @@ describe("startSignedInSession after the shell has gone", () => {
     expect(readGuildListCache(ME.id)).toBeNull();
   });
 
-  it("leaves the invite for the next start-up when cancelled while inspecting it", async () => {
+  it("leaves the invite for the next start-up when cancelled while the guild list loads", async () => {
     localStorage.setItem(PENDING_INVITE_KEY, "AbC");
-    const inspection = deferred<Record<string, unknown>>();
-    api.guilds.inspectInvite.mockReturnValue(inspection.promise);
+    const list = deferred<Guild[]>();
+    api.guilds.list.mockReturnValue(list.promise);
     const running = start("/?invite=AbC");
-    await settle();
     cancelled = true;
-    inspection.resolve({ code: "AbC" });
+    list.resolve(FRESH_GUILDS);
     await running;
 
-    expect(api.guilds.joinInvite).not.toHaveBeenCalled();
+    expect(shellDouble.shell.onChannelInvite).not.toHaveBeenCalled();
     expect(localStorage.getItem(PENDING_INVITE_KEY)).toBe("AbC");
     expect(page.replace).not.toHaveBeenCalled();
-    expect(shellDouble.shell.selectGuild).not.toHaveBeenCalled();
   });
 
   it("drops the answers of the home lists", async () => {

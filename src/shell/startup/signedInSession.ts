@@ -11,7 +11,7 @@ import { mergeConversationUsers, mergeFriendUsers, type FriendsOverview } from "
 /** The REST calls of start-up. */
 export interface SessionStartupApi {
   auth: { me(signal?: AbortSignal): Promise<unknown> };
-  guilds: Pick<typeof GuildsApi, "list" | "inspectInvite" | "joinInvite">;
+  guilds: Pick<typeof GuildsApi, "list">;
   dm: Pick<typeof DmApi, "conversations">;
   friends: Pick<typeof FriendsApi, "overview">;
   messages: Pick<typeof MessagesApi, "notificationMutes">;
@@ -23,8 +23,8 @@ export interface SessionStartupShell {
   syncAllGuildUnread(): Promise<unknown>;
   showError(message: string): void;
   selectGuild(guildId: number): Promise<unknown>;
-  /** Opens the accept-invite dialog; without it a channel invite is joined like any other. */
-  onChannelInvite?: (code: string) => void;
+  /** Opens the accept-invite dialog on the code. */
+  onChannelInvite(code: string): void;
   openConversation(conversationId: number): Promise<unknown>;
   setMe(me: CurrentUser): void;
   setUsers: Dispatch<SetStateAction<User[]>>;
@@ -58,7 +58,7 @@ export function rememberPendingInvite(address: PageAddress): void {
   if (code) writeStoredText("local", PENDING_INVITE_KEY, code);
 }
 
-/** Fills the shell for the signed-in user: guilds, a waiting invite, the home view and the lists behind it. */
+/** Fills the shell for the signed-in user: guilds, the home view and the lists behind it, and the dialog of a waiting invite. */
 export async function startSignedInSession(me: CurrentUser, run: SignedInSessionRun): Promise<void> {
   if (run.isCancelled()) return;
   run.shell().setMe(me);
@@ -69,10 +69,7 @@ export async function startSignedInSession(me: CurrentUser, run: SignedInSession
   if (!guilds.cached) await guilds.settled;
   if (run.isCancelled()) return;
 
-  // A joined guild is on screen now; the home view and its lists are not wanted.
-  const guildOpened = await openStartupInvite(run);
-  if (guildOpened || run.isCancelled()) return;
-
+  offerStartupInvite(run);
   const links = readHomeLinks(run.address);
   showHome(run.shell(), links);
   await loadHomeLists(run, links);
@@ -108,40 +105,15 @@ function forgetInvite(address: PageAddress): void {
   address.replace("/");
 }
 
-/** Joins the invite of the address or the one kept before a sign-in; true when it opened a joined guild. */
-async function openStartupInvite(run: SignedInSessionRun): Promise<boolean> {
+/**
+ * The invite of the address, or the one kept from it before a sign-in, goes to the accept-invite dialog: any
+ * page can link here, so nothing is joined until the person says so there.
+ */
+function offerStartupInvite(run: SignedInSessionRun): void {
   const code = startupInviteCode(run.address);
-  if (!code) return false;
-
-  let joinedGuildId: number | null = null;
-  try {
-    const inspection = await run.api.guilds.inspectInvite(code);
-    // Left alone when the shell has gone, the invite waits for the next start-up.
-    if (run.isCancelled()) return false;
-    if (!(inspection.channel_invite && run.shell().onChannelInvite)) {
-      joinedGuildId = (await run.api.guilds.joinInvite(code)).guild_id;
-      if (run.isCancelled()) return false;
-    }
-  } catch (error) {
-    if (run.isCancelled()) return false;
-    forgetInvite(run.address);
-    run.shell().showError(failureMessage(error, "Could not join invite."));
-    return false;
-  }
-
+  if (!code) return;
   forgetInvite(run.address);
-  const shell = run.shell();
-  if (joinedGuildId === null) {
-    shell.onChannelInvite?.(code);
-    return false;
-  }
-  shell.setLoading(false);
-  try {
-    await shell.selectGuild(joinedGuildId);
-  } catch (error) {
-    if (!run.isCancelled()) run.shell().showError(failureMessage(error, "Could not open server."));
-  }
-  return true;
+  run.shell().onChannelInvite(code);
 }
 
 interface HomeLinks {
