@@ -21,3 +21,4 @@ export {
 export { normalizeCurrentUser, normalizeProfileDetails } from "./userNormalizers";
 export { isRecord, UNREADABLE_ANSWER_TEXT } from "./answerFields";
 export { comparePositionThenId } from "./positions";
+export { readServiceColor } from "./serviceColor";
