@@ -2,10 +2,10 @@ import { useId, type CSSProperties, type HTMLAttributes, type ReactNode } from "
 import { ControlledAnimatedImage } from "../../identity/animation";
 import { avatarUrl, mediaUrl } from "../../session/api";
 import { readServiceColor, type DmConversation, type Guild, type User } from "../../shared/records";
-import { Tooltip } from "../../shared/ui";
+import { formatBadgeCount, Tooltip } from "../../shared/ui";
 import { FolderGlyph } from "./railDialogs";
 import type { RailPlacement, ServerFolder } from "./railLayout";
-import { DEFAULT_GUILD_ACCENT, formatBadgeCount, guildIconText, mentionsText, presenceTone, unreadDmFace } from "./railRules";
+import { DEFAULT_GUILD_ACCENT, guildIconText, mentionsText, presenceTone, unreadDmFace } from "./railRules";
 
 /** The event handlers and drag attributes the rail gives each entry's button. */
 export type RailEntryHandlers = Pick<
