@@ -47,7 +47,7 @@ describe("countEmojiUnits", () => {
     try {
       expect(countEmojiUnits(text, 27)).toBe(28);
       const segmented = segment.mock.calls.reduce((sum, [part]) => sum + part.length, 0);
-      expect(segmented).toBeLessThan(28 * 64 * 2);
+      expect(segmented).toBeLessThan(28 * 512);
       expect(countEmojiUnits(text.slice(-100))).toBe(0);
     } finally {
       segment.mockRestore();

@@ -1,4 +1,5 @@
-import { convertEmoticons } from "./emoticons";
+import { convertEmoticonsUpTo } from "./emoticons";
+import { graphemeSegments } from "./graphemes";
 
 /** The most emoji a message may hold and still be shown enlarged. */
 const JUMBO_EMOJI_LIMIT = 27;
@@ -13,27 +14,10 @@ const EMOJI_PRESENTATION = /\p{Emoji_Presentation}/u;
 const PICTOGRAPHIC = /\p{Extended_Pictographic}/u;
 const FIRST_EMOJI_PRESENTATION = 0x231a;
 
-let graphemeSegmenter: Intl.Segmenter | undefined;
-
-// Real emoji sequences are a few dozen code units at most; a window of this size holds any of them.
-const GRAPHEME_WINDOW = 64;
-
-/**
- * The grapheme that starts at the position. Only a window of the text is segmented, widened while the
- * grapheme fills it, so each character is looked at a bounded number of times however long the text is.
- */
+/** The grapheme that starts at the position. */
 function graphemeAt(text: string, position: number): string {
-  if (typeof Intl.Segmenter !== "function") {
-    const codePoint = text.codePointAt(position);
-    return codePoint === undefined ? "" : String.fromCodePoint(codePoint);
-  }
-  graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
-  for (let window = GRAPHEME_WINDOW; ; window *= 2) {
-    const end = position + window;
-    const first = graphemeSegmenter.segment(text.slice(position, end))[Symbol.iterator]().next();
-    const grapheme = first.done ? "" : first.value.segment;
-    if (grapheme.length < window || end >= text.length) return grapheme;
-  }
+  const first = graphemeSegments(text, position).next();
+  return first.done ? "" : first.value.segment;
 }
 
 /** Whether one grapheme is an emoji; a bare digit, "©" or "❤" without the emoji variation selector is not. */
@@ -73,6 +57,9 @@ export function countEmojiUnits(text: string, upTo = Number.POSITIVE_INFINITY): 
 
 /** Whether a message is nothing but a few emoji, to be shown enlarged; emoticons count as their emoji. */
 export function isEmojiOnly(text: string): boolean {
-  const units = countEmojiUnits(convertEmoticons(text), JUMBO_EMOJI_LIMIT);
+  // Each emoticon would count one unit: a text of more than the limit is no jumbo text, whatever else it holds.
+  const converted = convertEmoticonsUpTo(text, JUMBO_EMOJI_LIMIT);
+  if (converted === null) return false;
+  const units = countEmojiUnits(converted, JUMBO_EMOJI_LIMIT);
   return units >= 1 && units <= JUMBO_EMOJI_LIMIT;
 }

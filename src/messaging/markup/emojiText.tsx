@@ -1,22 +1,10 @@
 import type { ReactNode } from "react";
-import { isEmojiGrapheme } from "../content";
+import { graphemeSegments, isEmojiGrapheme } from "../content";
 import { UnicodeEmojiImage, type MarkupDisplay } from "./emojiImages";
 import { newMarkupBudget, spendPiece, type MarkupBudget } from "./markupBudget";
 
-let graphemeSegmenter: Intl.Segmenter | undefined;
-
-function* graphemes(text: string): Generator<{ segment: string; index: number }> {
-  if (typeof Intl.Segmenter !== "function") {
-    let index = 0;
-    for (const segment of text) {
-      yield { segment, index };
-      index += segment.length;
-    }
-    return;
-  }
-  graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
-  yield* graphemeSegmenter.segment(text);
-}
+// Every emoji cluster holds a character from U+200D (the joiner) up: a text without one has no emoji to draw.
+const MAY_HOLD_EMOJI = /[\u200D-\uFFFF]/;
 
 /**
  * Text with its Unicode emoji as pictures, or null once the budget runs out; the segmentation stops there, so
@@ -26,7 +14,8 @@ export function emojiTextParts(text: string, prefix: string, display: MarkupDisp
   const parts: ReactNode[] = [];
   let plainStart = 0;
   let emojiCount = 0;
-  for (const { segment, index } of graphemes(text)) {
+  if (!MAY_HOLD_EMOJI.test(text)) return text ? [text] : [];
+  for (const { segment, index } of graphemeSegments(text)) {
     if (!isEmojiGrapheme(segment)) continue;
     if (!spendPiece(budget)) return null;
     if (index > plainStart) parts.push(text.slice(plainStart, index));

@@ -1,6 +1,6 @@
 import { Fragment, type MouseEvent, type ReactElement, type ReactNode } from "react";
 import type { MessageMention, User } from "../../shared/records";
-import { convertEmoticons, EMPTY_EMOJI_LOOKUP, type EmojiLookup } from "../content";
+import { convertEmoticonsUpTo, EMPTY_EMOJI_LOOKUP, type EmojiLookup } from "../content";
 import { CustomEmojiImage, type MarkupDisplay } from "./emojiImages";
 import { emojiTextParts } from "./emojiText";
 import { newMarkupBudget, spendPiece, type MarkupBudget } from "./markupBudget";
@@ -189,8 +189,11 @@ function inlinePieces(segment: string, options: MessageMarkupOptions, budget: Ma
  */
 export function renderMessageMarkup(text: string, options: MessageMarkupOptions = {}): ReactNode[] {
   const budget = newMarkupBudget();
+  // Nearly every emoticon becomes an emoji picture: a text of more than the limit is over it.
+  const converted = convertEmoticonsUpTo(text, budget.left);
+  if (converted === null) return [text];
   const drawn: ReactNode[] = [];
-  for (const [index, block] of splitFencedBlocks(convertEmoticons(text)).entries()) {
+  for (const [index, block] of splitFencedBlocks(converted).entries()) {
     if (block.kind === "fence") {
       if (!spendPiece(budget)) return [text];
       drawn.push(
