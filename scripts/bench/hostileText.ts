@@ -39,7 +39,10 @@ function emojiPictures(): Plugin {
 interface CaseFigures {
   commitMs: number;
   frameMs: number;
+  /** The median over the mounts of each mount's longest task over 50 ms, 0 for a mount without one. */
   longestTaskMs: number;
+  /** The longest task of any mount. */
+  worstTaskMs: number;
 }
 
 export interface HostileTextResult {
@@ -69,7 +72,7 @@ function checkOutcome(outcome: HostileOutcome): void {
     if (rows.size !== 1) throw new Error(`${CASES[name]}: the pages showed ${[...rows].join(" and ")} rows`);
     const shortest = Math.min(...hostile.map((round) => round.shownCharacters));
     const plainShown = Math.min(...plain.map((round) => round.shownCharacters));
-    // Author lines and times are alike; the texts are of the same length in UTF-16 units.
+    // Author lines, times and avatars are alike; the texts are of the same length in UTF-16 units.
     if (shortest + 1 < plainShown * 0.99) throw new Error(`${CASES[name]}: the hostile page showed ${shortest} characters, the plain one ${plainShown}`);
   }
 }
@@ -78,11 +81,17 @@ function figures(rounds: HostileRound[]): CaseFigures {
   return {
     commitMs: median(rounds.map((round) => round.commitMs)),
     frameMs: median(rounds.map((round) => round.frameMs)),
-    longestTaskMs: Math.max(0, ...rounds.flatMap((round) => round.longTasksMs)),
+    longestTaskMs: median(rounds.map((round) => Math.max(0, ...round.longTasksMs))),
+    worstTaskMs: Math.max(0, ...rounds.flatMap((round) => round.longTasksMs)),
   };
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function longestText(figures: CaseFigures): string {
+  const typical = figures.longestTaskMs > 0 ? `longest task ${ms(figures.longestTaskMs)}` : `no task over ${LONG_TASK_MS} ms`;
+  return `${typical} (the worst mount's ${figures.worstTaskMs > 0 ? ms(figures.worstTaskMs) : "none"})`;
+}
 
 function report(outcome: HostileOutcome): HostileTextResult {
   const cases = {} as HostileTextResult["cases"];
@@ -92,8 +101,8 @@ function report(outcome: HostileOutcome): HostileTextResult {
     const plain = figures(outcome[name].plain.slice(WARM_UP_ROUNDS));
     const ratio = hostile.frameMs / plain.frameMs;
     cases[name] = { hostile, plain, ratio };
-    const longest = hostile.longestTaskMs > 0 ? `longest task ${ms(hostile.longestTaskMs)}` : `no task over ${LONG_TASK_MS} ms`;
-    const plainLongest = plain.longestTaskMs > 0 ? `longest task ${ms(plain.longestTaskMs)}` : `no task over ${LONG_TASK_MS} ms`;
+    const longest = longestText(hostile);
+    const plainLongest = longestText(plain);
     const pictures = Math.max(...outcome[name].hostile.map((round) => round.pictures));
     lines.push(
       `hostile text: ${CASES[name]} in the timeline ${ms(hostile.commitMs)} to the commit, ${ms(hostile.frameMs)} to the first frame, ` +

@@ -90,9 +90,14 @@ export interface HostileRound {
   /** The long tasks (over 50 ms) from the render call to the first frame drawn. */
   longTasksMs: number[];
   rows: number;
-  /** The characters the rows show, so that a timeline that dropped the text cannot pass for a fast one. */
+  /** The characters the rows show as text or as pictures, so that a timeline that dropped the text cannot pass for a fast one. */
   shownCharacters: number;
   pictures: number;
+}
+
+function shownLength(row: Element): number {
+  const pictured = Array.from(row.querySelectorAll("img"), (picture) => picture.alt.length);
+  return (row.textContent?.length ?? 0) + pictured.reduce((sum, length) => sum + length, 0);
 }
 
 async function mountOnce(messages: ChannelMessage[]): Promise<HostileRound> {
@@ -118,7 +123,7 @@ async function mountOnce(messages: ChannelMessage[]): Promise<HostileRound> {
     frameMs,
     longTasksMs: longTasks.filter((task) => task.startTime >= started - 1).map((task) => task.duration),
     rows: rows.length,
-    shownCharacters: rows.reduce((sum, row) => sum + (row.textContent?.length ?? 0), 0),
+    shownCharacters: rows.reduce((sum, row) => sum + shownLength(row), 0),
     pictures: host.querySelectorAll("img").length,
   };
   root.unmount();
