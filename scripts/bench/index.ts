@@ -1,5 +1,6 @@
 // `npm run bench`: the client's benchmarks, each against its own yardstick in the same run. Naming sections
-// (`npm run bench -- shell`) runs only those: units, tree, markup, timeline, picker, sign-in, shell, images.
+// (`npm run bench -- shell`) runs only those: units, tree, markup, timeline, hostile-text, picker, sign-in, shell,
+// images.
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -44,7 +45,7 @@ async function withDouble(dist: string, flags: string[], use: () => Promise<void
   }
 }
 
-const SECTIONS = ["units", "tree", "markup", "timeline", "picker", "sign-in", "shell", "images"];
+const SECTIONS = ["units", "tree", "markup", "timeline", "hostile-text", "picker", "sign-in", "shell", "images"];
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((section) => !SECTIONS.includes(section));
 if (unknown.length > 0) {
@@ -82,6 +83,11 @@ if (runs("markup")) {
 if (runs("timeline")) {
   const { benchTimeline } = await import("./timeline");
   await benchTimeline();
+}
+
+if (runs("hostile-text")) {
+  const { benchHostileText } = await import("./hostileText");
+  await benchHostileText();
 }
 
 if (runs("picker")) {

@@ -1,10 +1,10 @@
 import { memo, type DragEvent, type MouseEvent } from "react";
 import type { Channel, MessageId, User } from "../../shared/records";
-import { DisplayName, Icon } from "../../shared/ui";
+import { DisplayName, formatBadgeCount, Icon } from "../../shared/ui";
 import { UserAvatar } from "../../identity/avatars";
 import { canEditChannel } from "../channelMenu";
 import type { ChannelDragItem, DropEdge } from "./channelDrop";
-import { canInviteToChannel, mentionBadgeText, type ChannelMarks } from "./channelRules";
+import { canInviteToChannel, type ChannelMarks } from "./channelRules";
 import type { VoiceRow, VoiceRowMember } from "./voiceMembers";
 
 /** The insertion bar of a channel drag: a green line with a dot at its start. */
@@ -112,7 +112,7 @@ type LineProps = ChannelRowProps & { invite: ((channel: Channel) => void) | null
 
 function TextLine({ channel, marks, active, invite, onContextMenu, onOpenChannel, onOpenChannelSettings, onToggleMute }: LineProps) {
   const unread = !active && (marks.count > 0 || marks.mentions > 0);
-  const mentions = mentionBadgeText(marks.mentions);
+  const mentions = formatBadgeCount(marks.mentions);
   const muteTitle = marks.muted ? "Unmute channel notifications" : "Mute channel notifications";
   return (
     <div

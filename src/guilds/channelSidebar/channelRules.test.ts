@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Channel } from "../../shared/records";
-import { canInviteToChannel, channelMarks, mentionBadgeText } from "./channelRules";
+import { canInviteToChannel, channelMarks } from "./channelRules";
 
 const general: Channel = { id: 5, name: "general", type: "text", position: 0 };
 
@@ -22,17 +22,6 @@ describe("channelMarks", () => {
       latestMentionId: 77,
       muted: false,
     });
-  });
-});
-
-describe("mentionBadgeText", () => {
-  it.each([
-    [0, null],
-    [1, "1"],
-    [99, "99"],
-    [100, "99+"],
-  ])("%d mentions read %s", (mentions, text) => {
-    expect(mentionBadgeText(mentions)).toBe(text);
   });
 });
 

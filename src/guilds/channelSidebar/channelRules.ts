@@ -38,12 +38,6 @@ export function channelMarks({ guildId, channel, channelUnread, mutedNotificatio
   };
 }
 
-/** The mention badge: none for 0, never wider than "99+". */
-export function mentionBadgeText(mentions: number): string | null {
-  if (mentions === 0) return null;
-  return mentions > 99 ? "99+" : String(mentions);
-}
-
 /** The channel's own rights allow inviting to it, and for voice, joining it. */
 export function canInviteToChannel(channel: Channel): boolean {
   const rights = channel.permissions;

@@ -53,6 +53,12 @@ describe("DmConversationList", () => {
     expect(within(entryOf(42)).queryByText(/^@?\d+$/)).toBeNull();
   });
 
+  it("caps the counts of a conversation as every badge does", () => {
+    showList({ conversations: [{ id: 40, other_users: [alice], mention_count: 150, unread_count: 1e21 }] });
+    expect(within(entryOf(40)).getByText("@99+")).toBeInTheDocument();
+    expect(within(entryOf(40)).getByText("99+")).toBeInTheDocument();
+  });
+
   it("opens a conversation and the new-DM dialog from their buttons", async () => {
     const user = setupUser();
     const { onOpenConversation, onNewDM } = showList();

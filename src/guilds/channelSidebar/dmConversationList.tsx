@@ -1,6 +1,6 @@
 import { useId, type MouseEvent } from "react";
 import type { DmConversation, User } from "../../shared/records";
-import { DisplayName, Icon } from "../../shared/ui";
+import { DisplayName, formatBadgeCount, Icon } from "../../shared/ui";
 import { UserAvatar } from "../../identity/avatars";
 import { dmEntry } from "./dmConversationRules";
 
@@ -63,8 +63,8 @@ function DmConversationEntry({ conversation, active, typingText, users, mutedNot
           </span>
         </span>
       </button>
-      {entry.mentionCount > 0 ? <span className="zuvel-dm-pill zuvel-dm-mentions">@{entry.mentionCount}</span> : null}
-      {entry.unreadCount > 0 ? <span className="zuvel-dm-pill zuvel-dm-unread">{entry.unreadCount}</span> : null}
+      {entry.mentionCount > 0 ? <span className="zuvel-dm-pill zuvel-dm-mentions">@{formatBadgeCount(entry.mentionCount)}</span> : null}
+      {entry.unreadCount > 0 ? <span className="zuvel-dm-pill zuvel-dm-unread">{formatBadgeCount(entry.unreadCount)}</span> : null}
       <button
         type="button"
         className="zuvel-sidebar-icon-button zuvel-dm-mute"

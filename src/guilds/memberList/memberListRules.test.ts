@@ -7,6 +7,7 @@ const admins: Role = { id: 10, name: "Admins", position: 5, hoist: true, color: 
 const mods: Role = { id: 11, name: "Mods", position: 3, hoist: true, color: "" };
 const vips: Role = { id: 12, name: "VIPs", position: 3, hoist: true, color: "#00ff00" };
 const painters: Role = { id: 13, name: "Painters", position: 4, hoist: false, color: "#0000ff" };
+const trackers: Role = { id: 14, name: "Trackers", position: 6, hoist: true, color: "url(https://tracker.example/role.png)" };
 
 const user = (id: number, status: User["status"], extra: Partial<User> = {}): User => ({ id, nickname: `user${id}`, status, ...extra });
 const member = (id: number, ...roleIds: number[]): GuildMember => ({ id, nickname: `user${id}`, role_ids: roleIds });
@@ -43,16 +44,23 @@ describe("groupOnlineMembers", () => {
     const groups = groupOnlineMembers([user(1, "online")], roles, [member(1, 11, 13)]);
     expect(groups.map((group) => [group.name, group.color, group.users.map((row) => row.roleColor)])).toEqual([["Mods", undefined, ["#0000ff"]]]);
   });
+
+  it("gives a hoisted role whose colour is an address a group without a colour", () => {
+    const groups = groupOnlineMembers([user(1, "online")], [trackers], [member(1, 14)]);
+    expect(summary(groups)).toEqual([["role-14", "Trackers", undefined, [1]]]);
+  });
 });
 
 describe("withRoleColor", () => {
-  const sorted = sortedGuildRoles([everyone, mods, painters, admins]);
+  const sorted = sortedGuildRoles([everyone, mods, painters, admins, trackers]);
 
   it.each([
     { held: [11, 13], color: "#0000ff", why: "a coloured role above an uncoloured one, hoisted or not" },
     { held: [11], color: undefined, why: "only a role with an empty colour" },
     { held: [13, 10], color: "#ff0000", why: "the highest of two coloured roles" },
     { held: [1], color: undefined, why: "the everyone role" },
+    { held: [14, 13], color: "#0000ff", why: "a role whose colour is an address above a coloured one" },
+    { held: [14], color: undefined, why: "only a role whose colour is an address" },
   ])("gives $color for $why", ({ held, color }) => {
     expect(withRoleColor(user(1, "online"), sorted, member(1, ...held)).roleColor).toBe(color);
   });

@@ -1,6 +1,6 @@
 // Straight from the helpers: these rules also run outside the page (the bench), where the folder index pulls in the platform layer.
 import { parseServerTime } from "../../identity/profiles";
-import type { Channel, GuildMember, PresenceStatus, Role, User, VoiceRooms } from "../../shared/records";
+import { readServiceColor, type Channel, type GuildMember, type PresenceStatus, type Role, type User, type VoiceRooms } from "../../shared/records";
 import type { IconName } from "../../shared/ui";
 
 /** A user as a member row draws them: the name takes the colour of their highest coloured role. */
@@ -40,8 +40,9 @@ export function sortedGuildRoles(roles: readonly Role[]): Role[] {
 
 export function withRoleColor(user: User, sortedRoles: readonly Role[], member: Pick<GuildMember, "role_ids"> | null | undefined): MemberRow {
   const held = member?.role_ids;
-  const colored = held && held.length > 0 ? sortedRoles.find((role) => role.color && held.includes(role.id)) : undefined;
-  return colored ? { ...user, roleColor: colored.color } : { ...user };
+  const colored = held && held.length > 0 ? sortedRoles.find((role) => readServiceColor(role.color) && held.includes(role.id)) : undefined;
+  const roleColor = readServiceColor(colored?.color);
+  return roleColor ? { ...user, roleColor } : { ...user };
 }
 
 export function membersById(members: readonly GuildMember[]): Map<number, GuildMember> {
@@ -72,7 +73,7 @@ export function groupOnlineMembers(users: readonly User[], roles: readonly Role[
   const groups: MemberGroup[] = [];
   for (const role of hoisted) {
     const rows = byRole.get(role.id);
-    if (rows) groups.push({ key: `role-${role.id}`, name: role.name, color: role.color || undefined, users: rows });
+    if (rows) groups.push({ key: `role-${role.id}`, name: role.name, color: readServiceColor(role.color) ?? undefined, users: rows });
   }
   if (online.length > 0) groups.push({ key: "online", name: "Online", users: online });
   return groups;

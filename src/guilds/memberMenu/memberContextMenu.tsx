@@ -5,7 +5,7 @@ import { ProfileBadgeManagerDialog } from "../../identity/badgeManager";
 import { formatUserTag } from "../../identity/profiles";
 import { failureMessage, FriendsApi, GuildsApi, type FriendsOverview } from "../../session/api";
 import { copyText } from "../../session/platform";
-import type { Channel, CurrentUser, GuildBootstrap, ProfileTarget, Role, User } from "../../shared/records";
+import { readServiceColor, type Channel, type CurrentUser, type GuildBootstrap, type ProfileTarget, type Role, type User } from "../../shared/records";
 import { DisplayName } from "../../shared/ui";
 import { sortedGuildRoles } from "../memberList";
 import { ModerationDialog, sendModeration, type ModerationAction } from "../moderation";
@@ -148,6 +148,7 @@ export function MemberContextMenu(props: MemberContextMenuProps) {
   });
   const relationship = relationshipOf(friends, user.id);
   const headerRole = guildData && member ? sortedGuildRoles(guildData.roles).find((role) => member.role_ids.includes(role.id)) : undefined;
+  const headerRoleColour = readServiceColor(headerRole?.color);
   const volume = Math.min(200, Math.max(0, voicePreference.volume ?? 100));
   const muted = Boolean(voicePreference.muted);
   const placement = placeMemberMenu({ x: target.x ?? 0, y: target.y ?? 0, side: target.side ?? "right" }, viewport);
@@ -252,7 +253,7 @@ export function MemberContextMenu(props: MemberContextMenuProps) {
             <UserAvatar user={user} size="md" status={user.status} />
           </span>
           <div className="zuvel-member-menu-who">
-            <span style={headerRole?.color ? { color: headerRole.color } : undefined}>
+            <span style={headerRoleColour ? { color: headerRoleColour } : undefined}>
               <DisplayName name={user.nickname} />
             </span>
             <span className="zuvel-member-menu-tagline">{formatUserTag(user)}</span>

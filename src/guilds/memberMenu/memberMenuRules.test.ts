@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { GuildBootstrap, GuildMember, Role, User } from "../../shared/records";
-import { hasRunningTimeout, memberMenuRights, menuGuildData, placeMemberMenu, placeRoleSubmenu, relationshipOf, shownMenuUser } from "./memberMenuRules";
+import { hasRunningTimeout, memberMenuRights, menuGuildData, placeMemberMenu, placeRoleSubmenu, relationshipOf, roleDotColor, shownMenuUser } from "./memberMenuRules";
 
 const ann: User = { id: 5, nickname: "ann", avatar: "/a/ann.png", banner: "/b/ann.png", status: "online" };
 
@@ -149,5 +149,15 @@ describe("memberMenuRights", () => {
   ])("voice on $why: move $move, disconnect $disconnect", ({ permissions, extra, userId = 5, move, disconnect }) => {
     const rights = rightsOf(guild({ permissions }), userId, extra);
     expect([rights.canMove, rights.canDisconnect]).toEqual([move, disconnect]);
+  });
+});
+
+describe("roleDotColor", () => {
+  it.each([
+    ["#1ABC9C", "#1ABC9C"],
+    ["", "#99AAB5"],
+    ["url(https://tracker.example/role.png)", "#99AAB5"],
+  ])("draws a role coloured %j in %s", (color, dot) => {
+    expect(roleDotColor({ color })).toBe(dot);
   });
 });

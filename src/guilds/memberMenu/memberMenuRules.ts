@@ -1,6 +1,6 @@
 import type { FriendsOverview } from "../../session/api";
 import { asActorId, canManageMemberRoles, canModerateMember, hasGuildPermission, highestRolePosition, parseServerTime } from "../../identity/profiles";
-import type { CurrentUser, GuildBootstrap, GuildMember, ProfileTarget, Role, User } from "../../shared/records";
+import { readServiceColor, type CurrentUser, type GuildBootstrap, type GuildMember, type ProfileTarget, type Role, type User } from "../../shared/records";
 import { sortedGuildRoles } from "../memberList";
 
 /** The guild the menu acts in: only in the guild context, and only with the open guild's data. */
@@ -102,7 +102,7 @@ export function memberMenuRights({ guildData, meId, userId, hasVoice, canMoveWir
 }
 
 export function roleDotColor(role: Pick<Role, "color">): string {
-  return role.color || "#99AAB5";
+  return readServiceColor(role.color) ?? "#99AAB5";
 }
 
 export const MEMBER_MENU_GEOMETRY = {

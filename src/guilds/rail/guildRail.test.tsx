@@ -104,7 +104,8 @@ describe("GuildRail", () => {
   it.each([
     { mentions: 3, badge: "3", description: "3 mentions" },
     { mentions: 1, badge: "1", description: "1 mention" },
-    { mentions: 150, badge: "99+", description: "150 mentions" },
+    { mentions: 150, badge: "99+", description: "99+ mentions" },
+    { mentions: 1e21, badge: "99+", description: "99+ mentions" },
   ])("marks a guild with $mentions mentions by a badge $badge, muted or not", ({ mentions, badge, description }) => {
     showRail({ guildMentionCounts: { 2: mentions }, mutedNotificationScopes: { "guild:2": true } });
     const button = railButton("night owls");

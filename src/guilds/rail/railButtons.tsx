@@ -1,11 +1,11 @@
 import { useId, type CSSProperties, type HTMLAttributes, type ReactNode } from "react";
 import { ControlledAnimatedImage } from "../../identity/animation";
 import { avatarUrl, mediaUrl } from "../../session/api";
-import type { DmConversation, Guild, User } from "../../shared/records";
-import { Tooltip } from "../../shared/ui";
+import { readServiceColor, type DmConversation, type Guild, type User } from "../../shared/records";
+import { formatBadgeCount, Tooltip } from "../../shared/ui";
 import { FolderGlyph } from "./railDialogs";
 import type { RailPlacement, ServerFolder } from "./railLayout";
-import { DEFAULT_GUILD_ACCENT, formatBadgeCount, guildIconText, mentionsText, presenceTone, unreadDmFace } from "./railRules";
+import { DEFAULT_GUILD_ACCENT, guildIconText, mentionsText, presenceTone, unreadDmFace } from "./railRules";
 
 /** The event handlers and drag attributes the rail gives each entry's button. */
 export type RailEntryHandlers = Pick<
@@ -89,7 +89,7 @@ export interface GuildRailButtonProps {
 
 export function GuildRailButton({ guild, active, mentions, unread, dragging, previewId, dropPlacement, handlers }: GuildRailButtonProps) {
   const mentionsId = useId();
-  const accent = { "--zuvel-rail-accent": guild.accent_color || DEFAULT_GUILD_ACCENT } as CSSProperties;
+  const accent = { "--zuvel-rail-accent": readServiceColor(guild.accent_color) ?? DEFAULT_GUILD_ACCENT } as CSSProperties;
   const describedBy = [mentions > 0 ? mentionsId : null, previewId].filter(Boolean).join(" ");
   return (
     <div className="zuvel-rail-slot" data-dragging={dragging || undefined}>

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DmConversation, User } from "../../shared/records";
 import {
-  formatBadgeCount,
   guildIconText,
   isActiveGuild,
   mentionsText,
@@ -35,25 +34,12 @@ describe("isActiveGuild", () => {
   });
 });
 
-describe("formatBadgeCount", () => {
-  it.each([
-    [undefined, ""],
-    [0, ""],
-    [-2, ""],
-    [1, "1"],
-    [99, "99"],
-    [100, "99+"],
-    [150, "99+"],
-  ])("%s shows %j", (count, text) => {
-    expect(formatBadgeCount(count)).toBe(text);
-  });
-});
-
 describe("mentionsText", () => {
   it.each([
     [1, "1 mention"],
     [3, "3 mentions"],
-    [150, "150 mentions"],
+    [150, "99+ mentions"],
+    [1e21, "99+ mentions"],
   ])("%s reads %j", (count, text) => {
     expect(mentionsText(count)).toBe(text);
   });

@@ -1,4 +1,5 @@
 import type { DmConversation, Guild, User } from "../../shared/records";
+import { formatBadgeCount } from "../../shared/ui";
 
 export type ActiveSpace = "home" | "guild";
 
@@ -18,15 +19,9 @@ export function isActiveGuild(guild: Pick<Guild, "id">, activeSpace: ActiveSpace
   return activeSpace === "guild" && activeGuildId === guild.id;
 }
 
-/** A count badge's text: the number, capped at "99+"; nothing at all for none. */
-export function formatBadgeCount(count: number | undefined): string {
-  if (!count || count <= 0) return "";
-  return count > 99 ? "99+" : String(count);
-}
-
-/** How a guild's mentions are told to assistive technology, which does not read the badge. */
+/** How a guild's mentions are told to assistive technology, which does not read the badge; capped as the badge is. */
 export function mentionsText(count: number): string {
-  return count === 1 ? "1 mention" : `${count} mentions`;
+  return count === 1 ? "1 mention" : `${formatBadgeCount(count)} mentions`;
 }
 
 /** The DM conversations with unread messages, most unread first; ties keep the shell's order. */

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from "react";
 import { avatarUrl, GuildsApi } from "../../session/api";
 import type { Guild } from "../../shared/records";
-import { Icon, LazyImage } from "../../shared/ui";
-import { formatBadgeCount, voicePreviewPosition } from "./railRules";
+import { formatBadgeCount, Icon, LazyImage } from "../../shared/ui";
+import { voicePreviewPosition } from "./railRules";
 
 type VoicePreviewData = Awaited<ReturnType<typeof GuildsApi.voicePreview>>;
 

@@ -6,7 +6,7 @@ import { ActivityCard, AvatarPreviewButton } from "../activityCard";
 import { ControlledAnimatedImage } from "../animation";
 import { ProfileEffectLayer, ProfileFrame } from "../avatars";
 import { ProfileBadgeStrip } from "../badges";
-import { formatUserTag, LinkifiedText, useProfileDetails } from "../profiles";
+import { formatUserTag, LinkifiedText, roleChipStyle, useProfileDetails } from "../profiles";
 import { bannerColorFromRoles, formatShortDate, MAX_ROLE_CHIPS, memberRoles, placeMiniProfile } from "./miniProfileRules";
 import { miniProfileUser, statusLabel } from "./shownUser";
 import { useMeasuredHeight, useOverflows, useWindowSize } from "./useCardMeasures";
@@ -30,7 +30,7 @@ function RoleChips({ roles }: { roles: Role[] }) {
       <h3>Roles</h3>
       <ul className="zuvel-mini-profile-roles">
         {shown.map((role) => (
-          <li key={role.id} style={role.color ? { borderColor: role.color, color: role.color } : undefined}>
+          <li key={role.id} style={roleChipStyle(role)}>
             {role.name}
           </li>
         ))}

@@ -48,14 +48,17 @@ describe("roles of the member", () => {
     { id: 1, name: "Low", color: "#111111", position: 1 },
     { id: 2, name: "Plain", color: "", position: 5 },
     { id: 3, name: "High", color: "#333333", position: 4 },
+    { id: 4, name: "Tracker", color: "url(https://tracker.example/role.png)", position: 6 },
   ];
 
   it("maps ids to roles highest first, leaving out unknown ids", () => {
-    expect(memberRoles([1, 99, 2, 3], roles).map((role) => role.name)).toEqual(["Plain", "High", "Low"]);
+    expect(memberRoles([1, 99, 2, 3], roles.slice(0, 3)).map((role) => role.name)).toEqual(["Plain", "High", "Low"]);
   });
 
   it.each([
     [[2, 3, 1], "#333333"],
+    [[4, 3], "#333333"],
+    [[4], "#8b5cf6"],
     [[2], "#8b5cf6"],
     [[], "#8b5cf6"],
   ])("banner colour of %j is %s", (ids, colour) => {

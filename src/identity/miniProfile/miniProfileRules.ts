@@ -1,4 +1,4 @@
-import type { Role } from "../../shared/records";
+import { readServiceColor, type Role } from "../../shared/records";
 import { parseServerTime } from "../profiles";
 
 export const MINI_PROFILE_GEOMETRY = {
@@ -74,5 +74,9 @@ export function memberRoles(roleIds: readonly number[] | undefined, roles: reado
 
 /** The colour of the highest coloured role, else the house violet. */
 export function bannerColorFromRoles(roles: readonly Role[]): string {
-  return roles.find((role) => role.color)?.color ?? DEFAULT_ROLE_COLOUR;
+  for (const role of roles) {
+    const colour = readServiceColor(role.color);
+    if (colour) return colour;
+  }
+  return DEFAULT_ROLE_COLOUR;
 }

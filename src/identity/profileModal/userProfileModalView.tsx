@@ -7,7 +7,7 @@ import { ControlledAnimatedImage } from "../animation";
 import { ProfileEffectLayer, ProfileFrame, UserAvatar } from "../avatars";
 import { ProfileBadgeStrip } from "../badges";
 import { statusLabel } from "../miniProfile";
-import { formatUserTag, LinkifiedText } from "../profiles";
+import { formatUserTag, LinkifiedText, roleChipStyle } from "../profiles";
 import {
   formatLongDate,
   formatTimeOfDay,
@@ -155,7 +155,7 @@ function ProfileTab(props: UserProfileModalViewProps) {
           {assignedRoles.length > 0 ? (
             <ul className="zuvel-profile-modal-chips">
               {assignedRoles.map((role) => (
-                <li key={role.id} style={role.color ? { borderColor: role.color, color: role.color } : undefined}>
+                <li key={role.id} style={roleChipStyle(role)}>
                   {role.name}
                 </li>
               ))}

@@ -4,6 +4,7 @@ export { asActorId, canManageMemberRoles, canModerateMember, hasGuildPermission,
 export { forgetCachedProfiles } from "./profileDetails";
 export { useProfileDetails } from "./useProfileDetails";
 export { LinkifiedText } from "./LinkifiedText";
+export { roleChipStyle } from "./roleChips";
 export {
   activityElapsedText,
   activityLine,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { countEmojiUnits, isEmojiGrapheme, isEmojiOnly } from "./emojiOnly";
 
 const emojiRow = (count: number) => Array.from({ length: count }, () => "😀").join(" ");
@@ -37,6 +37,23 @@ describe("countEmojiUnits", () => {
     expect(countEmojiUnits(text)).toBe(units);
   });
 
+  it("reads a grapheme longer than the window it starts with as one", () => {
+    expect(countEmojiUnits(`😀${"\uFE0F".repeat(300)} 🙂`)).toBe(2);
+  });
+
+  it("stops once the count passes the limit, without reading the rest of the text", () => {
+    const segment = vi.spyOn(Intl.Segmenter.prototype, "segment");
+    const text = `${emojiRow(100_000)} ok`;
+    try {
+      expect(countEmojiUnits(text, 27)).toBe(28);
+      const segmented = segment.mock.calls.reduce((sum, [part]) => sum + part.length, 0);
+      expect(segmented).toBeLessThan(28 * 512);
+      expect(countEmojiUnits(text.slice(-100))).toBe(0);
+    } finally {
+      segment.mockRestore();
+    }
+  });
+
   describe("without grapheme segmentation", () => {
     const segmenter = Intl.Segmenter;
     afterEach(() => {
@@ -63,6 +80,7 @@ describe("isEmojiOnly", () => {
     ["three emoji of several kinds", "👍🏽 🇩🇪 1️⃣", true],
     ["27 emoji", emojiRow(27), true],
     ["28 emoji", emojiRow(28), false],
+    ["a hundred thousand emoticons", ":) ".repeat(100_000), false],
     ["text with an emoji", "ok 👍", false],
     ["a heart without the variation selector", "\u2764", false],
     ["an emoticon in inline code", "`:)`", false],

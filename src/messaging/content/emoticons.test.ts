@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { convertEmoticons } from "./emoticons";
+import { convertEmoticons, convertEmoticonsUpTo } from "./emoticons";
 
 describe("convertEmoticons", () => {
   it.each([
@@ -48,5 +48,18 @@ describe("convertEmoticons", () => {
   it.each(["hi :) and :( `:P` <3 ;-)", ":(:) (:D) https://x.test/:) <3"])("changes nothing on a second pass: %s", (text) => {
     const once = convertEmoticons(text);
     expect(convertEmoticons(once)).toBe(once);
+  });
+});
+
+describe("convertEmoticonsUpTo", () => {
+  it.each([
+    ["as many emoticons as the limit", ":) :( ;)", 3, "🙂 🙁 😉"],
+    ["one more than the limit", ":) :( ;) <3", 3, null],
+    ["more than the limit across code", ":) `:)` :( ;) <3", 3, null],
+    ["emoticons in code, which do not count", ":) `:) :) :)` :(", 2, "🙂 `:) :) :)` 🙁"],
+    ["an empty text", "", 0, ""],
+    ["a hundred thousand emoticons", ":) ".repeat(100_000), 400, null],
+  ])("gives %s", (_case, text, limit, converted) => {
+    expect(convertEmoticonsUpTo(text, limit)).toBe(converted);
   });
 });

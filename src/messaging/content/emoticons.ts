@@ -17,24 +17,42 @@ const PROTECTED_SPAN =
 // still open the next emoticon. JavaScript's \s is exactly the set of white space the boundaries allow.
 const EMOTICON = /(^|[\s([{'"\u201C\u2018])(:-?[()DdPp]|;-?\)|<3)(?=$|[\s)\]},.!?'"\u2026\u201D\u2019])/gu;
 
-function convertStretch(stretch: string): string {
-  return stretch.replace(
-    EMOTICON,
-    (_match, before: string, emoticon: string) => before + EMOTICON_EMOJI[emoticon.replace("-", "").toLowerCase()],
-  );
+/** Converts one stretch, taking each emoticon from what is left; null once more are met than were left. */
+function convertStretch(stretch: string, left: { emoticons: number }): string | null {
+  let converted = "";
+  let position = 0;
+  EMOTICON.lastIndex = 0;
+  for (let match = EMOTICON.exec(stretch); match; match = EMOTICON.exec(stretch)) {
+    left.emoticons -= 1;
+    if (left.emoticons < 0) return null;
+    const [whole, before = "", emoticon = ""] = match;
+    converted += stretch.slice(position, match.index) + before + EMOTICON_EMOJI[emoticon.replace("-", "").toLowerCase()];
+    position = match.index + whole.length;
+  }
+  return converted + stretch.slice(position);
 }
 
 /**
- * Turns emoticons into emoji outside code, links and emoji tokens. Each stretch between protected spans
- * is converted on its own, so its edges count as boundaries. Converting twice changes nothing more.
+ * Turns emoticons into emoji outside code, links and emoji tokens, or gives null as soon as the text holds more
+ * than `limit` of them, so that a reader who has no use for more pays for no more. Each stretch between
+ * protected spans is converted on its own, so its edges count as boundaries. Converting twice changes nothing more.
  */
-export function convertEmoticons(text: string): string {
+export function convertEmoticonsUpTo(text: string, limit: number): string | null {
   if (!text) return text;
+  const left = { emoticons: limit };
   let converted = "";
   let stretchStart = 0;
   for (const span of text.matchAll(PROTECTED_SPAN)) {
-    converted += convertStretch(text.slice(stretchStart, span.index)) + span[0];
+    const stretch = convertStretch(text.slice(stretchStart, span.index), left);
+    if (stretch === null) return null;
+    converted += stretch + span[0];
     stretchStart = span.index + span[0].length;
   }
-  return converted + convertStretch(text.slice(stretchStart));
+  const rest = convertStretch(text.slice(stretchStart), left);
+  return rest === null ? null : converted + rest;
+}
+
+/** Turns every emoticon into its emoji outside code, links and emoji tokens. */
+export function convertEmoticons(text: string): string {
+  return convertEmoticonsUpTo(text, Number.POSITIVE_INFINITY) ?? text;
 }

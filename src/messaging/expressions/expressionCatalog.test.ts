@@ -71,13 +71,34 @@ describe("normalizeExpressionCatalog", () => {
   });
 
   it.each([
-    ["unicode", [null, "😀", 5, [], { name: "no sequence", category: "x" }, { emoji: 7, name: "number", category: "x" }, { emoji: "😀", category: "x" }]],
-    ["builtin", [null, { name: "no id", url: "/a.png", category: "x" }, { id: "a", name: "a", category: "x" }, { id: 3, name: "a", url: "/a.png", category: "x" }]],
+    ["unicode", [null, "😀", 5, [], { name: "no sequence", category: "x" }, { emoji: 7, name: "number", category: "x" }, { emoji: "", name: "empty" }]],
+    ["builtin", [null, { name: "no id", url: "/a.png", category: "x" }, { id: 3, name: "a", url: "/a.png", category: "x" }, { id: "", url: "/a.png" }]],
     ["custom", ["emoji", { id: "7", name: "text_id", url: "/e/7.png" }, { id: 7, url: "/e/7.png" }, { id: 7, name: "no_url" }, { id: Number.NaN, name: "nan", url: "/e.png" }]],
-    ["gifs", [0, { id: "g", url: "/g.gif" }, { id: "g", title: "no url" }, { id: true, title: "t", url: "/g.gif" }]],
-  ])("drops %s entries that are not objects or lack what is read of them", (part, entries) => {
+    ["gifs", [0, { title: "no id", url: "/g.gif" }, { id: true, title: "t", url: "/g.gif" }, { id: Number.POSITIVE_INFINITY, url: "/g.gif" }]],
+  ])("drops %s entries that are not objects or lack what identifies them", (part, entries) => {
     const catalog = normalizeExpressionCatalog({ [part]: entries });
     expect(catalog[part as "unicode" | "builtin" | "custom" | "gifs"]).toEqual([]);
+  });
+
+  it.each([
+    ["a Unicode emoji without name or category", { unicode: [{ emoji: "😀" }] }, "unicode", { emoji: "😀", name: "", keywords: [], category: "" }],
+    ["a Unicode emoji whose name and category are not text", { unicode: [{ emoji: "😀", name: 5, category: {} }] }, "unicode", { emoji: "😀", name: "", keywords: [], category: "" }],
+    [
+      "a built-in emoji with nothing but its id",
+      { builtin: [{ id: "party-blob" }] },
+      "builtin",
+      { id: "party-blob", kind: "builtin", name: "", url: "", reaction_key: "builtin:party-blob", token: "<b:party_blob:party-blob>", category: "", keywords: [] },
+    ],
+    [
+      "a Unicode entry with a picture and no category, moved to the built-in list",
+      { unicode: [{ id: "wave", name: "wave", url: "/static/w.png" }] },
+      "builtin",
+      { id: "wave", kind: "builtin", name: "wave", url: "/static/w.png", reaction_key: "builtin:wave", token: "<b:wave:wave>", category: "", keywords: [] },
+    ],
+    ["a GIF without title or url", { gifs: [{ id: "g", category: "Fun" }] }, "gifs", { id: "g", title: "", url: "", category: "Fun", tags: [] }],
+    ["a GIF whose title is a number", { gifs: [{ id: 4, title: 4, url: "/g.gif" }] }, "gifs", { id: 4, title: "", url: "/g.gif", tags: [] }],
+  ])("keeps %s, reading what it lacks as empty", (_case, answer, part, entry) => {
+    expect(normalizeExpressionCatalog(answer)[part as "unicode" | "builtin" | "gifs"]).toEqual([entry]);
   });
 
   it("keeps only text in keyword and tag lists, and drops fields of the wrong kind", () => {

@@ -9,8 +9,8 @@ import {
 } from "./catalogTypes";
 import { expressionCatalogCache } from "./expressionCatalogCache";
 
-// The catalog answer and the manifest are outside input: every entry is checked field by field, and an
-// entry without the text a view needs to draw or insert it is left out rather than shown broken.
+// The catalog answer and the manifest are outside input: every entry is checked field by field. An entry
+// without what identifies it is left out; any other text it lacks, or holds in the wrong type, reads as empty.
 
 type Fields = Record<string, unknown>;
 
@@ -74,26 +74,21 @@ function builtinEmojiToken(id: string): string {
 
 function unicodeEntry(entry: Fields): UnicodeEmoji | null {
   const emoji = label(entry.emoji);
-  const name = label(entry.name);
-  const category = text(entry.category);
-  if (emoji === undefined || name === undefined || category === undefined) return null;
-  return { emoji, name, keywords: texts(entry.keywords), category };
+  if (emoji === undefined) return null;
+  return { emoji, name: text(entry.name) ?? "", keywords: texts(entry.keywords), category: text(entry.category) ?? "" };
 }
 
 function builtinEntry(entry: Fields): BuiltinEmoji | null {
   const id = label(entry.id);
-  const name = label(entry.name);
-  const url = label(entry.url);
-  const category = text(entry.category);
-  if (id === undefined || name === undefined || url === undefined || category === undefined) return null;
+  if (id === undefined) return null;
   return {
     id,
     kind: "builtin",
-    name,
-    url,
+    name: text(entry.name) ?? "",
+    url: text(entry.url) ?? "",
     reaction_key: label(entry.reaction_key) ?? `builtin:${id}`,
     token: label(entry.token) ?? builtinEmojiToken(id),
-    category,
+    category: text(entry.category) ?? "",
     keywords: texts(entry.keywords),
   };
 }
@@ -117,14 +112,12 @@ function customEntry(entry: Fields): CustomEmoji | null {
 
 function gifEntry(entry: Fields): CatalogGif | null {
   const id = label(entry.id) ?? finiteNumber(entry.id);
-  const title = text(entry.title);
-  const url = label(entry.url);
-  if (id === undefined || title === undefined || url === undefined) return null;
+  if (id === undefined) return null;
   return defined({
     id,
     slug: text(entry.slug),
-    title,
-    url,
+    title: text(entry.title) ?? "",
+    url: text(entry.url) ?? "",
     thumbnail_url: label(entry.thumbnail_url),
     width: positiveNumber(entry.width),
     height: positiveNumber(entry.height),

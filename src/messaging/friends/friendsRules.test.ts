@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import type { User } from "../../shared/records";
 import {
   canRequestFriendship,
-  countBadgeText,
   friendSections,
   outgoingRequestUser,
   usableQuery,
@@ -48,18 +47,6 @@ describe("friendSections", () => {
   ])("the empty %s tab says %j", (tab, texts) => {
     const empty = friendSections({ friends: [], incoming: [], outgoing: [], blocked: [] }, tab);
     expect(empty.map((section) => [section.emptyText, section.rows.length])).toEqual(texts.map((text) => [text, 0]));
-  });
-});
-
-describe("countBadgeText", () => {
-  it.each([
-    [0, null],
-    [-1, null],
-    [1, "1"],
-    [99, "99"],
-    [100, "99+"],
-  ])("%i requests read %s", (count, text) => {
-    expect(countBadgeText(count)).toBe(text);
   });
 });
 

@@ -35,12 +35,6 @@ export function friendName(user: Pick<User, "display_name" | "nickname">): strin
   return user.display_name || user.nickname;
 }
 
-/** The count pill: none for no requests, and never wider than "99+". */
-export function countBadgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count > 99 ? "99+" : String(count);
-}
-
 /** The subtitle of a friend or a search result. */
 export function userSubtitle(user: Pick<User, "public_tag" | "username">): string {
   return user.public_tag || user.username || "";

@@ -1,30 +1,33 @@
 import type { ReactNode } from "react";
-import { isEmojiGrapheme } from "../content";
+import { graphemeSegments, isEmojiGrapheme } from "../content";
 import { UnicodeEmojiImage, type MarkupDisplay } from "./emojiImages";
+import { newMarkupBudget, spendPiece, type MarkupBudget } from "./markupBudget";
 
-let graphemeSegmenter: Intl.Segmenter | undefined;
+// Every emoji cluster holds a character from U+200D (the joiner) up: a text without one has no emoji to draw.
+const MAY_HOLD_EMOJI = /[\u200D-\uFFFF]/;
 
-function graphemes(text: string): string[] {
-  if (typeof Intl.Segmenter !== "function") return Array.from(text);
-  graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
-  return Array.from(graphemeSegmenter.segment(text), (part) => part.segment);
-}
-
-/** Text with its Unicode emoji drawn as pictures, each keyed by the prefix and its place among the emoji. */
-export function renderEmojiText(text: string, prefix: string, display: MarkupDisplay = "inline"): ReactNode[] {
+/**
+ * Text with its Unicode emoji as pictures, or null once the budget runs out; the segmentation stops there, so
+ * a long text costs no more than the pictures it was allowed.
+ */
+export function emojiTextParts(text: string, prefix: string, display: MarkupDisplay, budget: MarkupBudget): ReactNode[] | null {
   const parts: ReactNode[] = [];
-  let plain = "";
+  let plainStart = 0;
   let emojiCount = 0;
-  for (const grapheme of graphemes(text)) {
-    if (!isEmojiGrapheme(grapheme)) {
-      plain += grapheme;
-      continue;
-    }
-    if (plain) parts.push(plain);
-    plain = "";
-    parts.push(<UnicodeEmojiImage key={`${prefix}-emoji-${emojiCount}`} emoji={grapheme} display={display} />);
+  if (!MAY_HOLD_EMOJI.test(text)) return text ? [text] : [];
+  for (const { segment, index } of graphemeSegments(text)) {
+    if (!isEmojiGrapheme(segment)) continue;
+    if (!spendPiece(budget)) return null;
+    if (index > plainStart) parts.push(text.slice(plainStart, index));
+    plainStart = index + segment.length;
+    parts.push(<UnicodeEmojiImage key={`${prefix}-emoji-${emojiCount}`} emoji={segment} display={display} />);
     emojiCount += 1;
   }
-  if (plain) parts.push(plain);
+  if (plainStart < text.length) parts.push(text.slice(plainStart));
   return parts;
+}
+
+/** Text with its Unicode emoji drawn as pictures, each keyed by the prefix and its place among the emoji; too many emoji leave it plain. */
+export function renderEmojiText(text: string, prefix: string, display: MarkupDisplay = "inline"): ReactNode[] {
+  return emojiTextParts(text, prefix, display, newMarkupBudget()) ?? [text];
 }

@@ -230,6 +230,33 @@ function expectHarmless(container: HTMLElement) {
   }
 }
 
+describe("the work one message may cost", () => {
+  const repeated = (piece: string, count: number) => Array.from({ length: count }, () => piece).join(" ");
+
+  it.each([
+    ["400 emoji", repeated("😀", 400), 400, 0],
+    ["400 mentions", repeated("@bo", 400), 0, 400],
+    ["a few pieces of each kind", "@bo 😀 :) **x** `y` https://a.example", 2, 1],
+  ])("draws %s as markup", (_case, text, pictures, mentions) => {
+    const container = show(text);
+    expect(container.querySelectorAll("img")).toHaveLength(pictures);
+    expect(screen.queryAllByRole("button")).toHaveLength(mentions);
+  });
+
+  it.each([
+    ["401 emoji", repeated("😀", 401)],
+    ["a hundred thousand emoticons", ":) ".repeat(33_000)],
+    ["401 mention runs, resolvable or not", `${repeated("@bo", 200)} ${repeated("@nobody", 201)}`],
+    ["401 pieces of several kinds", `${repeated("**x**", 200)} ${repeated("`y`", 200)} <:wave:123>`],
+    ["401 fenced blocks", repeated("```a```", 401)],
+    ["many emoji in bold", `**${"😀".repeat(401)}**`],
+  ])("draws %s as the plain text it was written as", (_case, text) => {
+    const container = show(text, { lookup: LOOKUP });
+    expect(message().textContent).toBe(text);
+    expect(container.querySelectorAll("img, button, a, code, strong, pre")).toHaveLength(0);
+  });
+});
+
 describe("hostile text", () => {
   it.each([
     "<script>alert(1)</script>",

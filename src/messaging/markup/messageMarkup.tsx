@@ -1,11 +1,12 @@
 import { Fragment, type MouseEvent, type ReactElement, type ReactNode } from "react";
 import type { MessageMention, User } from "../../shared/records";
-import { convertEmoticons, EMPTY_EMOJI_LOOKUP, type EmojiLookup } from "../content";
+import { convertEmoticonsUpTo, EMPTY_EMOJI_LOOKUP, type EmojiLookup } from "../content";
 import { CustomEmojiImage, type MarkupDisplay } from "./emojiImages";
-import { renderEmojiText } from "./emojiText";
+import { emojiTextParts } from "./emojiText";
 import { carriesCredentials } from "./linkSafety";
+import { newMarkupBudget, spendPiece, type MarkupBudget } from "./markupBudget";
 import { findMentionCandidates, splitFencedBlocks, tokenizeInline, type InlineToken } from "./markupTokens";
-import { normalizeMentionName, resolveMention } from "./mentions";
+import { mentionResolver, normalizeMentionName } from "./mentions";
 import "./markup.css";
 
 export interface MessageMarkupOptions {
@@ -44,14 +45,17 @@ function MentionButton({ typed, mention, onMentionClick }: { typed: string; ment
   );
 }
 
-/** The mention stage: resolvable "@name" runs become mention buttons; the text around them is left as text. */
-export function linkifyMentions(segment: string, options: MentionOptions = {}): Array<string | ReactElement> {
-  const mentions = options.mentions ?? NO_MENTIONS;
-  const users = options.users ?? NO_USERS;
+/**
+ * The mention stage: resolvable "@name" runs become mention buttons; the text around them is left as text.
+ * Null once the runs have cost more than the budget.
+ */
+function mentionPieces(segment: string, options: MentionOptions, budget: MarkupBudget): Array<string | ReactElement> | null {
+  const resolve = mentionResolver(options.mentions ?? NO_MENTIONS, options.users ?? NO_USERS);
   const pieces: Array<string | ReactElement> = [];
   let position = 0;
   for (const candidate of findMentionCandidates(segment)) {
-    const mention = resolveMention(normalizeMentionName(candidate.name), mentions, users);
+    if (!spendPiece(budget)) return null;
+    const mention = resolve(normalizeMentionName(candidate.name));
     if (!mention) continue;
     if (candidate.index > position) pieces.push(segment.slice(position, candidate.index));
     pieces.push(
@@ -98,9 +102,10 @@ function renderLink(token: Extract<InlineToken, { kind: "link" }>, key: string, 
   );
 }
 
-function renderToken(token: InlineToken, key: string, options: MessageMarkupOptions): ReactNode {
+function renderToken(token: InlineToken, key: string, options: MessageMarkupOptions, budget: MarkupBudget): ReactNode | null {
   const lookup = options.lookup ?? EMPTY_EMOJI_LOOKUP;
   const display = options.display ?? "inline";
+  const emojiText = (text: string) => emojiTextParts(text, key, display, budget);
   switch (token.kind) {
     case "link":
       return renderLink(token, key, options);
@@ -129,41 +134,81 @@ function renderToken(token: InlineToken, key: string, options: MessageMarkupOpti
           {token.text}
         </code>
       );
-    case "bold":
-      return (
+    case "bold": {
+      const parts = emojiText(token.text);
+      return parts ? (
         <strong key={key} className="zuvel-bidi-inline" dir="auto">
-          {renderEmojiText(token.text, key, display)}
+          {parts}
         </strong>
-      );
-    case "italic":
-      return (
+      ) : null;
+    }
+    case "italic": {
+      const parts = emojiText(token.text);
+      return parts ? (
         <em key={key} className="zuvel-bidi-inline" dir="auto">
-          {renderEmojiText(token.text, key, display)}
+          {parts}
         </em>
-      );
-    case "text":
-      return <Fragment key={key}>{renderEmojiText(token.text, key, display)}</Fragment>;
+      ) : null;
+    }
+    case "text": {
+      const parts = emojiText(token.text);
+      return parts ? <Fragment key={key}>{parts}</Fragment> : null;
+    }
   }
 }
 
-/** The inline stage of one segment outside fenced blocks: mentions first, then the tokens of the text between them. */
-export function renderInlineMarkup(segment: string, options: MessageMarkupOptions = {}): ReactNode[] {
-  return linkifyMentions(segment, options).flatMap((piece, pieceIndex) =>
-    typeof piece === "string"
-      ? tokenizeInline(piece).map((token, tokenIndex) => renderToken(token, `${pieceIndex}-${tokenIndex}`, options))
-      : [piece],
-  );
+/** The tokens of one piece of text between mentions, each drawn; null once the budget runs out. */
+function tokenPieces(text: string, pieceIndex: number, options: MessageMarkupOptions, budget: MarkupBudget): ReactNode[] | null {
+  const drawn: ReactNode[] = [];
+  for (const [tokenIndex, token] of tokenizeInline(text).entries()) {
+    if (token.kind !== "text" && !spendPiece(budget)) return null;
+    const node = renderToken(token, `${pieceIndex}-${tokenIndex}`, options, budget);
+    if (node === null) return null;
+    drawn.push(node);
+  }
+  return drawn;
 }
 
-/** A message text as display elements: fenced code blocks as they were typed, everything else through the inline stage. */
+/** The inline stage of one segment outside fenced blocks: mentions first, then the tokens of the text between them. */
+function inlinePieces(segment: string, options: MessageMarkupOptions, budget: MarkupBudget): ReactNode[] | null {
+  const pieces = mentionPieces(segment, options, budget);
+  if (!pieces) return null;
+  const drawn: ReactNode[] = [];
+  for (const [pieceIndex, piece] of pieces.entries()) {
+    if (typeof piece !== "string") {
+      drawn.push(piece);
+      continue;
+    }
+    const tokens = tokenPieces(piece, pieceIndex, options, budget);
+    if (!tokens) return null;
+    drawn.push(...tokens);
+  }
+  return drawn;
+}
+
+/**
+ * A message text as display elements: fenced code blocks as they were typed, everything else through the inline
+ * stage. A text that costs more pieces than the markup allows one message is drawn as it was written, as plain text.
+ */
 export function renderMessageMarkup(text: string, options: MessageMarkupOptions = {}): ReactNode[] {
-  return splitFencedBlocks(convertEmoticons(text)).map((block, index) =>
-    block.kind === "fence" ? (
-      <pre key={`block-${index}`} className="zuvel-markup-code-block zuvel-bidi-text" dir="auto">
-        <code>{block.code}</code>
-      </pre>
-    ) : (
-      <Fragment key={`block-${index}`}>{renderInlineMarkup(block.text, options)}</Fragment>
-    ),
-  );
+  const budget = newMarkupBudget();
+  // Nearly every emoticon becomes an emoji picture: a text of more than the limit is over it.
+  const converted = convertEmoticonsUpTo(text, budget.left);
+  if (converted === null) return [text];
+  const drawn: ReactNode[] = [];
+  for (const [index, block] of splitFencedBlocks(converted).entries()) {
+    if (block.kind === "fence") {
+      if (!spendPiece(budget)) return [text];
+      drawn.push(
+        <pre key={`block-${index}`} className="zuvel-markup-code-block zuvel-bidi-text" dir="auto">
+          <code>{block.code}</code>
+        </pre>,
+      );
+      continue;
+    }
+    const pieces = inlinePieces(block.text, options, budget);
+    if (!pieces) return [text];
+    drawn.push(<Fragment key={`block-${index}`}>{pieces}</Fragment>);
+  }
+  return drawn;
 }

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type MouseEvent } from "react";
-import type { ChannelMessage, MessageMention, User } from "../../shared/records";
+import { readServiceColor, type ChannelMessage, type MessageMention, type User } from "../../shared/records";
 import { Icon } from "../../shared/ui";
 import { mediaUrl } from "../../session/api";
 import { ControlledAnimatedImage } from "../../identity/animation";
@@ -60,7 +60,7 @@ export function GuildWelcomeCard(props: GuildWelcomeCardProps) {
     );
   }
 
-  const accentStyle = { "--welcome-accent": data.guild_accent_color ?? DEFAULT_WELCOME_ACCENT } as CSSProperties;
+  const accentStyle = { "--welcome-accent": readServiceColor(data.guild_accent_color) ?? DEFAULT_WELCOME_ACCENT } as CSSProperties;
   return (
     <div className="zuvel-welcome-card" data-message-id={id} data-mentioned={mentionedMark} style={accentStyle}>
       {data.background_url ? (

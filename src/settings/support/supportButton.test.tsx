@@ -17,7 +17,7 @@ describe("the support button", () => {
   it.each([
     [0, "Support", null],
     [3, "Support, 3 unread tickets", "3"],
-    [120, "Support, 120 unread tickets", "99+"],
+    [120, "Support, 99+ unread tickets", "99+"],
   ])("with %i unread tickets is named %s and shows %s", async (count, name, badge) => {
     answerUnread(count);
     render(<SupportButton userId={1} />);

@@ -1,7 +1,7 @@
 import { useEffect, useId, useState } from "react";
 import { SupportApi } from "../../session/api";
-import { Icon } from "../../shared/ui";
-import { startUnreadPolling, unreadBadgeText } from "./unreadPolling";
+import { formatBadgeCount, Icon } from "../../shared/ui";
+import { startUnreadPolling } from "./unreadPolling";
 import "./supportButton.css";
 
 export interface SupportButtonProps {
@@ -22,14 +22,14 @@ export function SupportButton({ userId }: SupportButtonProps) {
         type="button"
         className="zuvel-user-panel-button zuvel-support-button"
         title="Support"
-        aria-label={unread > 0 ? `Support, ${unread} unread tickets` : "Support"}
+        aria-label={unread > 0 ? `Support, ${formatBadgeCount(unread)} unread tickets` : "Support"}
         aria-describedby={noteId}
         aria-disabled="true"
       >
         <Icon name="support" />
         {unread > 0 ? (
           <span className="zuvel-support-count" aria-hidden="true">
-            {unreadBadgeText(unread)}
+            {formatBadgeCount(unread)}
           </span>
         ) : null}
       </button>

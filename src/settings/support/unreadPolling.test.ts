@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../testSupport";
-import { startUnreadPolling, unreadBadgeText, unreadCountOf } from "./unreadPolling";
+import { startUnreadPolling, unreadCountOf } from "./unreadPolling";
 
 let visibility: DocumentVisibilityState = "visible";
 
@@ -66,13 +66,5 @@ describe("the support unread polling", () => {
     [null, 0],
   ])("reads the count %j as %i", (value, count) => {
     expect(unreadCountOf(value)).toBe(count);
-  });
-
-  it.each([
-    [1, "1"],
-    [99, "99"],
-    [100, "99+"],
-  ])("writes %i on the badge as %s", (count, text) => {
-    expect(unreadBadgeText(count)).toBe(text);
   });
 });

@@ -13,10 +13,6 @@ export function unreadCountOf(value: unknown): number {
   return typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? value : 0;
 }
 
-/** The badge's text: the count, capped at "99+". */
-export function unreadBadgeText(count: number): string {
-  return count > 99 ? "99+" : String(count);
-}
 
 /**
  * Asks for the unread count now, every 30 s and whenever the page becomes visible, but never while it is hidden.

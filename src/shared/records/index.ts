@@ -48,3 +48,4 @@ export {
 export type { ArrivingChannelMessage, MessageEdit } from "./messageNormalizers";
 export { isRecord, UNREADABLE_ANSWER_TEXT } from "./answerFields";
 export { comparePositionThenId } from "./positions";
+export { readServiceColor } from "./serviceColor";

@@ -12,3 +12,4 @@ export { Popover } from "./popover";
 export { Tooltip } from "./tooltip";
 export { TextField } from "./textField";
 export { useObjectUrl } from "./useObjectUrl";
+export { formatBadgeCount } from "./badgeCount";
