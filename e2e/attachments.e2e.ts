@@ -43,7 +43,8 @@ test.describe("message attachments", () => {
 
     const download = page.getByRole("link", { name: "Download banner.png" });
     await expect(download).toHaveAttribute("download", "banner.png");
-    await expect(download).toHaveAttribute("href", /\/media\/guilds\/2\/banner\.png#top\?download=1&name=banner\.png$/);
+    // The download keys belong to the query, which the fragment follows.
+    await expect(download).toHaveAttribute("href", /\/media\/guilds\/2\/banner\.png\?download=1&name=banner\.png#top$/);
   });
 
   test("a picture or video the service does not have becomes a file card beside an ordinary file", async ({ page }) => {

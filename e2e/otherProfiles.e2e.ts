@@ -129,6 +129,21 @@ test.describe("profiles of other people", () => {
     expect(kicks.map((request) => Object.fromEntries(request.fields))).toEqual([{ reason: "Too loud" }, { reason: "Too loud" }]);
   });
 
+  test("a friend request the service took stays pending, with its notice, when the friends fail to reload", async ({ page, double }) => {
+    await openGeneral(page);
+    const profile = await openBenFullProfile(page);
+    await profile.getByRole("button", { name: "Unfriend" }).click();
+    await expect(profile.getByText("Friend removed.")).toBeVisible();
+
+    // The realtime event of the request reloads the friends as well: every reload from here on fails.
+    await double.override({ method: "GET", path: "/friends", status: 503, json: { detail: "Friends are resting." } });
+    await profile.getByRole("button", { name: "Add Friend" }).click();
+    await expect(profile.getByRole("button", { name: "Request pending" })).toBeDisabled();
+    await expect(profile.getByText("Friend request sent.")).toBeVisible();
+    await expect(profile.getByRole("alert")).toHaveText("Friends are resting.");
+    expect(await lastBody(double, "POST", "/friends/requests")).toEqual({ target_user_id: 2 });
+  });
+
   test("a running timeout reads until when and offers to lift it", async ({ page }) => {
     await openGeneral(page);
     await general(page).getByRole("button", { name: "dee", exact: true }).last().click();

@@ -25,6 +25,26 @@ test.describe("the account settings", () => {
     expect(avatar?.type).toBe("image/webp");
   });
 
+  test("a record that leaves the activity choices out saves a new name with activity sharing off, seen by friends only", async ({ page, double }) => {
+    const me = (await (await page.request.get("/auth/me")).json()) as Record<string, unknown>;
+    const withoutActivity = Object.fromEntries(Object.entries(me).filter(([field]) => !field.startsWith("activity_")));
+    await double.override({ method: "GET", path: "/auth/me", status: 200, json: withoutActivity });
+    await page.goto("/");
+    await expect(userPanel(page)).toBeVisible();
+    const settings = await openSettings(page);
+    await settings.getByLabel("Display name").fill("annie");
+    await settings.getByRole("button", { name: "Save changes" }).click();
+    await expect(settings.getByRole("status").filter({ hasText: "Settings applied." })).toBeVisible();
+    const [saved] = await double.requests({ method: "PATCH", path: "/users/me" });
+    expect(Object.fromEntries(saved?.fields ?? [])).toMatchObject({
+      nickname: "annie",
+      activity_sharing_enabled: false,
+      activity_join_enabled: false,
+      activity_visibility: "friends_only",
+      activity_hidden_guild_ids: [],
+    });
+  });
+
   test("a refused avatar keeps the new name and sends no banner", async ({ page, double }) => {
     await double.override({ method: "POST", path: "/users/me/avatar", status: 413, json: { detail: "That picture is too large." } });
     await page.goto("/");

@@ -127,4 +127,32 @@ test.describe("approving a desktop QR sign-in on the phone", () => {
     expect(await double.requests({ path: `/auth/qr-login/challenges/${challenge.challenge_id}/exchange` })).toHaveLength(0);
     await phone.context().close();
   });
+
+  test("the close button ends a check still in flight, where Escape and a tap beside it do not, and its late answer changes nothing", async ({
+    page,
+    browser,
+    baseURL,
+    double,
+  }) => {
+    const challenge = await openDesktopQrLogin(page);
+    const previewPath = `/auth/qr-login/challenges/${challenge.challenge_id}`;
+    await double.override({ method: "GET", path: previewPath, hold: true });
+    const phone = await phoneWithPayload(browser, baseURL, challenge.qr_payload);
+    const dialog = phone.getByRole("dialog", { name: "Approve desktop login" });
+    await expect(dialog.getByText("QR found — verifying")).toBeVisible();
+
+    await phone.keyboard.press("Escape");
+    await phone.mouse.click(4, 4);
+    await expect(dialog.getByText("QR found — verifying")).toBeVisible();
+    await dialog.getByRole("button", { name: "Close QR scanner" }).click();
+    await expect(dialog).toBeHidden();
+
+    const answered = phone.waitForResponse((response) => new URL(response.url()).pathname === previewPath);
+    expect(await double.release({ method: "GET", path: previewPath })).toBe(1);
+    await answered;
+    await phone.getByRole("button", { name: "Scan desktop login QR" }).click();
+    await expect(dialog.getByRole("button", { name: "Try camera again" })).toBeVisible();
+    await expect(dialog.getByText("Enter the code shown on the desktop")).toHaveCount(0);
+    await phone.context().close();
+  });
 });

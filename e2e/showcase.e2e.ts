@@ -38,6 +38,24 @@ test.describe("#showcase in Voice Lounge", () => {
     await expect(embeds.getByText("Image unavailable or expired")).toBeVisible();
   });
 
+  test("an invite link in a webhook embed's text is a join button that joins on a click", async ({ page, double }) => {
+    await openShowcase(page);
+    const notes = (await (await page.request.get("/messages/108?guild_id=1&limit=50")).json()) as Array<Record<string, unknown>>;
+    const original = notes.find((message) => message.id === 3601);
+    const invite = `${new URL(page.url()).origin}/invite/bug-hunters`;
+    const message = {
+      ...original,
+      id: 9_990_101,
+      system_data: { webhook_embeds: [{ title: "Testers wanted", description: `Join the testers: ${invite}`, fields: [{ name: "Docs", value: "https://example.com/docs" }] }] },
+    };
+    await double.pushSocketEvent({ type: "message", message, ...message }, { userId: 1 });
+
+    const card = row(page, 9_990_101).getByRole("group", { name: "1 webhook embed" });
+    await expect(card.getByRole("link", { name: "https://example.com/docs" })).toBeVisible();
+    await card.getByRole("button", { name: invite }).click();
+    await expect.poll(async () => (await double.requests({ method: "POST", path: "/invites/bug-hunters/join" })).length).toBe(1);
+  });
+
   test("a bot's button and select reach the bot, each showing the press until it is taken", async ({ page, double }) => {
     await openShowcase(page);
     const poll = row(page, 3602);

@@ -823,7 +823,7 @@ export function AppShell() {
   };
   const joinVoiceFromList = async (channel: Channel) => {
     soundboard.unlock();
-    if (activeGuildId !== null && voiceRoom === voiceRoomKey(activeGuildId, channel.id)) {
+    if (activeGuildId !== null && voiceRoom === voiceRoomKey(activeGuildId, channel)) {
       openVoiceStage(channel);
       return;
     }
@@ -833,7 +833,7 @@ export function AppShell() {
   const openVoiceMedia = async (channel: Channel, mediaKey: string) => {
     const tile = remoteMedia.find((entry) => entry.key === mediaKey);
     const identity = tile && tile.key === screenShareKey(tile.identity) ? tile.identity : parseScreenShareKey(mediaKey);
-    const inRoom = activeGuildId !== null && voiceRoom === voiceRoomKey(activeGuildId, channel.id);
+    const inRoom = activeGuildId !== null && voiceRoom === voiceRoomKey(activeGuildId, channel);
     if (!inRoom && !(await voice.joinVoice(channel, {}))) return;
     if (identity) voice.joinRemoteScreenShare(identity);
     openVoiceStage(channel, mediaKey);
@@ -913,7 +913,7 @@ export function AppShell() {
   const openVoiceUserMenu = (event: MouseEvent, user: User, channel: Channel) => {
     event.preventDefault();
     event.stopPropagation();
-    const roomKey = activeGuildId !== null ? voiceRoomKey(activeGuildId, channel.id) : null;
+    const roomKey = activeGuildId !== null ? voiceRoomKey(activeGuildId, channel) : null;
     openMemberMenu(user, "guild", event.clientX, event.clientY, "right", roomKey ? { channel, roomKey } : undefined);
   };
   const closeGuildManager = () => {
@@ -978,12 +978,12 @@ export function AppShell() {
     inGuild &&
     shownVoiceChannel !== null &&
     activeGuildId !== null &&
-    voiceRoom === voiceRoomKey(activeGuildId, shownVoiceChannel.id) &&
+    voiceRoom === voiceRoomKey(activeGuildId, shownVoiceChannel) &&
     !voiceConnecting &&
     activeVoiceViewChannelId === shownVoiceChannel.id;
   // Only a voice channel of the open guild that says so keeps the soundboard to previews.
   const soundboardCanSpeak =
-    selected.guildVoiceChannels.find((channel) => activeGuildId !== null && voiceRoomKey(activeGuildId, channel.id) === voiceRoom)?.can_speak !== false;
+    selected.guildVoiceChannels.find((channel) => activeGuildId !== null && voiceRoomKey(activeGuildId, channel) === voiceRoom)?.can_speak !== false;
   const focusMessageId = messageFocusTarget?.contextKey === views.contextKey ? messageFocusTarget.messageId : null;
   const revealed = bootPhase === "hidden";
   const guild = guildBootstrap?.guild ?? null;

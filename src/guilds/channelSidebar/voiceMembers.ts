@@ -64,7 +64,7 @@ function isSpeaking(participant: VoiceParticipant, input: VoiceRowInput): boolea
 /** The room of a voice channel and who is in it, with the marks each member row shows. */
 export function voiceRow(input: VoiceRowInput): VoiceRow {
   const { channel, guildId, voiceRooms, users, currentUser, remoteMedia, activeVoiceRoom, cameraOn, screenOn } = input;
-  const roomKey: VoiceRoomKey = guildId ? voiceRoomKey(guildId, channel.id) : channel.name;
+  const roomKey = voiceRoomKey(guildId, channel);
   const room = Object.hasOwn(voiceRooms, roomKey) ? voiceRooms[roomKey]! : [];
   const connectedHere = activeVoiceRoom !== "" && activeVoiceRoom === roomKey;
   const liveMedia: LiveMedia[] = [];

@@ -21,19 +21,20 @@ describe("readLastView", () => {
     expect(readLastView()).toBeNull();
   });
 
+  const none = { guildId: null, channelId: null, dmConversationId: null };
   it.each([
-    ["the home space alone", { space: "home" }, { space: "home" }],
-    ["a home view with a DM", { space: "home", dmConversationId: 42 }, { space: "home", dmConversationId: 42 }],
+    ["the home space alone", { space: "home" }, { space: "home", ...none }],
+    ["a home view with a DM", { space: "home", dmConversationId: 42 }, { space: "home", ...none, dmConversationId: 42 }],
     [
       "a guild view with ids as numeric text",
       { space: "guild", guildId: "7", channelId: "12" },
-      { space: "guild", guildId: 7, channelId: 12 },
+      { space: "guild", guildId: 7, channelId: 12, dmConversationId: null },
     ],
-    ["zero and null ids", { space: "guild", guildId: 0, channelId: "0", dmConversationId: null }, { space: "guild" }],
-    ["ids that are no numbers", { space: "home", guildId: true, channelId: [5], dmConversationId: "abc" }, { space: "home" }],
-    ["empty text as an id", { space: "home", dmConversationId: "" }, { space: "home" }],
+    ["zero and null ids", { space: "guild", guildId: 0, channelId: "0", dmConversationId: null }, { space: "guild", ...none }],
+    ["ids that are no numbers", { space: "home", guildId: true, channelId: [5], dmConversationId: "abc" }, { space: "home", ...none }],
+    ["empty text as an id", { space: "home", dmConversationId: "" }, { space: "home", ...none }],
   ])("reads %s", (_case, stored, view) => {
     localStorage.setItem("zuvel:last-view:v1", JSON.stringify(stored));
-    expect(readLastView()).toEqual(view);
+    expect(readLastView()).toStrictEqual(view);
   });
 });

@@ -1,13 +1,10 @@
 import { LAST_VIEW_KEY, readStoredText } from "../../session/platform";
 import type { LastView } from "../../shared/records";
 
-type ViewId = "guildId" | "channelId" | "dmConversationId";
-const VIEW_IDS: readonly ViewId[] = ["guildId", "channelId", "dmConversationId"];
-
-/** An id as stored: a number or numeric text; 0 and anything else mean none. */
-function storedId(value: unknown): number | undefined {
+/** An id as stored: a number or numeric text; missing, 0 and anything else mean none. */
+function storedId(value: unknown): number | null {
   const id = typeof value === "number" ? value : typeof value === "string" ? Number(value) : Number.NaN;
-  return Number.isFinite(id) && id !== 0 ? id : undefined;
+  return Number.isFinite(id) && id !== 0 ? id : null;
 }
 
 function parseStored(text: string): unknown {
@@ -26,10 +23,10 @@ export function readLastView(): LastView | null {
   if (typeof stored !== "object" || stored === null) return null;
   const record = stored as Record<string, unknown>;
   if (record.space !== "home" && record.space !== "guild") return null;
-  const view: LastView = { space: record.space };
-  for (const field of VIEW_IDS) {
-    const id = storedId(record[field]);
-    if (id !== undefined) view[field] = id;
-  }
-  return view;
+  return {
+    space: record.space,
+    guildId: storedId(record.guildId),
+    channelId: storedId(record.channelId),
+    dmConversationId: storedId(record.dmConversationId),
+  };
 }

@@ -36,6 +36,19 @@ describe("the friend action", () => {
     const result = await runFriendAction({ actions, userId: 2, relationship: null, onFriendsChanged: async () => {}, refreshDetails: async () => {} });
     expect(result).toEqual({ relationship: null, ...texts });
   });
+
+  it.each([
+    ["a request whose friends reload fails", null, "friends", new Error("Could not load friends."), { relationship: "pending", notice: "Friend request sent.", error: "Could not load friends." }],
+    ["a request whose details refresh fails without a text", null, "details", new Error(""), { relationship: "pending", notice: "Friend request sent.", error: "Friend action failed." }],
+    ["an unfriending whose friends reload fails", "friend", "friends", new Error("Slow down"), { relationship: null, notice: "Friend removed.", error: "Slow down" }],
+    ["a request whose reload answers it is already pending", null, "friends", new Error("Request already pending"), { relationship: "pending", notice: "Request already pending", error: "" }],
+  ] as const)("keeps %s as done and adds the failure", async (_case, relationship, failing, failure, shown) => {
+    const reload = (step: string) => async () => {
+      if (step === failing) throw failure;
+    };
+    const result = await runFriendAction({ actions: fakeProfileActions(), userId: 2, relationship, onFriendsChanged: reload("friends"), refreshDetails: reload("details") });
+    expect(result).toEqual(shown);
+  });
 });
 
 describe("moderation", () => {

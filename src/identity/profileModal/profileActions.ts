@@ -30,10 +30,18 @@ interface FriendActionInput {
   refreshDetails: () => Promise<unknown>;
 }
 
-/** Unfriends a friend, else asks for friendship; the button shows the new relationship at once. */
+function failureResult(failure: unknown, shown: Omit<FriendActionResult, "error">): FriendActionResult {
+  const text = failureMessage(failure, "Friend action failed.");
+  return isFriendNotice(text) ? { ...shown, notice: text, error: "" } : { ...shown, error: text };
+}
+
+/**
+ * Unfriends a friend, else asks for friendship; the button shows the new relationship at once. Once the service
+ * took the change it stands, with its notice, even when the reloads after it fail: their failure is added.
+ */
 export async function runFriendAction({ actions, userId, relationship, onFriendsChanged, refreshDetails }: FriendActionInput): Promise<FriendActionResult> {
+  let result: FriendActionResult;
   try {
-    let result: FriendActionResult;
     if (relationship === "friend") {
       await actions.removeFriend(userId);
       result = { relationship: null, notice: "Friend removed.", error: "" };
@@ -41,12 +49,15 @@ export async function runFriendAction({ actions, userId, relationship, onFriends
       await actions.sendFriendRequest(userId);
       result = { relationship: "pending", notice: "Friend request sent.", error: "" };
     }
+  } catch (failure) {
+    return failureResult(failure, { relationship, notice: "" });
+  }
+  try {
     await onFriendsChanged();
     await refreshDetails();
     return result;
   } catch (failure) {
-    const text = failureMessage(failure, "Friend action failed.");
-    return isFriendNotice(text) ? { relationship, notice: text, error: "" } : { relationship, notice: "", error: text };
+    return failureResult(failure, result);
   }
 }
 

@@ -37,7 +37,16 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function open(props: { user?: User; context?: "guild" | "global"; bootstrap?: GuildBootstrap | null; friends?: FriendsOverview; actions?: ProfileActions } = {}) {
+interface OpenProps {
+  user?: User;
+  context?: "guild" | "global";
+  bootstrap?: GuildBootstrap | null;
+  friends?: FriendsOverview;
+  actions?: ProfileActions;
+  onFriendsChanged?: () => Promise<unknown>;
+}
+
+function open(props: OpenProps = {}) {
   const actions = props.actions ?? fakeProfileActions();
   const onRefreshGuild = vi.fn().mockResolvedValue(undefined);
   const user = props.user ?? ben;
@@ -54,7 +63,7 @@ function open(props: { user?: User; context?: "guild" | "global"; bootstrap?: Gu
       onClose={() => {}}
       onMessage={() => {}}
       onRefreshGuild={onRefreshGuild}
-      onFriendsChanged={vi.fn().mockResolvedValue(undefined)}
+      onFriendsChanged={props.onFriendsChanged ?? vi.fn().mockResolvedValue(undefined)}
     />,
   );
   return { actions, onRefreshGuild, profile: screen.getByRole("dialog", { name: `${shownName} profile` }) };
@@ -97,6 +106,16 @@ describe("the full profile", () => {
   ])("after %s shows a switched-off %s", (_case, label, friends) => {
     const { profile } = open({ friends });
     expect(within(profile).getByRole("button", { name: label })).toBeDisabled();
+  });
+
+  it("keeps a sent friend request pending, with its notice, when the friends fail to reload, and says so", async () => {
+    const user = setupUser();
+    const { profile, actions } = open({ onFriendsChanged: () => Promise.reject(new Error("Could not load friends.")) });
+    await user.click(within(profile).getByRole("button", { name: "Add Friend" }));
+    expect(actions.sendFriendRequest).toHaveBeenCalledWith(2);
+    expect(await within(profile).findByRole("button", { name: "Request pending" })).toBeDisabled();
+    expect(within(profile).getByText("Friend request sent.")).toBeInTheDocument();
+    expect(within(profile).getByRole("alert")).toHaveTextContent("Could not load friends.");
   });
 
   it("shows a running timeout to a member without rights, with no buttons", () => {

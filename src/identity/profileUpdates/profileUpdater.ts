@@ -1,21 +1,18 @@
 import type { Dispatch, SetStateAction } from "react";
 import { UsersApi } from "../../session/api";
 import { isRecord } from "../../shared/records";
-import type { ActivityVisibility, CurrentUser, DmPrivacy, FriendRequestPrivacy, PresenceStatus, User } from "../../shared/records";
+import type { CurrentUser, DmPrivacy, FriendRequestPrivacy, PresenceStatus, User } from "../../shared/records";
 import { mergeCosmeticsByRevision } from "../cosmetics";
 import { forgetCachedProfiles } from "../profiles";
+import { savedActivityPrivacy, type ActivityPrivacy } from "./activityPrivacy";
 
 /** The account fields of the settings dialog, as typed. */
-export interface ProfileSettings {
+export interface ProfileSettings extends ActivityPrivacy {
   /** The display name. */
   nickname: string;
   status: PresenceStatus;
   bio: string;
   custom_status: string;
-  activity_sharing_enabled: boolean;
-  activity_join_enabled: boolean;
-  activity_visibility: ActivityVisibility;
-  activity_hidden_guild_ids: number[];
   dm_privacy: DmPrivacy;
   friend_request_privacy: FriendRequestPrivacy;
 }
@@ -48,11 +45,12 @@ const sortedIds = (ids: readonly number[] | undefined) => [...(ids ?? [])].sort(
 
 /** Whether the save changes who may see or join the user's activity; the shown activity is then dropped. */
 export function activityPrivacyChanges(me: CurrentUser, settings: ProfileSettings): boolean {
+  const saved = savedActivityPrivacy(me);
   return (
-    settings.activity_sharing_enabled !== (me.activity_sharing_enabled ?? false) ||
-    settings.activity_join_enabled !== (me.activity_join_enabled ?? false) ||
-    settings.activity_visibility !== (me.activity_visibility ?? "friends_only") ||
-    sortedIds(settings.activity_hidden_guild_ids) !== sortedIds(me.activity_hidden_guild_ids)
+    settings.activity_sharing_enabled !== saved.activity_sharing_enabled ||
+    settings.activity_join_enabled !== saved.activity_join_enabled ||
+    settings.activity_visibility !== saved.activity_visibility ||
+    sortedIds(settings.activity_hidden_guild_ids) !== sortedIds(saved.activity_hidden_guild_ids)
   );
 }
 
@@ -86,10 +84,7 @@ export function profilePatchFromAnswer(answer: Record<string, unknown>, working:
     bio: (answer.bio as string | null | undefined) ?? null,
     custom_status: (answer.custom_status as string | null | undefined) ?? null,
     created_at: isBlank(answer.created_at) ? working.created_at : (answer.created_at as string),
-    activity_sharing_enabled: Boolean(answer.activity_sharing_enabled),
-    activity_join_enabled: Boolean(answer.activity_join_enabled),
-    activity_visibility: (answer.activity_visibility as ActivityVisibility | undefined) || "friends_only",
-    activity_hidden_guild_ids: Array.isArray(answer.activity_hidden_guild_ids) ? (answer.activity_hidden_guild_ids as number[]) : [],
+    ...savedActivityPrivacy(answer),
     dm_privacy: (answer.dm_privacy as DmPrivacy | undefined) || "everyone",
     friend_request_privacy: (answer.friend_request_privacy as FriendRequestPrivacy | undefined) || "everyone",
   };

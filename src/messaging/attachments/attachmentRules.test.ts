@@ -62,7 +62,10 @@ describe("attachmentDownloadUrl", () => {
   it.each([
     ["/media/x/a.pdf", "a.pdf", "/media/x/a.pdf?download=1&name=a.pdf"],
     ["/media/x/a.pdf?token=1", "my file & co.pdf", "/media/x/a.pdf?token=1&download=1&name=my%20file%20%26%20co.pdf"],
-    ["/media/x/a.pdf#page=2", "a.pdf", "/media/x/a.pdf#page=2?download=1&name=a.pdf"],
+    ["/media/x/a.pdf#page=2", "a.pdf", "/media/x/a.pdf?download=1&name=a.pdf#page=2"],
+    ["https://a.example/f.pdf?s=1#page=2", "f.pdf", "https://a.example/f.pdf?s=1&download=1&name=f.pdf#page=2"],
+    ["/media/x/a.pdf#note?x=1", "a.pdf", "/media/x/a.pdf?download=1&name=a.pdf#note?x=1"],
+    ["/media/x/a.pdf#", "a.pdf", "/media/x/a.pdf?download=1&name=a.pdf#"],
   ])("%j downloaded as %j is %j", (url, name, expected) => {
     expect(attachmentDownloadUrl(url, name)).toBe(expected);
   });

@@ -54,9 +54,15 @@ export function attachmentDetails(path: string, metadata?: AttachmentMetadata | 
   };
 }
 
-/** The link that asks the media endpoint for the file as a download under its name. */
+/**
+ * The link that asks the media endpoint for the file as a download under its name. The keys join the query, which
+ * ends where a fragment starts: after the "#" they would never reach the server.
+ */
 export function attachmentDownloadUrl(url: string, name: string): string {
-  return `${url}${url.includes("?") ? "&" : "?"}download=1&name=${encodeURIComponent(name)}`;
+  const hash = url.indexOf("#");
+  const address = hash === -1 ? url : url.slice(0, hash);
+  const fragment = hash === -1 ? "" : url.slice(hash);
+  return `${address}${address.includes("?") ? "&" : "?"}download=1&name=${encodeURIComponent(name)}${fragment}`;
 }
 
 function pageOrigin(): string | null {

@@ -14,6 +14,8 @@ export interface EmbedMarkupContext {
   users: readonly User[];
   onMentionClick?: (mention: MessageMention, event: MouseEvent<HTMLElement>) => void;
   onJoinInvite?: (code: string) => unknown;
+  /** The invite code a link leads to; such a link in an embed's text is a join button, as in the message's own. */
+  parseInviteLink?: (link: string) => string | null | undefined;
 }
 
 export interface EmbedCardProps extends EmbedMarkupContext {
@@ -32,8 +34,8 @@ function OutsideLink({ href, className, children }: { href: string; className?: 
 }
 
 function markup(text: string, context: EmbedMarkupContext): ReactNode[] {
-  const { mentions, users, onMentionClick, onJoinInvite } = context;
-  return renderMessageMarkup(text, { mentions, users, onMentionClick, onJoinInvite, lookup: EMPTY_EMOJI_LOOKUP, display: "inline" });
+  const { mentions, users, onMentionClick, onJoinInvite, parseInviteLink } = context;
+  return renderMessageMarkup(text, { mentions, users, onMentionClick, onJoinInvite, parseInviteLink, lookup: EMPTY_EMOJI_LOOKUP, display: "inline" });
 }
 
 function EmbedAuthor({ embed }: { embed: MessageEmbed }) {

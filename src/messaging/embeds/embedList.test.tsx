@@ -5,10 +5,23 @@ import { EmbedList } from "./embedList";
 
 const zoe = { id: 12, nickname: "zoe" };
 
+// The service's invite links as the guilds side reads them: "https://zuvel.test/invite/<code>".
+const parseInviteLink = (link: string) => /^https:\/\/zuvel\.test\/invite\/(\w+)$/.exec(link)?.[1] ?? null;
+
 function renderEmbeds(embeds: MessageEmbed[]) {
   const onMentionClick = vi.fn();
-  const view = render(<EmbedList embeds={embeds} mentions={[{ type: "user", id: 12 }]} users={[zoe]} onMentionClick={onMentionClick} onJoinInvite={vi.fn()} />);
-  return { ...view, onMentionClick };
+  const onJoinInvite = vi.fn();
+  const view = render(
+    <EmbedList
+      embeds={embeds}
+      mentions={[{ type: "user", id: 12 }]}
+      users={[zoe]}
+      onMentionClick={onMentionClick}
+      onJoinInvite={onJoinInvite}
+      parseInviteLink={parseInviteLink}
+    />,
+  );
+  return { ...view, onMentionClick, onJoinInvite };
 }
 
 const fullEmbed: MessageEmbed = {
@@ -64,6 +77,16 @@ describe("EmbedList", () => {
     }
     fireEvent.click(screen.getByRole("button", { name: "@zoe" }));
     expect(onMentionClick).toHaveBeenCalledWith(expect.objectContaining({ type: "user", id: 12 }), expect.anything());
+  });
+
+  it.each<[string, MessageEmbed]>([
+    ["the description", { description: "Come play: https://zuvel.test/invite/raid." }],
+    ["a field's value", { fields: [{ name: "Server", value: "https://zuvel.test/invite/raid" }] }],
+  ])("makes an invite link in %s a join button and leaves other links as links", (_case, embed) => {
+    const { onJoinInvite } = renderEmbeds([embed, { description: "https://example.com/raid" }]);
+    fireEvent.click(screen.getByRole("button", { name: /^https:\/\/zuvel\.test\/invite\/raid/ }));
+    expect(onJoinInvite).toHaveBeenCalledWith("raid");
+    expect(screen.getByRole("link", { name: "https://example.com/raid" })).toHaveAttribute("href", "https://example.com/raid");
   });
 
   it.each([

@@ -416,6 +416,23 @@ describe("MessageList row actions", () => {
     expect(within(rows()[0]!).getByText("card abc for 1")).toBeInTheDocument();
     expect(within(rows()[0]!).queryByText("Loading preview")).toBeNull();
   });
+
+  it("makes an invite link in a webhook embed's text a join button", () => {
+    const onJoinInvite = vi.fn(async () => {});
+    const invites = {
+      parseInviteLink: (link: string) => (link.includes("/invite/") ? "abc" : null),
+      findInviteCode: () => null,
+      renderCard: () => null,
+    };
+    const webhook = message(1, {
+      message_type: "webhook",
+      content: "",
+      system_data: { webhook_embeds: [{ description: "Join us: https://zuvel.test/invite/abc" }] },
+    });
+    render(<MessageList {...listProps({ invites, onJoinInvite, messages: [webhook] })} />);
+    fireEvent.click(within(rows()[0]!).getByRole("button", { name: "https://zuvel.test/invite/abc" }));
+    expect(onJoinInvite).toHaveBeenCalledWith("abc");
+  });
 });
 
 describe("MessageListSkeleton", () => {

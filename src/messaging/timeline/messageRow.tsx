@@ -399,7 +399,14 @@ function MessageExtras({ message, model, context, mentions }: ExtrasProps) {
   return (
     <>
       {model.embeds.length > 0 ? (
-        <EmbedList embeds={model.embeds} mentions={mentions} users={users} onMentionClick={operations.onMentionClick} onJoinInvite={operations.onJoinInvite} />
+        <EmbedList
+          embeds={model.embeds}
+          mentions={mentions}
+          users={users}
+          onMentionClick={operations.onMentionClick}
+          onJoinInvite={operations.onJoinInvite}
+          parseInviteLink={invites?.parseInviteLink}
+        />
       ) : null}
       {webhookFiles.map((attachment) => (
         <AttachmentView key={`${attachment.id}:${attachment.url}`} path={attachment.url} metadata={attachment} />

@@ -27,6 +27,27 @@ describe("the account tab's save", () => {
     expect(screen.getByRole("button", { name: "Save changes" })).toBeEnabled();
   });
 
+  it("saves a user whose record leaves the activity fields out with sharing and joining off, seen by friends only", async () => {
+    const user = setupUser();
+    const onSave = vi.fn(() => Promise.resolve());
+    render(<AccountSection user={{ id: 1, nickname: "ann" }} onSave={onSave} />);
+    expect(screen.getByRole("checkbox", { name: "Share my activity" })).not.toBeChecked();
+    expect(screen.getByRole("checkbox", { name: "Let others join my activity" })).not.toBeChecked();
+    await user.type(screen.getByLabelText("Display name"), "ie");
+    await user.click(screen.getByRole("button", { name: "Save changes" }));
+    expect(onSave).toHaveBeenCalledWith(
+      expect.objectContaining({
+        nickname: "annie",
+        activity_sharing_enabled: false,
+        activity_join_enabled: false,
+        activity_visibility: "friends_only",
+        activity_hidden_guild_ids: [],
+      }),
+      null,
+      null,
+    );
+  });
+
   it("refuses an empty display name without sending", async () => {
     const user = setupUser();
     const onSave = vi.fn(() => Promise.resolve());

@@ -161,13 +161,20 @@ describe("invokeBotCommand", () => {
     expect(run.api.invokeCommand.mock.calls.map((call) => call[2])).toEqual([9201, 9301]);
   });
 
-  it.each<[string, () => Promise<unknown>, () => Promise<ApplicationCommand[]>, string, number]>([
+  it.each<[string, (commandId: string | number) => Promise<unknown>, () => Promise<ApplicationCommand[]>, string, number]>([
     ["the service's text for a refusal", () => Promise.reject(new ApiError("Missing access", 403, "/x")), () => Promise.resolve([]), "Missing access", 1],
     ["the fallback for a failure without text", () => Promise.reject(new Error("")), () => Promise.resolve([]), "Could not run this command.", 1],
     ["the 404's text when the reloaded list has no such command", () => Promise.reject(gone()), () => Promise.resolve([ping]), "Unknown command", 1],
     ["the reload's text when the reload fails", () => Promise.reject(gone()), () => Promise.reject(new ApiError("Slow down", 429, "/x")), "Slow down", 1],
     ["the refresh fallback when the reload fails without text", () => Promise.reject(gone()), () => Promise.reject(new Error("")), "Could not refresh this command.", 1],
     ["the retry's failure, without a second retry", () => Promise.reject(gone()), () => Promise.resolve([{ ...poll, id: 9301 }]), "Unknown command", 2],
+    [
+      "the refresh fallback when the retry fails without text",
+      (commandId) => Promise.reject(commandId === 9201 ? gone() : new Error("")),
+      () => Promise.resolve([{ ...poll, id: 9301 }]),
+      "Could not refresh this command.",
+      2,
+    ],
   ])("shows %s and gives null", async (_case, invoke, reload, shown, calls) => {
     const run = runner(invoke, reload);
     await expect(invokeBotCommand(textChannel, { command: poll, options }, run)).resolves.toBeNull();

@@ -154,7 +154,7 @@ export async function invokeBotCommand(place: BotCommandPlace, { command, option
     try {
       return await run(renewed.id);
     } catch (retryError) {
-      showError(failureMessage(retryError, "Could not run this command."));
+      showError(failureMessage(retryError, "Could not refresh this command."));
       return null;
     }
   }

@@ -112,7 +112,7 @@ export function reconcileVoiceRooms({ guildId, bootstrap, previous, authority, g
   const myRoom = local.room;
   const nextGrace = new Map(grace);
   const voiceKeys = new Set<string>(
-    bootstrap.channels.filter((channel) => channel.type === "voice").map((channel) => voiceRoomKey(guildId, channel.id)),
+    bootstrap.channels.filter((channel) => channel.type === "voice").map((channel) => voiceRoomKey(guildId, channel)),
   );
   const prefix = `guild:${guildId}:voice:`;
   // Rooms are handled as entries, never by indexing the map: a key may be any text, "__proto__" included.

@@ -30,6 +30,6 @@ export function sidebarChannels(guildChannels: readonly Channel[], view: VoiceCh
   const unlisted = view.unlistedVoiceChannel;
   if (guildChannels.some((channel) => channel.id === unlisted.id)) return guildChannels;
   const wanted =
-    view.voiceConnecting || view.voiceRoom === voiceRoomKey(view.activeGuildId, unlisted.id) || view.activeVoiceViewChannelId === unlisted.id;
+    view.voiceConnecting || view.voiceRoom === voiceRoomKey(view.activeGuildId, unlisted) || view.activeVoiceViewChannelId === unlisted.id;
   return wanted ? [...guildChannels, unlisted] : guildChannels;
 }

@@ -216,7 +216,7 @@ describe("startSignedInSession with an invite", () => {
 });
 
 describe("startSignedInSession and the home view", () => {
-  const homeView = (dmConversationId?: number): LastView => ({ space: "home", dmConversationId });
+  const homeView = (dmConversationId: number | null = null): LastView => ({ space: "home", guildId: null, channelId: null, dmConversationId });
   it.each([
     ["a DM link opens it and leaves the address", "/?dm=12&call=3&tab=a#top", null, 12, 12, "/?tab=a#top"],
     ["a DM link beside a message link is left to link routing", "/?dm=12&message=99", homeView(5), null, null, "/?dm=12&message=99"],

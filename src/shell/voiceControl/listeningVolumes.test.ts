@@ -124,7 +124,7 @@ describe("applyListeningVolumes", () => {
     document.body.append(root);
     const staying = remoteAudio(root, "2");
     const leaving = remoteAudio(root, "4");
-    const graph = { context: { destination: null, createMediaElementSource: vi.fn(), createGain: vi.fn(), close: vi.fn() }, source: { connect: vi.fn(), disconnect: vi.fn() }, gain: { connect: vi.fn(), disconnect: vi.fn(), gain: { value: 1 } } };
+    const graph = { context: { destination: null, createMediaElementSource: vi.fn(), createGain: vi.fn(), resume: vi.fn(), close: vi.fn() }, source: { connect: vi.fn(), disconnect: vi.fn() }, gain: { connect: vi.fn(), disconnect: vi.fn(), gain: { value: 1 } } };
     const gainNodes: ElementGainNodes = new Map([
       [staying, graph],
       [leaving, graph],

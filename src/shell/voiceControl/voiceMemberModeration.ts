@@ -60,7 +60,7 @@ function findParticipant(rooms: VoiceRooms, userId: number): { roomKey: VoiceRoo
 
 function channelOfRoom(view: ModerationView, guildId: number, roomKey: VoiceRoomKey): Channel | null {
   if (!roomKey) return null;
-  return view.guildVoiceChannels.find((channel) => voiceRoomKey(guildId, channel.id) === roomKey) ?? null;
+  return view.guildVoiceChannels.find((channel) => voiceRoomKey(guildId, channel) === roomKey) ?? null;
 }
 
 const nextIn = (sequences: Map<number, number>, userId: number) => {
@@ -88,7 +88,7 @@ export function createVoiceMemberModeration(deps: ModerationDependencies): Voice
     const person = context?.user ?? view.users.find((entry) => entry.id === userId);
     const user = person?.nickname || found?.participant.user || found?.participant.username || `User ${userId}`;
     const username = person?.username || found?.participant.username || user;
-    const targetRoom = voiceRoomKey(guildId, channel.id);
+    const targetRoom = voiceRoomKey(guildId, channel);
     deps.closeVoiceMemberMenu();
     if (targetRoom === sourceRoom) return;
     const sequence = nextIn(voiceMoveSequence, userId);

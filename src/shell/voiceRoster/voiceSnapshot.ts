@@ -66,7 +66,7 @@ function snapshotScope({ options }: RosterContext): Set<VoiceRoomKey> | null {
   const guildId = options.activeGuildId();
   const channels = options.guildVoiceChannels();
   if (options.activeSpace() !== "guild" || guildId === null || channels.length === 0) return null;
-  return new Set(channels.map((channel) => voiceRoomKey(guildId, channel.id)));
+  return new Set(channels.map((channel) => voiceRoomKey(guildId, channel)));
 }
 
 export function applyVoiceSnapshot(context: RosterContext, event: VoiceEventEnvelope): void {

@@ -9,32 +9,55 @@ function fakeContext() {
     destination: "speakers",
     createMediaElementSource: vi.fn(() => source),
     createGain: vi.fn(() => gain),
+    resume: vi.fn(async () => {}),
     close: vi.fn(async () => {}),
   } satisfies GainGraphContext;
   return { context, gain, source };
 }
 
-function audio(paused = true) {
+/** An audio element that keeps track of whether it plays. */
+function audio() {
   const element = document.createElement("audio");
-  Object.defineProperty(element, "paused", { value: paused, configurable: true });
-  element.play = vi.fn(async () => {});
-  element.pause = vi.fn();
+  let paused = true;
+  Object.defineProperty(element, "paused", { get: () => paused, configurable: true });
+  element.play = vi.fn(async () => {
+    paused = false;
+  });
+  element.pause = vi.fn(() => {
+    paused = true;
+  });
   return element;
 }
 
+type Step = [level: number, silenced: boolean];
+interface Heard {
+  volume: number;
+  muted: boolean;
+  playing: boolean;
+  /** The graph's gain, or null while the element has no graph. */
+  gain: number | null;
+}
+
 describe("applyElementOutputGain", () => {
-  it("plays up to full volume through the element itself", () => {
+  it.each<[string, Step[], Heard]>([
+    ["a level up to 1 through the element itself", [[0.6, false]], { volume: 0.6, muted: false, playing: true, gain: null }],
+    ["silence without a graph as volume 0 and the element's own mute", [[0.6, false], [0.6, true]], { volume: 0, muted: true, playing: false, gain: null }],
+    ["a level after silence, unmuted again", [[0.6, true], [0.4, false]], { volume: 0.4, muted: false, playing: true, gain: null }],
+    ["a level above 1 through a graph, the element at volume 1", [[1.5, false]], { volume: 1, muted: false, playing: true, gain: 1.5 }],
+    ["silence with a graph as gain 0, the element at volume 1 and unmuted", [[1.5, false], [1.5, true]], { volume: 1, muted: false, playing: false, gain: 0 }],
+    ["a lower level through the graph it has", [[1.5, false], [0.8, false]], { volume: 1, muted: false, playing: true, gain: 0.8 }],
+    ["a level above 2 as 2", [[5, false]], { volume: 1, muted: false, playing: true, gain: 2 }],
+    ["silence that never made a graph", [[1.5, true]], { volume: 0, muted: true, playing: false, gain: null }],
+  ])("plays %s", (_case, steps, heard) => {
     const element = audio();
     const nodes: ElementGainNodes = new Map();
-    const { context } = fakeContext();
-    applyElementOutputGain(element, 0.6, false, nodes, () => context);
-    expect(element.volume).toBeCloseTo(0.6);
-    expect(nodes.size).toBe(0);
-    expect(element.play).toHaveBeenCalled();
+    const { context, gain } = fakeContext();
+    for (const [level, silenced] of steps) applyElementOutputGain(element, level, silenced, nodes, () => context);
+    expect({ volume: element.volume, muted: element.muted, playing: !element.paused, gain: nodes.has(element) ? gain.gain.value : null }).toEqual(heard);
   });
 
-  it("lifts above full volume through one graph per element", () => {
-    const element = audio(false);
+  it("routes a lifted element once, to the context's output, and resumes the context whenever it plays", () => {
+    const element = audio();
     const nodes: ElementGainNodes = new Map();
     const { context, gain, source } = fakeContext();
     applyElementOutputGain(element, 1.5, false, nodes, () => context);
@@ -42,37 +65,33 @@ describe("applyElementOutputGain", () => {
     expect(context.createMediaElementSource).toHaveBeenCalledTimes(1);
     expect(source.connect).toHaveBeenCalledWith(gain);
     expect(gain.connect).toHaveBeenCalledWith("speakers");
-    expect(gain.gain.value).toBeCloseTo(1.8);
-    expect(element.volume).toBe(1);
-    // Once routed through its graph, a lower volume is the graph's gain too.
-    applyElementOutputGain(element, 0.3, false, nodes, () => context);
-    expect(gain.gain.value).toBeCloseTo(0.3);
-    expect(element.play).not.toHaveBeenCalled();
+    expect(context.resume).toHaveBeenCalledTimes(2);
   });
 
-  it("caps at full volume where no graph can be made", () => {
+  it("plays on when the page refuses to resume the context or to play", () => {
     const element = audio();
+    element.play = vi.fn(() => Promise.reject(new Error("NotAllowedError")));
+    const { context, gain } = fakeContext();
+    context.resume.mockRejectedValue(new Error("NotAllowedError"));
+    const nodes: ElementGainNodes = new Map();
+    expect(() => applyElementOutputGain(element, 1.5, false, nodes, () => context)).not.toThrow();
+    expect(gain.gain.value).toBe(1.5);
+  });
+
+  it("plays a lift at volume 1, unmuted, where no graph can be made", () => {
+    const element = audio();
+    element.muted = true;
     const nodes: ElementGainNodes = new Map();
     applyElementOutputGain(element, 2, false, nodes, () => null);
-    expect(element.volume).toBe(1);
+    expect([element.volume, element.muted]).toEqual([1, false]);
     const { context } = fakeContext();
     context.createMediaElementSource.mockImplementation(() => {
       throw new Error("already routed");
     });
     applyElementOutputGain(element, 2, false, nodes, () => context);
-    expect(element.volume).toBe(1);
+    expect([element.volume, element.muted]).toEqual([1, false]);
     expect(context.close).toHaveBeenCalled();
     expect(nodes.size).toBe(0);
-  });
-
-  it("silences to 0 and pauses, through the graph where there is one", () => {
-    const element = audio(false);
-    const nodes: ElementGainNodes = new Map();
-    const { context, gain } = fakeContext();
-    applyElementOutputGain(element, 1.5, false, nodes, () => context);
-    applyElementOutputGain(element, 1.5, true, nodes, () => context);
-    expect(gain.gain.value).toBe(0);
-    expect(element.pause).toHaveBeenCalled();
   });
 
   it("releases a graph even when its nodes refuse", () => {

@@ -18,6 +18,7 @@ export interface GainGraphContext {
   readonly destination: unknown;
   createMediaElementSource(element: HTMLMediaElement): ConnectableNode;
   createGain(): GainLike;
+  resume(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -52,9 +53,23 @@ function buildGraph(element: HTMLMediaElement, createContext: () => GainGraphCon
   }
 }
 
+// A page that wants a gesture before it plays sound refuses both; a later pass tries again.
+function resumeQuietly(context: GainGraphContext): void {
+  try {
+    context.resume().catch(() => {});
+  } catch {
+    // A context that is closing cannot resume, and needs not.
+  }
+}
+
+function playQuietly(element: HTMLMediaElement): void {
+  if (element.paused) element.play()?.catch(() => {});
+}
+
 /**
- * Sets an element's loudness, 0..2. Silenced sets it to 0 and pauses the element; otherwise playback is
- * resumed. A graph is made only the first time the element is lifted above 1.
+ * Sets an element's loudness, 0..2, or silences and pauses it. Up to 1 the element's own volume and mute flag carry
+ * it; a graph is made only the first time the element is lifted above 1, and from then on its gain carries every
+ * level, silence included, while the element itself stays at volume 1 and unmuted.
  */
 export function applyElementOutputGain(
   element: HTMLMediaElement,
@@ -69,18 +84,20 @@ export function applyElementOutputGain(
     graph = buildGraph(element, createContext);
     if (graph) gainNodes.set(element, graph);
   }
-  const target = silenced ? 0 : level;
   if (graph) {
-    graph.gain.gain.value = target;
-    element.volume = silenced ? 0 : 1;
+    graph.gain.gain.value = silenced ? 0 : level;
+    element.volume = 1;
+    element.muted = false;
   } else {
-    element.volume = Math.min(1, target);
+    element.volume = silenced ? 0 : Math.min(1, level);
+    element.muted = silenced;
   }
   if (silenced) {
     element.pause();
     return;
   }
-  if (element.paused) element.play()?.catch(() => {});
+  if (graph) resumeQuietly(graph.context);
+  playQuietly(element);
 }
 
 /** Disconnects the graph and closes its context; each step may fail on its own without stopping the rest. */

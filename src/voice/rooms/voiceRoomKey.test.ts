@@ -1,5 +1,21 @@
 import { describe, expect, it } from "vitest";
-import { channelIdOfRoomKey, parseGuildVoiceRoomKey } from "./voiceRoomKey";
+import { channelIdOfRoomKey, parseGuildVoiceRoomKey, voiceRoomKey } from "./voiceRoomKey";
+
+describe("voiceRoomKey", () => {
+  const lounge = { id: 12, name: "Lounge" };
+  it.each<[string, number | null | undefined, string]>([
+    ["a guild's channel by both ids", 7, "guild:7:voice:12"],
+    ["a channel without a guild id by its name", null, "Lounge"],
+    ["a channel whose guild id is left out by its name", undefined, "Lounge"],
+    ["a channel of guild id 0, which names no guild, by its name", 0, "Lounge"],
+  ])("names %s", (_case, guildId, key) => {
+    expect(voiceRoomKey(guildId, lounge)).toBe(key);
+  });
+
+  it("names a room that reads back as its guild and channel", () => {
+    expect(parseGuildVoiceRoomKey(voiceRoomKey(7, lounge))).toEqual({ guildId: 7, channelId: 12 });
+  });
+});
 
 describe("parseGuildVoiceRoomKey", () => {
   it.each<[string, { guildId: number; channelId: number } | null]>([

@@ -1,8 +1,13 @@
-import type { GuildVoiceRoomKey } from "../../shared/records";
+import type { Channel, GuildVoiceRoomKey, VoiceRoomKey } from "../../shared/records";
 
-/** The media room of a guild voice channel, as the server, the shell and every voice list name it. */
-export function voiceRoomKey(guildId: number, channelId: number): GuildVoiceRoomKey {
-  return `guild:${guildId}:voice:${channelId}`;
+/**
+ * The media room of a voice channel, as the server, the shell and every voice list name it: in a guild by the
+ * guild's and the channel's ids; without a guild id the channel's name stands in.
+ */
+export function voiceRoomKey(guildId: number, channel: Pick<Channel, "id" | "name">): GuildVoiceRoomKey;
+export function voiceRoomKey(guildId: number | null | undefined, channel: Pick<Channel, "id" | "name">): VoiceRoomKey;
+export function voiceRoomKey(guildId: number | null | undefined, channel: Pick<Channel, "id" | "name">): VoiceRoomKey {
+  return guildId ? `guild:${guildId}:voice:${channel.id}` : channel.name;
 }
 
 const GUILD_VOICE_ROOM_KEY = /^guild:([1-9]\d*):voice:([1-9]\d*)$/;

@@ -95,10 +95,6 @@ describe("QrLoginApprovalDialog", () => {
     await user.click(dialog.getByRole("button", { name: "Approve this login" }));
     expect(approve).toHaveBeenCalledWith(CHALLENGE_ID, "482913");
     expect(dialog.getByRole("button", { name: "Approving…" })).toBeDisabled();
-    // An approval in flight holds the dialog open.
-    expect(dialog.getByRole("button", { name: "Close QR scanner" })).toBeDisabled();
-    await user.keyboard("{Escape}");
-    expect(approvalDialog()).toBeInTheDocument();
 
     await act(async () => {
       answer.resolve({});
@@ -108,6 +104,75 @@ describe("QrLoginApprovalDialog", () => {
     expect(dialog.getByText("The desktop will sign in automatically.")).toBeInTheDocument();
     await advance(1_800);
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  // Each state opened from the shell, with the answer it waits for, if any.
+  type OpenState = (user: ReturnType<typeof setupUser>) => Promise<{ settle?: () => Promise<void> }>;
+  const cameraView: OpenState = async (user) => {
+    await user.click(screen.getByRole("button", { name: "Scan desktop login QR" }));
+    await advance(50);
+    return {};
+  };
+  const checkInFlight: OpenState = async () => {
+    const check = deferred<QrLoginPreview>();
+    preview.mockReturnValueOnce(check.promise);
+    act(() => queuePendingQrLogin(PAYLOAD));
+    await advance(50);
+    expect(within(approvalDialog()).getByText("QR found — verifying")).toBeInTheDocument();
+    return { settle: () => act(async () => check.resolve(PENDING)) };
+  };
+  const devicePreview: OpenState = async () => {
+    preview.mockResolvedValueOnce(PENDING);
+    act(() => queuePendingQrLogin(PAYLOAD));
+    await advance(50);
+    return {};
+  };
+  const approvalInFlight: OpenState = async (user) => {
+    const answer = deferred<unknown>();
+    approve.mockReturnValueOnce(answer.promise as ReturnType<typeof AuthApi.approveQrLogin>);
+    await devicePreview(user);
+    await user.paste("482913");
+    await user.click(within(approvalDialog()).getByRole("button", { name: "Approve this login" }));
+    expect(within(approvalDialog()).getByRole("button", { name: "Approving…" })).toBeDisabled();
+    return { settle: () => act(async () => answer.resolve({})) };
+  };
+
+  it.each<[string, OpenState]>([
+    ["the camera view", cameraView],
+    ["a check in flight", checkInFlight],
+    ["the device preview", devicePreview],
+    ["an approval in flight", approvalInFlight],
+  ])("closes from %s with its close button, and an answer that comes later changes nothing", async (_case, openIn) => {
+    const user = setupUser();
+    renderShell();
+    const { settle } = await openIn(user);
+    const close = within(approvalDialog()).getByRole("button", { name: "Close QR scanner" });
+    expect(close).toBeEnabled();
+    await user.click(close);
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    await settle?.();
+    await advance(1_800);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await cameraView(user);
+    const reopened = within(approvalDialog());
+    expect(reopened.getByText("Live QR scanning is unavailable on this device.")).toBeInTheDocument();
+    expect(reopened.queryByText("Login approved")).toBeNull();
+    expect(reopened.queryByText("Firefox on Linux")).toBeNull();
+  });
+
+  it.each<[string, boolean, OpenState]>([
+    ["the device preview", true, devicePreview],
+    ["a check in flight", false, checkInFlight],
+    ["an approval in flight", false, approvalInFlight],
+  ])("in %s Escape closes it: %s; a click beside it never does", async (_case, escapeCloses, openIn) => {
+    const user = setupUser();
+    renderShell();
+    await openIn(user);
+    await user.click(approvalDialog().parentElement ?? document.body);
+    expect(approvalDialog()).toBeInTheDocument();
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog") === null).toBe(escapeCloses);
   });
 
   it("goes back to the camera from the preview with a different code", async () => {

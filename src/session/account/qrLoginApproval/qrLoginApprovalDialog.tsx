@@ -49,7 +49,9 @@ export function QrLoginApprovalDialog() {
     };
   }, [controller]);
 
-  // A check or an approval in flight would be lost half-way; the dialog waits for it.
+  // The close button works in every state: an answer that comes after it belongs to an older generation and is
+  // dropped. Escape waits while a check or approval runs, and a tap beside the sheet, easily made on a phone
+  // holding up its camera, never closes it.
   const busy = view.checking || view.approving;
   return (
     <Dialog
@@ -59,7 +61,8 @@ export function QrLoginApprovalDialog() {
       description="Only approve a device in front of you."
       closeLabel="Close QR scanner"
       size="small"
-      busy={busy}
+      escapeCloses={!busy}
+      outsideCloses={false}
       initialFocus="dialog"
     >
       <DialogBody controller={controller} view={view} />
