@@ -13,8 +13,6 @@ interface DialogCase {
   firstControl: (dialog: Locator) => Locator;
   /** The last control, where Shift+Tab from the first lands. */
   lastControl: (dialog: Locator) => Locator;
-  /** Whether a click on the layer beside the dialog closes it. */
-  outsideCloses: boolean;
 }
 
 const DIALOGS: DialogCase[] = [
@@ -27,8 +25,6 @@ const DIALOGS: DialogCase[] = [
     firstControl: (dialog) => dialog.getByRole("button", { name: "Close QR scanner" }),
     // "Continue" stays disabled while the field is empty, so the field ends the round.
     lastControl: (dialog) => dialog.getByRole("textbox", { name: "QR login text" }),
-    // A phone held up to a screen taps beside the sheet easily; only its close button and Escape close it.
-    outsideCloses: false,
   },
   {
     name: "Take a break from zuvel?",
@@ -38,7 +34,6 @@ const DIALOGS: DialogCase[] = [
     settled: (dialog) => dialog.getByText("A few things need your attention"),
     firstControl: (dialog) => dialog.getByRole("button", { name: "Close account confirmation" }),
     lastControl: (dialog) => dialog.getByRole("button", { name: "Keep my account" }),
-    outsideCloses: true,
   },
 ];
 
@@ -47,7 +42,7 @@ function focusIsInside(dialog: Locator): Promise<boolean> {
 }
 
 for (const entry of DIALOGS) {
-  test(`the "${entry.name}" dialog keeps the keyboard inside, closes on Escape${entry.outsideCloses ? " and a click beside it" : " but not a click beside it"}, and holds the page behind`, async ({
+  test(`the "${entry.name}" dialog keeps the keyboard inside, closes on Escape and holds the page behind`, async ({
     page,
     context,
     double,
@@ -84,15 +79,9 @@ for (const entry of DIALOGS) {
     await expect(dialog).toBeVisible();
     await expect(page.getByRole("button", { name: "Log out" })).toHaveCount(0);
     // A real click at the button's place: it lands on the layer in front of the page, which closes this dialog
-    // alone, if anything, and leaves the settings it was opened from.
+    // alone and leaves the settings it was opened from.
     await page.getByRole("button", { name: "Log out", includeHidden: true }).click({ force: true });
-    if (entry.outsideCloses) {
-      await expect(dialog).toBeHidden();
-    } else {
-      await expect(dialog).toBeVisible();
-      await page.keyboard.press("Escape");
-      await expect(dialog).toBeHidden();
-    }
+    await expect(dialog).toBeHidden();
     await expect(opener).toBeVisible();
     await expect(page.getByRole("button", { name: "Log out" })).toHaveCount(0);
     await page.keyboard.press("Escape");

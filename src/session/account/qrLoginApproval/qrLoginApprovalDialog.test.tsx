@@ -161,18 +161,23 @@ describe("QrLoginApprovalDialog", () => {
     expect(reopened.queryByText("Firefox on Linux")).toBeNull();
   });
 
-  it.each<[string, boolean, OpenState]>([
-    ["the device preview", true, devicePreview],
-    ["a check in flight", false, checkInFlight],
-    ["an approval in flight", false, approvalInFlight],
-  ])("in %s Escape closes it: %s; a click beside it never does", async (_case, escapeCloses, openIn) => {
+  const dismissals = {
+    Escape: (user: ReturnType<typeof setupUser>) => user.keyboard("{Escape}"),
+    "a click beside it": (user: ReturnType<typeof setupUser>) => user.click(approvalDialog().parentElement ?? document.body),
+  };
+  it.each<[keyof typeof dismissals, string, boolean, OpenState]>([
+    ["Escape", "the device preview", true, devicePreview],
+    ["Escape", "a check in flight", false, checkInFlight],
+    ["Escape", "an approval in flight", false, approvalInFlight],
+    ["a click beside it", "the device preview", true, devicePreview],
+    ["a click beside it", "a check in flight", false, checkInFlight],
+    ["a click beside it", "an approval in flight", false, approvalInFlight],
+  ])("%s in %s closes it: %s", async (dismissal, _case, closes, openIn) => {
     const user = setupUser();
     renderShell();
     await openIn(user);
-    await user.click(approvalDialog().parentElement ?? document.body);
-    expect(approvalDialog()).toBeInTheDocument();
-    await user.keyboard("{Escape}");
-    expect(screen.queryByRole("dialog") === null).toBe(escapeCloses);
+    await dismissals[dismissal](user);
+    expect(screen.queryByRole("dialog") === null).toBe(closes);
   });
 
   it("goes back to the camera from the preview with a different code", async () => {

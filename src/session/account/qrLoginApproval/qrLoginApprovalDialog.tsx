@@ -50,8 +50,7 @@ export function QrLoginApprovalDialog() {
   }, [controller]);
 
   // The close button works in every state: an answer that comes after it belongs to an older generation and is
-  // dropped. Escape waits while a check or approval runs, and a tap beside the sheet, easily made on a phone
-  // holding up its camera, never closes it.
+  // dropped. Escape and a click beside the sheet wait while a check or approval runs.
   const busy = view.checking || view.approving;
   return (
     <Dialog
@@ -62,7 +61,7 @@ export function QrLoginApprovalDialog() {
       closeLabel="Close QR scanner"
       size="small"
       escapeCloses={!busy}
-      outsideCloses={false}
+      outsideCloses={!busy}
       initialFocus="dialog"
     >
       <DialogBody controller={controller} view={view} />
