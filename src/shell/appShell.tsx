@@ -1068,7 +1068,7 @@ export function AppShell() {
           botComponentContext={inGuild ? botComponentContext : null}
           invites={TIMELINE_INVITES}
           onLoadOlder={loadOlder}
-          onReply={setReplyTarget}
+          onReply={actions.startReply}
           onEdit={actions.startEdit}
           onDelete={(message) => void deleteChatMessage(message)}
           onReact={(message, emoji) => void actions.toggleReaction(message, emoji)}

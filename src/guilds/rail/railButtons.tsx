@@ -6,6 +6,7 @@ import { Tooltip } from "../../shared/ui";
 import { FolderGlyph } from "./railDialogs";
 import type { RailPlacement, ServerFolder } from "./railLayout";
 import { DEFAULT_GUILD_ACCENT, formatBadgeCount, guildIconText, mentionsText, presenceTone, unreadDmFace } from "./railRules";
+import { countText } from "../../shared/text";
 
 /** The event handlers and drag attributes the rail gives each entry's button. */
 export type RailEntryHandlers = Pick<
@@ -137,7 +138,7 @@ export function GuildFolderButton({ folder, guilds, holdsActive, mentions, unrea
   return (
     <div className="zuvel-rail-folder" data-expanded={folder.expanded || undefined}>
       <div className="zuvel-rail-slot" data-dragging={dragging || undefined}>
-        <Tooltip label={`${folder.name} · ${guilds.length} servers`}>
+        <Tooltip label={`${folder.name} · ${countText(guilds.length, "server", "servers")}`}>
           <button
             type="button"
             className="zuvel-rail-button zuvel-rail-folder-button"

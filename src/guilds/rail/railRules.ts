@@ -1,4 +1,5 @@
 import type { DmConversation, Guild, User } from "../../shared/records";
+import { countText } from "../../shared/text";
 
 export type ActiveSpace = "home" | "guild";
 
@@ -26,7 +27,7 @@ export function formatBadgeCount(count: number | undefined): string {
 
 /** How a guild's mentions are told to assistive technology, which does not read the badge. */
 export function mentionsText(count: number): string {
-  return count === 1 ? "1 mention" : `${count} mentions`;
+  return countText(count, "mention", "mentions");
 }
 
 /** The DM conversations with unread messages, most unread first; ties keep the shell's order. */
