@@ -147,7 +147,7 @@ export function MessageList(props: MessageListProps) {
     lastSeenKey.current = null;
     const frame = requestAnimationFrame(pinToBottom);
     return () => cancelAnimationFrame(frame);
-  }, [contextKey]);
+  }, [contextKey, pinToBottom]);
 
   const leaveBottom = useStableCallback(() => {
     stuckToBottom.current = false;
@@ -215,11 +215,11 @@ export function MessageList(props: MessageListProps) {
     observer.observe(rows);
     observer.observe(scroller);
     return () => observer.disconnect();
-  }, [contextKey, hasRows, anchorPending]);
+  }, [contextKey, hasRows, anchorPending, pinToBottom]);
 
   useLayoutEffect(() => {
     if (stuckToBottom.current) pinToBottom();
-  }, [typingText]);
+  }, [typingText, pinToBottom]);
 
   useEffect(() => {
     if (focusMessageId == null) {
