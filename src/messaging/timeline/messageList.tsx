@@ -234,6 +234,8 @@ export function MessageList(props: MessageListProps) {
     if (!row) return;
     const frame = requestAnimationFrame(() => {
       handledFocus.current = request;
+      // The view leaves the bottom for the message, so nothing may pull it back there while it travels.
+      stuckToBottom.current = false;
       row.scrollIntoView({ block: "center", behavior: "smooth" });
       ring(messageId, FOCUS_HIGHLIGHT_MS);
       onFocusMessageHandled();
@@ -247,6 +249,7 @@ export function MessageList(props: MessageListProps) {
       scrollToRepliedMessage: (id) => {
         const row = findRow(document, String(id));
         if (!row) return;
+        stuckToBottom.current = false;
         row.scrollIntoView({ block: "center", behavior: "smooth" });
         ring(String(id), REPLY_JUMP_HIGHLIGHT_MS);
       },
