@@ -37,8 +37,11 @@ export default defineConfig({
     sourcemap: false,
     // The manifest lets the size check find what the sign-in route loads.
     manifest: true,
-    // The 3-D library's own chunk is bigger than the default warning limit; it loads only with the boot overlay.
-    chunkSizeWarningLimit: 600,
+    // Two chunks are big on purpose: the 3-D library (about 560 kB), which loads only with the boot overlay, and
+    // the signed-in shell (about 780 kB), which loads once after sign-in, in parallel with the first answers it
+    // needs; splitting the shell would only add requests before its first screen. The sign-in route has its own
+    // budget, which the build checks (scripts/signInBudget.ts).
+    chunkSizeWarningLimit: 800,
     rollupOptions: {
       input: withHarness
         ? {

@@ -31,6 +31,30 @@ test.describe("accessibility check", () => {
       ready: (page) => page.getByRole("log", { name: "Messages in ben" }).getByRole("listitem").first(),
     },
     {
+      // An open guild channel whose member with an activity shows it in the member column beside the timeline.
+      screen: "an open channel with the member pane",
+      open: async (page) => {
+        await page.setViewportSize({ width: 1600, height: 900 });
+        await page.getByRole("navigation", { name: "Servers" }).getByRole("button", { name: "Voice Lounge" }).click();
+        await expect(page.getByRole("log", { name: "Messages in general" }).getByRole("listitem").first()).toBeVisible();
+      },
+      ready: (page) => page.getByRole("complementary", { name: "Members" }).getByRole("heading").first(),
+    },
+    {
+      // Scrolled up, the timeline offers "Jump to latest" over the rows.
+      screen: "an open channel read from further up",
+      open: async (page) => {
+        await page.getByRole("navigation", { name: "Servers" }).getByRole("button", { name: "Voice Lounge" }).click();
+        const log = page.getByRole("log", { name: "Messages in general" });
+        await expect(log.getByRole("listitem").first()).toBeVisible();
+        const box = await log.boundingBox();
+        if (!box) throw new Error("The timeline is not on screen");
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.wheel(0, -400);
+      },
+      ready: (page) => page.getByRole("button", { name: "Jump to latest" }),
+    },
+    {
       screen: "the settings dialog's account tab",
       open: (page) => openSettings(page, "Account"),
       ready: (page) => page.getByRole("region", { name: "Account removal" }),

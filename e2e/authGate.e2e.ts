@@ -43,7 +43,7 @@ test.describe("auth gate", () => {
     await page.goto("/register");
     await expect(page).toHaveURL(/\/$/);
     await expect(userPanel(page)).toBeVisible();
-    await expect(page.getByRole("button", { name: "Log out" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "User settings" })).toBeVisible();
   });
 
   test("a signed-in person who opens /login never sees the form and lands on / with the shell", async ({ page, context, double }) => {
@@ -60,7 +60,7 @@ test.describe("auth gate", () => {
     await expect(page).toHaveURL(/\/$/);
     await expect(userPanel(page)).toBeVisible();
     const drawn = await page.evaluate(() => [...((window as Window & { drawnTexts?: Set<string> }).drawnTexts ?? [])]);
-    expect(drawn).toContain("Log out");
+    expect(drawn).toContain("DMs");
     expect(drawn.filter((text) => /Sign in|Login|Email/.test(text))).toEqual([]);
     const probes = await double.requests({ path: "/auth/me" });
     expect(probes[0]?.hasSession).toBe(true);
@@ -116,6 +116,6 @@ test.describe("auth gate", () => {
     await expect(page.getByRole("alert")).toContainText("could not load this screen");
     await page.unroute(/\/assets\/shell-[^/]+\.js$/);
     await page.getByRole("button", { name: "Reload" }).click();
-    await expect(page.getByRole("button", { name: "Log out" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "User settings" })).toBeVisible();
   });
 });

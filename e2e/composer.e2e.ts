@@ -83,6 +83,35 @@ test.describe("the composer in #general", () => {
     await expect(mine.getByText("(edited)")).toBeVisible();
   });
 
+  test("Reply during an edit ends the edit: the bar reads the reply, the keyboard is in the field and the text goes out as a reply", async ({
+    page,
+    double,
+  }) => {
+    await openGeneral(page);
+    await field(page).fill("Back at six");
+    await field(page).press("Enter");
+    const mine = general(page).locator("[data-message-id]").filter({ hasText: "Back at six" });
+    await expect(mine).toBeVisible();
+    await mine.click({ button: "right" });
+    await page.getByRole("menu", { name: "Message actions" }).getByRole("menuitem", { name: "Edit" }).click();
+    await expect(page.getByText("Replying to Editing: Update your message")).toBeVisible();
+    await expect(field(page)).toBeFocused();
+
+    const bens = general(page).locator('[data-message-id="5000"]');
+    await bens.hover();
+    await bens.getByRole("button", { name: "Reply" }).click();
+    await expect(page.getByText("Replying to ben: I'm in after dinner.")).toBeVisible();
+    await expect(page.getByText(/Editing/)).toHaveCount(0);
+    await expect(field(page)).toHaveValue("");
+    await expect(field(page)).toBeFocused();
+    await page.keyboard.type("Count me in");
+    await page.keyboard.press("Enter");
+    await expect.poll(async () => (await messageFrames(double)).at(-1)).toMatchObject({ text: "Count me in", reply_to_id: 5000 });
+    await expect(mine.getByText("Back at six")).toBeVisible();
+    await expect(mine.getByText("(edited)")).toHaveCount(0);
+    expect(await double.requests({ method: "PATCH" })).toEqual([]);
+  });
+
   test("a mention chosen from the suggestions puts in the tag, which the field highlights", async ({ page }) => {
     await openGeneral(page);
     await field(page).fill("thanks @be");

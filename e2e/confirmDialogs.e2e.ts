@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, signInContext, test, userPanel } from "./fixtures";
+import { chooseLogOut, expect, signInContext, test, userPanel } from "./fixtures";
 
 const servers = (page: Page) => page.getByRole("navigation", { name: "Servers" });
 
@@ -44,7 +44,7 @@ test.describe("asking before leaving", () => {
   test("log-out's No keeps the session, and Yes, log out ends it", async ({ page, double }) => {
     await page.goto("/");
     await expect(userPanel(page)).toBeVisible();
-    await page.getByRole("button", { name: "Log out" }).click();
+    await chooseLogOut(page);
     const dialog = page.getByRole("dialog", { name: "Log out?" });
     await expect(dialog).toContainText("You will need to sign in again to continue.");
     await dialog.getByRole("button", { name: "No" }).click();
@@ -52,7 +52,7 @@ test.describe("asking before leaving", () => {
     await expect(userPanel(page)).toBeVisible();
     expect(await double.requests({ path: "/auth/logout" })).toHaveLength(0);
 
-    await page.getByRole("button", { name: "Log out" }).click();
+    await chooseLogOut(page);
     await page.keyboard.press("Escape");
     await expect(dialog).toBeVisible();
     await dialog.getByRole("button", { name: "Yes, log out" }).click();

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { BLUE, GREEN, RED, colourGif, colourWebp, dataUrl } from "./animatedImageFixtures";
-import { expect, openQrScanner, test, submitSignInForm, userPanel } from "./fixtures";
+import { expect, openQrScanner, signInContext, test, submitSignInForm, userPanel } from "./fixtures";
 import { openHarness } from "./harnessPage";
 
 // A stand-in camera, so that the QR scanner starts its decoding worker as it does on a phone.
@@ -63,6 +63,23 @@ test.describe("the content policy", () => {
       document.body.append(image);
     });
     await expect.poll(() => refusals.some((report) => report.startsWith("img-src refused http://images.example.invalid"))).toBe(true);
+  });
+
+  test("a second and a third load of the page in the same tab run the start script without a refusal", async ({ page, context }) => {
+    await signInContext(context.request);
+    const refusals = await watchRefusals(page);
+    const statuses: number[] = [];
+    page.on("response", (response) => {
+      if (new URL(response.url()).pathname === "/" && response.request().resourceType() === "document") statuses.push(response.status());
+    });
+    for (let load = 0; load < 3; load += 1) {
+      await page.goto("/");
+      await expect(page.getByRole("button", { name: "User settings" })).toBeVisible();
+    }
+    await page.reload();
+    await expect(page.getByRole("button", { name: "User settings" })).toBeVisible();
+    expect(statuses.length).toBe(4);
+    expect(refusals).toEqual([]);
   });
 
   test("signing in, registering and the signed-in screen with its dialogs run without a refusal", async ({ page }) => {

@@ -77,16 +77,16 @@ for (const entry of DIALOGS) {
 
     await opener.click();
     await expect(dialog).toBeVisible();
-    await expect(page.getByRole("button", { name: "Log out" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Open your profile and status" })).toHaveCount(0);
     // A real click at the button's place: it lands on the layer in front of the page, which closes this dialog
     // alone and leaves the settings it was opened from.
-    await page.getByRole("button", { name: "Log out", includeHidden: true }).click({ force: true });
+    await page.getByRole("button", { name: "Open your profile and status", includeHidden: true }).click({ force: true });
     await expect(dialog).toBeHidden();
     await expect(opener).toBeVisible();
-    await expect(page.getByRole("button", { name: "Log out" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Open your profile and status" })).toHaveCount(0);
     await page.keyboard.press("Escape");
     await expect(settings).toBeHidden();
-    await expect(page.getByRole("button", { name: "Log out" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Open your profile and status" })).toBeVisible();
     expect(new URL(page.url()).pathname).toBe("/");
     expect(await double.requests({ path: "/auth/logout" })).toHaveLength(0);
   });

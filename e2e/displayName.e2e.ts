@@ -28,7 +28,6 @@ test.describe("long names", () => {
     await expectNoSidewaysOverflow(page.locator("html"));
     await expectNoSidewaysOverflow(panel);
     await expect(panel.getByRole("button", { name: "User settings" })).toBeInViewport();
-    await expect(panel.getByRole("button", { name: "Log out" })).toBeInViewport();
     await expect(panel.getByTitle(nickname)).toBeVisible();
 
     const settings = await openSettings(page);

@@ -277,10 +277,16 @@ export async function showChannelList(page: Page): Promise<void> {
   if (!(await settings.isVisible())) await showChannels.click();
 }
 
-/** Logs out from the user panel: its "Log out", then the confirmation's "Yes, log out". */
-export async function logOutFromPanel(page: Page): Promise<void> {
+/** Chooses "Log out" in the user panel's account pop-up, which asks for confirmation. */
+export async function chooseLogOut(page: Page): Promise<void> {
   await showChannelList(page);
-  await page.getByRole("button", { name: "Log out" }).click();
+  await page.getByRole("button", { name: "Open your profile and status" }).click();
+  await page.getByRole("dialog", { name: "Your account" }).getByRole("button", { name: "Log out" }).click();
+}
+
+/** Logs out from the user panel: "Log out" in its pop-up, then the confirmation's "Yes, log out". */
+export async function logOutFromPanel(page: Page): Promise<void> {
+  await chooseLogOut(page);
   await page.getByRole("dialog", { name: "Log out?" }).getByRole("button", { name: "Yes, log out" }).click();
 }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, logOutFromPanel, pausePageClock, signInContext, submitSignInForm, test, userPanel, type ServiceDouble } from "./fixtures";
+import { expect, logOutFromPanel, pausePageClock, showChannelList, signInContext, submitSignInForm, test, userPanel, type ServiceDouble } from "./fixtures";
 
 // ann's guilds in the server's order: Voice Lounge (1), Pixel Garden (3), Study Hall (4), Board Game Night (5).
 const GUILD_NAMES = ["Voice Lounge", "Pixel Garden", "Study Hall", "Board Game Night"];
@@ -45,6 +45,47 @@ test.describe("the guild rail", () => {
   test.beforeEach(async ({ context }) => {
     await signInContext(context.request);
   });
+
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1000, height: 900 },
+  ]) {
+    test(`at ${size.width} px the rail runs across the top; every guild and "Add server" can be pressed, the initials in the middle of their circles`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await page.goto("/");
+      await showChannelList(page);
+      const home = railButton(page, "Home / Direct Messages");
+      const add = railButton(page, "Add server");
+      const homeBox = await home.boundingBox();
+      expect(homeBox?.x).toBeLessThan(24);
+      expect(homeBox?.y).toBeLessThan(24);
+      for (const name of [...GUILD_NAMES, "Add server"]) {
+        const button = railButton(page, name);
+        await button.scrollIntoViewIfNeeded();
+        await expect(button).toBeInViewport({ ratio: 1 });
+        // A trial press fails when another element, such as "Add server", lies over the button.
+        await button.click({ trial: true, timeout: 2000 });
+      }
+      const addBox = await add.boundingBox();
+      expect(addBox?.y).toBe(homeBox?.y);
+
+      const lounge = railButton(page, "Voice Lounge");
+      const [circle, initials] = await lounge.evaluate((button) => {
+        const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+        let node = walker.nextNode();
+        while (node && node.textContent !== "VO") node = walker.nextNode();
+        const range = document.createRange();
+        range.selectNodeContents(node ?? button);
+        const text = range.getBoundingClientRect();
+        const own = button.getBoundingClientRect();
+        return [own.y + own.height / 2, text.y + text.height / 2];
+      });
+      expect(Math.abs(circle - initials)).toBeLessThan(3);
+      await expect(lounge).toContainText("VO");
+    });
+  }
 
   test("a drag puts a guild in its new place and saves the whole order; a refused save brings the server's order back", async ({
     page,

@@ -129,7 +129,7 @@ test.describe("the guild's invites, in Berlin", () => {
 
     // Zone-less 12:30 UTC on a June day reads 14:30 in Berlin.
     await expect(dialog.getByRole("listitem", { name: "lounge-open" })).toContainText("3/10 uses / expires 14:30");
-    await expect(dialog.getByRole("listitem", { name: "lounge-greta", exact: true })).toContainText("1 uses / never expires");
+    await expect(dialog.getByRole("listitem", { name: "lounge-greta", exact: true })).toContainText("1 use / never expires");
     await expect(dialog.getByRole("listitem", { name: "lounge-voice" })).toContainText("Lounge");
 
     await dialog.getByRole("listitem", { name: "lounge-greta", exact: true }).getByRole("button", { name: "Revoke" }).click();

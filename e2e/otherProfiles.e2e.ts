@@ -62,6 +62,8 @@ test.describe("profiles of other people", () => {
     await expect(card.getByText("Bug hunter by day, drummer by night.")).toBeVisible();
     await expect(card.getByText("Voice Lounge")).toBeVisible();
     await expect(card.getByText("Drummers")).toBeVisible();
+    // dee is the one friend ann and ben share: one friend, not "friends".
+    await expect(card.getByText(/^1 mutual friend · \d+ mutual servers?$/)).toBeVisible();
 
     await card.getByRole("button", { name: "View ben's full bio" }).click();
     const bio = page.getByRole("dialog", { name: "ben full bio" });

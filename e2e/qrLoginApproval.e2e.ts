@@ -65,7 +65,7 @@ test.describe("approving a desktop QR sign-in on the phone", () => {
 
     await expect(dialog.getByText("Login approved")).toBeVisible();
     await expect(dialog).toBeHidden();
-    await expect(page.getByRole("button", { name: "Log out" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "User settings" })).toBeVisible();
 
     const previews = await double.requests({ path: `/auth/qr-login/challenges/${challenge.challenge_id}` });
     // The dialog's own check, and the test's look at the same device.
@@ -101,14 +101,14 @@ test.describe("approving a desktop QR sign-in on the phone", () => {
     await phone.keyboard.type(wrong);
     await dialog.getByRole("button", { name: "Approve this login" }).click();
     await expect(dialog.getByRole("alert")).toHaveText("That code does not match the one on the desktop.");
-    await expect(page.getByRole("button", { name: "Log out" })).toBeHidden();
+    await expect(page.getByRole("button", { name: "User settings" })).toBeHidden();
 
     await dialog.getByLabel("Digit 6 of 6").focus();
     for (let digit = 0; digit < 6; digit += 1) await phone.keyboard.press("Backspace");
     await phone.keyboard.type(challenge.verification_code);
     await dialog.getByRole("button", { name: "Approve this login" }).click();
     await expect(dialog.getByText("Login approved")).toBeVisible();
-    await expect(page.getByRole("button", { name: "Log out" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "User settings" })).toBeVisible();
     expect(await double.requests({ path: `/auth/qr-login/challenges/${challenge.challenge_id}/approve` })).toHaveLength(2);
     await phone.context().close();
   });

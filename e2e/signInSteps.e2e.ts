@@ -25,7 +25,7 @@ async function submitPassword(page: Page, email: string): Promise<void> {
 
 async function expectSignedInAs(page: Page, nickname: string): Promise<void> {
   await expect(userPanel(page, nickname)).toBeVisible();
-  await expect(userPanel(page, nickname).getByRole("button", { name: "Log out" })).toBeVisible();
+  await expect(userPanel(page, nickname).getByRole("button", { name: "User settings" })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe("/");
 }
 

@@ -163,6 +163,32 @@ test.describe("on a phone", () => {
     await swipe(page, channels, -120);
     await expect(log).toBeVisible();
   });
+
+  test("a right swipe made by the touch screen goes back to the channels and leaves the page where it is", async ({ page, context }) => {
+    await signInContext(context.request);
+    // A page before this one, so that the browser has somewhere to go back to.
+    await page.goto("/e2e/harness/baseline.html");
+    await page.goto("/");
+    await page.getByRole("button", { name: "Channels", exact: true }).click();
+    await servers(page).getByRole("button", { name: "Voice Lounge" }).click();
+    const channels = page.getByRole("navigation", { name: "Voice Lounge" });
+    await channels.getByRole("button", { name: "general", exact: true }).click();
+    const log = generalLog(page);
+    await expect(log).toBeVisible();
+    const box = await log.boundingBox();
+    if (!box) throw new Error("The timeline is not on screen.");
+    const y = Math.round(box.y + box.height / 2);
+    await page.evaluate(() => ((window as Window & { sameDocument?: boolean }).sameDocument = true));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 10, y }] });
+    for (let x = 40; x <= 340; x += 30) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect(channels).toBeVisible();
+    // Time for a history move to begin, had the browser taken the swipe as one.
+    await page.waitForTimeout(1000);
+    expect(new URL(page.url()).pathname).toBe("/");
+    expect(await page.evaluate(() => (window as Window & { sameDocument?: boolean }).sameDocument)).toBe(true);
+  });
 });
 
 test("the overlay gives way 2,500 ms after start-up without a realtime socket, and leaves over 1,550 ms", async ({ page, context, double }) => {

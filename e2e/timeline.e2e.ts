@@ -71,6 +71,53 @@ test.describe("the timeline of #general", () => {
     await expect(jump).toHaveCount(0);
   });
 
+  test("pinned at the bottom, the newest message stays in view while the reply bar opens, the composer grows and a file is staged", async ({
+    page,
+  }) => {
+    await openGeneral(page);
+    await expect.poll(() => distanceFromBottom(page)).toBeLessThan(2);
+    const field = page.getByRole("textbox", { name: "Message #general" });
+    const bens = row(page, 5000);
+    await bens.hover();
+    await bens.getByRole("button", { name: "Reply" }).click();
+    await expect(page.getByText("Replying to ben: I'm in after dinner.")).toBeVisible();
+    await expect.poll(() => distanceFromBottom(page)).toBeLessThan(2);
+    for (let line = 1; line <= 5; line += 1) {
+      await field.press("Shift+Enter");
+      await expect.poll(() => distanceFromBottom(page)).toBeLessThan(2);
+    }
+    await page.locator('input[type="file"][aria-label="Upload file"]').setInputFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("hello") });
+    await expect(page.getByText("Ready to send with your message")).toBeVisible();
+    await expect.poll(() => distanceFromBottom(page)).toBeLessThan(2);
+    await expect(page.getByRole("button", { name: "Jump to latest" })).toHaveCount(0);
+  });
+
+  test("a picture that arrives late in a freshly opened channel keeps the newest message in view", async ({ page }) => {
+    let pictureAsked: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => (pictureAsked = resolve));
+    await page.route("**/media/showcase/forest-tiles.png", async (route) => {
+      pictureAsked();
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await route.continue();
+    });
+    await openGeneral(page);
+    await page.getByRole("navigation", { name: "Voice Lounge" }).getByRole("button", { name: "showcase", exact: true }).click();
+    const showcase = page.getByRole("log", { name: "Messages in showcase" });
+    await expect(showcase.locator('[data-message-id="3610"]')).toBeVisible();
+    await asked;
+    await expect
+      .poll(() =>
+        showcase.evaluate((scroller) =>
+          [...scroller.querySelectorAll("img")].some((image) => image.src.includes("forest-tiles") && image.complete && image.naturalWidth > 0),
+        ),
+      )
+      .toBe(true);
+    await expect
+      .poll(() => showcase.evaluate((scroller) => scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight))
+      .toBeLessThan(2);
+    await expect(page.getByRole("button", { name: "Jump to latest" })).toHaveCount(0);
+  });
+
   test("older history pages in one page per upward gesture, the row being read staying where it was", async ({ page, double }) => {
     await openGeneral(page);
     const firstShown = Number(await general(page).locator("[data-message-id]").first().getAttribute("data-message-id"));

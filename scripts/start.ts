@@ -27,12 +27,22 @@ if (!(await portIsFree(port))) {
 
 run("build", "npx", ["vite", "build", "--logLevel", "warn"], { VITE_API_ORIGIN: origin });
 
-const double = spawn("npx", ["tsx", "e2e/service/main.ts", "--port", String(port)], { stdio: ["ignore", "inherit", "inherit"] });
+// A process group of its own, so that a stop signal reaches the whole chain (npx, tsx and the double's node), not
+// only its first process: a double left behind would keep the port.
+const double = spawn("npx", ["tsx", "e2e/service/main.ts", "--port", String(port)], { stdio: ["ignore", "inherit", "inherit"], detached: true });
 double.once("spawn", () => {
   process.stdout.write(
     `\nZuvel is starting at ${origin}/\nSign in as ${DEMO_SIGN_IN.email} with the password ${DEMO_SIGN_IN.password} (two-factor demo: ben@zuvel.test, code 246810)\n` +
       `Each desktop QR sign-in prints its text below, to paste into "Scan desktop login QR" (User settings, Security) on a signed-in screen.\n\n`,
   );
 });
-for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => double.kill(signal));
+function stopDouble(signal: NodeJS.Signals): void {
+  if (double.pid === undefined) return;
+  try {
+    process.kill(-double.pid, signal);
+  } catch {
+    // The group has already gone.
+  }
+}
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => stopDouble(signal));
 double.on("exit", (code) => process.exit(code ?? 0));

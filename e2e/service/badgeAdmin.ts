@@ -57,7 +57,7 @@ const crowdId = (index: number) => FIRST_CROWD_ID + index;
 
 export const MEMBER_PANE_ROLES: readonly RoleRecord[] = [
   { id: 9150, name: "Role Keepers", color: "", position: 6, hoist: false, permissions: ["manage_roles"] },
-  { id: 9151, name: "Hosts", color: "#9b59b6", position: 5, hoist: true, permissions: [] },
+  { id: 9151, name: "Hosts", color: "#c39bd3", position: 5, hoist: true, permissions: [] },
   { id: 9152, name: "Regulars", color: "", position: 4, hoist: true, permissions: [] },
   { id: 9153, name: "Painters", color: "#2ecc71", position: 1, hoist: false, permissions: [] },
 ];

@@ -1,11 +1,17 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { WEBP_WORKER_CONTENT_POLICY, contentPolicy, isWebpWorkerScript } from "../../scripts/contentPolicy";
 import { pathOf } from "./http";
 
-/** The client's page, whatever route it answers; the harness pages of the browser tests live under /e2e/. */
-function isClientPage(path: string, reply: FastifyReply): boolean {
+/**
+ * The client's page, whatever route it answers; the harness pages of the browser tests live under /e2e/. A
+ * "not modified" answer to a page request carries no type of its own, yet the browser takes its policy for the
+ * page it keeps, so it is the page's answer too.
+ */
+function isClientPage(request: FastifyRequest, path: string, reply: FastifyReply): boolean {
+  if (path.startsWith("/e2e/")) return false;
   const type = reply.getHeader("Content-Type");
-  return typeof type === "string" && type.startsWith("text/html") && !path.startsWith("/e2e/");
+  if (typeof type === "string") return type.startsWith("text/html");
+  return reply.statusCode === 304 && (request.headers.accept ?? "").includes("text/html");
 }
 
 /**
@@ -21,7 +27,7 @@ export function registerContentPolicy(app: FastifyInstance): void {
     if (reply.hasHeader("Content-Security-Policy")) return payload;
     const path = pathOf(request);
     if (isWebpWorkerScript(path)) reply.header("Content-Security-Policy", WEBP_WORKER_CONTENT_POLICY);
-    else reply.header("Content-Security-Policy", isClientPage(path, reply) ? clientPagePolicy : policy);
+    else reply.header("Content-Security-Policy", isClientPage(request, path, reply) ? clientPagePolicy : policy);
     return payload;
   });
 }

@@ -2,7 +2,7 @@
 export { useStableCallback } from "./useStableCallback";
 export { invalidateExpressionCatalog } from "./expressions";
 export { MessageList, MessageListSkeleton, type TimelineInvites } from "./timeline";
-export { MessageComposer, type MentionSuggestion, type ReplyTarget, type UploadState } from "./composer";
+export { MessageComposer, disabledReasonText, type MentionSuggestion, type ReplyTarget, type UploadState } from "./composer";
 export { FriendsCountBadge, FriendsPage, type FriendTab } from "./friends";
 export { NewDirectMessageDialog } from "./dms";
 export { ThreadPanel } from "./threads";

@@ -97,6 +97,7 @@ import { settingsRequestVerdict, type GuildSettingsRequest, type GuildSettingsVi
 import { GuildDataController } from "./guildStore";
 import { GuildViewSelectors } from "./guildView/guildViewSelectors";
 import { MobileSwipeNavigation, NARROW_MEMBERS_QUERY, toggleMembers } from "./layout/mobileSwipe";
+import { useHistorySwipeGuard } from "./layout/historySwipeGuard";
 import { WallpaperLayer } from "./layout/wallpaperLayer";
 import { shownVoiceChannel as shownVoiceChannelOf, sidebarChannels as sidebarChannelsOf } from "./layout/voiceChannels";
 import { pagerFromBootstrap, pagerOf, type MemberPagingMap } from "./members/memberPaging";
@@ -302,6 +303,7 @@ export function AppShell() {
 
   // 13. and 14. Swipes between the narrow panes, and log-out.
   const swipe = MobileSwipeNavigation({ activeSpace, mobilePane, setMobilePane });
+  useHistorySwipeGuard();
   const { logout, loggingOut } = useLogout({ router, showError });
 
   // 15. and 16. Mutes and unread counts, and what the open guild shows.
@@ -1069,7 +1071,7 @@ export function AppShell() {
           botComponentContext={inGuild ? botComponentContext : null}
           invites={TIMELINE_INVITES}
           onLoadOlder={loadOlder}
-          onReply={setReplyTarget}
+          onReply={actions.startReply}
           onEdit={actions.startEdit}
           onDelete={(message) => void deleteChatMessage(message)}
           onReact={(message, emoji) => void actions.toggleReaction(message, emoji)}

@@ -23,7 +23,7 @@ const base: ShellViewInputs = {
 
 describe("the shell's views", () => {
   it.each<[string, Partial<ShellViewInputs>, Partial<ReturnType<typeof shellViews>>]>([
-    ["home, nothing open", {}, { contextKey: "home:dms", title: "Direct Messages", composerEnabled: false, placeholder: "Message @Direct Message" }],
+    ["home, nothing open", {}, { contextKey: "home:dms", title: "Direct Messages", composerEnabled: false, placeholder: "You cannot send messages here." }],
     ["home, friends tab", { homeTab: "friends" }, { contextKey: "home:friends", title: "Friends", composerEnabled: false }],
     ["an open DM", { activeConversation: dm }, { contextKey: "dm:4", title: "ben", composerEnabled: true, placeholder: "Message @ben", mode: "dm" }],
     [

@@ -1,5 +1,5 @@
 // What the signed-in layout shows, derived from shell state: the open timeline, its title and the composer's rights.
-import type { ReplyTarget } from "../messaging";
+import { disabledReasonText, type ReplyTarget } from "../messaging";
 import type { Channel, ChannelMessage, DmConversation, GuildBootstrap } from "../shared/records";
 import type { ActiveSpace, ChannelMessageMap, ChannelMessagesLoadingMap, ChatMessage, DmMessageMap, HomeTab } from "./shellState";
 
@@ -96,8 +96,9 @@ export function shellViews(inputs: ShellViewInputs): ShellViews {
   const canUpload = !inGuild || activeChannel?.can_upload !== false;
   const disabledReason = inGuild && activeChannel && !canSend ? NO_SEND_RIGHT_TEXT : "";
   const composerEnabled = dmOpen || (inGuild && activeChannel !== null && canSend);
-  const placeholder =
-    disabledReason || (inGuild ? `Message #${activeChannel?.name ?? "channel"}` : `Message @${dmDisplayName(activeConversation)}`);
+  // At home with no conversation open there is nobody to address: the field says why it is closed instead.
+  const homePlaceholder = activeConversation ? `Message @${dmDisplayName(activeConversation)}` : disabledReasonText(undefined);
+  const placeholder = disabledReason || (inGuild ? `Message #${activeChannel?.name ?? "channel"}` : homePlaceholder);
 
   const channelListLoaded = activeChannelKey !== "" && Object.hasOwn(inputs.channelMessages, activeChannelKey);
   const channelListLoading = inGuild && !channelListLoaded && inputs.channelMessagesLoading[activeChannelKey] === true;

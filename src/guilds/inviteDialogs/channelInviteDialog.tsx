@@ -16,6 +16,7 @@ import {
 import { numberOrNull, readGuildInvite, sanitizeJoinLimit, type GuildInvite } from "./inviteListRules";
 import { MessageBoxes } from "./invitePreview";
 import "./inviteDialogs.css";
+import { countText } from "../../shared/text";
 
 export interface ChannelInviteDialogProps {
   guild: Pick<Guild, "id" | "name">;
@@ -234,7 +235,7 @@ function ChannelInviteDialogFor(props: ChannelInviteDialogProps) {
               Copy link
             </button>
             <span className="zuvel-invite-hint">
-              {existing.max_uses !== null ? `${existing.uses_count} / ${existing.max_uses} server joins` : `${existing.uses_count} server joins`}
+              {existing.max_uses !== null ? `${existing.uses_count} / ${existing.max_uses} server joins` : countText(existing.uses_count, "server join", "server joins")}
             </span>
             <button type="button" className="zuvel-invite-danger" disabled={busy} onClick={revokeLink}>
               Revoke link

@@ -70,7 +70,7 @@ describe("inviteUsageLine", () => {
   it.each([
     [invite({ uses_count: 3, max_uses: 10, expires_at: "2026-03-01T14:30:00Z" }), "3/10 uses / expires 14:30"],
     [invite({ uses_count: 4 }), "4 uses / never expires"],
-    [invite({ uses_count: 1, is_valid: false, revoked_at: "2026-01-01T00:00:00Z" }), "1 uses / never expires / invite revoked"],
+    [invite({ uses_count: 1, is_valid: false, revoked_at: "2026-01-01T00:00:00Z" }), "1 use / never expires / invite revoked"],
     [invite({ uses_count: 10, max_uses: 10, is_valid: false, invalid_reason: "exhausted" }), "10/10 uses / never expires / invite limit reached"],
   ])("%#: %s", (entry, line) => {
     expect(inviteUsageLine(entry, { locale: "en-GB", timeZone: "UTC" })).toBe(line);

@@ -1,6 +1,7 @@
 import type { GuildsApi } from "../../session/api";
 import type { Guild } from "../../shared/records";
 import { inviteInvalidText, type InviteTarget } from "../invites";
+import { countText } from "../../shared/text";
 
 type ServerInvite = Awaited<ReturnType<typeof GuildsApi.invites>>[number];
 
@@ -99,7 +100,7 @@ export function inviteUsageLine(invite: GuildInvite, format: TimeFormat = {}): s
   const count = invite.max_uses !== null ? `${invite.uses_count}/${invite.max_uses}` : `${invite.uses_count}`;
   const expiry = invite.expires_at ? ` / expires ${formatInviteTime(invite.expires_at, format)}` : " / never expires";
   const reason = invite.is_valid ? "" : ` / ${inviteInvalidText(invite).toLowerCase()}`;
-  return `${count} uses${expiry}${reason}`;
+  return `${countText(count, "use", "uses")}${expiry}${reason}`;
 }
 
 /** The text with every character that is no digit dropped. */

@@ -94,10 +94,11 @@ export function MemberGroupSection({ title, users, color, voiceLookup, now, bots
   const headingId = useId();
   return (
     <section className="zuvel-member-group" aria-labelledby={headingId}>
-      <h3 id={headingId} className="zuvel-member-list-title">
+      {/* The pane's groups follow the page's own heading, so they are the level below it. */}
+      <h2 id={headingId} className="zuvel-member-list-title">
         {color ? <span className="zuvel-member-group-dot" style={{ background: color }} aria-hidden="true" /> : null}
         {title}
-      </h3>
+      </h2>
       <ul className="zuvel-member-rows">
         {users.map((user) => (
           <li key={user.id}>

@@ -2,6 +2,7 @@ import { useId, type CSSProperties, type HTMLAttributes, type ReactNode } from "
 import { ControlledAnimatedImage } from "../../identity/animation";
 import { avatarUrl, mediaUrl } from "../../session/api";
 import { readServiceColor, type DmConversation, type Guild, type User } from "../../shared/records";
+import { countText } from "../../shared/text";
 import { formatBadgeCount, Tooltip } from "../../shared/ui";
 import { FolderGlyph } from "./railDialogs";
 import type { RailPlacement, ServerFolder } from "./railLayout";
@@ -137,7 +138,7 @@ export function GuildFolderButton({ folder, guilds, holdsActive, mentions, unrea
   return (
     <div className="zuvel-rail-folder" data-expanded={folder.expanded || undefined}>
       <div className="zuvel-rail-slot" data-dragging={dragging || undefined}>
-        <Tooltip label={`${folder.name} · ${guilds.length} servers`}>
+        <Tooltip label={`${folder.name} · ${countText(guilds.length, "server", "servers")}`}>
           <button
             type="button"
             className="zuvel-rail-button zuvel-rail-folder-button"

@@ -59,7 +59,7 @@ describe("the mini profile", () => {
     expect(screen.queryByText("Member since")).not.toBeInTheDocument();
     details.resolve({ user: { ...ben, created_at: "2024-03-05T12:00:00Z" }, mutual_friends: [{ id: 4, nickname: "dee" }], mutual_guilds: [] });
     expect(await screen.findByText("Mar 5, 2024", { exact: false })).toBeInTheDocument();
-    expect(screen.getByText("1 mutual friends · 0 mutual servers")).toBeInTheDocument();
+    expect(screen.getByText("1 mutual friend · 0 mutual servers")).toBeInTheDocument();
   });
 
   it("on one's own card switches off both message buttons and hides the counts", async () => {

@@ -11,6 +11,7 @@ import { bannerColorFromRoles, formatShortDate, MAX_ROLE_CHIPS, memberRoles, pla
 import { miniProfileUser, statusLabel } from "./shownUser";
 import { useMeasuredHeight, useOverflows, useWindowSize } from "./useCardMeasures";
 import "./miniProfile.css";
+import { countText } from "../../shared/text";
 
 export interface MiniProfilePopoverProps {
   target: ProfileTarget;
@@ -177,7 +178,7 @@ function MiniProfileCard({ target, meId, bootstrap, onClose, onViewFullProfile, 
             {user.created_at || details ? (
               <p className="zuvel-mini-profile-since">
                 <span>Member since</span> {user.created_at ? formatShortDate(user.created_at) : null}
-                {!own && details ? <span className="zuvel-mini-profile-mutuals">{`${mutualFriends} mutual friends · ${mutualGuilds} mutual servers`}</span> : null}
+                {!own && details ? <span className="zuvel-mini-profile-mutuals">{`${countText(mutualFriends, "mutual friend", "mutual friends")} · ${countText(mutualGuilds, "mutual server", "mutual servers")}`}</span> : null}
               </p>
             ) : null}
             {roles.length > 0 ? <RoleChips roles={roles} /> : null}

@@ -33,14 +33,17 @@ async function openPopup(user: ReturnType<typeof setupUser>) {
 }
 
 describe("UserAccountPanel bar", () => {
-  it("names its region by the nickname and keeps its settings and log-out buttons", async () => {
+  it("names its region by the nickname and holds the account, support and settings buttons; log-out is in the pop-up only", async () => {
     const user = setupUser();
-    const { onOpenSettings, onLogout } = showPanel();
+    const { onOpenSettings } = showPanel({ supportButton: <button type="button">Support</button> });
     const bar = screen.getByRole("region", { name: "ann" });
+    expect(within(bar).getAllByRole("button").map((button) => button.getAttribute("aria-label") ?? button.textContent)).toEqual([
+      "Open your profile and status",
+      "Support",
+      "User settings",
+    ]);
     await user.click(within(bar).getByRole("button", { name: "User settings" }));
-    await user.click(within(bar).getByRole("button", { name: "Log out" }));
     expect(onOpenSettings).toHaveBeenCalledTimes(1);
-    expect(onLogout).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, Partial<CurrentUser>, PresenceStatus, string]>([

@@ -103,9 +103,6 @@ export function UserAccountPanel({
           <Icon name="settings" />
         </button>
       </Tooltip>
-      <button type="button" className="zuvel-user-panel-logout" onClick={logOut} disabled={loggingOut}>
-        Log out
-      </button>
     </section>
   );
 

@@ -1,3 +1,3 @@
 // The message input under the timeline.
 export { MessageComposer } from "./messageComposer";
-export type { MentionSuggestion, ReplyTarget, UploadState } from "./composerRules";
+export { disabledReasonText, type MentionSuggestion, type ReplyTarget, type UploadState } from "./composerRules";

@@ -142,6 +142,19 @@ describe("MessageComposer reply and disabled states", () => {
     expect(props.onCancelReply).toHaveBeenCalledTimes(1);
   });
 
+  it("takes the focus, caret at the end of the text, when a reply or an edit opens", async () => {
+    const props = composerProps({ value: "fixed text" });
+    const view = render(<MessageComposer {...props} />);
+    const text = screen.getByRole("textbox");
+    expect(text).not.toHaveFocus();
+    view.rerender(<MessageComposer {...props} replyTarget={{ id: 9, user: "Editing", text: "Update your message", mode: "channel" }} />);
+    await vi.waitFor(() => expect(text).toHaveFocus());
+    expect((text as HTMLTextAreaElement).selectionStart).toBe("fixed text".length);
+    (text as HTMLTextAreaElement).blur();
+    view.rerender(<MessageComposer {...props} replyTarget={{ id: 12, user: "ben", text: "on it", mode: "channel" }} />);
+    await vi.waitFor(() => expect(text).toHaveFocus());
+  });
+
   it("while disabled keeps the reply bar and the file, disables every control and gives the reason", () => {
     const reason = "You do not have permission to send messages in this channel.";
     const props = composerProps({

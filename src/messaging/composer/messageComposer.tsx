@@ -136,6 +136,18 @@ export function MessageComposer(props: MessageComposerProps) {
       if (caret !== undefined) field.setSelectionRange(caret, caret);
     });
 
+  // A reply or an edit that opens takes the keyboard to the text it is about, with the caret after the text.
+  const barKey = replyTarget ? `${replyTarget.user}:${String(replyTarget.id)}` : null;
+  useEffect(() => {
+    if (barKey === null) return;
+    nextFrame(() => {
+      const field = fieldRef.current;
+      if (!field) return;
+      field.focus();
+      field.setSelectionRange(field.value.length, field.value.length);
+    });
+  }, [barKey]);
+
   const selection = () => {
     const field = fieldRef.current;
     return field ? { start: field.selectionStart, end: field.selectionEnd } : { start: value.length, end: value.length };

@@ -1,12 +1,13 @@
 import { EmbedCard, type EmbedMarkupContext } from "./embedCard";
 import type { MessageEmbed } from "./embedRules";
+import { countText } from "../../shared/text";
 
 export interface EmbedListProps extends EmbedMarkupContext {
   embeds: readonly MessageEmbed[];
 }
 
 export function EmbedList({ embeds, ...context }: EmbedListProps) {
-  const label = `${embeds.length} webhook embed${embeds.length === 1 ? "" : "s"}`;
+  const label = countText(embeds.length, "webhook embed", "webhook embeds");
   return (
     <div className="zuvel-embed-list" role="group" aria-label={label}>
       {embeds.map((embed, index) => (

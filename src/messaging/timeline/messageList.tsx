@@ -6,7 +6,7 @@ import { emojiLookupFromCatalog } from "../content";
 import { useExpressionCatalog } from "../expressions";
 import { useStableCallback } from "../useStableCallback";
 import { MessageRow, type RowContext, type RowMenus, type RowOperations, type TimelineInvites } from "./messageRow";
-import { FOCUS_HIGHLIGHT_MS, followNewMessages, isAtBottom, messageRowKey, REPLY_JUMP_HIGHLIGHT_MS, type TimelineMessage } from "./timelineRules";
+import { FOCUS_HIGHLIGHT_MS, followNewMessages, messageRowKey, pinAfterScroll, REPLY_JUMP_HIGHLIGHT_MS, type TimelineMessage } from "./timelineRules";
 import { useOlderPages } from "./useOlderPages";
 import { useRowMenus } from "./useRowMenus";
 import "./timeline.css";
@@ -123,6 +123,9 @@ export function MessageList(props: MessageListProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const rowsRef = useRef<HTMLOListElement>(null);
   const stuckToBottom = useRef(true);
+  // The offset the view was last seen at, by a scroll event or the timeline's own scroll: a scroll event at the
+  // same offset was not the reader's move.
+  const lastScrollTop = useRef(Number.POSITIVE_INFINITY);
   const lastSeenKey = useRef<string | null>(null);
   // "<contextKey> <id>" of the focus request already shown, so that renders before the shell clears it do not repeat it.
   const handledFocus = useRef<string | null>(null);
@@ -132,12 +135,19 @@ export function MessageList(props: MessageListProps) {
   const [ringedId, ring] = useRowRing();
   const operations = useRowOperations(props);
 
+  const pinToBottom = useStableCallback(() => {
+    const scroller = scrollerRef.current;
+    scrollToBottom(scroller);
+    if (scroller) lastScrollTop.current = scroller.scrollTop;
+  });
+
   useLayoutEffect(() => {
     stuckToBottom.current = true;
+    lastScrollTop.current = Number.POSITIVE_INFINITY;
     lastSeenKey.current = null;
-    const frame = requestAnimationFrame(() => scrollToBottom(scrollerRef.current));
+    const frame = requestAnimationFrame(pinToBottom);
     return () => cancelAnimationFrame(frame);
-  }, [contextKey]);
+  }, [contextKey, pinToBottom]);
 
   const leaveBottom = useStableCallback(() => {
     stuckToBottom.current = false;
@@ -155,14 +165,16 @@ export function MessageList(props: MessageListProps) {
   const evaluateScroll = useStableCallback(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
-    const atBottom = isAtBottom(scroller);
-    stuckToBottom.current = atBottom;
-    updateMarks(atBottom ? { jumpShown: false, newMessagesKey: null } : { jumpShown: true });
+    const pin = pinAfterScroll(scroller, stuckToBottom.current, lastScrollTop.current);
+    if (pin === "drifted") pinToBottom();
+    else lastScrollTop.current = scroller.scrollTop;
+    stuckToBottom.current = pin !== "away";
+    updateMarks(pin === "away" ? { jumpShown: true } : { jumpShown: false, newMessagesKey: null });
     requestOlderPage();
   });
 
   const followToBottom = useStableCallback(() => {
-    scrollToBottom(scrollerRef.current);
+    pinToBottom();
     stuckToBottom.current = true;
     updateMarks({ jumpShown: false, newMessagesKey: null });
   });
@@ -190,21 +202,24 @@ export function MessageList(props: MessageListProps) {
     lastSeenKey.current = lastKey;
   }, [messages, restoreAfterPrepend, evaluateScroll, followToBottom, updateMarks]);
 
-  // Pictures and embeds that finish loading late keep the newest message in view.
+  // Pictures and embeds that finish loading late, and a pane that shrinks under a growing composer, keep the
+  // newest message in view.
   const hasRows = messages.length > 0;
   useEffect(() => {
     const rows = rowsRef.current;
-    if (!rows || typeof ResizeObserver === "undefined") return;
+    const scroller = scrollerRef.current;
+    if (!rows || !scroller || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(() => {
-      if (stuckToBottom.current && !anchorPending()) scrollToBottom(scrollerRef.current);
+      if (stuckToBottom.current && !anchorPending()) pinToBottom();
     });
     observer.observe(rows);
+    observer.observe(scroller);
     return () => observer.disconnect();
-  }, [contextKey, hasRows, anchorPending]);
+  }, [contextKey, hasRows, anchorPending, pinToBottom]);
 
   useLayoutEffect(() => {
-    if (stuckToBottom.current) scrollToBottom(scrollerRef.current);
-  }, [typingText]);
+    if (stuckToBottom.current) pinToBottom();
+  }, [typingText, pinToBottom]);
 
   useEffect(() => {
     if (focusMessageId == null) {
@@ -219,6 +234,8 @@ export function MessageList(props: MessageListProps) {
     if (!row) return;
     const frame = requestAnimationFrame(() => {
       handledFocus.current = request;
+      // The view leaves the bottom for the message, so nothing may pull it back there while it travels.
+      stuckToBottom.current = false;
       row.scrollIntoView({ block: "center", behavior: "smooth" });
       ring(messageId, FOCUS_HIGHLIGHT_MS);
       onFocusMessageHandled();
@@ -232,6 +249,7 @@ export function MessageList(props: MessageListProps) {
       scrollToRepliedMessage: (id) => {
         const row = findRow(document, String(id));
         if (!row) return;
+        stuckToBottom.current = false;
         row.scrollIntoView({ block: "center", behavior: "smooth" });
         ring(String(id), REPLY_JUMP_HIGHLIGHT_MS);
       },

@@ -6,6 +6,7 @@ import { firstMessageLink } from "../linkPreviews";
 import { mentionsMe, resolveEmbedMediaUrl } from "../markup";
 import { normalizeComponentRows, type ComponentRow } from "../botComponents";
 import { isDmMessage, isMyMessage, isWebhookMessage, messageAuthor, messageText, type TimelineMessage } from "./timelineRules";
+import { countText } from "../../shared/text";
 
 /** What a row shows and offers, worked out from the message on every render. */
 export interface RowModel {
@@ -138,7 +139,7 @@ export function reactionChipKey(reaction: MessageReaction): string {
 /** What a chip says of itself when hovered. */
 export function reactionChipTitle(reaction: MessageReaction): string {
   const name = reaction.name ? `:${reaction.name}: · ` : "";
-  return `${name}${reaction.count} reaction${reaction.count === 1 ? "" : "s"}. Right click to view who reacted.`;
+  return `${name}${countText(reaction.count, "reaction", "reactions")}. Right click to view who reacted.`;
 }
 
 /** What a chip's press reacts with: a custom emoji by its id, any other by its text. */

@@ -3,6 +3,7 @@ import type { User } from "../../shared/records";
 import {
   followNewMessages,
   isAtBottom,
+  pinAfterScroll,
   isMyMessage,
   messageAuthor,
   messageRowKey,
@@ -64,6 +65,20 @@ describe("messageAuthor", () => {
     ["an unknown sender as the message names them", dmMessage({ user: "cy", avatar: "/media/cy.png" }), { id: 0, nickname: "cy", avatar: "/media/cy.png" }],
   ])("finds %s", (_case, message, author) => {
     expect(messageAuthor(message, users)).toMatchObject(author);
+  });
+});
+
+describe("pinAfterScroll", () => {
+  // A pane of 500 px over 2,000 px of rows, last evaluated at the bottom (offset 1,500).
+  it.each<[string, { scrollHeight: number; scrollTop: number; clientHeight: number }, boolean, "bottom" | "drifted" | "away"]>([
+    ["still at the bottom", { scrollHeight: 2000, scrollTop: 1500, clientHeight: 500 }, true, "bottom"],
+    ["a picture grew the rows by 73 px under a pinned view", { scrollHeight: 2073, scrollTop: 1500, clientHeight: 500 }, true, "drifted"],
+    ["the composer grew and the pane shrank by 60 px", { scrollHeight: 2000, scrollTop: 1500, clientHeight: 440 }, true, "drifted"],
+    ["the offset moved down without reaching the bottom", { scrollHeight: 2073, scrollTop: 1510, clientHeight: 500 }, true, "away"],
+    ["the reader moved up", { scrollHeight: 2000, scrollTop: 1300, clientHeight: 500 }, true, "away"],
+    ["a view the reader had already left", { scrollHeight: 2073, scrollTop: 1500, clientHeight: 500 }, false, "away"],
+  ])("%s", (_case, position, pinned, expected) => {
+    expect(pinAfterScroll(position, pinned, 1500)).toBe(expected);
   });
 });
 

@@ -73,6 +73,16 @@ export function isAtBottom({ scrollHeight, scrollTop, clientHeight }: ScrollPosi
   return scrollHeight - scrollTop - clientHeight < STICK_TO_BOTTOM_THRESHOLD_PX;
 }
 
+/**
+ * What a scroll event means for a view that follows the newest message: "bottom" when it is there; "drifted"
+ * when it was pinned and its offset has not moved (the rows grew beneath it before the event was delivered,
+ * which keeps it pinned); "away" when the reader left the bottom.
+ */
+export function pinAfterScroll(position: ScrollPosition, pinned: boolean, previousScrollTop: number): "bottom" | "drifted" | "away" {
+  if (isAtBottom(position)) return "bottom";
+  return pinned && Math.abs(position.scrollTop - previousScrollTop) < 1 ? "drifted" : "away";
+}
+
 export interface MessagesUpdate {
   /** Row key of the newest message now, or null for an empty list. */
   lastKey: string | null;

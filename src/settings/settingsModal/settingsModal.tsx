@@ -50,6 +50,7 @@ export function SettingsModal({ user, onClose, onSave, onSaveCosmetics }: Settin
       description="Tune your account, voice, devices, and local preferences."
       closeLabel="Close"
       size="large"
+      className="zuvel-settings-dialog"
     >
       <div className="zuvel-settings-body">
         <div role="tablist" aria-label="Settings sections" className="zuvel-settings-tabs">

@@ -343,6 +343,17 @@ describe("edits", () => {
     expect(state()).toMatchObject({ editingMessage: channelMessage, replyTarget: null, composer: "tpyo" });
   });
 
+  it("ends when a reply starts, taking the edited text with it, and the reply is sent as a reply", async () => {
+    start({ activeSpace: "guild", composer: "draft" });
+    act(() => actions().startEdit(channelMessage));
+    act(() => actions().startReply(REPLIED));
+    expect(state()).toMatchObject({ editingMessage: null, replyTarget: REPLIED, composer: "" });
+    userDoes({ composer: "sure" });
+    await finish(submit());
+    expect(api.messages.editMessage).not.toHaveBeenCalled();
+    expect(socket.sendWhenReady).toHaveBeenLastCalledWith(expect.objectContaining({ text: "sure", reply_to_id: "77" }));
+  });
+
   it("does nothing when the text is empty", async () => {
     start({ activeSpace: "guild", editingMessage: channelMessage, composer: "   " });
     await finish(submit());

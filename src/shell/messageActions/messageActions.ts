@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useStableCallback } from "../../messaging";
+import { useStableCallback, type ReplyTarget } from "../../messaging";
 import { DmApi, MessagesApi } from "../../session/api";
 import type { RealtimeEnvelope } from "../../shared/records";
 import {
@@ -23,6 +23,7 @@ export interface MessageActionsValue {
   sendGif(gif: GifChoice): Promise<boolean>;
   uploadFile(file: File): void;
   startEdit(message: ChatMessage): void;
+  startReply(target: ReplyTarget): void;
   deleteMessage(message: ChatMessage): Promise<void>;
   toggleReaction(message: ChatMessage, emoji: ReactionEmoji): Promise<void>;
   openReactionList(message: ChatMessage, mode: ReactionListMode): Promise<void>;
@@ -82,6 +83,7 @@ export function MessageActions(options: MessageActionsOptions): MessageActionsVa
   const sendGif = useStableCallback((gif: GifChoice) => sends.sendGif(context(), gif));
   const uploadFile = useStableCallback((file: File) => sends.uploadFile(context(), file));
   const startEdit = useStableCallback((message: ChatMessage) => operations.startEdit(context(), message));
+  const startReply = useStableCallback((target: ReplyTarget) => operations.startReply(context(), target));
   const deleteMessage = useStableCallback((message: ChatMessage) => operations.deleteMessage(context(), message));
   const toggleReaction = useStableCallback((message: ChatMessage, emoji: ReactionEmoji) =>
     operations.toggleReaction(context(), message, emoji),
@@ -100,6 +102,7 @@ export function MessageActions(options: MessageActionsOptions): MessageActionsVa
     sendGif,
     uploadFile,
     startEdit,
+    startReply,
     deleteMessage,
     toggleReaction,
     openReactionList,

@@ -1,3 +1,4 @@
+import type { ReplyTarget } from "../../messaging";
 import { failureMessage } from "../../session/api";
 import type { MessageActionsContext, ReactionEmoji, ReactionListMode } from "./actionContext";
 import { isDmMessage, messageText, type ChatMessage } from "./liveView";
@@ -15,6 +16,13 @@ export function startEdit(ctx: MessageActionsContext, message: ChatMessage): voi
   ctx.options.setEditingMessage(message);
   ctx.options.setReplyTarget(null);
   ctx.options.setComposer(messageText(message));
+}
+
+/** One bar at a time: a reply started during an edit ends the edit, and the edited text goes with it. */
+export function startReply(ctx: MessageActionsContext, target: ReplyTarget): void {
+  if (ctx.live.current.editingMessage) ctx.options.setComposer("");
+  ctx.options.setEditingMessage(null);
+  ctx.options.setReplyTarget(target);
 }
 
 /** A guild message leaves its list through the realtime deletion event; a DM has none, so it is taken out here. */

@@ -1,0 +1,2 @@
+// Texts that many screens build the same way.
+export { countText } from "./countText";
