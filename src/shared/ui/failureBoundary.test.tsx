@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { render, screen, setupUser } from "../../testSupport";
-import { FailureBoundary, PopupBoundary } from "./failureBoundary";
+import { FailureBoundary } from "./failureBoundary";
+import { PopupBoundary } from "./popupBoundary";
 import { LazyScreenBoundary } from "./lazyScreenBoundary";
 
 function Row({ text }: { text: unknown }) {
