@@ -62,8 +62,9 @@ export default tseslint.config(
       "no-console": "error",
     },
   },
-  // The noise-suppression worklet runs in the audio rendering thread's scope, which has no window.
-  { files: ["public/audio/*.js"], languageOptions: { globals: { ...globals.audioWorklet } } },
+  // The noise-suppression worklet (and the benchmark's yardstick) run in the audio rendering thread's scope, which has
+  // no window.
+  { files: ["public/audio/*.js", "e2e/harness/*.js"], languageOptions: { globals: { ...globals.audioWorklet } } },
   {
     files: ["e2e/**/*.ts", "scripts/**/*.ts", "*.config.{ts,js}"],
     languageOptions: { globals: { ...globals.node } },

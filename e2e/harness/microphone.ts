@@ -14,6 +14,8 @@ import {
   type MicrophoneCapture,
   type VoiceGateController,
 } from "../../src/voice";
+// A file of the page's own origin (never a data: address), so that the page's policy admits it as it admits the worklet.
+import PASS_THROUGH_WORKLET from "./passThroughWorklet.js?url&no-inline";
 
 type VoicePreferencesForTest = Parameters<typeof microphoneConstraints>[1] & {
   mode?: "voice_activity" | "push_to_talk";
@@ -46,6 +48,32 @@ async function renderWorkletOffline(): Promise<OfflineWorkletRun> {
   const expected = Math.floor(48_000 / 480 / 6) + 1;
   for (let wait = 0; wait < 50 && messages.length < expected; wait += 1) await new Promise((resolve) => setTimeout(resolve, 20));
   return { messages, head: Array.from(rendered.getChannelData(0).subarray(0, 1_000)) };
+}
+
+
+/**
+ * Milliseconds to render `seconds` of a 440 Hz tone at 48 kHz offline through the noise-suppression worklet and
+ * through a pass-through worklet, alternately `runs` times each.
+ */
+async function benchNoiseSuppression(seconds: number, runs: number): Promise<{ rnnoise: number[]; passThrough: number[] }> {
+  const render = async (module: string, processor: string) => {
+    const context = new OfflineAudioContext(1, seconds * 48_000, 48_000);
+    await context.audioWorklet.addModule(module);
+    const worklet = new AudioWorkletNode(context, processor, { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1] });
+    const tone = new OscillatorNode(context, { frequency: 440 });
+    tone.connect(worklet);
+    worklet.connect(context.destination);
+    tone.start();
+    const started = performance.now();
+    await context.startRendering();
+    return performance.now() - started;
+  };
+  const times = { rnnoise: [] as number[], passThrough: [] as number[] };
+  for (let run = 0; run < runs; run += 1) {
+    times.rnnoise.push(await render("/audio/zuvel-rnnoise-worklet.js", "zuvel-rnnoise"));
+    times.passThrough.push(await render(PASS_THROUGH_WORKLET, "pass-through"));
+  }
+  return times;
 }
 
 let analysisContext: AudioContext | null = null;
@@ -170,6 +198,7 @@ export const microphone = {
   isRnnoiseSupported,
   microphoneLevels: { clampSensitivity, meterLevel, sensitivityMarkerLevel, sensitivityThreshold },
   renderWorkletOffline,
+  benchNoiseSuppression,
   microphones,
   openTestMicrophone,
   timeGateOpening,
