@@ -120,6 +120,13 @@ test.describe("the microphone gate", () => {
   async function startVoiceActivity(page: Page, preferences: Parameters<MicrophoneHarness["openTestMicrophone"]>[0]): Promise<number> {
     await openHarness(page);
     const index = await openMicrophoneOnPage(page, preferences);
+    // With noise suppression, once the worklet reports: a gate that starts before the first report calibrates on
+    // the level alone, and is open for it.
+    if (preferences?.noiseSuppression !== false) {
+      await expect
+        .poll(() => page.evaluate((at) => (window.zuvelHarness as unknown as MicrophoneHarness).microphones[at]!.capture.getVad() !== null, index))
+        .toBe(true);
+    }
     return page.evaluate((at) => (window.zuvelHarness as unknown as MicrophoneHarness).startGate(at, { mode: "voice_activity", inputSensitivityMode: "auto" }), index);
   }
 
@@ -143,7 +150,7 @@ test.describe("the microphone gate", () => {
     expect(gate.map((change) => change.open)).toEqual([false, true, false, true, false]);
     const [, calibrating, firstShut, reopened, secondShut] = gate;
     expect(calibrating!.at).toBeLessThan(200);
-    expect(firstShut!.at).toBeGreaterThan(2_000 + 1_700);
+    expect(firstShut!.at).toBeGreaterThan(1_400 + 1_700);
     expect(reopened!.at - firstShut!.at).toBeLessThan(3_500);
     expect(secondShut!.at - reopened!.at).toBeGreaterThan(1_000 + 1_700);
     expect(secondShut!.at - reopened!.at).toBeLessThan(4_000);
@@ -157,9 +164,9 @@ test.describe("the microphone gate", () => {
     const run = await startVoiceActivity(page, {});
     const { gate, sending } = await gateChanges(page, run, 5);
     expect(gate.map((change) => change.open)).toEqual([false, true, false, true, false]);
-    const [, firstOpen, firstShut, reopened, secondShut] = gate;
-    // Silence reported as such keeps the gate shut until the first burst at 1 s.
-    expect(firstOpen!.at).toBeGreaterThan(900);
+    const [started, firstOpen, firstShut, reopened, secondShut] = gate;
+    // Silence reported as such keeps the gate shut, calibration or not, until the first burst.
+    expect(firstOpen!.at - started!.at).toBeGreaterThan(200);
     expect(firstShut!.at - firstOpen!.at).toBeGreaterThan(1_000 + 1_700);
     expect(reopened!.at - firstOpen!.at).toBeGreaterThan(4_500);
     expect(reopened!.at - firstOpen!.at).toBeLessThan(5_500);
