@@ -49,7 +49,7 @@ const layerPolicies = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist", "e2e/.build*", "node_modules", "test-results", "playwright-report", ".reports", "public/vendor"] },
+  { ignores: ["dist", "e2e/.build*", "node_modules", "test-results", "playwright-report", ".reports", "public/vendor", "public/audio/rnnoise/*.js"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -62,6 +62,9 @@ export default tseslint.config(
       "no-console": "error",
     },
   },
+  // The noise-suppression worklet (and the benchmark's yardstick) run in the audio rendering thread's scope, which has
+  // no window.
+  { files: ["public/audio/*.js", "e2e/harness/*.js"], languageOptions: { globals: { ...globals.audioWorklet } } },
   {
     files: ["e2e/**/*.ts", "scripts/**/*.ts", "*.config.{ts,js}"],
     languageOptions: { globals: { ...globals.node } },

@@ -139,7 +139,7 @@ test.describe("the content policy", () => {
     expect(refusals).toEqual([]);
   });
 
-  test("without the platform's image decoder an animated WebP plays through libwebp in its worker, which alone may compile code", async ({
+  test("without the platform's image decoder an animated WebP plays through libwebp in its worker, which alone may run eval", async ({
     page,
   }) => {
     const refusals = await watchRefusals(page);
@@ -163,7 +163,7 @@ test.describe("the content policy", () => {
     const centre = await canvas.evaluate((element: HTMLCanvasElement) => Array.from(element.getContext("2d")!.getImageData(4, 4, 1, 1).data));
     expect(centre).toEqual([...BLUE, 255]);
     expect(await Promise.all(policies)).toEqual([
-      { path: "/e2e/harness/index.html", policy: expect.stringContaining("; script-src 'self'; ") },
+      { path: "/e2e/harness/index.html", policy: expect.stringContaining("; script-src 'self' 'wasm-unsafe-eval'; ") },
       {
         path: expect.stringMatching(/^\/workers\/webpWorker-[\w-]+\.js$/),
         policy: "default-src 'none'; script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'; connect-src 'self'",

@@ -27,13 +27,15 @@ describe("contentPolicy", () => {
     expect(header).toBe(`${meta}; frame-ancestors 'none'`);
   });
 
-  it("lets only the libwebp worker's script compile code, never a page; only the client's page admits its start script", () => {
+  it("lets pages compile WebAssembly but only the libwebp worker's script eval; only the client's page admits its start script", () => {
     const startScriptHash = `'sha256-${createHash("sha256").update(START_SCRIPT).digest("base64")}'`;
     for (const header of [false, true]) {
       expect(directives(contentPolicy({ apiOrigin: null, header, startScript: true })).get("script-src")).toBe(
-        `script-src 'self' ${startScriptHash}`,
+        `script-src 'self' 'wasm-unsafe-eval' ${startScriptHash}`,
       );
-      expect(directives(contentPolicy({ apiOrigin: null, header, startScript: false })).get("script-src")).toBe("script-src 'self'");
+      expect(directives(contentPolicy({ apiOrigin: null, header, startScript: false })).get("script-src")).toBe(
+        "script-src 'self' 'wasm-unsafe-eval'",
+      );
     }
     expect(directives(WEBP_WORKER_CONTENT_POLICY)).toEqual(
       new Map([

@@ -32,10 +32,11 @@ export function contentPolicy({ apiOrigin, header, startScript }: ContentPolicyO
   const socket = apiOrigin === null ? [] : [socketOrigin(apiOrigin)];
   const directives: Array<[string, ...string[]]> = [
     ["default-src", "'none'"],
-    // Neither eval nor WebAssembly: the self-hosted libwebp runtime, which needs both, runs in a worker whose
-    // script answer carries the worker policy below, and a dedicated worker runs under that, not under the page's.
+    // WebAssembly, but never eval: the noise-suppression worklet compiles RNNoise, and a worklet runs under its
+    // page's policy, with no way to give it one of its own. The self-hosted libwebp runtime, which also needs eval,
+    // runs in a worker whose script answer carries the worker policy below, and a dedicated worker runs under that.
     // The client page's one inline script is admitted by its hash, nothing else inline.
-    ["script-src", "'self'", ...(startScript ? [START_SCRIPT_HASH] : [])],
+    ["script-src", "'self'", "'wasm-unsafe-eval'", ...(startScript ? [START_SCRIPT_HASH] : [])],
     ["style-src", "'self'"],
     // The dialogs' scroll lock writes its rules into a style element of its own.
     ["style-src-elem", "'self'", "'unsafe-inline'"],

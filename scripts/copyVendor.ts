@@ -1,17 +1,31 @@
-// Copies the self-hosted libwebp decoder from the installed package to public/vendor/wasm-webp/, where the
-// client loads it at run time. The copies are build output, not sources: run this before the dev server,
-// the build and the tests.
+// Copies the self-hosted libraries that the client loads at run time from the installed packages to public/: the
+// libwebp decoder to public/vendor/wasm-webp/ and the RNNoise build to public/audio/rnnoise/, beside the
+// noise-suppression worklet that imports it. The copies are build output, not sources: run this before the dev
+// server, the build and the tests.
 import { copyFileSync, mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 const ROOT = resolve(import.meta.dirname, "..");
-const LIBWEBP_SOURCE = join(ROOT, "node_modules", "wasm-webp", "dist", "esm");
-const LIBWEBP_TARGET = join(ROOT, "public", "vendor", "wasm-webp");
-const LIBWEBP_FILES = ["webp-wasm.js", "webp-wasm.wasm"];
+
+const VENDOR_COPIES = [
+  {
+    source: join(ROOT, "node_modules", "wasm-webp", "dist", "esm"),
+    target: join(ROOT, "public", "vendor", "wasm-webp"),
+    files: ["webp-wasm.js", "webp-wasm.wasm"],
+  },
+  {
+    // The synchronous build, whose compiled code is inlined: the audio thread can neither wait nor fetch.
+    source: join(ROOT, "node_modules", "@jitsi", "rnnoise-wasm", "dist"),
+    target: join(ROOT, "public", "audio", "rnnoise"),
+    files: ["rnnoise-sync.js", "rnnoise.wasm"],
+  },
+];
 
 export function copyVendorFiles(): void {
-  mkdirSync(LIBWEBP_TARGET, { recursive: true });
-  for (const file of LIBWEBP_FILES) copyFileSync(join(LIBWEBP_SOURCE, file), join(LIBWEBP_TARGET, file));
+  for (const { source, target, files } of VENDOR_COPIES) {
+    mkdirSync(target, { recursive: true });
+    for (const file of files) copyFileSync(join(source, file), join(target, file));
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) copyVendorFiles();

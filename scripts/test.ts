@@ -13,6 +13,7 @@ const testBuild = productionBuild.then(() => runHeld(TEST_BUILD));
 const results: StepResult[] = await Promise.all([
   runHeld({ label: "typecheck", command: "npx", args: ["tsc", "-p", "tsconfig.json", "--noEmit"] }),
   runHeld({ label: "typecheck (node)", command: "npx", args: ["tsc", "-p", "tsconfig.node.json", "--noEmit"] }),
+  runHeld({ label: "typecheck (worklet)", command: "npx", args: ["tsc", "-p", "tsconfig.worklet.json", "--noEmit"] }),
   runHeld({ label: "lint", command: "npx", args: ["eslint", ".", "--max-warnings", "0"] }),
   runHeld({ label: "unused exports", command: "npx", args: ["knip", "--no-progress"] }),
   runHeld({

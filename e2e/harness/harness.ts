@@ -174,3 +174,8 @@ Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, botC
 import { embeds } from "./embeds";
 
 Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, embeds);
+
+// The microphone pipeline, the noise-suppression worklet and the gate controller.
+import { microphone } from "./microphone";
+
+Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, microphone);

@@ -1,6 +1,6 @@
 // `npm run bench`: the client's benchmarks, each against its own yardstick in the same run. Naming sections
 // (`npm run bench -- shell`) runs only those: units, tree, markup, timeline, hostile-text, picker, sign-in, shell,
-// images.
+// images, noise.
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -45,7 +45,7 @@ async function withDouble(dist: string, flags: string[], use: () => Promise<void
   }
 }
 
-const SECTIONS = ["units", "tree", "markup", "timeline", "hostile-text", "picker", "sign-in", "shell", "images"];
+const SECTIONS = ["units", "tree", "markup", "timeline", "hostile-text", "picker", "sign-in", "shell", "images", "noise"];
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((section) => !SECTIONS.includes(section));
 if (unknown.length > 0) {
@@ -132,8 +132,14 @@ if (runs("sign-in") || runs("shell")) {
   });
 }
 
-if (runs("images")) {
-  const { benchAnimatedImages } = await import("./animatedImages");
+if (runs("images") || runs("noise")) {
   buildForBrowserTests();
-  await withDouble(E2E_BUILD_DIR, ["--test"], () => benchAnimatedImages(origin));
+  if (runs("images")) {
+    const { benchAnimatedImages } = await import("./animatedImages");
+    await withDouble(E2E_BUILD_DIR, ["--test"], () => benchAnimatedImages(origin));
+  }
+  if (runs("noise")) {
+    const { benchNoiseSuppression } = await import("./noiseSuppression");
+    await withDouble(E2E_BUILD_DIR, ["--test"], () => benchNoiseSuppression(origin));
+  }
 }

@@ -17,6 +17,20 @@ export {
 export { useSoundboard, useVoiceEngine, type JoinVoiceOptions, type ScreenShareSettings, type SpeakingUsers } from "./engine";
 export { VoiceStage } from "./stage";
 export {
+  clampSensitivity,
+  createVoiceGateController,
+  explicitDeviceId,
+  isRnnoiseSupported,
+  meterLevel,
+  microphoneConstraints,
+  openMicrophone,
+  resolveNoiseSuppressionMode,
+  sensitivityMarkerLevel,
+  sensitivityThreshold,
+  type MicrophoneCapture,
+  type VoiceGateController,
+} from "./microphone";
+export {
   applyElementOutputGain,
   parseScreenShareKey,
   releaseElementGainGraph,

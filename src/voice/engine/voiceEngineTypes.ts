@@ -12,6 +12,7 @@ import type {
   VoiceRooms,
   VoiceState,
 } from "../../shared/records";
+import type { GatePreferences, MicrophonePreferences } from "../microphone";
 import type { RtcVoiceRoster } from "../roster";
 import type { SpeakingTimers, SpeakingUsers } from "./speaking";
 
@@ -32,8 +33,8 @@ export interface VoiceSocket {
   close(): void;
 }
 
-/** The device voice settings the engine and the soundboard read. */
-export interface EngineVoicePreferences {
+/** The device voice settings the engine, its microphone and gate, and the soundboard read. */
+export interface EngineVoicePreferences extends Required<MicrophonePreferences>, Required<GatePreferences> {
   input: string;
   output: string;
   camera: string;
