@@ -7,6 +7,7 @@ async function showMarkup(page: Page, texts: string[]): Promise<void> {
 }
 
 test("an emoji picture the picture host has is drawn, and one it cannot give stays as text", async ({ page }) => {
+  await page.route("**/static/emoji/1f984.png", (route) => route.fulfill({ status: 404, body: "" }));
   await showMarkup(page, ["Nice work 👍", "A 🦄 appears"]);
   const messages = page.getByRole("list", { name: "Messages" });
   const thumbs = messages.getByRole("img", { name: "👍" });

@@ -45,6 +45,49 @@ for (const emoji of Object.values((data as { emojis: Record<string, { skins: Emo
   for (const skin of emoji.skins) skin.src = emojiPictureUrl(skin.native);
 }
 
+const PICTURE_HOLDER = "emoji-mart-emoji";
+const FALLBACK_CLASS = "zuvel-emoji-fallback";
+const FALLBACK_STYLES = `
+.${PICTURE_HOLDER}:has(> .${FALLBACK_CLASS}) > img { display: none !important; }
+.${FALLBACK_CLASS} { line-height: 1; }
+`;
+
+function pictureHolderOf(target: EventTarget | null): HTMLElement | null {
+  if (!(target instanceof HTMLImageElement)) return null;
+  const holder = target.parentElement;
+  return holder?.classList.contains(PICTURE_HOLDER) ? holder : null;
+}
+
+/**
+ * As in message text, an emoji whose picture cannot load shows as its character. The control draws its cells itself,
+ * so the character stands beside the hidden picture; a cell that changes picture (another skin tone) and loads it
+ * shows the picture again.
+ */
+function showCharactersForMissingPictures(root: ShadowRoot): void {
+  const style = document.createElement("style");
+  style.textContent = FALLBACK_STYLES;
+  root.append(style);
+  root.addEventListener(
+    "error",
+    (event) => {
+      const holder = pictureHolderOf(event.target);
+      if (!holder) return;
+      const picture = event.target as HTMLImageElement;
+      const fallback = holder.querySelector(`:scope > .${FALLBACK_CLASS}`) ?? holder.appendChild(document.createElement("span"));
+      fallback.className = FALLBACK_CLASS;
+      fallback.textContent = picture.alt;
+    },
+    true,
+  );
+  root.addEventListener(
+    "load",
+    (event) => {
+      pictureHolderOf(event.target)?.querySelector(`:scope > .${FALLBACK_CLASS}`)?.remove();
+    },
+    true,
+  );
+}
+
 export const mountUnicodeEmojiControl: MountUnicodeEmojiControl = (host, { placeholder, onPick }) => {
   const picker = new Picker({
     // Both bundled: without them the control would fetch its data and texts from a public CDN.
@@ -63,6 +106,7 @@ export const mountUnicodeEmojiControl: MountUnicodeEmojiControl = (host, { place
     autoFocus: true,
     onEmojiSelect: (emoji: PickedEmoji) => onPick(unicodePickOf(emoji)),
   }) as unknown as HTMLElement;
+  if (picker.shadowRoot) showCharactersForMissingPictures(picker.shadowRoot);
   host.append(picker);
   return () => picker.remove();
 };
