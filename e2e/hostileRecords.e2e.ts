@@ -141,7 +141,8 @@ test.describe("malformed records from the service or another person", () => {
       expect(await double.pushSocketEvent(event as { type: string })).toBeGreaterThan(0);
       await expectStillWorking(page, double, place, 9500 + index);
       if (place === "general") {
-        await log.getByRole("button", { name: "ben", exact: true }).first().click();
+        // The newest of his rows: an older one scrolled into view would load the page before it and move the list.
+        await log.getByRole("button", { name: "ben", exact: true }).last().click();
         await expect(page.getByRole("dialog", { name: /mini profile$/ })).toBeVisible();
         await expect(page.getByText(/could not be shown/)).toHaveCount(0);
       }
