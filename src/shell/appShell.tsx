@@ -9,7 +9,7 @@ import {
   MemberList,
   RoleMentionPopup,
   ServerEventsModal,
-  type ProfileTarget,
+  
 } from "../guilds";
 import { GuildSettings } from "../guild_settings";
 import { MotionPolicyProvider } from "../identity/animation";
@@ -31,9 +31,9 @@ import {
   ThreadPanel,
   useStableCallback,
   type BotModalRequest,
-  type FriendTab,
-  type ReactionPopup,
-  type ReplyTarget,
+  
+  
+  
 } from "../messaging";
 import { AppearanceStore, MediaMotionPreferenceStore, SettingsModal, SupportButton } from "../settings";
 import {
@@ -55,16 +55,16 @@ import {
   type Activity,
   type Channel,
   type CurrentUser,
-  type DmConversation,
+  
   type Guild,
-  type GuildBootstrap,
-  type MessageThread,
+  
+  
   type RealtimeEnvelope,
-  type RemoteMediaEntry,
+  
   type ServerTime,
   type User,
   type VoiceRoomKey,
-  type VoiceRooms,
+  
   type VoiceState,
 } from "../shared/records";
 import {
@@ -82,15 +82,15 @@ import {
   VoiceMemberContextMenu,
   voiceRoomKey,
   VoiceStage,
-  type ScreenShareSettings,
-  type SpeakingUsers,
-  type VoiceMemberMenuTarget,
+  
+  
+  
 } from "../voice";
 import { LazyBootScreen } from "./bootOverlay";
 import { useDmCalls } from "./calls";
 import { useBootPhase, useBootReadiness } from "./boot/bootPhase";
 import { InviteOverlays, LINK_ROUTING_API, useAppLinks, useInviteDialogs, useLinkRouting } from "./links";
-import { RealtimeDispatcher, type ActiveView, type RealtimeEventHandler, type TypingMap } from "./dispatcher";
+import { RealtimeDispatcher, type ActiveView, type RealtimeEventHandler } from "./dispatcher";
 import { ErrorBanner, useErrorBanner } from "./errorBanner";
 import { createGuildOrderSaver, orderGuilds } from "./guildOrder/guildOrder";
 import { settingsRequestVerdict, type GuildSettingsRequest, type GuildSettingsView } from "./guildSettings/settingsRequest";
@@ -99,7 +99,7 @@ import { GuildViewSelectors } from "./guildView/guildViewSelectors";
 import { MobileSwipeNavigation, NARROW_MEMBERS_QUERY, toggleMembers } from "./layout/mobileSwipe";
 import { WallpaperLayer } from "./layout/wallpaperLayer";
 import { shownVoiceChannel as shownVoiceChannelOf, sidebarChannels as sidebarChannelsOf } from "./layout/voiceChannels";
-import { pagerFromBootstrap, pagerOf, type MemberPagingMap } from "./members/memberPaging";
+import { pagerFromBootstrap, pagerOf } from "./members/memberPaging";
 import { useGuildMemberLoader } from "./members/useGuildMemberLoader";
 import { MessageActions } from "./messageActions";
 import { fetchOlderMessages } from "./olderMessages";
@@ -116,33 +116,30 @@ import { PROFILE_ACTIONS } from "./profiles/profileActions";
 import type { RealtimeClient, RealtimeStatus } from "./realtime";
 import { useLogout, useSessionExpiryReset } from "./sessionEnd";
 import { SignedInBoundary } from "./signedInBoundary";
-import type {
-  ActiveSpace,
-  ChannelMessageMap,
-  ChannelMessagesLoadingMap,
-  ChatMessage,
-  DmMessageMap,
-  HomeTab,
-  MessageFocusTarget,
-  MobilePane,
-  UploadState,
-} from "./shellState";
+import type { ChatMessage } from "./shellState";
 import { composerReplyTarget, dmDisplayName, shellViews } from "./shellViews";
 import { invokeBotCommand, useBotCommands } from "./bots/botCommands";
 import { invokeBotComponent } from "./bots/botComponents";
 import { applyBotInteractionEvent, deleteMessageOrEphemeral, submitBotModal as submitBotModalTo } from "./bots/botInteractions";
-import { ephemeralRepliesById, type EphemeralBotStore } from "./bots/ephemeralBotMessages";
+import { ephemeralRepliesById } from "./bots/ephemeralBotMessages";
 import { TIMELINE_INVITES } from "./timelineInvites";
-import { SessionRecoveryScreen, SessionStartup, useFriendsRefresh, type FriendsOverview } from "./startup";
+import { SessionRecoveryScreen, SessionStartup, useFriendsRefresh } from "./startup";
 import { NotificationMuteStore } from "./unread/notificationMuteStore";
 import type { NotificationMuteTarget, NotificationMuteType } from "./unread/notificationMutes";
-import type { ChannelUnreadMap } from "./unread/unreadCounts";
 import { guildUnreadCounts, unreadBadgeTotal } from "./unread/unreadTotals";
 import { useForcedVoice, useListeningVolumes, useVoiceMemberModeration, useVoiceShortcuts } from "./voiceControl";
 import { leaveDeletedGuild } from "./overlays/guildDeleted";
 import { appendMention, guildSettingsInitialCreation, guildSettingsInitialTab } from "./overlays/overlayRules";
 import { profilePopupOperations } from "./overlays/profilePopups";
 import { resolveProfileUser } from "./profiles/resolveProfileUser";
+import { useBotState } from "./bots/useBotState";
+import { useComposerState } from "./composer/useComposerState";
+import { useOpenGuildState } from "./guildView/useOpenGuildState";
+import { useNavigationState } from "./layout/useNavigationState";
+import { useMessageState } from "./messages/useMessageState";
+import { useOverlayState } from "./overlays/useOverlayState";
+import { NO_FRIENDS, useSignedInLists } from "./startup/useSignedInLists";
+import { useVoiceSessionState } from "./voiceControl/useVoiceSessionState";
 import "./appShell.css";
 
 /** The user of the sign-in that has just finished, so that the first render shows who is signed in. */
@@ -157,9 +154,7 @@ function userOfSignIn(): CurrentUser | null {
   }
 }
 
-const NO_FRIENDS: FriendsOverview = { friends: [], incoming: [], outgoing: [], blocked: [] };
 const IDLE_VOICE_STATE: VoiceState = { room: "", guildId: null, channelId: null, sessionId: null, muted: false, deafened: false };
-const DEFAULT_SCREEN_SHARE: ScreenShareSettings = { mode: "gaming", width: 1280, height: 720, fps: 30, audio: false };
 const FULL_REFRESH = { refreshList: false, force: true, full: true } as const;
 const CONVERSATION_NOT_OPENED = "Could not open this conversation.";
 
@@ -191,74 +186,38 @@ export function AppShell() {
   // 3. Appearance.
   const appearance = AppearanceStore(myId);
 
-  // 4. State cells.
-  const [users, setUsers] = useState<User[]>([]);
-  const [guilds, setGuilds] = useState<Guild[]>([]);
-  const [friends, setFriends] = useState<FriendsOverview>(NO_FRIENDS);
-  const [dmConversations, setDmConversations] = useState<DmConversation[]>([]);
-  const [dmDialogError, setDmDialogError] = useState("");
-  const [activeSpace, setActiveSpace] = useState<ActiveSpace>("home");
-  const [mobilePane, setMobilePane] = useState<MobilePane>("channels");
-  const [homeTab, setHomeTab] = useState<HomeTab>("dms");
-  const [friendTab, setFriendTab] = useState<FriendTab>("online");
-  const [membersVisible, setMembersVisible] = useState(true);
-  const [collapsedCategories, setCollapsedCategories] = useState<Record<number, boolean>>({});
-  const [activeGuildId, setActiveGuildId] = useState<number | null>(null);
-  const [guildBootstrap, setGuildBootstrap] = useState<GuildBootstrap | null>(null);
-  const [guildLoading, setGuildLoading] = useState(false);
-  const [memberPaging, setMemberPaging] = useState<MemberPagingMap>({});
-  const [activeChannelId, setActiveChannelId] = useState<number | null>(null);
-  const [activeVoiceViewChannelId, setActiveVoiceViewChannelId] = useState<number | null>(null);
-  const [unlistedVoiceChannel, setUnlistedVoiceChannel] = useState<Channel | null>(null);
-  const [focusedVoiceMediaKey, setFocusedVoiceMediaKey] = useState<string | null>(null);
-  const [channelMessages, setChannelMessages] = useState<ChannelMessageMap>({});
-  const [channelMessagesLoading, setChannelMessagesLoading] = useState<ChannelMessagesLoadingMap>({});
-  const [channelUnread, setChannelUnread] = useState<ChannelUnreadMap>({});
-  const [activeDmConversationId, setActiveDmConversationId] = useState<number | null>(null);
-  const [dmMessages, setDmMessages] = useState<DmMessageMap>({});
-  const [typing, setTyping] = useState<TypingMap>({});
-  const [messageFocusTarget, setMessageFocusTarget] = useState<MessageFocusTarget | null>(null);
-  const [activeThread, setActiveThread] = useState<MessageThread | null>(null);
-  const [reactionPopup, setReactionPopup] = useState<ReactionPopup | null>(null);
-  const [composer, setComposer] = useState("");
-  const [replyTarget, setReplyTarget] = useState<ReplyTarget | null>(null);
-  const [editingMessage, setEditingMessage] = useState<ChatMessage | null>(null);
-  const [uploadState, setUploadState] = useState<UploadState | null>(null);
-  const [dmComposerOpen, setDmComposerOpen] = useState(false);
-  const [dmSearch, setDmSearch] = useState("");
-  const [voiceRooms, setVoiceRooms] = useState<VoiceRooms>({});
-  const [voiceRoom, setVoiceRoom] = useState("");
-  const [voiceRoomLabel, setVoiceRoomLabel] = useState("");
-  const [voiceConnecting, setVoiceConnecting] = useState(false);
-  const [voiceError, setVoiceError] = useState("");
-  const [voicePingMs, setVoicePingMs] = useState<number | null>(null);
-  const [muted, setMuted] = useState(false);
-  const [deafened, setDeafened] = useState(false);
-  const [cameraOn, setCameraOn] = useState(false);
-  const [screenOn, setScreenOn] = useState(false);
-  const [screenShareModalOpen, setScreenShareModalOpen] = useState(false);
-  const [screenShareSettings, setScreenShareSettings] = useState<ScreenShareSettings>(DEFAULT_SCREEN_SHARE);
-  const [remoteMedia, setRemoteMedia] = useState<RemoteMediaEntry[]>([]);
-  const [speakingUsers, setSpeakingUsers] = useState<SpeakingUsers>({});
+  // 4. State cells, by concern; each concern's cells live beside it.
+  const lists = useSignedInLists();
+  const navigation = useNavigationState();
+  const openGuild = useOpenGuildState();
+  const messageState = useMessageState();
+  const composerState = useComposerState();
+  const voiceSession = useVoiceSessionState();
   const [socketState, setSocketState] = useState<RealtimeStatus>("closed");
-  const [ephemeralBotMessages, setEphemeralBotMessages] = useState<EphemeralBotStore>(() => new Map());
-  const [botModal, setBotModal] = useState<BotModalRequest | null>(null);
-  const [settingsOpen, setSettingsOpen] = useState(false);
-  const [logoutConfirmOpen, setLogoutConfirmOpen] = useState(false);
-  const [guildManagerOpen, setGuildManagerOpen] = useState(false);
-  const [guildSettingsRequest, setGuildSettingsRequest] = useState<GuildSettingsRequest | null>(null);
-  const [guildManagerChannelId, setGuildManagerChannelId] = useState<number | null>(null);
-  const [leaveGuildTarget, setLeaveGuildTarget] = useState<Guild | null>(null);
-  const [leavingGuild, setLeavingGuild] = useState(false);
-  const [acceptInviteCode, setAcceptInviteCode] = useState<string | null>(null);
-  const [fullProfileTarget, setFullProfileTarget] = useState<ProfileTarget | null>(null);
-  const [miniProfileTarget, setMiniProfileTarget] = useState<ProfileTarget | null>(null);
-  const [memberMenuTarget, setMemberMenuTarget] = useState<ProfileTarget | null>(null);
-  // Nothing opens the voice member menu yet; the shell only ever closes it.
-  const [voiceMemberMenuTarget, setVoiceMemberMenuTarget] = useState<VoiceMemberMenuTarget | null>(null);
-  const [roleMentionName, setRoleMentionName] = useState<string | null>(null);
-  const [eventsGuildId, setEventsGuildId] = useState<number | null>(null);
+  const botState = useBotState();
+  const overlays = useOverlayState();
   const [loading, setLoading] = useState(true);
+  const { users, setUsers, guilds, setGuilds, friends, setFriends, dmConversations, setDmConversations } = lists;
+  const { activeSpace, setActiveSpace, mobilePane, setMobilePane, homeTab, setHomeTab, friendTab, setFriendTab } = navigation;
+  const { membersVisible, setMembersVisible, collapsedCategories, setCollapsedCategories } = navigation;
+  const { activeGuildId, setActiveGuildId, guildBootstrap, setGuildBootstrap, guildLoading, setGuildLoading, memberPaging, setMemberPaging } = openGuild;
+  const { activeChannelId, setActiveChannelId, activeVoiceViewChannelId, setActiveVoiceViewChannelId } = openGuild;
+  const { unlistedVoiceChannel, setUnlistedVoiceChannel, focusedVoiceMediaKey, setFocusedVoiceMediaKey } = openGuild;
+  const { channelMessages, setChannelMessages, channelMessagesLoading, setChannelMessagesLoading, channelUnread, setChannelUnread } = messageState;
+  const { activeDmConversationId, setActiveDmConversationId, dmMessages, setDmMessages, typing, setTyping } = messageState;
+  const { messageFocusTarget, setMessageFocusTarget, activeThread, setActiveThread, reactionPopup, setReactionPopup } = messageState;
+  const { composer, setComposer, replyTarget, setReplyTarget, editingMessage, setEditingMessage, uploadState, setUploadState } = composerState;
+  const { dmComposerOpen, setDmComposerOpen, dmSearch, setDmSearch, dmDialogError, setDmDialogError } = composerState;
+  const { voiceRooms, setVoiceRooms, voiceRoom, setVoiceRoom, voiceRoomLabel, setVoiceRoomLabel, voiceConnecting, setVoiceConnecting } = voiceSession;
+  const { voiceError, setVoiceError, voicePingMs, setVoicePingMs, muted, setMuted, deafened, setDeafened } = voiceSession;
+  const { cameraOn, setCameraOn, screenOn, setScreenOn, screenShareModalOpen, setScreenShareModalOpen } = voiceSession;
+  const { screenShareSettings, setScreenShareSettings, remoteMedia, setRemoteMedia, speakingUsers, setSpeakingUsers } = voiceSession;
+  const { ephemeralBotMessages, setEphemeralBotMessages, botModal, setBotModal } = botState;
+  const { settingsOpen, setSettingsOpen, logoutConfirmOpen, setLogoutConfirmOpen, guildManagerOpen, setGuildManagerOpen } = overlays;
+  const { guildSettingsRequest, setGuildSettingsRequest, guildManagerChannelId, setGuildManagerChannelId } = overlays;
+  const { leaveGuildTarget, setLeaveGuildTarget, leavingGuild, setLeavingGuild, acceptInviteCode, setAcceptInviteCode } = overlays;
+  const { fullProfileTarget, setFullProfileTarget, miniProfileTarget, setMiniProfileTarget, memberMenuTarget, setMemberMenuTarget } = overlays;
+  const { voiceMemberMenuTarget, setVoiceMemberMenuTarget, roleMentionName, setRoleMentionName, eventsGuildId, setEventsGuildId } = overlays;
 
   // 5. The error line.
   const { errorText, showError } = useErrorBanner();
@@ -790,7 +749,7 @@ export function AppShell() {
   }, [guildManagerOpen, guildSettingsRequest, guildStore]);
 
   // Shell operations of the layout.
-  const saveGuildOrder = useMemo(() => createGuildOrderSaver({ api: GuildsApi, setGuilds, showError }), [showError]);
+  const saveGuildOrder = useMemo(() => createGuildOrderSaver({ api: GuildsApi, setGuilds, showError }), [setGuilds, showError]);
   const reorderGuilds = (ids: number[]) => {
     setGuilds((list) => orderGuilds(list, ids));
     void saveGuildOrder(ids);
