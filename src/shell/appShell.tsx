@@ -1,41 +1,9 @@
-import { useEffect, useMemo, useRef, useState, type FormEvent, type MouseEvent } from "react";
-import {
-  ChannelSidebar,
-  GuildRail,
-  LeaveServerDialog,
-  LogoutConfirmDialog,
-  MainTopBar,
-  MemberContextMenu,
-  MemberList,
-  RoleMentionPopup,
-  ServerEventsModal,
-  
-} from "../guilds";
-import { GuildSettings } from "../guild_settings";
-import { MotionPolicyProvider } from "../identity/animation";
-import { BadgeAwardGate } from "../identity/badgeAward";
+import { useEffect, useMemo, useRef, useState, type MouseEvent } from "react";
 import { saveCosmetics } from "../identity/cosmetics";
-import { MiniProfilePopover } from "../identity/miniProfile";
-import { UserProfileModal } from "../identity/profileModal";
 import { ProfileUpdater, useActivityReporter } from "../identity/profileUpdates";
 import { formatUserTag, hasGuildPermission } from "../identity/profiles";
-import { UserPanelContainer } from "../identity/userPanel";
-import {
-  BotModalForm,
-  FriendsPage,
-  MessageComposer,
-  MessageList,
-  MessageListSkeleton,
-  NewDirectMessageDialog,
-  ReactionListDialog,
-  ThreadPanel,
-  useStableCallback,
-  type BotModalRequest,
-  
-  
-  
-} from "../messaging";
-import { AppearanceStore, MediaMotionPreferenceStore, SettingsModal, SupportButton } from "../settings";
+import { useStableCallback, type BotModalRequest } from "../messaging";
+import { AppearanceStore, MediaMotionPreferenceStore } from "../settings";
 import {
   BotInteractionsApi,
   DmApi,
@@ -46,7 +14,6 @@ import {
   type ApplicationCommand,
   type CommandAttachment,
 } from "../session/api";
-import { QrLoginApprovalDialog } from "../session/account";
 import { useAppRouter } from "../session/navigation";
 import { applyDesktopNotificationSettings, copyText, ignoringFailure, setTaskbarBadgeCount } from "../session/platform";
 import { takeSignedInUser } from "../session/signIn";
@@ -55,49 +22,32 @@ import {
   type Activity,
   type Channel,
   type CurrentUser,
-  
   type Guild,
-  
-  
   type RealtimeEnvelope,
-  
   type ServerTime,
   type User,
   type VoiceRoomKey,
-  
   type VoiceState,
 } from "../shared/records";
 import {
-  CallAlertPrompt,
-  IncomingCallBanner,
   mergeRtcRoster,
-  OutgoingCallBanner,
   parseGuildVoiceRoomKey,
   parseScreenShareKey,
   screenShareKey,
-  ScreenSharePicker,
-  SoundboardDialog,
   useSoundboard,
   useVoiceEngine,
-  VoiceMemberContextMenu,
   voiceRoomKey,
-  VoiceStage,
-  
-  
-  
 } from "../voice";
-import { LazyBootScreen } from "./bootOverlay";
 import { useDmCalls } from "./calls";
 import { useBootPhase, useBootReadiness } from "./boot/bootPhase";
-import { InviteOverlays, LINK_ROUTING_API, useAppLinks, useInviteDialogs, useLinkRouting } from "./links";
+import { LINK_ROUTING_API, useAppLinks, useInviteDialogs, useLinkRouting } from "./links";
 import { RealtimeDispatcher, type ActiveView, type RealtimeEventHandler } from "./dispatcher";
-import { ErrorBanner, useErrorBanner } from "./errorBanner";
+import { useErrorBanner } from "./errorBanner";
 import { createGuildOrderSaver, orderGuilds } from "./guildOrder/guildOrder";
 import { settingsRequestVerdict, type GuildSettingsRequest, type GuildSettingsView } from "./guildSettings/settingsRequest";
 import { GuildDataController } from "./guildStore";
 import { GuildViewSelectors } from "./guildView/guildViewSelectors";
 import { MobileSwipeNavigation, NARROW_MEMBERS_QUERY, toggleMembers } from "./layout/mobileSwipe";
-import { WallpaperLayer } from "./layout/wallpaperLayer";
 import { shownVoiceChannel as shownVoiceChannelOf, sidebarChannels as sidebarChannelsOf } from "./layout/voiceChannels";
 import { pagerFromBootstrap, pagerOf } from "./members/memberPaging";
 import { useGuildMemberLoader } from "./members/useGuildMemberLoader";
@@ -112,24 +62,20 @@ import {
   renewTargetActivity,
   type ProfilePatch,
 } from "./profiles/profilePatch";
-import { PROFILE_ACTIONS } from "./profiles/profileActions";
 import type { RealtimeClient, RealtimeStatus } from "./realtime";
 import { useLogout, useSessionExpiryReset } from "./sessionEnd";
-import { SignedInBoundary } from "./signedInBoundary";
 import type { ChatMessage } from "./shellState";
-import { composerReplyTarget, dmDisplayName, shellViews } from "./shellViews";
+import { shellViews } from "./shellViews";
 import { invokeBotCommand, useBotCommands } from "./bots/botCommands";
 import { invokeBotComponent } from "./bots/botComponents";
 import { applyBotInteractionEvent, deleteMessageOrEphemeral, submitBotModal as submitBotModalTo } from "./bots/botInteractions";
 import { ephemeralRepliesById } from "./bots/ephemeralBotMessages";
-import { TIMELINE_INVITES } from "./timelineInvites";
 import { SessionRecoveryScreen, SessionStartup, useFriendsRefresh } from "./startup";
 import { NotificationMuteStore } from "./unread/notificationMuteStore";
 import type { NotificationMuteTarget, NotificationMuteType } from "./unread/notificationMutes";
 import { guildUnreadCounts, unreadBadgeTotal } from "./unread/unreadTotals";
 import { useForcedVoice, useListeningVolumes, useVoiceMemberModeration, useVoiceShortcuts } from "./voiceControl";
 import { leaveDeletedGuild } from "./overlays/guildDeleted";
-import { appendMention, guildSettingsInitialCreation, guildSettingsInitialTab } from "./overlays/overlayRules";
 import { profilePopupOperations } from "./overlays/profilePopups";
 import { resolveProfileUser } from "./profiles/resolveProfileUser";
 import { useBotState } from "./bots/useBotState";
@@ -140,6 +86,8 @@ import { useMessageState } from "./messages/useMessageState";
 import { useOverlayState } from "./overlays/useOverlayState";
 import { NO_FRIENDS, useSignedInLists } from "./startup/useSignedInLists";
 import { useVoiceSessionState } from "./voiceControl/useVoiceSessionState";
+import { BootOverlay, SignedInLayout } from "./layout/signedInLayout";
+import { voiceControlsOf } from "./layout/voiceControls";
 import "./appShell.css";
 
 /** The user of the sign-in that has just finished, so that the first render shows who is signed in. */
@@ -197,27 +145,27 @@ export function AppShell() {
   const botState = useBotState();
   const overlays = useOverlayState();
   const [loading, setLoading] = useState(true);
-  const { users, setUsers, guilds, setGuilds, friends, setFriends, dmConversations, setDmConversations } = lists;
-  const { activeSpace, setActiveSpace, mobilePane, setMobilePane, homeTab, setHomeTab, friendTab, setFriendTab } = navigation;
-  const { membersVisible, setMembersVisible, collapsedCategories, setCollapsedCategories } = navigation;
-  const { activeGuildId, setActiveGuildId, guildBootstrap, setGuildBootstrap, guildLoading, setGuildLoading, memberPaging, setMemberPaging } = openGuild;
+  const { users, setUsers, setGuilds, friends, setFriends, dmConversations, setDmConversations } = lists;
+  const { activeSpace, setActiveSpace, mobilePane, setMobilePane, homeTab, setHomeTab } = navigation;
+  const { membersVisible, setMembersVisible, setCollapsedCategories } = navigation;
+  const { activeGuildId, setActiveGuildId, guildBootstrap, setGuildBootstrap, setGuildLoading, memberPaging, setMemberPaging } = openGuild;
   const { activeChannelId, setActiveChannelId, activeVoiceViewChannelId, setActiveVoiceViewChannelId } = openGuild;
   const { unlistedVoiceChannel, setUnlistedVoiceChannel, focusedVoiceMediaKey, setFocusedVoiceMediaKey } = openGuild;
   const { channelMessages, setChannelMessages, channelMessagesLoading, setChannelMessagesLoading, channelUnread, setChannelUnread } = messageState;
-  const { activeDmConversationId, setActiveDmConversationId, dmMessages, setDmMessages, typing, setTyping } = messageState;
-  const { messageFocusTarget, setMessageFocusTarget, activeThread, setActiveThread, reactionPopup, setReactionPopup } = messageState;
+  const { activeDmConversationId, setActiveDmConversationId, dmMessages, setDmMessages, setTyping } = messageState;
+  const { setMessageFocusTarget, activeThread, setActiveThread, setReactionPopup } = messageState;
   const { composer, setComposer, replyTarget, setReplyTarget, editingMessage, setEditingMessage, uploadState, setUploadState } = composerState;
-  const { dmComposerOpen, setDmComposerOpen, dmSearch, setDmSearch, dmDialogError, setDmDialogError } = composerState;
-  const { voiceRooms, setVoiceRooms, voiceRoom, setVoiceRoom, voiceRoomLabel, setVoiceRoomLabel, voiceConnecting, setVoiceConnecting } = voiceSession;
-  const { voiceError, setVoiceError, voicePingMs, setVoicePingMs, muted, setMuted, deafened, setDeafened } = voiceSession;
-  const { cameraOn, setCameraOn, screenOn, setScreenOn, screenShareModalOpen, setScreenShareModalOpen } = voiceSession;
-  const { screenShareSettings, setScreenShareSettings, remoteMedia, setRemoteMedia, speakingUsers, setSpeakingUsers } = voiceSession;
+  const { setDmComposerOpen, setDmSearch, setDmDialogError } = composerState;
+  const { voiceRooms, setVoiceRooms, voiceRoom, setVoiceRoom, setVoiceRoomLabel, voiceConnecting, setVoiceConnecting } = voiceSession;
+  const { setVoiceError, setVoicePingMs, muted, setMuted, deafened, setDeafened } = voiceSession;
+  const { cameraOn, setCameraOn, screenOn, setScreenOn, setScreenShareModalOpen } = voiceSession;
+  const { screenShareSettings, setScreenShareSettings, remoteMedia, setRemoteMedia, setSpeakingUsers } = voiceSession;
   const { ephemeralBotMessages, setEphemeralBotMessages, botModal, setBotModal } = botState;
-  const { settingsOpen, setSettingsOpen, logoutConfirmOpen, setLogoutConfirmOpen, guildManagerOpen, setGuildManagerOpen } = overlays;
-  const { guildSettingsRequest, setGuildSettingsRequest, guildManagerChannelId, setGuildManagerChannelId } = overlays;
+  const { guildManagerOpen, setGuildManagerOpen } = overlays;
+  const { guildSettingsRequest, setGuildSettingsRequest, setGuildManagerChannelId } = overlays;
   const { leaveGuildTarget, setLeaveGuildTarget, leavingGuild, setLeavingGuild, acceptInviteCode, setAcceptInviteCode } = overlays;
-  const { fullProfileTarget, setFullProfileTarget, miniProfileTarget, setMiniProfileTarget, memberMenuTarget, setMemberMenuTarget } = overlays;
-  const { voiceMemberMenuTarget, setVoiceMemberMenuTarget, roleMentionName, setRoleMentionName, eventsGuildId, setEventsGuildId } = overlays;
+  const { setFullProfileTarget, setMiniProfileTarget, setMemberMenuTarget } = overlays;
+  const { setVoiceMemberMenuTarget } = overlays;
 
   // 5. The error line.
   const { errorText, showError } = useErrorBanner();
@@ -756,7 +704,7 @@ export function AppShell() {
   };
   // The profile pop-ups: each opens with the newest badges and look of every copy of the person the shell holds.
   const resolveUser = (user: User) => resolveProfileUser(user, { me, users, bootstrap: guildBootstrap, friends, conversations: dmConversations });
-  const { openMiniProfile, openMemberMenu, openProfileFromEvent, openFullProfile } = profilePopupOperations({
+  const profilePopups = profilePopupOperations({
     resolve: resolveUser,
     setMiniProfileTarget: (target) => {
       setVoiceMemberMenuTarget(null);
@@ -768,10 +716,10 @@ export function AppShell() {
     },
     setFullProfileTarget,
   });
+  const { openMemberMenu } = profilePopups;
   // The full profile in guild context, leaving the other pop-ups as they are.
   const openGuildFullProfile = (user: User) => setFullProfileTarget({ user: resolveUser(user), context: "guild" });
   const copyUserTag = (user: User) => void copyText(formatUserTag(user));
-  const profileContext = inGuild ? "guild" : "global";
   const openVoiceStage = (channel: Channel, mediaKey: string | null = null) => {
     setActiveSpace("guild");
     setMobilePane("chat");
@@ -924,569 +872,123 @@ export function AppShell() {
       />
     );
   }
-  const bootOverlay =
-    bootPhase === "hidden" ? null : (
-      <div key="boot-overlay" className={bootPhase === "exiting" ? "zuvel-boot-overlay zuvel-boot-overlay-exiting" : "zuvel-boot-overlay"}>
-        <LazyBootScreen exiting={bootPhase === "exiting"} />
-      </div>
-    );
+  const bootOverlay = <BootOverlay key="boot-overlay" phase={bootPhase} />;
   if (loading || !bootReady || !me) return <>{bootOverlay}</>;
 
-  const voiceStageShown =
-    inGuild &&
-    shownVoiceChannel !== null &&
-    activeGuildId !== null &&
-    voiceRoom === voiceRoomKey(activeGuildId, shownVoiceChannel.id) &&
-    !voiceConnecting &&
-    activeVoiceViewChannelId === shownVoiceChannel.id;
-  // Only a voice channel of the open guild that says so keeps the soundboard to previews.
-  const soundboardCanSpeak =
-    selected.guildVoiceChannels.find((channel) => activeGuildId !== null && voiceRoomKey(activeGuildId, channel.id) === voiceRoom)?.can_speak !== false;
-  const focusMessageId = messageFocusTarget?.contextKey === views.contextKey ? messageFocusTarget.messageId : null;
-  const revealed = bootPhase === "hidden";
-  const guild = guildBootstrap?.guild ?? null;
-  const memberListLoading =
-    inGuild && activeGuildId !== null && (guildLoading || !guildBootstrap || guildBootstrap.guild.id !== activeGuildId || activePager?.loading === true);
-  const membersShown = inGuild && membersVisible;
-  // The events belong to the open guild, once its own bootstrap is here and its content is open to me.
-  const eventsAvailable = inGuild && activeGuildLoaded && guildBootstrap?.content_locked !== true;
-  const { wallpaperUrl } = appearance;
-  const wallpaperScope = appearance.appearancePreferences.scope;
-  const chatWallpaper =
-    wallpaperUrl &&
-    wallpaperScope === "chat" &&
-    !voiceStageShown &&
-    ((inGuild && selected.activeChannel !== null && !guildBootstrap?.content_locked) ||
-      (!inGuild && homeTab === "dms" && selected.activeConversation !== null));
-  const userPanel = (
-    <UserPanelContainer
-      user={me}
-      supportButton={<SupportButton key={me.id} userId={me.id} />}
-      loggingOut={loggingOut}
-      onLogout={() => setLogoutConfirmOpen(true)}
-      onOpenSettings={() => setSettingsOpen(true)}
-      onStatusChange={(status) => {
-        setMe((current) => (current ? { ...current, status } : current));
-        setUsers((list) => list.map((user) => (user.id === me.id ? { ...user, status } : user)));
-        applyProfilePatch(me.id, { status });
-      }}
-    />
-  );
-  // What both the voice stage and the sidebar's voice panel show of my voice session, and its controls.
-  const voiceControls = {
-    voiceRoom,
-    voiceRoomLabel,
-    voicePingMs,
-    muted,
-    deafened,
-    cameraOn,
-    screenOn,
-    remoteMedia,
-    nativeVoiceAvailable: voice.nativeVoiceAvailable,
-    nativeVoiceAudioRoute: voice.nativeVoiceAudioRoute,
-    nativeVoiceState: voice.nativeVoiceState,
-    onNativeVoiceRoute: voice.setNativeVoiceRoute,
-    onLeaveVoice: leaveVoiceOrCall,
-    onToggleMute: voice.toggleMute,
-    onToggleDeafen: voice.toggleDeafen,
-    onToggleCamera: voice.toggleCamera,
-    onToggleScreenShare: voice.toggleScreenShare,
-    onOpenSoundboard: soundboard.ready ? soundboard.show : undefined,
-  };
-  let mainContent;
-  if ((inGuild && guildLoading) || views.channelListLoading) {
-    mainContent = <MessageListSkeleton />;
-  } else if (!inGuild && homeTab === "friends") {
-    mainContent = (
-      <FriendsPage
-        friends={friends}
-        friendTab={friendTab}
-        friendRequestCount={friendRequestCount}
-        onFriendTab={setFriendTab}
-        onRefresh={refreshFriends}
-        onMessage={openDmWith}
-        onOpenProfile={(user) => openFullProfile(user, "global")}
-      />
-    );
-  } else {
-    mainContent = (
-      <>
-        <MessageList
-          me={me}
-          users={users}
-          mode={views.mode}
-          messages={views.messages}
-          contextKey={views.contextKey}
-          focusMessageId={focusMessageId}
-          onFocusMessageHandled={() => setMessageFocusTarget(null)}
-          title={views.title}
-          typingText={!inGuild && activeDmConversationId !== null ? (typing[activeDmConversationId] ?? "") : ""}
-          guildId={inGuild ? activeGuildId : null}
-          channelId={inGuild ? activeChannelId : null}
-          canReact={views.canReact}
-          botComponentContext={inGuild ? botComponentContext : null}
-          invites={TIMELINE_INVITES}
-          onLoadOlder={loadOlder}
-          onReply={setReplyTarget}
-          onEdit={actions.startEdit}
-          onDelete={(message) => void deleteChatMessage(message)}
-          onReact={(message, emoji) => void actions.toggleReaction(message, emoji)}
-          onReactionList={(message, mode) => void actions.openReactionList(message, mode)}
-          onThread={(message) => void actions.createThread(message)}
-          onOpenProfile={(user, event) => openProfileFromEvent(user, profileContext, event, "right")}
-          onMentionClick={(mention, event) => {
-            if (mention.type === "role") {
-              setRoleMentionName(mention.label ?? "");
-              return;
-            }
-            const user = users.find((entry) => entry.id === Number(mention.id));
-            if (user) openProfileFromEvent(user, profileContext, event, "right");
-          }}
-          onJoinInvite={joinInviteByCode}
-          onStartDmCall={(video) => void dmCalls.startDmCall(selected.activeConversation, video)}
-          onInvokeBotComponent={invokeBotComponentHere}
-        />
-        <MessageComposer
-          value={views.composerEnabled ? composer : ""}
-          disabled={!views.composerEnabled}
-          disabledReason={views.disabledReason}
-          uploadDisabled={!views.canUpload}
-          mode={views.mode}
-          uploadState={uploadState}
-          replyTarget={composerReplyTarget(editingMessage, replyTarget, views.mode)}
-          placeholder={views.placeholder}
-          mentionSuggestions={inGuild ? selected.mentionSuggestions : []}
-          guildId={inGuild ? activeGuildId : null}
-          channelId={inGuild ? activeChannelId : null}
-          botCommands={inGuild ? botCommands : []}
-          botCommandsLoading={inGuild && botCommandsLoading}
-          onInvokeBotCommand={invokeBotCommandHere}
-          onChange={(text) => {
-            setComposer(text);
-            if (!inGuild && activeDmConversationId !== null) actions.sendTyping(true);
-          }}
-          onSubmit={(event: FormEvent<HTMLFormElement>) => void actions.submitMessage(event)}
-          onSendGif={(gif) => actions.sendGif({ id: String(gif.id), url: gif.url })}
-          onUpload={actions.uploadFile}
-          onClearUpload={() => setUploadState(null)}
-          onCancelReply={() => {
-            if (editingMessage) setComposer("");
-            setReplyTarget(null);
-            setEditingMessage(null);
-          }}
-        />
-      </>
-    );
-  }
-  if (voiceStageShown && shownVoiceChannel && me) {
-    mainContent = (
-      <VoiceStage
-        currentUser={me}
-        users={users}
-        channel={shownVoiceChannel}
-        {...voiceControls}
-        roomKey={voiceRoom}
-        voiceRooms={shownVoiceRooms}
-        speakingUsers={speakingUsers}
-        localVideoRef={localVideoRef}
-        localScreenRef={localScreenRef}
-        focusedMediaKey={focusedVoiceMediaKey}
-        onFocusMedia={setFocusedVoiceMediaKey}
-        joinedScreenShareIdentities={voice.joinedScreenShareIdentities}
-        onJoinScreenShare={voice.joinRemoteScreenShare}
-        onLeaveScreenShare={voice.leaveRemoteScreenShare}
-        screenShareViewerCounts={voice.screenShareViewerCounts}
-        screenShareAudioVolumes={listening.screenShareAudioVolumes}
-        onScreenShareVolume={listening.setScreenShareVolume}
-        outputVolume={preferences.voicePreferences.outputVolume}
-        onOutputVolume={(outputVolume) => preferences.updateVoicePreferences({ ...preferences.voicePreferences, outputVolume })}
-        onOpenProfile={(user, event) => openProfileFromEvent(user, "guild", event, "right")}
-        onVoiceUserContextMenu={(event, user) => openVoiceUserMenu(event, user, shownVoiceChannel)}
-      />
-    );
-  }
-
+  // 30. What is shown: each region gets what it draws, and the shell's operations it calls.
+  const voiceControls = voiceControlsOf(voiceSession, voice, soundboard, leaveVoiceOrCall);
+  const shared = { me, users, friends, navigation, openGuild, messageState, composerState, voiceSession, overlays, selected, views };
+  const regions = { ...shared, shownVoiceRooms, swipe, profilePopups, guildStore, listening, dmCalls, voice, preferences, actions };
+  const wallpaper = { wallpaperUrl: appearance.wallpaperUrl, scope: appearance.appearancePreferences.scope };
   return (
     <>
       {bootOverlay}
-      <BadgeAwardGate key={me.id} userId={me.id} enabled={revealed} />
-      <MotionPolicyProvider value={mediaMotionPreferences}>
-        <SignedInBoundary onLogOut={logout}>
-          <div
-            className={bootPhase === "visible" ? "zuvel-app-shell zuvel-app-reveal" : "zuvel-app-shell zuvel-app-reveal zuvel-app-reveal-ready"}
-            data-mobile-pane={mobilePane}
-            aria-hidden={revealed ? undefined : true}
-            inert={!revealed}
-          >
-            {wallpaperUrl && wallpaperScope === "app" ? <WallpaperLayer src={wallpaperUrl} /> : null}
-            <div className="zuvel-shell-navigation" data-mobile-active={mobilePane === "channels"}>
-              <GuildRail
-                key={me.id}
-                accountId={me.id}
-                guilds={guilds}
-                conversations={dmConversations}
-                users={users}
-                activeSpace={activeSpace}
-                activeGuildId={activeGuildId}
-                guildMentionCounts={guildCounts.mentions}
-                guildUnreadCounts={guildCounts.unread}
-                friendRequestCount={friendRequestCount}
-                mutedNotificationScopes={mutes.mutedNotificationScopes}
-                onSelectHome={() => {
-                  setGuildSettingsRequest(null);
-                  guildStore.selectHome();
-                }}
-                onSelectGuild={(guildId) => {
-                  setGuildSettingsRequest(null);
-                  void guildStore.selectGuild(guildId);
-                }}
-                onOpenConversation={showConversation}
-                onReorderGuilds={reorderGuilds}
-                onMarkGuildRead={(guildId) => void mutes.markGuildRead(guildId)}
-                onToggleMuteGuild={(guildId) => void mutes.toggleNotificationMute("guild", { guildId })}
-                onCopyGuildId={(guildId) => void copyText(String(guildId))}
-                onLeaveGuild={setLeaveGuildTarget}
-                onGuildSettings={openGuildSettings}
-                onCreateGuild={inviteDialogs.openAddServer}
-                onInviteGuild={inviteDialogs.openGuildInvites}
-              />
-              <ChannelSidebar
-                mobilePane={mobilePane}
-                activeSpace={activeSpace}
-                homeTab={homeTab}
-                friendTab={friendTab}
-                guild={guild}
-                guildLoading={inGuild && guildLoading}
-                categories={guildBootstrap?.categories ?? []}
-                users={users}
-                channels={sidebarChannels}
-                voiceRooms={shownVoiceRooms}
-                speakingUsers={speakingUsers}
-                voiceUserAudioPrefs={listening.voiceUserAudioPrefs}
-                currentUser={me}
-                conversations={dmConversations}
-                friends={friends}
-                activeGuildId={activeGuildId}
-                activeChannelId={activeChannelId}
-                activeDmConversationId={activeDmConversationId}
-                collapsedCategories={collapsedCategories}
-                channelUnread={channelUnread}
-                mutedNotificationScopes={mutes.mutedNotificationScopes}
-                typing={typing}
-                conversationName={dmDisplayName}
-                friendRequestCount={friendRequestCount}
-                {...voiceControls}
-                activeVoiceRoom={voiceRoom}
-                voiceConnecting={voiceConnecting}
-                voiceError={voiceError}
-                userPanel={userPanel}
-                onOpenChannel={(channel, messageId) => void guildStore.openChannel(channel, messageId)}
-                onOpenChannelSettings={openChannelSettings}
-                onDuplicateChannel={duplicateChannelAndRefresh}
-                onOpenConversation={showConversation}
-                onSetHomeTab={setHomeTab}
-                onSetFriendTab={setFriendTab}
-                onNewDM={() => setDmComposerOpen(true)}
-                onJoinByInvite={() => setAcceptInviteCode("")}
-                onOpenGuildSettings={() => {
-                  setGuildSettingsRequest(null);
-                  setGuildManagerChannelId(null);
-                  openGuildManager();
-                }}
-                onLeaveGuild={() => {
-                  if (guild && !guild.is_owner) setLeaveGuildTarget(guild);
-                }}
-                onJoinVoice={(channel) => void joinVoiceFromList(channel)}
-                onOpenVoiceMedia={(channel, mediaKey) => void openVoiceMedia(channel, mediaKey)}
-                onOpenProfile={(user, event) => openProfileFromEvent(user, profileContext, event, "right")}
-                onVoiceUserContextMenu={openVoiceUserMenu}
-                onOpenInvite={() => {
-                  if (guild) inviteDialogs.openGuildInvites(guild);
-                }}
-                onInviteChannel={(channel) => inviteDialogs.openChannelInvite(guild, channel)}
-                onToggleMuteScope={(type, ids) => void toggleMuteScope(type, ids)}
-                onToggleCategory={(categoryId) => setCollapsedCategories((map) => ({ ...map, [categoryId]: !map[categoryId] }))}
-                onMoveCategory={guildStore.moveCategory}
-                onMoveChannel={guildStore.moveChannel}
-                canReorderChannels={hasGuildPermission(guildBootstrap, "manage_channels")}
-                canMoveVoiceMembers={hasGuildPermission(guildBootstrap, "move_members")}
-                onMoveVoiceMember={(userId, channel) => void moveVoiceMember(userId, channel)}
-                onMobileTouchStart={swipe.onTouchStart}
-                onMobileTouchEnd={swipe.onTouchEnd}
-              />
-            </div>
-            <main
-              className="zuvel-app-main zuvel-appearance-chat zuvel-mobile-pane"
-              data-mobile-active={mobilePane === "chat" || (mobilePane === "members" && !membersShown)}
-              aria-label={views.title}
-              onTouchStart={swipe.onTouchStart}
-              onTouchEnd={swipe.onTouchEnd}
-            >
-              {chatWallpaper ? <WallpaperLayer src={wallpaperUrl} /> : null}
-              <MainTopBar
-                activeSpace={activeSpace}
-                mobilePane={mobilePane}
-                homeTab={homeTab}
-                activeChannel={selected.activeChannel}
-                activeVoiceChannel={shownVoiceChannel}
-                guild={guild}
-                guildLoading={inGuild && guildLoading}
-                activeConversation={selected.activeConversation}
-                conversationName={dmDisplayName}
-                socketState={voiceStageShown ? "open" : socketState}
-                membersVisible={membersVisible}
-                onOpenEvents={eventsAvailable && activeGuildId !== null ? () => setEventsGuildId(activeGuildId) : undefined}
-                onStartDmCall={(video) => void dmCalls.startDmCall(selected.activeConversation, video)}
-                onShowMobileChannels={() => setMobilePane("channels")}
-                onToggleMembers={onToggleMembers}
-              />
-              <ErrorBanner text={errorText} />
-              {mainContent}
-            </main>
-            {activeThread ? <ThreadPanel thread={activeThread} onClose={() => setActiveThread(null)} /> : null}
-            {membersShown ? (
-              <div
-                className="zuvel-member-pane zuvel-mobile-pane"
-                data-mobile-active={mobilePane === "members"}
-                onTouchStart={swipe.onTouchStart}
-                onTouchEnd={swipe.onTouchEnd}
-              >
-                <MemberList
-                  users={selected.guildMembers}
-                  roles={guildBootstrap?.roles ?? []}
-                  members={guildBootstrap?.members ?? []}
-                  guildId={activeGuildId ?? guildBootstrap?.guild.id ?? 0}
-                  channels={guildBootstrap?.channels ?? []}
-                  voiceRooms={shownVoiceRooms}
-                  loading={memberListLoading}
-                  hasMore={activePager?.hasMore ?? false}
-                  onLoadMore={() => void loadGuildMembers(activeGuildId)}
-                  onOpenProfile={(user, event) => openProfileFromEvent(user, "guild", event, "left")}
-                />
-              </div>
-            ) : null}
-            <div ref={mediaRootRef} className="zuvel-media-root" aria-hidden="true" hidden />
-            {dmComposerOpen ? (
-              <NewDirectMessageDialog
-                users={users.filter((user) => user.id !== me.id)}
-                currentUserId={me.id}
-                search={dmSearch}
-                onSearch={setDmSearch}
-                onClose={() => {
-                  setDmComposerOpen(false);
-                  setDmDialogError("");
-                }}
-                onSelect={openDmFromDialog}
-                error={dmDialogError}
-              />
-            ) : null}
-            {settingsOpen ? (
-              <SettingsModal
-                user={me}
-                onClose={() => setSettingsOpen(false)}
-                onSave={updateProfile}
-                onSaveCosmetics={saveMyCosmetics}
-                onPreviewSound={previewSound}
-                onMediaMotionPreferences={updateMediaMotionPreferences}
-              />
-            ) : null}
-            {logoutConfirmOpen ? (
-              <LogoutConfirmDialog
-                onClose={() => setLogoutConfirmOpen(false)}
-                onConfirm={() => {
-                  setLogoutConfirmOpen(false);
-                  void logout();
-                }}
-              />
-            ) : null}
-            {leaveGuildTarget ? (
-              <LeaveServerDialog
-                guildName={leaveGuildTarget.name}
-                busy={leavingGuild}
-                onClose={() => {
-                  if (!leavingGuild) setLeaveGuildTarget(null);
-                }}
-                onConfirm={() => void leaveGuildConfirmed()}
-              />
-            ) : null}
-            {botModal ? <BotModalForm event={botModal} onClose={() => setBotModal(null)} onSubmit={submitBotModal} /> : null}
-            {guildManagerOpen && guildBootstrap ? (
-              <GuildSettings
-                bootstrap={guildBootstrap}
-                meId={me.id}
-                initialTab={guildSettingsInitialTab(guildSettingsRequest, guildManagerChannelId)}
-                initialCreation={guildSettingsInitialCreation(guildSettingsRequest)}
-                initialChannelId={guildManagerChannelId}
-                onClose={closeGuildManager}
-                onRefresh={() => guildStore.refreshGuild(guildBootstrap.guild.id, FULL_REFRESH)}
-                onDeleted={(guildId) => void onGuildDeleted(guildId)}
-                onOpenDM={openDmWith}
-              />
-            ) : null}
-            <InviteOverlays
-              dialogs={inviteDialogs}
-              acceptInviteCode={acceptInviteCode}
-              setAcceptInviteCode={setAcceptInviteCode}
-              me={me}
-              inGuild={inGuild}
-              activeGuildId={activeGuildId}
-              guildBootstrap={guildBootstrap}
-              friends={friends.friends}
-              routing={linkRouting}
-              botInstallUrl={appLinks.botInstallUrl}
-              closeBotAuthorization={appLinks.closeBotAuthorization}
-              createGuild={guildStore.createGuild}
-              refreshConversations={actions.refreshConversations}
-              refreshGuild={(guildId) => guildStore.refreshGuild(guildId, { refreshList: false })}
-              showError={showError}
-            />
-            {eventsAvailable && guildBootstrap && eventsGuildId === guildBootstrap.guild.id ? (
-              <ServerEventsModal
-                key={eventsGuildId}
-                guildId={eventsGuildId}
-                guildName={guildBootstrap.guild.name}
-                channels={selected.guildChannels}
-                activeChannel={selected.activeChannel}
-                onClose={() => setEventsGuildId(null)}
-                onOpenChannel={(channel) => {
-                  setEventsGuildId(null);
-                  if (channel.type === "voice") void joinVoiceFromList(channel);
-                  else void guildStore.openChannel(channel);
-                }}
-              />
-            ) : null}
-            {soundboard.open ? (
-              <SoundboardDialog
-                roomName={voiceRoomLabel}
-                deafened={deafened}
-                canSpeak={soundboardCanSpeak}
-                preference={soundboard.preference}
-                feedback={soundboard.feedback}
-                onChangePreference={soundboard.changePreference}
-                onClose={soundboard.close}
-                onSend={soundboard.send}
-                onPreview={soundboard.preview}
-              />
-            ) : null}
-            {screenShareModalOpen ? (
-              <ScreenSharePicker initial={screenShareSettings} onClose={() => setScreenShareModalOpen(false)} onStart={voice.startScreenShare} />
-            ) : null}
-            {dmCalls.incomingCall ? (
-              <IncomingCallBanner
-                invite={dmCalls.incomingCall}
-                users={users}
-                onAccept={() => void dmCalls.answerDmCall()}
-                onDecline={dmCalls.declineDmCall}
-              />
-            ) : dmCalls.outgoingCall ? (
-              <OutgoingCallBanner call={dmCalls.outgoingCall} onCancel={dmCalls.cancelOutgoingCall} />
-            ) : (
-              <CallAlertPrompt
-                enabled={notificationPreferences.browser}
-                onEnable={() => preferences.updateNotificationPreferences({ ...notificationPreferences, browser: true })}
-              />
-            )}
-            {miniProfileTarget ? (
-              <MiniProfilePopover
-                target={miniProfileTarget}
-                meId={me.id}
-                bootstrap={miniProfileTarget.context === "guild" ? guildBootstrap : null}
-                onClose={() => setMiniProfileTarget(null)}
-                onViewFullProfile={openFullProfile}
-                onMessage={(userId) => {
-                  setMiniProfileTarget(null);
-                  openDmWith(userId);
-                }}
-              />
-            ) : null}
-            {memberMenuTarget ? (
-              <MemberContextMenu
-                // Another person's menu starts afresh: no badge manager, dialog or error of the last one.
-                key={memberMenuTarget.user.id}
-                target={memberMenuTarget}
-                me={me}
-                friends={friends}
-                bootstrap={memberMenuTarget.context === "guild" ? guildBootstrap : null}
-                voiceChannels={selected.guildVoiceChannels}
-                voicePreference={listening.voicePreferenceOf(memberMenuTarget.user.id)}
-                onClose={() => setMemberMenuTarget(null)}
-                onOpenFullProfile={openFullProfile}
-                onMessage={(userId) => {
-                  setMemberMenuTarget(null);
-                  openDmWith(userId);
-                }}
-                onStartDmCall={(userId) => {
-                  setMemberMenuTarget(null);
-                  void dmCalls.callUser(userId);
-                }}
-                onMention={(user) => setComposer((text) => appendMention(text, user.nickname))}
-                onFriendsChanged={refreshFriends}
-                onGuildChanged={() => guildStore.refreshGuild(activeGuildId, { refreshList: false })}
-                onReloadFailed={showError}
-                onVoiceVolume={(volume) => listening.setVoiceUserVolume(memberMenuTarget.user.id, volume)}
-                onToggleVoiceLocalMute={() => listening.toggleVoiceUserLocalMute(memberMenuTarget.user.id)}
-                onMoveVoiceMember={(channel) =>
-                  void moderation.moveVoiceMemberOptimistic(memberMenuTarget.user.id, channel, {
-                    ...memberMenuTarget.voice,
-                    user: memberMenuTarget.user,
-                  })
-                }
-                onDisconnectVoiceMember={() => moderation.disconnectVoiceMemberOptimistic(memberMenuTarget)}
-              />
-            ) : null}
-            {voiceMemberMenuTarget ? (
-              <VoiceMemberContextMenu
-                target={voiceMemberMenuTarget}
-                currentUser={me}
-                guildBootstrap={guildBootstrap}
-                voiceChannels={selected.guildVoiceChannels}
-                preference={listening.voicePreferenceOf(voiceMemberMenuTarget.user.id)}
-                onVolume={(volume) => listening.setVoiceUserVolume(voiceMemberMenuTarget.user.id, volume)}
-                onToggleLocalMute={() => listening.toggleVoiceUserLocalMute(voiceMemberMenuTarget.user.id)}
-                onOpenProfile={() => {
-                  openMiniProfile(voiceMemberMenuTarget.user, "guild", voiceMemberMenuTarget.x, voiceMemberMenuTarget.y, "right");
-                  setVoiceMemberMenuTarget(null);
-                }}
-                onMessage={() => {
-                  openDmWith(voiceMemberMenuTarget.user.id);
-                  setVoiceMemberMenuTarget(null);
-                }}
-                onCopyTag={() => copyUserTag(voiceMemberMenuTarget.user)}
-                onModerate={() => {
-                  openGuildFullProfile(voiceMemberMenuTarget.user);
-                  setVoiceMemberMenuTarget(null);
-                }}
-                onMove={(channel) =>
-                  void moderation.moveVoiceMemberOptimistic(voiceMemberMenuTarget.user.id, channel, {
-                    channel: voiceMemberMenuTarget.channel,
-                    roomKey: voiceMemberMenuTarget.roomKey,
-                    user: voiceMemberMenuTarget.user,
-                  })
-                }
-                onClose={() => setVoiceMemberMenuTarget(null)}
-              />
-            ) : null}
-            {fullProfileTarget ? (
-              <UserProfileModal
-                key={`${fullProfileTarget.context}:${fullProfileTarget.user.id}`}
-                user={fullProfileTarget.user}
-                meId={me.id}
-                profileContext={fullProfileTarget.context}
-                friends={friends}
-                bootstrap={fullProfileTarget.context === "guild" ? guildBootstrap : null}
-                actions={PROFILE_ACTIONS}
-                onClose={() => setFullProfileTarget(null)}
-                onMessage={openDmWith}
-                onRefreshGuild={() => guildStore.refreshGuild(activeGuildId, { refreshList: false, force: true })}
-                onFriendsChanged={refreshFriends}
-              />
-            ) : null}
-            {roleMentionName !== null ? <RoleMentionPopup name={roleMentionName} onClose={() => setRoleMentionName(null)} /> : null}
-            {reactionPopup ? <ReactionListDialog popup={reactionPopup} onClose={() => setReactionPopup(null)} /> : null}
-            <QrLoginApprovalDialog />
-          </div>
-        </SignedInBoundary>
-      </MotionPolicyProvider>
+      <SignedInLayout
+        me={me}
+        bootPhase={bootPhase}
+        mediaMotionPreferences={mediaMotionPreferences}
+        logout={logout}
+        mobilePane={mobilePane}
+        wallpaper={wallpaper}
+        activeThread={activeThread}
+        closeThread={() => setActiveThread(null)}
+        mediaRootRef={mediaRootRef}
+        navigationColumn={{
+          ...regions,
+          lists,
+          setMe,
+          loggingOut,
+          sidebarChannels,
+          guildCounts,
+          friendRequestCount,
+          voiceUserAudioPrefs: listening.voiceUserAudioPrefs,
+          voiceControls,
+          mutes,
+          inviteDialogs,
+          operations: {
+            showConversation,
+            reorderGuilds,
+            openGuildSettings,
+            openChannelSettings,
+            duplicateChannelAndRefresh,
+            openGuildManager,
+            joinVoiceFromList,
+            openVoiceMedia,
+            openVoiceUserMenu,
+            toggleMuteScope,
+            moveVoiceMember,
+            applyProfilePatch,
+          },
+        }}
+        mainPane={{
+          ...regions,
+          socketState,
+          errorText,
+          shownVoiceChannel,
+          voiceControls,
+          wallpaper,
+          botComponentContext,
+          bots: { botCommands, botCommandsLoading },
+          localVideoRef,
+          localScreenRef,
+          operations: {
+            openVoiceUserMenu,
+            openDmWith,
+            refreshFriends,
+            loadOlder,
+            deleteChatMessage,
+            invokeBotCommandHere,
+            invokeBotComponentHere,
+            joinInviteByCode,
+            onToggleMembers,
+          },
+        }}
+        memberPane={{ ...regions, guildMembers: selected.guildMembers, activePager, loadGuildMembers }}
+        dialogs={{
+          ...regions,
+          activeSpace,
+          botModal,
+          setBotModal,
+          soundboard,
+          inviteOverlays: {
+            dialogs: inviteDialogs,
+            acceptInviteCode,
+            setAcceptInviteCode,
+            me,
+            inGuild,
+            activeGuildId,
+            guildBootstrap,
+            friends: friends.friends,
+            routing: linkRouting,
+            botInstallUrl: appLinks.botInstallUrl,
+            closeBotAuthorization: appLinks.closeBotAuthorization,
+            createGuild: guildStore.createGuild,
+            refreshConversations: actions.refreshConversations,
+            refreshGuild: (guildId) => guildStore.refreshGuild(guildId, { refreshList: false }),
+            showError,
+          },
+          operations: {
+            openDmWith,
+            openDmFromDialog,
+            updateProfile,
+            saveMyCosmetics,
+            previewSound,
+            updateMediaMotionPreferences,
+            logout,
+            leaveGuildConfirmed,
+            submitBotModal,
+            closeGuildManager,
+            onGuildDeleted,
+            joinVoiceFromList,
+          },
+        }}
+        popovers={{
+          ...regions,
+          setComposer,
+          moderation,
+          operations: { openDmWith, refreshFriends, showError, openGuildFullProfile, copyUserTag },
+        }}
+      />
     </>
   );
 }
