@@ -1,50 +1,19 @@
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from "react";
-import { saveCosmetics } from "../identity/cosmetics";
-import { ProfileUpdater, useActivityReporter } from "../identity/profileUpdates";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { formatUserTag, hasGuildPermission } from "../identity/profiles";
 import { useStableCallback, type BotModalRequest } from "../messaging";
 import { AppearanceStore, MediaMotionPreferenceStore } from "../settings";
-import {
-  BotInteractionsApi,
-  DmApi,
-  GuildsApi,
-  MessagesApi,
-  UsersApi,
-  failureMessage,
-  type ApplicationCommand,
-  type CommandAttachment,
-} from "../session/api";
+import { BotInteractionsApi, DmApi, GuildsApi, MessagesApi, type ApplicationCommand, type CommandAttachment } from "../session/api";
 import { useAppRouter } from "../session/navigation";
 import { applyDesktopNotificationSettings, copyText, ignoringFailure, setTaskbarBadgeCount } from "../session/platform";
 import { takeSignedInUser } from "../session/signIn";
-import {
-  normalizeCurrentUser,
-  type Activity,
-  type Channel,
-  type CurrentUser,
-  type Guild,
-  type RealtimeEnvelope,
-  type ServerTime,
-  type User,
-  type VoiceRoomKey,
-  type VoiceState,
-} from "../shared/records";
-import {
-  mergeRtcRoster,
-  parseGuildVoiceRoomKey,
-  parseScreenShareKey,
-  screenShareKey,
-  useSoundboard,
-  useVoiceEngine,
-  voiceRoomKey,
-} from "../voice";
+import { normalizeCurrentUser, type CurrentUser, type RealtimeEnvelope, type User, type VoiceRoomKey, type VoiceState } from "../shared/records";
+import { mergeRtcRoster, parseGuildVoiceRoomKey, useSoundboard, useVoiceEngine } from "../voice";
 import { useDmCalls } from "./calls";
 import { useBootPhase, useBootReadiness } from "./boot/bootPhase";
 import { LINK_ROUTING_API, useAppLinks, useInviteDialogs, useLinkRouting } from "./links";
 import { RealtimeDispatcher, type ActiveView, type RealtimeEventHandler } from "./dispatcher";
 import { useErrorBanner } from "./errorBanner";
 import { createGuildOrderSaver, orderGuilds } from "./guildOrder/guildOrder";
-import { settingsRequestVerdict, type GuildSettingsRequest, type GuildSettingsView } from "./guildSettings/settingsRequest";
 import { GuildDataController } from "./guildStore";
 import { GuildViewSelectors } from "./guildView/guildViewSelectors";
 import { MobileSwipeNavigation, NARROW_MEMBERS_QUERY, toggleMembers } from "./layout/mobileSwipe";
@@ -52,16 +21,8 @@ import { shownVoiceChannel as shownVoiceChannelOf, sidebarChannels as sidebarCha
 import { pagerFromBootstrap, pagerOf } from "./members/memberPaging";
 import { useGuildMemberLoader } from "./members/useGuildMemberLoader";
 import { MessageActions } from "./messageActions";
-import { fetchOlderMessages } from "./olderMessages";
 import { LocalPreferenceStore } from "./preferences/localPreferenceStore";
 import { usePreviewSound } from "./preferences/previewSound";
-import {
-  patchBootstrapMember,
-  patchTargetUser,
-  renewBootstrapActivity,
-  renewTargetActivity,
-  type ProfilePatch,
-} from "./profiles/profilePatch";
 import type { RealtimeClient, RealtimeStatus } from "./realtime";
 import { useLogout, useSessionExpiryReset } from "./sessionEnd";
 import type { ChatMessage } from "./shellState";
@@ -72,10 +33,8 @@ import { applyBotInteractionEvent, deleteMessageOrEphemeral, submitBotModal as s
 import { ephemeralRepliesById } from "./bots/ephemeralBotMessages";
 import { SessionRecoveryScreen, SessionStartup, useFriendsRefresh } from "./startup";
 import { NotificationMuteStore } from "./unread/notificationMuteStore";
-import type { NotificationMuteTarget, NotificationMuteType } from "./unread/notificationMutes";
 import { guildUnreadCounts, unreadBadgeTotal } from "./unread/unreadTotals";
 import { useForcedVoice, useListeningVolumes, useVoiceMemberModeration, useVoiceShortcuts } from "./voiceControl";
-import { leaveDeletedGuild } from "./overlays/guildDeleted";
 import { profilePopupOperations } from "./overlays/profilePopups";
 import { resolveProfileUser } from "./profiles/resolveProfileUser";
 import { useBotState } from "./bots/useBotState";
@@ -84,10 +43,17 @@ import { useOpenGuildState } from "./guildView/useOpenGuildState";
 import { useNavigationState } from "./layout/useNavigationState";
 import { useMessageState } from "./messages/useMessageState";
 import { useOverlayState } from "./overlays/useOverlayState";
-import { NO_FRIENDS, useSignedInLists } from "./startup/useSignedInLists";
+import { useSignedInLists } from "./startup/useSignedInLists";
 import { useVoiceSessionState } from "./voiceControl/useVoiceSessionState";
 import { BootOverlay, SignedInLayout } from "./layout/signedInLayout";
 import { voiceControlsOf } from "./layout/voiceControls";
+import { resetSignedInState } from "./sessionReset";
+import { useProfileOperations } from "./profiles/useProfileOperations";
+import { voiceStageOperations } from "./layout/voiceStageOperations";
+import { useGuildOperations } from "./guildSettings/guildOperations";
+import { useGuildSettingsRequest } from "./guildSettings/useGuildSettingsRequest";
+import { conversationOperations } from "./messages/conversationOperations";
+import { useOpenConversationLoad } from "./messages/useOpenConversationLoad";
 import "./appShell.css";
 
 /** The user of the sign-in that has just finished, so that the first render shows who is signed in. */
@@ -103,8 +69,6 @@ function userOfSignIn(): CurrentUser | null {
 }
 
 const IDLE_VOICE_STATE: VoiceState = { room: "", guildId: null, channelId: null, sessionId: null, muted: false, deafened: false };
-const FULL_REFRESH = { refreshList: false, force: true, full: true } as const;
-const CONVERSATION_NOT_OPENED = "Could not open this conversation.";
 
 
 /** The signed-in client: it owns the shell's state, calls its stores in a fixed order and renders the screens. */
@@ -155,15 +119,15 @@ export function AppShell() {
   const { activeDmConversationId, setActiveDmConversationId, dmMessages, setDmMessages, setTyping } = messageState;
   const { setMessageFocusTarget, activeThread, setActiveThread, setReactionPopup } = messageState;
   const { composer, setComposer, replyTarget, setReplyTarget, editingMessage, setEditingMessage, uploadState, setUploadState } = composerState;
-  const { setDmComposerOpen, setDmSearch, setDmDialogError } = composerState;
+  const { setDmComposerOpen, setDmSearch } = composerState;
   const { voiceRooms, setVoiceRooms, voiceRoom, setVoiceRoom, setVoiceRoomLabel, voiceConnecting, setVoiceConnecting } = voiceSession;
   const { setVoiceError, setVoicePingMs, muted, setMuted, deafened, setDeafened } = voiceSession;
   const { cameraOn, setCameraOn, screenOn, setScreenOn, setScreenShareModalOpen } = voiceSession;
   const { screenShareSettings, setScreenShareSettings, remoteMedia, setRemoteMedia, setSpeakingUsers } = voiceSession;
   const { ephemeralBotMessages, setEphemeralBotMessages, botModal, setBotModal } = botState;
   const { guildManagerOpen, setGuildManagerOpen } = overlays;
-  const { guildSettingsRequest, setGuildSettingsRequest, setGuildManagerChannelId } = overlays;
-  const { leaveGuildTarget, setLeaveGuildTarget, leavingGuild, setLeavingGuild, acceptInviteCode, setAcceptInviteCode } = overlays;
+  const { setGuildManagerChannelId } = overlays;
+  const { setLeaveGuildTarget, setLeavingGuild, acceptInviteCode, setAcceptInviteCode } = overlays;
   const { setFullProfileTarget, setMiniProfileTarget, setMemberMenuTarget } = overlays;
   const { setVoiceMemberMenuTarget } = overlays;
 
@@ -175,33 +139,14 @@ export function AppShell() {
   const { notificationPreferences } = preferences;
   const { mediaMotionPreferences, updateMediaMotionPreferences } = MediaMotionPreferenceStore(myId ?? undefined);
 
-  // 8. Sound previews and the profile patches every copy of a person follows.
+  // 8. to 11. Sound previews; the profile patches every copy of a person follows, profile saving and activity reporting.
   const previewSound = usePreviewSound(preferences);
-  const applyProfilePatch = useStableCallback((userId: number, patch: ProfilePatch) => {
-    setGuildBootstrap((bootstrap) => patchBootstrapMember(bootstrap, userId, patch));
-    setFullProfileTarget((target) => patchTargetUser(target, userId, patch));
-    setMiniProfileTarget((target) => patchTargetUser(target, userId, patch));
-    setMemberMenuTarget((target) => patchTargetUser(target, userId, patch));
-  });
-  const applyActivityHeartbeat = useStableCallback((userId: number, expiresAt: ServerTime | null | undefined, activity?: Activity) => {
-    setGuildBootstrap((bootstrap) => renewBootstrapActivity(bootstrap, userId, expiresAt, activity));
-    setFullProfileTarget((target) => renewTargetActivity(target, userId, expiresAt, activity));
-    setMiniProfileTarget((target) => renewTargetActivity(target, userId, expiresAt, activity));
-    setMemberMenuTarget((target) => renewTargetActivity(target, userId, expiresAt, activity));
-  });
-
-  // 9. to 11. Profile saving, cosmetics and activity reporting.
-  const { updateProfile } = ProfileUpdater({ me, setMe, setUsers, onProfileChanged: applyProfilePatch });
-  const saveMyCosmetics = useStableCallback((selection: Parameters<typeof saveCosmetics>[1], expectedRevision: number) =>
-    saveCosmetics({ me, setMe, setUsers, applyProfilePatch, usersApi: UsersApi }, selection, expectedRevision),
-  );
-  useActivityReporter({
+  const { applyProfilePatch, applyActivityHeartbeat, updateProfile, saveMyCosmetics } = useProfileOperations({
     me,
-    onActivityChanged: (userId: number, activity: Activity | null) => {
-      setMe((current) => (current?.id === userId ? { ...current, activity } : current));
-      setUsers((list) => list.map((user) => (user.id === userId ? { ...user, activity } : user)));
-      applyProfilePatch(userId, { activity });
-    },
+    setMe,
+    setUsers,
+    setGuildBootstrap,
+    overlays,
   });
 
   // 12. Member pages.
@@ -533,17 +478,7 @@ export function AppShell() {
   const inviteDialogs = useInviteDialogs();
   const joinInviteByCode = linkRouting.joinInviteByCode;
 
-  // Start-up may make a conversation the open one without loading it; what is shown is loaded, once per conversation.
-  const loadedConversations = useRef(new Set<number>());
-  const { openConversation } = actions;
-  useEffect(() => {
-    if (loading || activeSpace !== "home" || activeDmConversationId === null) return;
-    if (dmMessages[activeDmConversationId] || loadedConversations.current.has(activeDmConversationId)) return;
-    loadedConversations.current.add(activeDmConversationId);
-    openConversation(activeDmConversationId).catch(() => {
-      // The timeline stays empty; opening the conversation again from the list retries.
-    });
-  }, [loading, activeSpace, activeDmConversationId, dmMessages, openConversation]);
+  useOpenConversationLoad({ loading, activeSpace, activeDmConversationId, dmMessages, openConversation: actions.openConversation });
 
   const onGuildMembershipRemoved = useStableCallback((guildId: number) => {
     guildStore.forgetGuildClientState(guildId);
@@ -633,68 +568,14 @@ export function AppShell() {
 
   // 29. The effects after the dispatcher.
   useSessionExpiryReset(() => {
-    wsRef.current?.close();
-    wsRef.current = null;
-    voiceWsRef.current?.close();
-    voiceWsRef.current = null;
-    roomRef.current?.disconnect();
-    roomRef.current = null;
-    voice.clearRtcVoiceRoster();
-    mediaRootRef.current?.replaceChildren();
-    preferences.stopSound("ringtone");
-    preferences.stopSound("ringback");
-    voiceRosterAuthorityRef.current = new Set();
-    setMe(null);
-    setUsers([]);
-    setGuilds([]);
-    setDmConversations([]);
-    setRemoteMedia([]);
-    setFriends(NO_FRIENDS);
-    setDmMessages({});
-    setChannelMessages({});
-    setChannelUnread({});
-    setVoiceRooms({});
-    setSpeakingUsers({});
-    setVoiceRoom("");
-    setVoiceRoomLabel("");
-    setVoiceError("");
-    setComposer("");
-    setVoiceConnecting(false);
-    setVoicePingMs(null);
-    setActiveSpace("home");
-    setHomeTab("dms");
-    setActiveGuildId(null);
-    setGuildBootstrap(null);
-    setActiveChannelId(null);
-    setActiveVoiceViewChannelId(null);
-    setActiveDmConversationId(null);
-    setUnlistedVoiceChannel(null);
-    setFocusedVoiceMediaKey(null);
-    setReplyTarget(null);
-    setEditingMessage(null);
-    setActiveThread(null);
-    setUploadState(null);
-    setEphemeralBotMessages(new Map());
-    setBotModal(null);
-    setLoading(false);
-    router.replace("/login");
+    const refs = { wsRef, voiceWsRef, roomRef, mediaRootRef, voiceRosterAuthorityRef };
+    const cells = { lists, navigation, openGuild, messageState, composerState, voiceSession, botState, setMe, setLoading };
+    resetSignedInState({ ...refs, ...cells, router, clearRtcVoiceRoster: voice.clearRtcVoiceRoster, stopSound: preferences.stopSound });
   });
   const bootReady = useBootReadiness({ loading, userKnown: myId !== null, socketState });
   const bootPhase = useBootPhase({ loading, bootReady, userId: myId });
 
-  // A guild settings request opens the settings once its guild is the one loaded, and only with the right for its view.
-  const settingsVerdict = settingsRequestVerdict(guildSettingsRequest, { guildManagerOpen, activeGuildId, bootstrap: guildBootstrap });
-  if (settingsVerdict === "drop") setGuildSettingsRequest(null);
-  if (settingsVerdict === "open") {
-    setGuildManagerChannelId(null);
-    setGuildManagerOpen(true);
-  }
-  const refreshedSettingsRequest = useRef<GuildSettingsRequest | null>(null);
-  useEffect(() => {
-    if (!guildManagerOpen || !guildSettingsRequest || refreshedSettingsRequest.current === guildSettingsRequest) return;
-    refreshedSettingsRequest.current = guildSettingsRequest;
-    guildStore.refreshGuild(guildSettingsRequest.guildId, FULL_REFRESH).catch(() => {});
-  }, [guildManagerOpen, guildSettingsRequest, guildStore]);
+  useGuildSettingsRequest({ overlays, activeGuildId, guildBootstrap, refreshGuild: guildStore.refreshGuild });
 
   // Shell operations of the layout.
   const saveGuildOrder = useMemo(() => createGuildOrderSaver({ api: GuildsApi, setGuilds, showError }), [setGuilds, showError]);
@@ -716,151 +597,24 @@ export function AppShell() {
     },
     setFullProfileTarget,
   });
-  const { openMemberMenu } = profilePopups;
   // The full profile in guild context, leaving the other pop-ups as they are.
   const openGuildFullProfile = (user: User) => setFullProfileTarget({ user: resolveUser(user), context: "guild" });
   const copyUserTag = (user: User) => void copyText(formatUserTag(user));
-  const openVoiceStage = (channel: Channel, mediaKey: string | null = null) => {
-    setActiveSpace("guild");
-    setMobilePane("chat");
-    setActiveVoiceViewChannelId(channel.id);
-    setFocusedVoiceMediaKey(mediaKey);
-    setActiveDmConversationId(null);
-  };
-  const joinVoiceFromList = async (channel: Channel) => {
-    soundboard.unlock();
-    if (activeGuildId !== null && voiceRoom === voiceRoomKey(activeGuildId, channel.id)) {
-      openVoiceStage(channel);
-      return;
-    }
-    if (voiceConnecting) return;
-    if (await voice.joinVoice(channel, {})) openVoiceStage(channel);
-  };
-  const openVoiceMedia = async (channel: Channel, mediaKey: string) => {
-    const tile = remoteMedia.find((entry) => entry.key === mediaKey);
-    const identity = tile && tile.key === screenShareKey(tile.identity) ? tile.identity : parseScreenShareKey(mediaKey);
-    const inRoom = activeGuildId !== null && voiceRoom === voiceRoomKey(activeGuildId, channel.id);
-    if (!inRoom && !(await voice.joinVoice(channel, {}))) return;
-    if (identity) voice.joinRemoteScreenShare(identity);
-    openVoiceStage(channel, mediaKey);
-  };
-  const leaveVoiceOrCall = () => {
-    dmCalls.leaveVoiceOrCall().catch(() => {});
-  };
-  const openGuildManager = () => {
-    setGuildManagerOpen(true);
-    if (activeGuildId !== null) {
-      guildStore.refreshGuild(activeGuildId, FULL_REFRESH).catch(() => {});
-      void loadGuildMembers(activeGuildId, true);
-    }
-  };
-  const openChannelSettings = (channel: Channel) => {
-    if (!channel.can_manage && !channel.can_manage_permissions && !channel.can_manage_webhooks) return;
-    setGuildManagerChannelId(channel.id);
-    openGuildManager();
-  };
-  const duplicateChannelAndRefresh = async (channel: Channel, name: string) => {
-    if (activeGuildId === null || guildBootstrap?.guild.id !== activeGuildId) throw new Error("The server is no longer available.");
-    const known = guildBootstrap.channels.find((entry) => entry.id === channel.id);
-    if (known?.can_manage !== true) throw new Error("You do not have permission to duplicate this channel.");
-    await GuildsApi.duplicateChannel(activeGuildId, channel.id, name);
-    await guildStore.refreshGuild(activeGuildId, FULL_REFRESH);
-  };
-  const openGuildSettings = (guild: Guild, view: GuildSettingsView) => {
-    setGuildSettingsRequest({ guildId: guild.id, view });
-    guildStore.selectGuild(guild.id).catch((error: unknown) => {
-      setGuildSettingsRequest((request) => (request?.guildId === guild.id ? null : request));
-      showError(failureMessage(error, "Could not open server settings."));
-    });
-  };
-  const leaveGuildConfirmed = async () => {
-    const target = leaveGuildTarget;
-    if (!target || leavingGuild) return;
-    setLeavingGuild(true);
-    try {
-      await GuildsApi.leave(target.id);
-      guildStore.forgetGuildClientState(target.id);
-      if (voiceStateRef.current.guildId === target.id) voice.leaveVoice(false).catch(() => {});
-      setGuilds((list) => list.filter((entry) => entry.id !== target.id));
-      if (activeSpace === "guild" && activeGuildId === target.id) guildStore.selectHome();
-      setLeaveGuildTarget(null);
-      guildStore.refreshGuild(null).catch(() => {});
-    } catch (error) {
-      showError(failureMessage(error, "Could not leave server"));
-    } finally {
-      setLeavingGuild(false);
-    }
-  };
-  const moveVoiceMember = (userId: number, channel: Channel) => moderation.moveVoiceMemberOptimistic(userId, channel);
-  // A failure of these leaves the screen as it was: the conversation list and the timeline stay as they are.
-  // A DM the server holds as muted reads as muted; its switch unmutes it, and the conversation's flag follows.
-  const toggleMuteScope = async (type: NotificationMuteType, target: NotificationMuteTarget) => {
-    const conversation = type === "dm" ? dmConversations.find((entry) => entry.id === target.conversationId) : undefined;
-    const muted = await mutes.toggleNotificationMute(type, target, conversation?.muted === true);
-    if (!conversation || muted === null) return;
-    setDmConversations((list) => list.map((entry) => (entry.id === conversation.id ? { ...entry, muted } : entry)));
-  };
-
-  // Every screen that opens a conversation says why one could not be opened; the dialog it came from stays.
-  const openDmWith = (userId: number) =>
-    actions.createConversation(userId).catch((error: unknown) => showError(failureMessage(error, CONVERSATION_NOT_OPENED)));
-  // The new-DM dialog hides the page behind it, so it says so itself too.
-  const openDmFromDialog = async (userId: number) => {
-    setDmDialogError("");
-    try {
-      await actions.createConversation(userId);
-    } catch (error) {
-      const text = failureMessage(error, CONVERSATION_NOT_OPENED);
-      showError(text);
-      setDmDialogError(text);
-    }
-  };
-  const showConversation = (conversationId: number) => void actions.openConversation(conversationId).catch(() => {});
-  const openVoiceUserMenu = (event: MouseEvent, user: User, channel: Channel) => {
-    event.preventDefault();
-    event.stopPropagation();
-    const roomKey = activeGuildId !== null ? voiceRoomKey(activeGuildId, channel.id) : null;
-    openMemberMenu(user, "guild", event.clientX, event.clientY, "right", roomKey ? { channel, roomKey } : undefined);
-  };
-  const closeGuildManager = () => {
-    setGuildManagerOpen(false);
-    setGuildSettingsRequest(null);
-    setGuildManagerChannelId(null);
-  };
-  const onGuildDeleted = (guildId: number) =>
-    leaveDeletedGuild(guildId, {
-      voiceGuildId: () => voiceStateRef.current.guildId,
-      leaveVoice: () => voice.leaveVoice(),
-      closeGuildSettings: closeGuildManager,
-      setGuilds,
-      clearOpenGuild: () => {
-        setGuildBootstrap(null);
-        setActiveGuildId(null);
-        setActiveChannelId(null);
-        setActiveVoiceViewChannelId(null);
-      },
-      selectHome: guildStore.selectHome,
-    });
+  const voiceStage = voiceStageOperations({ navigation, openGuild, messageState, voiceSession, soundboard, voice, dmCalls, moderation, profilePopups });
+  const { openVoiceStage, joinVoiceFromList, openVoiceMedia, leaveVoiceOrCall, moveVoiceMember, openVoiceUserMenu } = voiceStage;
+  const voiceSessionGuildId = () => voiceStateRef.current.guildId;
+  const leaveVoice = (announce?: boolean) => voice.leaveVoice(announce);
+  const guildOps = useGuildOperations({ activeSpace, openGuild, overlays, setGuilds, guildStore, loadGuildMembers, leaveVoice, showError, voiceGuildId: voiceSessionGuildId });
+  const { openGuildManager, openChannelSettings, duplicateChannelAndRefresh, openGuildSettings } = guildOps;
+  const { leaveGuildConfirmed, closeGuildManager, onGuildDeleted } = guildOps;
+  const conversationInputs = { activeSpace, activeGuildId, dmConversations, setDmConversations, messageState, composerState, selected, views };
+  const conversations = conversationOperations({ ...conversationInputs, actions, mutes, showError });
+  const { toggleMuteScope, openDmWith, openDmFromDialog, showConversation, loadOlder } = conversations;
   const onToggleMembers = () => {
     const next = toggleMembers(window.matchMedia(NARROW_MEMBERS_QUERY).matches, { mobilePane, membersVisible });
     setMembersVisible(next.membersVisible);
     setMobilePane(next.mobilePane);
   };
-  const loadOlder = () =>
-    fetchOlderMessages({
-      activeSpace,
-      activeGuildId,
-      activeChannelId: selected.activeChannel?.id ?? null,
-      activeChannelKey: views.activeChannelKey,
-      activeConversationId: selected.activeConversation?.id ?? null,
-      shown: views.messages,
-      api: {
-        channelMessages: (channelId, before, guildId, limit) => MessagesApi.messages(channelId, before, guildId, limit),
-        dmMessages: (conversationId, before, limit) => DmApi.messages(conversationId, before, limit),
-      },
-      setChannelMessages,
-      setDmMessages,
-    });
 
   // 30. What is shown.
   if (startup.sessionStartupFailure) {

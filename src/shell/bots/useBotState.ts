@@ -8,3 +8,5 @@ export function useBotState() {
   const [botModal, setBotModal] = useState<BotModalRequest | null>(null);
   return { ephemeralBotMessages, setEphemeralBotMessages, botModal, setBotModal };
 }
+
+export type BotState = ReturnType<typeof useBotState>;

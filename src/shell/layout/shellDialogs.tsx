@@ -8,6 +8,7 @@ import { CallAlertPrompt, IncomingCallBanner, OutgoingCallBanner, ScreenSharePic
 import type { DmCalls } from "../calls/useDmCalls";
 import type { ComposerState } from "../composer/useComposerState";
 import type { GuildDataController } from "../guildStore";
+import { FULL_REFRESH } from "../guildSettings/guildOperations";
 import type { GuildViews } from "../guildView/guildViewSelectors";
 import type { OpenGuildState } from "../guildView/useOpenGuildState";
 import { InviteOverlays } from "../links";
@@ -18,8 +19,6 @@ import type { VoiceSessionState } from "../voiceControl/useVoiceSessionState";
 import { eventsAvailable } from "./mainPaneViews";
 import { soundboardCanSpeak } from "./overlayViews";
 import type { Soundboard, VoiceEngine } from "./shellParts";
-
-const FULL_REFRESH = { refreshList: false, force: true, full: true } as const;
 
 type SettingsProps = ComponentProps<typeof SettingsModal>;
 
