@@ -1,59 +1,57 @@
-import { useEffect, useMemo, useRef, useState } from "react";
-import { formatUserTag, hasGuildPermission } from "../identity/profiles";
-import { useStableCallback, type BotModalRequest } from "../messaging";
+import { useMemo, useRef, useState } from "react";
+import { hasGuildPermission } from "../identity/profiles";
+import { useStableCallback } from "../messaging";
 import { AppearanceStore, MediaMotionPreferenceStore } from "../settings";
-import { BotInteractionsApi, DmApi, GuildsApi, MessagesApi, type ApplicationCommand, type CommandAttachment } from "../session/api";
+import { DmApi, GuildsApi, MessagesApi } from "../session/api";
 import { useAppRouter } from "../session/navigation";
-import { applyDesktopNotificationSettings, copyText, ignoringFailure, setTaskbarBadgeCount } from "../session/platform";
 import { takeSignedInUser } from "../session/signIn";
-import { normalizeCurrentUser, type CurrentUser, type RealtimeEnvelope, type User, type VoiceRoomKey, type VoiceState } from "../shared/records";
-import { mergeRtcRoster, parseGuildVoiceRoomKey, useSoundboard, useVoiceEngine } from "../voice";
-import { useDmCalls } from "./calls";
+import { normalizeCurrentUser, type CurrentUser, type VoiceRoomKey, type VoiceState } from "../shared/records";
+import { parseGuildVoiceRoomKey } from "../voice";
 import { useBootPhase, useBootReadiness } from "./boot/bootPhase";
-import { LINK_ROUTING_API, useAppLinks, useInviteDialogs, useLinkRouting } from "./links";
+import { ephemeralRepliesById } from "./bots/ephemeralBotMessages";
+import { useBotState } from "./bots/useBotState";
+import { useShellBots } from "./bots/useShellBots";
+import { useDmCalls } from "./calls";
+import { useComposerState } from "./composer/useComposerState";
 import { RealtimeDispatcher, type ActiveView, type RealtimeEventHandler } from "./dispatcher";
 import { useErrorBanner } from "./errorBanner";
 import { createGuildOrderSaver, orderGuilds } from "./guildOrder/guildOrder";
-import { GuildDataController } from "./guildStore";
-import { GuildViewSelectors } from "./guildView/guildViewSelectors";
-import { MobileSwipeNavigation, NARROW_MEMBERS_QUERY, toggleMembers } from "./layout/mobileSwipe";
-import { shownVoiceChannel as shownVoiceChannelOf, sidebarChannels as sidebarChannelsOf } from "./layout/voiceChannels";
-import { pagerFromBootstrap, pagerOf } from "./members/memberPaging";
-import { useGuildMemberLoader } from "./members/useGuildMemberLoader";
-import { MessageActions } from "./messageActions";
-import { LocalPreferenceStore } from "./preferences/localPreferenceStore";
-import { usePreviewSound } from "./preferences/previewSound";
-import type { RealtimeClient, RealtimeStatus } from "./realtime";
-import { useLogout, useSessionExpiryReset } from "./sessionEnd";
-import type { ChatMessage } from "./shellState";
-import { shellViews } from "./shellViews";
-import { invokeBotCommand, useBotCommands } from "./bots/botCommands";
-import { invokeBotComponent } from "./bots/botComponents";
-import { applyBotInteractionEvent, deleteMessageOrEphemeral, submitBotModal as submitBotModalTo } from "./bots/botInteractions";
-import { ephemeralRepliesById } from "./bots/ephemeralBotMessages";
-import { SessionRecoveryScreen, SessionStartup, useFriendsRefresh } from "./startup";
-import { NotificationMuteStore } from "./unread/notificationMuteStore";
-import { guildUnreadCounts, unreadBadgeTotal } from "./unread/unreadTotals";
-import { useForcedVoice, useListeningVolumes, useVoiceMemberModeration, useVoiceShortcuts } from "./voiceControl";
-import { profilePopupOperations } from "./overlays/profilePopups";
-import { resolveProfileUser } from "./profiles/resolveProfileUser";
-import { useBotState } from "./bots/useBotState";
-import { useComposerState } from "./composer/useComposerState";
-import { useOpenGuildState } from "./guildView/useOpenGuildState";
-import { useNavigationState } from "./layout/useNavigationState";
-import { useMessageState } from "./messages/useMessageState";
-import { useOverlayState } from "./overlays/useOverlayState";
-import { useSignedInLists } from "./startup/useSignedInLists";
-import { useVoiceSessionState } from "./voiceControl/useVoiceSessionState";
-import { BootOverlay, SignedInLayout } from "./layout/signedInLayout";
-import { voiceControlsOf } from "./layout/voiceControls";
-import { resetSignedInState } from "./sessionReset";
-import { useProfileOperations } from "./profiles/useProfileOperations";
-import { voiceStageOperations } from "./layout/voiceStageOperations";
 import { useGuildOperations } from "./guildSettings/guildOperations";
 import { useGuildSettingsRequest } from "./guildSettings/useGuildSettingsRequest";
+import { GuildDataController } from "./guildStore";
+import { GuildViewSelectors } from "./guildView/guildViewSelectors";
+import { useOpenGuildState } from "./guildView/useOpenGuildState";
+import { MobileSwipeNavigation, NARROW_MEMBERS_QUERY, toggleMembers } from "./layout/mobileSwipe";
+import { BootOverlay, SignedInLayout } from "./layout/signedInLayout";
+import { useNavigationState } from "./layout/useNavigationState";
+import { shownVoiceChannel as shownVoiceChannelOf, sidebarChannels as sidebarChannelsOf } from "./layout/voiceChannels";
+import { voiceControlsOf } from "./layout/voiceControls";
+import { voiceStageOperations } from "./layout/voiceStageOperations";
+import { LINK_ROUTING_API, useAppLinks, useInviteDialogs, useLinkRouting } from "./links";
+import { useGuildMemberLoader } from "./members/useGuildMemberLoader";
+import { useMemberPagerSeed } from "./members/useMemberPagerSeed";
+import { MessageActions } from "./messageActions";
 import { conversationOperations } from "./messages/conversationOperations";
+import { useMessageState } from "./messages/useMessageState";
 import { useOpenConversationLoad } from "./messages/useOpenConversationLoad";
+import { shellProfilePopups } from "./overlays/shellProfilePopups";
+import { useOverlayState } from "./overlays/useOverlayState";
+import { LocalPreferenceStore } from "./preferences/localPreferenceStore";
+import { usePreviewSound } from "./preferences/previewSound";
+import { useProfileOperations } from "./profiles/useProfileOperations";
+import type { RealtimeClient, RealtimeStatus } from "./realtime";
+import { useLogout, useSessionExpiryReset } from "./sessionEnd";
+import { resetSignedInState } from "./sessionReset";
+import { shellViews } from "./shellViews";
+import { SessionRecoveryScreen, SessionStartup, useFriendsRefresh } from "./startup";
+import { useSignedInLists } from "./startup/useSignedInLists";
+import { NotificationMuteStore } from "./unread/notificationMuteStore";
+import { guildUnreadCounts, unreadBadgeTotal } from "./unread/unreadTotals";
+import { useDesktopBadge } from "./unread/useDesktopBadge";
+import { useVoiceMemberModeration } from "./voiceControl";
+import { useVoiceSession } from "./voiceControl/useVoiceSession";
+import { useVoiceSessionControls } from "./voiceControl/useVoiceSessionControls";
+import { useVoiceSessionState } from "./voiceControl/useVoiceSessionState";
 import "./appShell.css";
 
 /** The user of the sign-in that has just finished, so that the first render shows who is signed in. */
@@ -69,7 +67,6 @@ function userOfSignIn(): CurrentUser | null {
 }
 
 const IDLE_VOICE_STATE: VoiceState = { room: "", guildId: null, channelId: null, sessionId: null, muted: false, deafened: false };
-
 
 /** The signed-in client: it owns the shell's state, calls its stores in a fixed order and renders the screens. */
 export function AppShell() {
@@ -110,26 +107,18 @@ export function AppShell() {
   const overlays = useOverlayState();
   const [loading, setLoading] = useState(true);
   const { users, setUsers, setGuilds, friends, setFriends, dmConversations, setDmConversations } = lists;
-  const { activeSpace, setActiveSpace, mobilePane, setMobilePane, homeTab, setHomeTab } = navigation;
-  const { membersVisible, setMembersVisible, setCollapsedCategories } = navigation;
+  const { activeSpace, setActiveSpace, mobilePane, setMobilePane, homeTab, setHomeTab, membersVisible, setMembersVisible, setCollapsedCategories } = navigation;
   const { activeGuildId, setActiveGuildId, guildBootstrap, setGuildBootstrap, setGuildLoading, memberPaging, setMemberPaging } = openGuild;
-  const { activeChannelId, setActiveChannelId, activeVoiceViewChannelId, setActiveVoiceViewChannelId } = openGuild;
-  const { unlistedVoiceChannel, setUnlistedVoiceChannel, focusedVoiceMediaKey, setFocusedVoiceMediaKey } = openGuild;
+  const { activeChannelId, setActiveChannelId, activeVoiceViewChannelId, setActiveVoiceViewChannelId, unlistedVoiceChannel, setFocusedVoiceMediaKey } = openGuild;
   const { channelMessages, setChannelMessages, channelMessagesLoading, setChannelMessagesLoading, channelUnread, setChannelUnread } = messageState;
-  const { activeDmConversationId, setActiveDmConversationId, dmMessages, setDmMessages, setTyping } = messageState;
-  const { setMessageFocusTarget, activeThread, setActiveThread, setReactionPopup } = messageState;
+  const { activeDmConversationId, setActiveDmConversationId, dmMessages, setDmMessages, setTyping, setMessageFocusTarget } = messageState;
+  const { activeThread, setActiveThread, setReactionPopup } = messageState;
   const { composer, setComposer, replyTarget, setReplyTarget, editingMessage, setEditingMessage, uploadState, setUploadState } = composerState;
   const { setDmComposerOpen, setDmSearch } = composerState;
-  const { voiceRooms, setVoiceRooms, voiceRoom, setVoiceRoom, setVoiceRoomLabel, voiceConnecting, setVoiceConnecting } = voiceSession;
-  const { setVoiceError, setVoicePingMs, muted, setMuted, deafened, setDeafened } = voiceSession;
-  const { cameraOn, setCameraOn, screenOn, setScreenOn, setScreenShareModalOpen } = voiceSession;
-  const { screenShareSettings, setScreenShareSettings, remoteMedia, setRemoteMedia, setSpeakingUsers } = voiceSession;
-  const { ephemeralBotMessages, setEphemeralBotMessages, botModal, setBotModal } = botState;
-  const { guildManagerOpen, setGuildManagerOpen } = overlays;
-  const { setGuildManagerChannelId } = overlays;
-  const { setLeaveGuildTarget, setLeavingGuild, acceptInviteCode, setAcceptInviteCode } = overlays;
-  const { setFullProfileTarget, setMiniProfileTarget, setMemberMenuTarget } = overlays;
-  const { setVoiceMemberMenuTarget } = overlays;
+  const { voiceRooms, setVoiceRooms, voiceRoom, voiceConnecting, muted, deafened, cameraOn, screenOn } = voiceSession;
+  const { ephemeralBotMessages, botModal, setBotModal } = botState;
+  const { guildManagerOpen, setGuildManagerOpen, setGuildManagerChannelId, setLeaveGuildTarget, setLeavingGuild } = overlays;
+  const { setAcceptInviteCode, setMemberMenuTarget, setVoiceMemberMenuTarget } = overlays;
 
   // 5. The error line.
   const { errorText, showError } = useErrorBanner();
@@ -141,13 +130,8 @@ export function AppShell() {
 
   // 8. to 11. Sound previews; the profile patches every copy of a person follows, profile saving and activity reporting.
   const previewSound = usePreviewSound(preferences);
-  const { applyProfilePatch, applyActivityHeartbeat, updateProfile, saveMyCosmetics } = useProfileOperations({
-    me,
-    setMe,
-    setUsers,
-    setGuildBootstrap,
-    overlays,
-  });
+  const profiles = useProfileOperations({ me, setMe, setUsers, setGuildBootstrap, overlays });
+  const { applyProfilePatch, applyActivityHeartbeat, updateProfile, saveMyCosmetics } = profiles;
 
   // 12. Member pages.
   const loadGuildMembers = useGuildMemberLoader({ activeGuildId, me, memberPaging, setMemberPaging, setGuildBootstrap, setUsers, showError });
@@ -158,41 +142,17 @@ export function AppShell() {
 
   // 15. and 16. Mutes and unread counts, and what the open guild shows.
   const mutes = NotificationMuteStore({ setChannelUnread, showError, api: MessagesApi });
-  const selected = GuildViewSelectors({
-    activeSpace,
-    guildBootstrap,
-    users,
-    me,
-    activeGuildId,
-    activeChannelId,
-    activeVoiceViewChannelId,
-    activeDmConversationId,
-    dmConversations,
-    hasGuildPermission,
-  });
+  const guildView = { activeSpace, guildBootstrap, users, me, activeGuildId, activeChannelId, activeVoiceViewChannelId, activeDmConversationId };
+  const selected = GuildViewSelectors({ ...guildView, dmConversations, hasGuildPermission });
 
   // 17. Derived values and the effects that follow them.
-  const views = shellViews({
-    activeSpace,
-    homeTab,
-    activeGuildId,
-    activeChannel: selected.activeChannel,
-    activeConversation: selected.activeConversation,
-    guildBootstrap,
-    channelMessages,
-    channelMessagesLoading,
-    dmMessages,
-    ephemeralBotMessages: useMemo(() => ephemeralRepliesById(ephemeralBotMessages), [ephemeralBotMessages]),
-  });
+  const { activeChannel, activeConversation } = selected;
+  const shownBotReplies = useMemo(() => ephemeralRepliesById(ephemeralBotMessages), [ephemeralBotMessages]);
+  const messageLists = { channelMessages, channelMessagesLoading, dmMessages, ephemeralBotMessages: shownBotReplies };
+  const views = shellViews({ activeSpace, homeTab, activeGuildId, activeChannel, activeConversation, guildBootstrap, ...messageLists });
+
   const voiceGuildId = parseGuildVoiceRoomKey(voiceRoom)?.guildId ?? null;
-  const voiceChannelView = {
-    activeGuildId,
-    voiceGuildId,
-    unlistedVoiceChannel,
-    activeVoiceViewChannelId,
-    voiceRoom,
-    voiceConnecting,
-  };
+  const voiceChannelView = { activeGuildId, voiceGuildId, unlistedVoiceChannel, activeVoiceViewChannelId, voiceRoom, voiceConnecting };
   const shownVoiceChannel = shownVoiceChannelOf(selected.activeVoiceChannel, voiceChannelView);
   const sidebarChannels = sidebarChannelsOf(selected.guildChannels, voiceChannelView);
   const friendRequestCount = friends.incoming.length;
@@ -207,24 +167,9 @@ export function AppShell() {
   );
 
   const { browser: nativeToasts, desktopBadge, desktopFlash } = notificationPreferences;
-  useEffect(() => {
-    void ignoringFailure(() => applyDesktopNotificationSettings({ nativeToasts, taskbarBadge: desktopBadge, flashFrame: desktopFlash }));
-  }, [nativeToasts, desktopBadge, desktopFlash]);
-  useEffect(() => {
-    void setTaskbarBadgeCount(desktopBadge ? badgeTotal : 0);
-  }, [badgeTotal, desktopBadge]);
-  // A bootstrap that says where its first member page ends seeds the guild's pager, before any page is fetched.
-  const seededPager =
-    inGuild && activeGuildId !== null && activeGuildLoaded && guildBootstrap !== null && !memberPaging[activeGuildId]
-      ? pagerFromBootstrap(guildBootstrap)
-      : null;
-  if (seededPager && activeGuildId !== null) setMemberPaging((map) => (map[activeGuildId] ? map : { ...map, [activeGuildId]: seededPager }));
-  const activePager = activeGuildId !== null ? pagerOf(memberPaging, activeGuildId) : null;
-  const membersWanted = inGuild && activeGuildId !== null && (membersVisible || guildManagerOpen);
-  const memberAutoLoad = membersWanted && activePager !== null && !activePager.loaded && !activePager.loading && !seededPager;
-  useEffect(() => {
-    if (memberAutoLoad) void loadGuildMembers(activeGuildId, true);
-  }, [memberAutoLoad, activeGuildId, loadGuildMembers]);
+  useDesktopBadge({ nativeToasts, desktopBadge, desktopFlash, badgeTotal });
+  const membersWanted = activeGuildId !== null && (membersVisible || guildManagerOpen);
+  const activePager = useMemberPagerSeed({ activeSpace, openGuild, membersWanted, loadGuildMembers });
 
   // 18. and 19. The guild store and the message actions.
   // eslint-disable-next-line react-hooks/refs -- a store of the shell called in hook order; it reads the refs only in its callbacks and effects.
@@ -305,16 +250,8 @@ export function AppShell() {
   });
 
   // 20. Bots: the open guild's commands and running them, presses on their controls, their forms and private replies.
-  const botPlace = { guildId: inGuild ? activeGuildId : null, channel: inGuild ? selected.activeChannel : null };
-  const { botCommands, botCommandsLoading, reloadBotCommands } = useBotCommands(botPlace, BotInteractionsApi, guildManagerOpen);
-  const invokeBotCommandHere = (command: ApplicationCommand, options: unknown[], attachments: CommandAttachment[]) =>
-    invokeBotCommand(botPlace, { command, options, attachments }, { api: BotInteractionsApi, reloadBotCommands, showError });
-  const invokeBotComponentHere = (message: ChatMessage, customId: string, values: string[]) =>
-    invokeBotComponent(botPlace, { messageId: message.id, customId, values }, BotInteractionsApi, showError);
-  const submitBotModal = (request: BotModalRequest, components: unknown) => submitBotModalTo(request, components, BotInteractionsApi, showError);
-  const onBotInteractionEvent = (event: RealtimeEnvelope) => applyBotInteractionEvent(event, { setBotModal, setEphemeralBotMessages });
-  const deleteChatMessage = (message: ChatMessage) =>
-    deleteMessageOrEphemeral(message, { activeGuildId, api: BotInteractionsApi, setEphemeralBotMessages, deleteMessage: actions.deleteMessage, showError });
+  const { botCommands, botCommandsLoading, invokeBotCommandHere, invokeBotComponentHere, submitBotModal, onBotInteractionEvent, deleteChatMessage } =
+    useShellBots({ inGuild, activeGuildId, activeChannel: selected.activeChannel, guildManagerOpen, botState, deleteMessage: actions.deleteMessage, showError });
 
   // 21. and 22. Friends, and the session's start-up.
   const { refreshFriends } = useFriendsRefresh({ setFriends });
@@ -343,64 +280,17 @@ export function AppShell() {
   });
 
   // 23. and 24. The soundboard and the voice engine.
-  const soundboard = useSoundboard({
-    userId: myId,
-    activeRoom: voiceRoom,
-    deafened,
-    connecting: voiceConnecting,
-    outputVolume: preferences.voicePreferences.outputVolume,
-    output: preferences.voicePreferences.output,
-    roomRef,
-    voiceStateRef,
-    socketRef: voiceWsRef,
-  });
-  const voice = useVoiceEngine({
-    me,
-    activeGuildId,
-    activeSpace,
-    activeVoiceChannel: shownVoiceChannel,
-    guildVoiceChannels: selected.guildVoiceChannels,
-    voiceRoom,
-    voiceConnecting,
-    muted,
-    deafened,
-    cameraOn,
-    screenOn,
-    focusedVoiceMediaKey,
-    screenShareSettings,
-    voicePreferences: preferences.voicePreferences,
-    roomRef,
-    voiceWsRef,
-    mediaRootRef,
-    localVideoRef,
-    localScreenRef,
-    speakingTimersRef,
-    lastSpeakingSentRef,
-    speakingMonitorRef,
-    voiceStateRef,
+  const voiceRefs = { roomRef, voiceWsRef, mediaRootRef, localVideoRef, localScreenRef, speakingTimersRef, lastSpeakingSentRef, speakingMonitorRef };
+  const { guildVoiceChannels } = selected;
+  const voiceView = { me, activeGuildId, activeSpace, shownVoiceChannel, guildVoiceChannels, voiceSession, openGuild, preferences, showError };
+  const { soundboard, voice } = useVoiceSession({
+    ...voiceView,
+    refs: { ...voiceRefs, voiceStateRef },
     handleRealtimeEvent: (event) => realtimeEventHandlerRef.current(event),
-    onSoundboardSignal: soundboard.onSignal,
-    playSound: preferences.playSound,
-    showError,
-    setActiveVoiceViewChannelId,
-    setFocusedVoiceMediaKey,
-    setVoiceRoom,
-    setVoiceRoomLabel,
-    setVoiceConnecting,
-    setVoiceError,
-    setVoicePingMs,
-    setMuted,
-    setDeafened,
-    setCameraOn,
-    setScreenOn,
-    setScreenShareModalOpen,
-    setScreenShareSettings,
-    setRemoteMedia,
-    setSpeakingUsers,
-    setVoiceRooms,
   });
 
-  // 24a. DM calls, then the own voice session's shortcuts, listening volumes and the server's moves of it.
+  // 24a. to 26. DM calls, then the own voice session's shortcuts, listening volumes, the server's moves of it, and the
+  // voice rooms as every screen shows them.
   const dmCalls = useDmCalls({
     myId,
     voiceRoom,
@@ -417,43 +307,13 @@ export function AppShell() {
     callAlertsOn: notificationPreferences.browser || notificationPreferences.desktopFlash,
     status: me?.status,
   });
-  useVoiceShortcuts({
-    keybindPreferences: preferences.keybindPreferences,
-    voiceStateRef,
-    toggleMute: voice.toggleMute,
-    toggleDeafen: voice.toggleDeafen,
-    toggleCamera: voice.toggleCamera,
-    toggleScreenShare: voice.toggleScreenShare,
-  });
-  const listening = useListeningVolumes({
+  const { listening, forcedVoice, shownVoiceRooms } = useVoiceSessionControls({
+    ...voiceView,
+    voice,
     mediaRootRef,
-    deafened,
-    remoteMedia,
-    outputVolume: preferences.voicePreferences.outputVolume,
-  });
-  const forcedVoice = useForcedVoice({
-    activeGuildId,
-    guildBootstrap,
-    guildVoiceChannels: selected.guildVoiceChannels,
-    activeVoiceViewChannelId,
-    voiceRoom,
-    voiceConnecting,
-    unlistedVoiceChannel,
     voiceStateRef,
-    joinVoice: voice.joinVoice,
-    moveVoiceToChannel: voice.moveVoiceToChannel,
-    leaveVoice: voice.leaveVoice,
-    setUnlistedVoiceChannel,
-    setVoiceRoomLabel,
     openVoiceStage: (channel) => openVoiceStage(channel),
-    showError,
   });
-
-  // 25. The voice rooms as every screen shows them: the server's lists with the media room's own roster.
-  const shownVoiceRooms = useMemo(
-    () => mergeRtcRoster(voiceRooms, voice.rtcVoiceRoster, voiceRoom, myId ?? 0),
-    [voiceRooms, voice.rtcVoiceRoster, voiceRoom, myId],
-  );
 
   // 27. Links: app links from anywhere, the start address, invites, the after-join routing and the invite dialogs.
   const linkRouting = useLinkRouting({
@@ -583,23 +443,7 @@ export function AppShell() {
     setGuilds((list) => orderGuilds(list, ids));
     void saveGuildOrder(ids);
   };
-  // The profile pop-ups: each opens with the newest badges and look of every copy of the person the shell holds.
-  const resolveUser = (user: User) => resolveProfileUser(user, { me, users, bootstrap: guildBootstrap, friends, conversations: dmConversations });
-  const profilePopups = profilePopupOperations({
-    resolve: resolveUser,
-    setMiniProfileTarget: (target) => {
-      setVoiceMemberMenuTarget(null);
-      setMiniProfileTarget(target);
-    },
-    setMemberMenuTarget: (target) => {
-      setVoiceMemberMenuTarget(null);
-      setMemberMenuTarget(target);
-    },
-    setFullProfileTarget,
-  });
-  // The full profile in guild context, leaving the other pop-ups as they are.
-  const openGuildFullProfile = (user: User) => setFullProfileTarget({ user: resolveUser(user), context: "guild" });
-  const copyUserTag = (user: User) => void copyText(formatUserTag(user));
+  const profilePopups = shellProfilePopups({ me, users, guildBootstrap, friends, dmConversations, overlays });
   const voiceStage = voiceStageOperations({ navigation, openGuild, messageState, voiceSession, soundboard, voice, dmCalls, moderation, profilePopups });
   const { openVoiceStage, joinVoiceFromList, openVoiceMedia, leaveVoiceOrCall, moveVoiceMember, openVoiceUserMenu } = voiceStage;
   const voiceSessionGuildId = () => voiceStateRef.current.guildId;
@@ -634,6 +478,16 @@ export function AppShell() {
   const shared = { me, users, friends, navigation, openGuild, messageState, composerState, voiceSession, overlays, selected, views };
   const regions = { ...shared, shownVoiceRooms, swipe, profilePopups, guildStore, listening, dmCalls, voice, preferences, actions };
   const wallpaper = { wallpaperUrl: appearance.wallpaperUrl, scope: appearance.appearancePreferences.scope };
+  const guildRailOperations = { showConversation, reorderGuilds, openGuildSettings, openChannelSettings, duplicateChannelAndRefresh, openGuildManager };
+  const sidebarOperations = { joinVoiceFromList, openVoiceMedia, openVoiceUserMenu, toggleMuteScope, moveVoiceMember, applyProfilePatch };
+  const navigationColumn = { ...regions, lists, setMe, loggingOut, sidebarChannels, guildCounts, friendRequestCount, voiceControls, mutes, inviteDialogs };
+  const timelineOperations = { openVoiceUserMenu, openDmWith, refreshFriends, loadOlder, deleteChatMessage, joinInviteByCode, onToggleMembers };
+  const mainPane = { ...regions, socketState, errorText, shownVoiceChannel, voiceControls, wallpaper, botComponentContext, localVideoRef, localScreenRef };
+
+  const dialogExtras = { activeSpace, botModal, setBotModal, soundboard, inviteDialogs, linkRouting, appLinks, showError };
+  const dialogOperations = { openDmWith, openDmFromDialog, updateProfile, saveMyCosmetics, previewSound, updateMediaMotionPreferences, logout };
+  const guildDialogOperations = { leaveGuildConfirmed, submitBotModal, closeGuildManager, onGuildDeleted, joinVoiceFromList };
+  const popoverOperations = { openDmWith, refreshFriends, showError, ...profilePopups };
   return (
     <>
       {bootOverlay}
@@ -647,101 +501,11 @@ export function AppShell() {
         activeThread={activeThread}
         closeThread={() => setActiveThread(null)}
         mediaRootRef={mediaRootRef}
-        navigationColumn={{
-          ...regions,
-          lists,
-          setMe,
-          loggingOut,
-          sidebarChannels,
-          guildCounts,
-          friendRequestCount,
-          voiceUserAudioPrefs: listening.voiceUserAudioPrefs,
-          voiceControls,
-          mutes,
-          inviteDialogs,
-          operations: {
-            showConversation,
-            reorderGuilds,
-            openGuildSettings,
-            openChannelSettings,
-            duplicateChannelAndRefresh,
-            openGuildManager,
-            joinVoiceFromList,
-            openVoiceMedia,
-            openVoiceUserMenu,
-            toggleMuteScope,
-            moveVoiceMember,
-            applyProfilePatch,
-          },
-        }}
-        mainPane={{
-          ...regions,
-          socketState,
-          errorText,
-          shownVoiceChannel,
-          voiceControls,
-          wallpaper,
-          botComponentContext,
-          bots: { botCommands, botCommandsLoading },
-          localVideoRef,
-          localScreenRef,
-          operations: {
-            openVoiceUserMenu,
-            openDmWith,
-            refreshFriends,
-            loadOlder,
-            deleteChatMessage,
-            invokeBotCommandHere,
-            invokeBotComponentHere,
-            joinInviteByCode,
-            onToggleMembers,
-          },
-        }}
+        navigationColumn={{ ...navigationColumn, voiceUserAudioPrefs: listening.voiceUserAudioPrefs, operations: { ...guildRailOperations, ...sidebarOperations } }}
+        mainPane={{ ...mainPane, bots: { botCommands, botCommandsLoading }, operations: { ...timelineOperations, invokeBotCommandHere, invokeBotComponentHere } }}
         memberPane={{ ...regions, guildMembers: selected.guildMembers, activePager, loadGuildMembers }}
-        dialogs={{
-          ...regions,
-          activeSpace,
-          botModal,
-          setBotModal,
-          soundboard,
-          inviteOverlays: {
-            dialogs: inviteDialogs,
-            acceptInviteCode,
-            setAcceptInviteCode,
-            me,
-            inGuild,
-            activeGuildId,
-            guildBootstrap,
-            friends: friends.friends,
-            routing: linkRouting,
-            botInstallUrl: appLinks.botInstallUrl,
-            closeBotAuthorization: appLinks.closeBotAuthorization,
-            createGuild: guildStore.createGuild,
-            refreshConversations: actions.refreshConversations,
-            refreshGuild: (guildId) => guildStore.refreshGuild(guildId, { refreshList: false }),
-            showError,
-          },
-          operations: {
-            openDmWith,
-            openDmFromDialog,
-            updateProfile,
-            saveMyCosmetics,
-            previewSound,
-            updateMediaMotionPreferences,
-            logout,
-            leaveGuildConfirmed,
-            submitBotModal,
-            closeGuildManager,
-            onGuildDeleted,
-            joinVoiceFromList,
-          },
-        }}
-        popovers={{
-          ...regions,
-          setComposer,
-          moderation,
-          operations: { openDmWith, refreshFriends, showError, openGuildFullProfile, copyUserTag },
-        }}
+        dialogs={{ ...regions, ...dialogExtras, operations: { ...dialogOperations, ...guildDialogOperations } }}
+        popovers={{ ...regions, setComposer, moderation, operations: popoverOperations }}
       />
     </>
   );

@@ -12,6 +12,10 @@ import { FULL_REFRESH } from "../guildSettings/guildOperations";
 import type { GuildViews } from "../guildView/guildViewSelectors";
 import type { OpenGuildState } from "../guildView/useOpenGuildState";
 import { InviteOverlays } from "../links";
+import type { InviteOverlaysProps } from "../links/inviteOverlays";
+import type { AppLinks } from "../links/useAppLinks";
+import type { MessageActions } from "../messageActions";
+import type { FriendsOverview } from "../startup";
 import { guildSettingsInitialCreation, guildSettingsInitialTab } from "../overlays/overlayRules";
 import type { OverlayState } from "../overlays/useOverlayState";
 import type { LocalPreferenceStore } from "../preferences/localPreferenceStore";
@@ -49,28 +53,35 @@ export interface ShellDialogsProps {
   botModal: BotModalRequest | null;
   setBotModal(request: BotModalRequest | null): void;
   selected: Pick<GuildViews, "guildChannels" | "guildVoiceChannels" | "activeChannel">;
-  /** The invite dialogs, onboarding and bot authorization, wired by the shell. */
-  inviteOverlays: ComponentProps<typeof InviteOverlays>;
-  guildStore: Pick<ReturnType<typeof GuildDataController>, "openChannel" | "refreshGuild">;
+  friends: FriendsOverview;
+  inviteDialogs: InviteOverlaysProps["dialogs"];
+  linkRouting: InviteOverlaysProps["routing"];
+  appLinks: Pick<AppLinks, "botInstallUrl" | "closeBotAuthorization">;
+  guildStore: Pick<ReturnType<typeof GuildDataController>, "openChannel" | "refreshGuild" | "createGuild">;
+  actions: Pick<ReturnType<typeof MessageActions>, "refreshConversations">;
   soundboard: Soundboard;
   voice: Pick<VoiceEngine, "startScreenShare">;
   dmCalls: Pick<DmCalls, "incomingCall" | "outgoingCall" | "answerDmCall" | "declineDmCall" | "cancelOutgoingCall">;
   preferences: Pick<ReturnType<typeof LocalPreferenceStore>, "notificationPreferences" | "updateNotificationPreferences">;
   operations: DialogOperations;
+  showError(text: string): void;
 }
 
 /** The dialogs over the panes, from the new-DM dialog to the call banners, in the order they stack. */
 export function ShellDialogs(props: ShellDialogsProps) {
-  const { me, users, botModal, setBotModal, selected, guildStore, soundboard, voice, dmCalls, preferences } = props;
+  const { me, users, friends, botModal, setBotModal, selected, guildStore, soundboard, voice, dmCalls, preferences } = props;
+  const { inviteDialogs, linkRouting, appLinks, actions, showError } = props;
   const { activeGuildId, guildBootstrap } = props.openGuild;
   const { settingsOpen, setSettingsOpen, logoutConfirmOpen, setLogoutConfirmOpen, leaveGuildTarget, setLeaveGuildTarget, leavingGuild } =
     props.overlays;
   const { guildManagerOpen, guildSettingsRequest, guildManagerChannelId, eventsGuildId, setEventsGuildId } = props.overlays;
+  const { acceptInviteCode, setAcceptInviteCode } = props.overlays;
   const { dmComposerOpen, setDmComposerOpen, dmSearch, setDmSearch, dmDialogError, setDmDialogError } = props.composerState;
   const { voiceRoom, voiceRoomLabel, deafened, screenShareModalOpen, setScreenShareModalOpen, screenShareSettings } = props.voiceSession;
   const { openDmWith, openDmFromDialog, updateProfile, saveMyCosmetics, previewSound, updateMediaMotionPreferences, logout } = props.operations;
   const { leaveGuildConfirmed, submitBotModal, closeGuildManager, onGuildDeleted, joinVoiceFromList } = props.operations;
   const { notificationPreferences } = preferences;
+  const inGuild = props.activeSpace === "guild";
   const eventsOpenable = eventsAvailable(props.activeSpace, activeGuildId, guildBootstrap);
 
   return (
@@ -132,7 +143,23 @@ export function ShellDialogs(props: ShellDialogsProps) {
           onOpenDM={openDmWith}
         />
       ) : null}
-      <InviteOverlays {...props.inviteOverlays} />
+      <InviteOverlays
+        dialogs={inviteDialogs}
+        acceptInviteCode={acceptInviteCode}
+        setAcceptInviteCode={setAcceptInviteCode}
+        me={me}
+        inGuild={inGuild}
+        activeGuildId={activeGuildId}
+        guildBootstrap={guildBootstrap}
+        friends={friends.friends}
+        routing={linkRouting}
+        botInstallUrl={appLinks.botInstallUrl}
+        closeBotAuthorization={appLinks.closeBotAuthorization}
+        createGuild={guildStore.createGuild}
+        refreshConversations={actions.refreshConversations}
+        refreshGuild={(guildId) => guildStore.refreshGuild(guildId, { refreshList: false })}
+        showError={showError}
+      />
       {eventsOpenable && guildBootstrap && eventsGuildId === guildBootstrap.guild.id ? (
         <ServerEventsModal
           key={eventsGuildId}
