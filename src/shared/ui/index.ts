@@ -6,6 +6,7 @@ export { LazyScreenBoundary } from "./lazyScreenBoundary";
 export { Dialog } from "./dialog";
 export { DisplayName } from "./displayName";
 export { ContextMenu, Menu, PointMenu, type MenuEntry } from "./menu";
+export { Button, Card, Notice } from "./pieces";
 export { Popover } from "./popover";
 export { Tooltip } from "./tooltip";
 export { TextField } from "./textField";
