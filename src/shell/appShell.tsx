@@ -48,10 +48,7 @@ import { useSignedInLists } from "./startup/useSignedInLists";
 import { NotificationMuteStore } from "./unread/notificationMuteStore";
 import { guildUnreadCounts, unreadBadgeTotal } from "./unread/unreadTotals";
 import { useDesktopBadge } from "./unread/useDesktopBadge";
-import { useVoiceMemberModeration } from "./voiceControl";
-import { useVoiceSession } from "./voiceControl/useVoiceSession";
-import { useVoiceSessionControls } from "./voiceControl/useVoiceSessionControls";
-import { useVoiceSessionState } from "./voiceControl/useVoiceSessionState";
+import { useVoiceMemberModeration, useVoiceSession, useVoiceSessionControls, useVoiceSessionState } from "./voiceControl";
 import "./appShell.css";
 
 /** The user of the sign-in that has just finished, so that the first render shows who is signed in. */
