@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { WEBP_WORKER_CONTENT_POLICY, contentPolicy, isWebpWorkerScript } from "../../scripts/contentPolicy";
+import { WEBP_WORKER_CONTENT_POLICY, contentPolicy, isWebpWorkerScript } from "../../serving/contentPolicy";
 import { pathOf } from "./http";
 
 /** The client's page, whatever route it answers; the harness pages of the browser tests live under /e2e/. */
