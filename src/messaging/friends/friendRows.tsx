@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { FriendsOverview } from "../../session/api";
 import type { User } from "../../shared/records";
-import { Card, DisplayName } from "../../shared/ui";
+import { Button, Card, DisplayName } from "../../shared/ui";
 import { UserAvatar } from "../../identity/avatars";
 import { FriendsCountBadge } from "./friendsCountBadge";
 import { friendName, incomingRequestSubtitle } from "./friendsRules";
@@ -38,9 +38,9 @@ export interface FriendActionProps {
 
 export function FriendAction({ label, onClick, disabled = false, danger = false }: FriendActionProps) {
   return (
-    <button type="button" className={danger ? "zuvel-friend-action zuvel-friend-action-danger" : "zuvel-friend-action"} disabled={disabled} onClick={onClick}>
+    <Button className={danger ? "zuvel-friend-action zuvel-friend-action-danger" : "zuvel-friend-action"} disabled={disabled} onClick={onClick}>
       {label}
-    </button>
+    </Button>
   );
 }
 
