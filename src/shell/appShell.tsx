@@ -434,7 +434,7 @@ export function AppShell() {
 
   useGuildSettingsRequest({ overlays, activeGuildId, guildBootstrap, refreshGuild: guildStore.refreshGuild });
 
-  // Shell operations of the layout.
+  // The shell's operations of the layout, the pop-ups, the guild's dialogs and conversations, rebuilt on every render.
   const saveGuildOrder = useMemo(() => createGuildOrderSaver({ api: GuildsApi, setGuilds, showError }), [setGuilds, showError]);
   const reorderGuilds = (ids: number[]) => {
     setGuilds((list) => orderGuilds(list, ids));
@@ -457,7 +457,7 @@ export function AppShell() {
     setMobilePane(next.mobilePane);
   };
 
-  // 30. What is shown.
+  // 30. What is shown: the recovery screen after a failed start-up, the boot overlay alone until the shell is ready.
   if (startup.sessionStartupFailure) {
     return (
       <SessionRecoveryScreen
@@ -470,7 +470,7 @@ export function AppShell() {
   const bootOverlay = <BootOverlay key="boot-overlay" phase={bootPhase} />;
   if (loading || !bootReady || !me) return <>{bootOverlay}</>;
 
-  // 30. What is shown: each region gets what it draws, and the shell's operations it calls.
+  // Then the regions under the boot overlay, each given what it draws and the shell's operations it calls.
   const voiceControls = voiceControlsOf(voiceSession, voice, soundboard, leaveVoiceOrCall);
   const shared = { me, users, friends, navigation, openGuild, messageState, composerState, voiceSession, overlays, selected, views };
   const regions = { ...shared, shownVoiceRooms, swipe, profilePopups, guildStore, listening, dmCalls, voice, preferences, actions };
@@ -480,7 +480,6 @@ export function AppShell() {
   const navigationColumn = { ...regions, lists, setMe, loggingOut, sidebarChannels, guildCounts, friendRequestCount, voiceControls, mutes, inviteDialogs };
   const timelineOperations = { openVoiceUserMenu, openDmWith, refreshFriends, loadOlder, deleteChatMessage, joinInviteByCode, onToggleMembers };
   const mainPane = { ...regions, socketState, errorText, shownVoiceChannel, voiceControls, wallpaper, botComponentContext, localVideoRef, localScreenRef };
-
   const dialogExtras = { activeSpace, botModal, setBotModal, soundboard, inviteDialogs, linkRouting, appLinks, showError };
   const dialogOperations = { openDmWith, openDmFromDialog, updateProfile, saveMyCosmetics, previewSound, updateMediaMotionPreferences, logout };
   const guildDialogOperations = { leaveGuildConfirmed, submitBotModal, closeGuildManager, onGuildDeleted, joinVoiceFromList };
