@@ -66,7 +66,7 @@ export default tseslint.config(
   // no window.
   { files: ["public/audio/*.js", "e2e/harness/*.js"], languageOptions: { globals: { ...globals.audioWorklet } } },
   {
-    files: ["e2e/**/*.ts", "scripts/**/*.ts", "*.config.{ts,js}"],
+    files: ["e2e/**/*.ts", "scripts/**/*.ts", "serving/**/*.ts", "*.config.{ts,js}"],
     languageOptions: { globals: { ...globals.node } },
   },
   {
@@ -76,7 +76,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["src/**/*.{ts,tsx}", "e2e/**/*.{ts,tsx}", "scripts/**/*.ts"],
+    files: ["src/**/*.{ts,tsx}", "e2e/**/*.{ts,tsx}", "scripts/**/*.ts", "serving/**/*.ts"],
     plugins: { "import-x": importX },
     settings: {
       ...importX.flatConfigs.typescript.settings,
@@ -86,6 +86,13 @@ export default tseslint.config(
       // Type-only imports count too: a loop of types still ties the modules' meanings together.
       "import-x/no-cycle": ["error", { ignoreExternal: true, includeTypes: true }],
       "import-x/no-duplicates": "error",
+    },
+  },
+  {
+    // The scripts drive the browser tests and the double, never the other way round.
+    files: ["e2e/**/*.ts", "serving/**/*.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [{ group: ["**/scripts/**"], message: "Move what both need to serving/ or e2e/." }] }],
     },
   },
   {

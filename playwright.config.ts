@@ -1,6 +1,6 @@
 import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
-import { chromiumPath } from "./scripts/e2eSettings";
+import { chromiumPath } from "./e2e/settings";
 
 // Each worker starts its own service double (e2e/fixtures.ts), so tests run side by side; two cores
 // are left to the rest of the machine, and past eight workers the browsers only crowd each other.

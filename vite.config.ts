@@ -3,7 +3,7 @@ import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
 import { backgroundWorkerPlugin } from "./scripts/backgroundWorkerPlugin.js";
 import { buildInfoPlugin } from "./scripts/buildInfoPlugin.js";
-import { BUNDLED_WORKER_FOLDER } from "./scripts/contentPolicy.js";
+import { BUNDLED_WORKER_FOLDER } from "./serving/contentPolicy.js";
 import { startScriptPlugin } from "./scripts/startScriptPlugin.js";
 import { contentPolicyPlugin } from "./scripts/contentPolicyPlugin.js";
 import { copyVendorFiles } from "./scripts/copyVendor.js";

@@ -1,4 +1,4 @@
-import { chromiumPath } from "../scripts/e2eSettings";
+import { chromiumPath } from "./settings";
 import { expect, signInContext, test, userPanel } from "./fixtures";
 
 // The other browser tests run without 3-D graphics; this file's browser has them, drawn in software.

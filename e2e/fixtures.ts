@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
-import { E2E_BUILD_DIR } from "../scripts/e2eSettings";
+import { E2E_BUILD_DIR } from "./settings";
 import type { LoggedRequest } from "./service/activityLog";
 import type { SocketRecord, SocketTarget } from "./service/realtime";
 import { createDouble } from "./service/server";

@@ -1,14 +1,8 @@
 // Writes down, beside the build, which API origin the build talks to, so that the service double can say so
 // when it serves a build made for another address.
 import type { Plugin } from "vite";
-import { apiOriginOfBuild } from "./contentPolicy.js";
-
-export const BUILD_INFO_FILE = ".vite/zuvel-build.json";
-
-export interface BuildInfo {
-  /** The origin the client calls, or "page" for a build that calls whatever origin served it. */
-  apiOrigin: string;
-}
+import { BUILD_INFO_FILE, type BuildInfo } from "../serving/buildInfo.js";
+import { apiOriginOfBuild } from "../serving/contentPolicy.js";
 
 /** The page origin in the test build, else the API origin setting as the client reads it. */
 export function buildInfoPlugin(apiAtPageOrigin: boolean): Plugin {

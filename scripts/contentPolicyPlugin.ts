@@ -2,7 +2,7 @@
 // page loads. Only the build: the dev server runs inline scripts and styles of its own, which the policy refuses.
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
-import { apiOriginOfBuild, contentPolicy } from "./contentPolicy.js";
+import { apiOriginOfBuild, contentPolicy } from "../serving/contentPolicy.js";
 
 export interface ContentPolicyPluginOptions {
   /** The test build talks to whatever origin served the page, which the page's own origin covers. */

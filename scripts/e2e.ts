@@ -2,7 +2,7 @@
 // service double on a free port; E2E_BUILD_DIR chooses the build's folder, and extra arguments go to
 // Playwright (a file, --grep, --workers ...).
 import { run, type Step } from "./run";
-import { E2E_BUILD_DIR } from "./e2eSettings";
+import { E2E_BUILD_DIR } from "../e2e/settings";
 
 /** The client with the harness page; it talks to whichever double serves it, on any port. */
 export const TEST_BUILD: Step = {

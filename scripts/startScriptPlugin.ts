@@ -3,8 +3,8 @@
 import { resolve } from "node:path";
 import type { IndexHtmlTransformContext, Plugin } from "vite";
 import { SIGN_IN_ROUTES } from "../src/session/startup/signInRoutes.js";
-import { apiOriginOfBuild } from "./contentPolicy.js";
-import { startScriptElements } from "./contentPolicyStartScript.js";
+import { apiOriginOfBuild } from "../serving/contentPolicy.js";
+import { startScriptElements } from "../serving/contentPolicyStartScript.js";
 
 const SIGN_IN_PAGE = resolve(import.meta.dirname, "../src/session/signIn/authPage.tsx");
 /** What a sign-in route waits on besides its chunks: the session probe and the anti-bot challenge. */

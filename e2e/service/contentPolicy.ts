@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { WEBP_WORKER_CONTENT_POLICY, contentPolicy, isWebpWorkerScript } from "../../scripts/contentPolicy";
+import { WEBP_WORKER_CONTENT_POLICY, contentPolicy, isWebpWorkerScript } from "../../serving/contentPolicy";
 import { pathOf } from "./http";
 
 /**

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { BUILD_INFO_FILE, type BuildInfo } from "../../scripts/buildInfoPlugin";
+import { BUILD_INFO_FILE, type BuildInfo } from "../../serving/buildInfo";
 import { createDouble } from "./server";
 
 const USAGE = "Usage: tsx e2e/service/main.ts --port N [--test] [--bench] [--dist DIR] [--host H]";

@@ -6,7 +6,7 @@ import react from "@vitejs/plugin-react";
 import { createServer, type Plugin } from "vite";
 import { DEMO_SIGN_IN } from "../../e2e/service/seed";
 import { RealtimeClientCore, type RealtimeSocket } from "../../src/shell/realtime/realtimeClientCore";
-import { chromiumPath } from "../e2eSettings";
+import { chromiumPath } from "../../e2e/settings";
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -10,7 +10,7 @@ import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { buildForBrowserTests } from "../e2e";
-import { E2E_BUILD_DIR, E2E_PORT } from "../e2eSettings";
+import { E2E_BUILD_DIR, E2E_PORT } from "../../e2e/settings";
 import { run } from "../run";
 import { SIGN_IN_BUDGET_BYTES, signInRouteSize } from "../signInBudget";
 

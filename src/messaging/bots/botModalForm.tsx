@@ -1,6 +1,6 @@
 import { useId, useMemo, useRef, useState, type FormEvent } from "react";
 import { failureMessage } from "../../session/api";
-import { Dialog } from "../../shared/ui";
+import { Button, Dialog } from "../../shared/ui";
 import {
   initialValues,
   modalFields,
@@ -73,12 +73,12 @@ function BotModalFormBody({ event, fields, onSubmit, onClose }: BotModalFormProp
       layerClassName="zuvel-bot-modal-layer"
       footer={
         <>
-          <button type="button" className="zuvel-bot-modal-cancel" disabled={submitting} onClick={onClose}>
+          <Button disabled={submitting} onClick={onClose}>
             Cancel
-          </button>
-          <button type="submit" form={formId} className="zuvel-bot-modal-submit" disabled={submitting || fields.length === 0}>
+          </Button>
+          <Button type="submit" tone="primary" form={formId} disabled={submitting || fields.length === 0}>
             {submitting ? "Submitting..." : "Submit"}
-          </button>
+          </Button>
         </>
       }
     >

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { FriendsOverview } from "../../session/api";
 import type { User } from "../../shared/records";
-import { DisplayName } from "../../shared/ui";
+import { Button, Card, DisplayName } from "../../shared/ui";
 import { UserAvatar } from "../../identity/avatars";
 import { FriendsCountBadge } from "./friendsCountBadge";
 import { friendName, incomingRequestSubtitle } from "./friendsRules";
@@ -19,13 +19,13 @@ export interface FriendSectionProps {
 /** A titled box of people; its empty text in a dashed box when it has none. */
 export function FriendSection({ title, emptyText, rows, count = 0 }: FriendSectionProps) {
   return (
-    <section className="zuvel-friends-section" aria-label={title}>
+    <Card element="section" aria-label={title}>
       <h2 className="zuvel-friends-section-title">
         {title}
         <FriendsCountBadge count={count} />
       </h2>
       {rows.length > 0 ? <ul className="zuvel-friends-rows">{rows}</ul> : <p className="zuvel-friends-empty">{emptyText}</p>}
-    </section>
+    </Card>
   );
 }
 
@@ -38,9 +38,9 @@ export interface FriendActionProps {
 
 export function FriendAction({ label, onClick, disabled = false, danger = false }: FriendActionProps) {
   return (
-    <button type="button" className={danger ? "zuvel-friend-action zuvel-friend-action-danger" : "zuvel-friend-action"} disabled={disabled} onClick={onClick}>
+    <Button className={danger ? "zuvel-friend-action zuvel-friend-action-danger" : "zuvel-friend-action"} disabled={disabled} onClick={onClick}>
       {label}
-    </button>
+    </Button>
   );
 }
 

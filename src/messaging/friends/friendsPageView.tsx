@@ -1,6 +1,6 @@
 import type { FriendsOverview } from "../../session/api";
 import type { User } from "../../shared/records";
-import { Icon } from "../../shared/ui";
+import { Button, Icon } from "../../shared/ui";
 import { FriendAction, FriendSection, FriendUserRow, IncomingRequestRow } from "./friendRows";
 import { FriendsCountBadge } from "./friendsCountBadge";
 import { canRequestFriendship, FRIEND_TABS, friendName, friendSections, userSubtitle, usableQuery, type FriendRow, type FriendTab } from "./friendsRules";
@@ -44,8 +44,7 @@ export function FriendsPageView({ friends, friendTab, friendRequestCount, page, 
             user={row.user}
             subtitle={row.subtitle}
             actions={
-              <button
-                type="button"
+              <Button
                 className="zuvel-friend-action"
                 data-testid="friend-cancel-request"
                 aria-label={`Cancel friend request to ${friendName(row.user)}`}
@@ -54,7 +53,7 @@ export function FriendsPageView({ friends, friendTab, friendRequestCount, page, 
               >
                 <Icon name="x" />
                 Cancel request
-              </button>
+              </Button>
             }
           />
         );
@@ -124,18 +123,18 @@ export function FriendsPageView({ friends, friendTab, friendRequestCount, page, 
             page.sendToTag();
           }}
         />
-        <button type="button" className="zuvel-friend-action" disabled={page.busy || tagTooShort} onClick={page.searchNow}>
+        <Button className="zuvel-friend-action" disabled={page.busy || tagTooShort} onClick={page.searchNow}>
           Search
-        </button>
-        <button
-          type="button"
+        </Button>
+        <Button
+          tone="primary"
           className="zuvel-friend-action zuvel-friend-action-primary"
           data-testid="friend-add-button"
           disabled={page.busy || tagTooShort}
           onClick={page.sendToTag}
         >
           Add Friend
-        </button>
+        </Button>
       </div>
 
       {page.notice ? (

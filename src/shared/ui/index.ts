@@ -9,6 +9,7 @@ export { Dialog } from "./dialog";
 export { showBidiControls } from "./bidiMarks";
 export { DisplayName } from "./displayName";
 export { ContextMenu, Menu, PointMenu, type MenuEntry } from "./menu";
+export { Button, Card, Notice } from "./pieces";
 export { Popover } from "./popover";
 export { Tooltip } from "./tooltip";
 export { TextField } from "./textField";

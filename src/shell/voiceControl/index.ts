@@ -1,6 +1,6 @@
-// The own voice session's controls in the shell: moderators' moves and disconnects, the server's moves of me,
-// shortcuts and listening volumes.
-export { useForcedVoice } from "./useForcedVoice";
-export { useListeningVolumes } from "./useListeningVolumes";
+// The own voice session in the shell: its state cells, the engine and soundboard wired to them, its shortcuts,
+// listening volumes and the server's moves of it, and moderators' moves and disconnects of other members.
 export { useVoiceMemberModeration } from "./useVoiceMemberModeration";
-export { useVoiceShortcuts } from "./useVoiceShortcuts";
+export { useVoiceSession } from "./useVoiceSession";
+export { useVoiceSessionControls } from "./useVoiceSessionControls";
+export { useVoiceSessionState } from "./useVoiceSessionState";

@@ -145,3 +145,12 @@ export function createRosterShell(setup: RosterShellSetup = {}) {
     },
   };
 }
+
+export type Names = Record<string, Array<string | undefined>>;
+
+/** Plays the steps on a fresh shell and gives back who is shown where. */
+export function namesAfter(steps: readonly Step[], setup: RosterShellSetup = {}): Names {
+  const shell = createRosterShell(setup);
+  shell.play(steps);
+  return shell.names();
+}

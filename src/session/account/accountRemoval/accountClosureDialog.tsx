@@ -1,6 +1,6 @@
 import { failureMessage, AuthApi } from "../../api";
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from "react";
-import { Dialog, DisplayName, TextField } from "../../../shared/ui";
+import { Button, Dialog, DisplayName, Notice, TextField } from "../../../shared/ui";
 import { ACCOUNT_CLOSED_NOTICE_KEY, AUTH_EXPIRED_EVENT, dispatchWindowEvent, writeStoredText } from "../../platform";
 import { logOut } from "../logOut";
 import {
@@ -147,7 +147,8 @@ export function AccountClosureDialog({ action, onClose }: AccountClosureDialogPr
   };
 
   const submitLabel = busy ? "Processing…" : transferTarget ? "Transfer ownership" : SUBMIT_LABELS[action];
-  const submitTone = transferTarget ? "" : action === "delete" ? " zuvel-account-closure-danger" : " zuvel-account-closure-warning";
+  const submitTone = !transferTarget && action === "delete" ? "danger" : "primary";
+  const submitClass = !transferTarget && action !== "delete" ? "zuvel-account-closure-submit zuvel-account-closure-warning" : "zuvel-account-closure-submit";
 
   const lead = transferTarget
     ? "Choose someone you trust. Ownership gives them full control of the server and you may lose admin access. The new owner must be an active, non-bot member."
@@ -167,22 +168,12 @@ export function AccountClosureDialog({ action, onClose }: AccountClosureDialogPr
       initialFocus="dialog"
       footer={
         <>
-          <button
-            type="button"
-            className="zuvel-account-closure-secondary"
-            disabled={busy}
-            onClick={transferTarget ? leaveTransfer : closeUnlessBusy}
-          >
+          <Button disabled={busy} onClick={transferTarget ? leaveTransfer : closeUnlessBusy}>
             {transferTarget ? "Back" : "Keep my account"}
-          </button>
-          <button
-            type="submit"
-            form={formId}
-            className={`zuvel-account-closure-submit${submitTone}`}
-            disabled={!canSubmit(form, action)}
-          >
+          </Button>
+          <Button type="submit" tone={submitTone} form={formId} className={submitClass} disabled={!canSubmit(form, action)}>
             {submitLabel}
-          </button>
+          </Button>
         </>
       }
     >
@@ -199,9 +190,7 @@ export function AccountClosureDialog({ action, onClose }: AccountClosureDialogPr
           </p>
         ) : null}
         {note ? (
-          <p role="status" className="zuvel-account-closure-note">
-            {note}
-          </p>
+          <Notice tone="success">{note}</Notice>
         ) : null}
         {options && blocked && !transferTarget ? (
           <Blockers options={options} action={action} busy={busy} onTransfer={startTransfer} />
@@ -263,14 +252,10 @@ export function AccountClosureDialog({ action, onClose }: AccountClosureDialogPr
           </fieldset>
         ) : null}
         {error ? (
-          <p role="alert" className="zuvel-account-closure-error">
-            {error}
-          </p>
+          <Notice tone="error">{error}</Notice>
         ) : null}
         {!loading && !options ? (
-          <button type="button" className="zuvel-account-closure-secondary" onClick={() => void loadAccountClosureOptions()}>
-            Retry account check
-          </button>
+          <Button onClick={() => void loadAccountClosureOptions()}>Retry account check</Button>
         ) : null}
       </form>
     </Dialog>
@@ -330,14 +315,9 @@ function Blockers({ options, action, busy, onTransfer }: BlockersProps) {
             {guilds.map((guild) => (
               <li key={guild.id}>
                 <DisplayName name={guild.name} />
-                <button
-                  type="button"
-                  className="zuvel-account-closure-secondary"
-                  disabled={busy}
-                  onClick={() => onTransfer(guild)}
-                >
+                <Button disabled={busy} onClick={() => onTransfer(guild)}>
                   Transfer ownership
-                </button>
+                </Button>
               </li>
             ))}
           </ul>
