@@ -78,6 +78,18 @@ test.describe("profiles of other people", () => {
     await expect(card).toHaveCount(0);
   });
 
+  test("the profiles' buttons wear the client's button look, not the browser's", async ({ page }) => {
+    await openGeneral(page);
+    // The text buttons, not the icon buttons of the same name in the card's corner.
+    const look = (place: Locator, name: string) =>
+      place.getByRole("button", { name, exact: true }).filter({ hasText: name }).evaluate((element) => getComputedStyle(element).borderRadius);
+    const card = await openBenMiniProfile(page);
+    for (const name of ["Message", "Full Profile"]) expect(await look(card, name)).toBe("8px");
+    await card.getByRole("button", { name: "Full Profile", exact: true }).click();
+    const profile = page.getByRole("dialog", { name: "ben profile" });
+    for (const name of ["Message", "Kick", "Ban"]) expect(await look(profile, name)).toBe("8px");
+  });
+
   test("near the window's right edge the card opens to the left of the pointer", async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 720 });
     await openGeneral(page);

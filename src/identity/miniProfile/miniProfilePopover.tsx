@@ -1,6 +1,6 @@
 import { useRef, useState, type MouseEvent as ReactMouseEvent } from "react";
 import type { GuildBootstrap, ProfileTarget, Role, User } from "../../shared/records";
-import { Dialog, Icon, PopupBoundary } from "../../shared/ui";
+import { Button, Dialog, Icon, PopupBoundary } from "../../shared/ui";
 import { bannerUrl } from "../../session/api";
 import { ActivityCard, AvatarPreviewButton } from "../activityCard";
 import { ControlledAnimatedImage } from "../animation";
@@ -71,9 +71,9 @@ function FullBioDialog({ user, tag, roleColour, onDone, onDismissAll }: FullBioD
         </div>
         <footer className="zuvel-full-bio-footer">
           <span>Full bio</span>
-          <button type="button" onClick={onDone}>
+          <Button tone="primary" onClick={onDone}>
             Done
-          </button>
+          </Button>
         </footer>
       </div>
     </Dialog>
@@ -183,12 +183,10 @@ function MiniProfileCard({ target, meId, bootstrap, onClose, onViewFullProfile, 
             ) : null}
             {roles.length > 0 ? <RoleChips roles={roles} /> : null}
             <div className="zuvel-mini-profile-actions">
-              <button type="button" disabled={own} onClick={() => onMessage(user.id)}>
+              <Button tone="primary" disabled={own} onClick={() => onMessage(user.id)}>
                 Message
-              </button>
-              <button type="button" onClick={() => onViewFullProfile(user, target.context)}>
-                Full Profile
-              </button>
+              </Button>
+              <Button onClick={() => onViewFullProfile(user, target.context)}>Full Profile</Button>
             </div>
           </div>
           <ProfileFrame value={user.profile_frame} />

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import type { Guild, GuildMember, Role, User } from "../../shared/records";
-import { Dialog, Icon } from "../../shared/ui";
+import { Button, Dialog, Icon } from "../../shared/ui";
 import { bannerUrl, mediaUrl } from "../../session/api";
 import { ActivityCard, AvatarPreviewButton } from "../activityCard";
 import { ControlledAnimatedImage } from "../animation";
@@ -79,19 +79,19 @@ function ModerationSection({ user, member, rights, moderation, ...handlers }: Mo
       <p className="zuvel-profile-modal-hint">Actions are recorded in the guild audit log.</p>
       <div className="zuvel-profile-modal-row">
         {rights.canKick ? (
-          <button type="button" onClick={() => handlers.onModerationAction("kick")}>
+          <Button tone="danger" onClick={() => handlers.onModerationAction("kick")}>
             Kick
-          </button>
+          </Button>
         ) : null}
         {rights.canBan ? (
-          <button type="button" onClick={() => handlers.onModerationAction("ban")}>
+          <Button tone="danger" onClick={() => handlers.onModerationAction("ban")}>
             Ban
-          </button>
+          </Button>
         ) : null}
         {rights.canTimeout ? (
-          <button type="button" onClick={() => handlers.onModerationAction(timeout ? "remove-timeout" : "timeout")}>
+          <Button onClick={() => handlers.onModerationAction(timeout ? "remove-timeout" : "timeout")}>
             {timeout ? "Remove Timeout" : "Timeout"}
-          </button>
+          </Button>
         ) : null}
       </div>
       {timeout ? <p>{`Timed out until ${formatTimeOfDay(timeout.until)}${timeout.reason ? ` - ${timeout.reason}` : ""}`}</p> : null}
@@ -116,12 +116,10 @@ function ModerationSection({ user, member, rights, moderation, ...handlers }: Mo
             <input type="text" maxLength={REASON_MAX_LENGTH} placeholder="Reason optional" value={moderation.reason} onChange={(event) => handlers.onModerationReasonChange(event.target.value)} />
           </label>
           <div className="zuvel-profile-modal-row">
-            <button type="button" onClick={() => handlers.onModerationAction(null)}>
-              Cancel
-            </button>
-            <button type="button" className="zuvel-profile-modal-danger" disabled={moderation.busy} onClick={handlers.onRunModeration}>
+            <Button onClick={() => handlers.onModerationAction(null)}>Cancel</Button>
+            <Button tone="danger" disabled={moderation.busy} onClick={handlers.onRunModeration}>
               {moderation.busy ? "Working..." : "Confirm"}
-            </button>
+            </Button>
           </div>
         </div>
       ) : null}
@@ -173,9 +171,9 @@ function ProfileTab(props: UserProfileModalViewProps) {
             {assignableRoles.map((role) => {
               const holds = held.has(role.id);
               return (
-                <button key={role.id} type="button" aria-pressed={holds} disabled={!rights.canManageRoles} onClick={() => onToggleRole(role.id, holds)}>
+                <Button key={role.id} aria-pressed={holds} disabled={!rights.canManageRoles} onClick={() => onToggleRole(role.id, holds)}>
                   {holds ? `On ${role.name}` : `+ ${role.name}`}
-                </button>
+                </Button>
               );
             })}
           </div>
@@ -261,16 +259,16 @@ export function UserProfileModalView(props: UserProfileModalViewProps) {
           </div>
           {user.custom_status ? <p>{user.custom_status}</p> : null}
           <div className="zuvel-profile-modal-row">
-            <button type="button" disabled={user.id === meId} onClick={() => props.onMessage(user.id)}>
+            <Button tone="primary" disabled={user.id === meId} onClick={() => props.onMessage(user.id)}>
               <Icon name="message" />
               Message
-            </button>
-            <button type="button" data-look={friend.look} disabled={friend.busy || !friend.canFriendAction} onClick={props.onFriendAction}>
+            </Button>
+            <Button tone={friend.look === "muted" ? "neutral" : friend.look} disabled={friend.busy || !friend.canFriendAction} onClick={props.onFriendAction}>
               {friend.busy ? "Working..." : friend.label}
-            </button>
-            <button type="button" title="Copy user tag" aria-label="Copy user tag" onClick={props.onCopyUserTag}>
+            </Button>
+            <Button title="Copy user tag" aria-label="Copy user tag" onClick={props.onCopyUserTag}>
               <Icon name="copy" />
-            </button>
+            </Button>
           </div>
           {friend.notice ? (
             <p className="zuvel-profile-modal-notice" role="status">
@@ -280,9 +278,9 @@ export function UserProfileModalView(props: UserProfileModalViewProps) {
           {profileError ? (
             <div className="zuvel-profile-modal-error" role="status">
               <p>{profileError}</p>
-              <button type="button" disabled={profileLoading} onClick={props.onRetryProfile}>
+              <Button disabled={profileLoading} onClick={props.onRetryProfile}>
                 {profileLoading ? "Loading..." : "Retry"}
-              </button>
+              </Button>
             </div>
           ) : null}
           <div className="zuvel-profile-modal-tabs" role="tablist" aria-label="Profile sections">
