@@ -5,6 +5,7 @@
 import { existsSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { monoWav } from "../serving/wav";
 
 const SAMPLE_RATE = 48_000;
 /** Seconds of the file: silence, tone, silence; looped, the tone comes every 5 s. */
@@ -12,32 +13,16 @@ const FAKE_MICROPHONE_PATTERN = [1, 1, 3];
 const FAKE_MICROPHONE_WAV = join(tmpdir(), `zuvel-fake-microphone-${FAKE_MICROPHONE_PATTERN.join("-")}.wav`);
 
 function fakeMicrophoneWav(): Buffer {
-  const samples = FAKE_MICROPHONE_PATTERN.reduce((sum, seconds) => sum + seconds, 0) * SAMPLE_RATE;
-  const data = Buffer.alloc(samples * 2);
+  const samples = new Float32Array(FAKE_MICROPHONE_PATTERN.reduce((sum, seconds) => sum + seconds, 0) * SAMPLE_RATE);
   let index = 0;
   FAKE_MICROPHONE_PATTERN.forEach((seconds, part) => {
     const tone = part % 2 === 1;
     for (let n = 0; n < seconds * SAMPLE_RATE; n += 1, index += 1) {
       const time = n / SAMPLE_RATE;
-      const value = tone ? 0.25 * Math.sin(2 * Math.PI * 220 * time) + 0.25 * Math.sin(2 * Math.PI * 440 * time) : 0;
-      data.writeInt16LE(Math.round(value * 32_767), index * 2);
+      samples[index] = tone ? 0.25 * Math.sin(2 * Math.PI * 220 * time) + 0.25 * Math.sin(2 * Math.PI * 440 * time) : 0;
     }
   });
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write("WAVE", 8);
-  header.write("fmt ", 12);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(SAMPLE_RATE, 24);
-  header.writeUInt32LE(SAMPLE_RATE * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+  return monoWav(samples, SAMPLE_RATE);
 }
 
 /** Chromium's launch switches for the stand-in camera and microphone, granted without asking. */

@@ -5,6 +5,7 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { monoWav } from "../serving/wav";
 
 const SAMPLE_RATE = 24_000;
 const BITRATE_KBPS = 48;
@@ -85,26 +86,6 @@ function render(sound: Sound): Float32Array {
   return samples.map((value) => (value / peak) * PEAK);
 }
 
-function wavOf(samples: Float32Array): Buffer {
-  const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((value, index) => data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, value)) * 32_767), index * 2));
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0, "ascii");
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write("WAVE", 8, "ascii");
-  header.write("fmt ", 12, "ascii");
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(SAMPLE_RATE, 24);
-  header.writeUInt32LE(SAMPLE_RATE * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36, "ascii");
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
-
 function main(): void {
   const target = resolve(import.meta.dirname, "..", "public", "sounds");
   mkdirSync(target, { recursive: true });
@@ -113,7 +94,7 @@ function main(): void {
     for (const sound of SOUNDS) {
       const wav = join(work, sound.file.replace(/\.mp3$/, ".wav"));
       const mp3 = join(target, sound.file);
-      writeFileSync(wav, wavOf(render(sound)));
+      writeFileSync(wav, monoWav(render(sound), SAMPLE_RATE));
       execFileSync("lame", ["--quiet", "-m", "m", "-b", String(BITRATE_KBPS), wav, mp3]);
       const size = statSync(mp3).size;
       if (size > SIZE_LIMIT_BYTES) throw new Error(`${sound.file} is ${size} bytes, more than ${SIZE_LIMIT_BYTES}`);

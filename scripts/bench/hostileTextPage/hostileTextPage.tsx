@@ -9,13 +9,12 @@ import { createRoot } from "react-dom/client";
 import { MessageList } from "../../../src/messaging";
 import type { ChannelMessage, CurrentUser, User } from "../../../src/shared/records";
 import "../../../src/theme.css";
+import { INERT_TIMELINE_PROPS } from "../inertTimeline";
 
 const GUILD_ID = 7;
 const CHANNEL_ID = 70;
 const me: CurrentUser = { id: 1, nickname: "ann" };
 const users: User[] = [me, { id: 12, nickname: "zoe" }];
-const ignore = () => {};
-
 const WORDS = "plain words that anyone might write in a channel on any day of the week ";
 
 /** Plain words cut to the length, in UTF-16 units, of the text they stand beside. */
@@ -46,32 +45,15 @@ function channelMessages(text: string, count: number): ChannelMessage[] {
 
 function timelineProps(messages: ChannelMessage[]): ComponentProps<typeof MessageList> {
   return {
+    ...INERT_TIMELINE_PROPS,
     me,
     users,
     mode: "channel",
     messages,
     contextKey: `channel:${GUILD_ID}:${CHANNEL_ID}`,
-    focusMessageId: null,
-    onFocusMessageHandled: ignore,
     title: "general",
-    typingText: "",
     guildId: GUILD_ID,
     channelId: CHANNEL_ID,
-    canReact: true,
-    botComponentContext: null,
-    invites: null,
-    onLoadOlder: async () => false,
-    onReply: ignore,
-    onEdit: ignore,
-    onDelete: ignore,
-    onReact: ignore,
-    onReactionList: ignore,
-    onThread: ignore,
-    onOpenProfile: ignore,
-    onMentionClick: ignore,
-    onJoinInvite: async () => {},
-    onStartDmCall: ignore,
-    onInvokeBotComponent: async () => false,
   };
 }
 

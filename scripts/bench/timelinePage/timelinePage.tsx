@@ -8,37 +8,19 @@ import { createRoot, type Root } from "react-dom/client";
 import { MessageList } from "../../../src/messaging";
 import type { ChannelMessage } from "../../../src/shared/records";
 import "../../../src/theme.css";
+import { INERT_TIMELINE_PROPS } from "../inertTimeline";
 import { BENCH_CHANNEL_ID, BENCH_GUILD_ID, benchMe, benchUsers, timelineMessages } from "./timelineMessages";
 
-const ignore = () => {};
-
 const timelineProps: ComponentProps<typeof MessageList> = {
+  ...INERT_TIMELINE_PROPS,
   me: benchMe,
   users: benchUsers,
   mode: "channel",
   messages: timelineMessages,
   contextKey: `channel:${BENCH_GUILD_ID}:${BENCH_CHANNEL_ID}`,
-  focusMessageId: null,
-  onFocusMessageHandled: ignore,
   title: "rollout",
-  typingText: "",
   guildId: BENCH_GUILD_ID,
   channelId: BENCH_CHANNEL_ID,
-  canReact: true,
-  botComponentContext: null,
-  invites: null,
-  onLoadOlder: async () => false,
-  onReply: ignore,
-  onEdit: ignore,
-  onDelete: ignore,
-  onReact: ignore,
-  onReactionList: ignore,
-  onThread: ignore,
-  onOpenProfile: ignore,
-  onMentionClick: ignore,
-  onJoinInvite: async () => {},
-  onStartDmCall: ignore,
-  onInvokeBotComponent: async () => false,
 };
 
 const timeFormat = new Intl.DateTimeFormat(undefined, { hour: "2-digit", minute: "2-digit" });
