@@ -114,7 +114,7 @@ import {
   type ProfilePatch,
 } from "./profiles/profilePatch";
 import { PROFILE_ACTIONS } from "./profiles/profileActions";
-import type { RealtimeClient, RealtimeStatus } from "./realtime";
+import { RealtimeClient, type RealtimeStatus } from "./realtime";
 import { useLogout, useSessionExpiryReset } from "./sessionEnd";
 import { SignedInBoundary } from "./signedInBoundary";
 import type {
@@ -521,6 +521,7 @@ export function AppShell() {
     voicePreferences: preferences.voicePreferences,
     roomRef,
     voiceWsRef,
+    createVoiceSocket: ({ onEvent, onOpen }) => new RealtimeClient("__voice__", null, onEvent, undefined, onOpen),
     mediaRootRef,
     localVideoRef,
     localScreenRef,
