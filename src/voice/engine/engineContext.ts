@@ -42,5 +42,3 @@ export function createEngineContext(inputs: () => VoiceEngineOptions, now: () =>
   };
   return context;
 }
-
-export type EngineContextHolder = ReturnType<typeof createEngineContext>;

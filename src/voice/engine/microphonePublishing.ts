@@ -174,5 +174,3 @@ export function createMicrophonePublishing(context: EngineContext, openCapture: 
     getCapture: () => capture,
   };
 }
-
-export type MicrophonePublishing = ReturnType<typeof createMicrophonePublishing>;

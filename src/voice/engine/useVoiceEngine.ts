@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useState } from "react";
 import type { RtcVoiceRoster } from "../roster";
 import { loadMediaRoom } from "../mediaRoom/loadMediaRoom";
 import { clearSpeakingTimers } from "./speaking";
@@ -32,14 +32,15 @@ const idleOperations = {
 /** The own voice session: joins, leaves, media and speaking marks, kept in the shell's state through its setters. */
 export function useVoiceEngine(options: VoiceEngineOptions): VoiceEngine {
   // Operations read the newest inputs when they run, so that their identity never changes.
-  const latest = useRef(options);
-  useLayoutEffect(() => {
-    latest.current = options;
-  });
   const [rtcVoiceRoster, setRtcVoiceRoster] = useState<RtcVoiceRoster | null>(null);
-  const [controller] = useState(() =>
-    createVoiceEngineController({ inputs: () => latest.current, createMediaRoom: loadMediaRoom, setRtcVoiceRoster }),
-  );
+  const [{ inputsRef, controller }] = useState(() => {
+    const newest = { current: options };
+    const made = createVoiceEngineController({ inputs: () => newest.current, createMediaRoom: loadMediaRoom, setRtcVoiceRoster });
+    return { inputsRef: newest, controller: made };
+  });
+  useLayoutEffect(() => {
+    inputsRef.current = options;
+  });
 
   const { voiceRoom, muted, deafened, voiceConnecting, activeVoiceChannel, guildVoiceChannels } = options;
   const { output, outputVolume } = options.voicePreferences;
@@ -52,12 +53,11 @@ export function useVoiceEngine(options: VoiceEngineOptions): VoiceEngine {
   useEffect(() => controller.bindPushToTalk(), [controller, mode, pushToTalkKey, pushToTalkReleaseDelay]);
 
   useEffect(() => {
-    const newest = latest;
     return () => {
       controller.dispose();
-      clearSpeakingTimers(newest.current.speakingTimersRef.current);
+      clearSpeakingTimers(inputsRef.current.speakingTimersRef.current);
     };
-  }, [controller]);
+  }, [controller, inputsRef]);
 
   return useMemo(
     () => ({

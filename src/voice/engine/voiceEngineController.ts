@@ -448,5 +448,3 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     dispose,
   };
 }
-
-export type VoiceEngineController = ReturnType<typeof createVoiceEngineController>;

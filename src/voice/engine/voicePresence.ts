@@ -295,5 +295,3 @@ export function createVoicePresence(context: EngineContext, roads: PresenceRoads
     join: (body: VoicePresenceJoin) => roads.api.join(body),
   };
 }
-
-export type VoicePresence = ReturnType<typeof createVoicePresence>;
