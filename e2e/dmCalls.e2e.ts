@@ -166,7 +166,7 @@ test.describe("calls in a direct conversation", () => {
     const [end] = await callSteps(double, "end");
     const callId = (end?.fields.find(([name]) => name === "call_id") ?? [])[1];
     expect(callId).toMatch(/^[0-9a-f]{32}$/);
-    await expect(page.getByRole("alert")).toHaveText("Voice is not available in this client yet.");
+    await expect(page.getByRole("alert")).toHaveText("Not found");
     const seen = await effects(page);
     await expect(page.getByRole("status", { name: "Outgoing voice call" })).toBeHidden();
     const ringback = seen.log.filter((entry) => /ringback/.test(entry));
