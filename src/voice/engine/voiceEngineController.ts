@@ -315,8 +315,8 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
       shell.setVoiceError(text);
       if (!isStaleMove()) shell.showError(text);
       if (teardownBegun) {
-        presence.sendVoiceLeave(room, sessionId);
-        if (announced) void presence.leavePresence(room, sessionId).catch(() => {});
+        if (announced) void presence.leavePresence(room, sessionId);
+        else presence.sendVoiceLeave(room, sessionId);
         await leaveVoice(false, moved, isStaleMove(), true);
       }
       return false;
