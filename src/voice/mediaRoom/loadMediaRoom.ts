@@ -1,8 +1,10 @@
 import type { CreateMediaRoom } from "./mediaRoom";
 
-const MEDIA_ROOM_UNAVAILABLE = "Voice is not available in this client yet.";
-
-/** The media-room client of this build; none is built in yet, so every room is refused. */
-export const loadMediaRoom: CreateMediaRoom = async () => {
-  throw new Error(MEDIA_ROOM_UNAVAILABLE);
+/**
+ * The media-room client of this build, fetched at the first join as a chunk of its own so that neither the
+ * sign-in route nor the signed-in entry carries it.
+ */
+export const loadMediaRoom: CreateMediaRoom = async (options) => {
+  const { createLivekitMediaRoom } = await import("./livekitMediaRoom");
+  return createLivekitMediaRoom(options);
 };
