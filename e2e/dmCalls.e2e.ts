@@ -67,6 +67,12 @@ function effects(page: Page): Promise<CallEffects> {
 const soundLog = async (page: Page) => (await effects(page)).log.filter((entry) => /ringtone|ringback|join|leave/.test(entry));
 const patterns = async (page: Page) => (await effects(page)).vibrations.filter((entry) => Array.isArray(entry));
 
+const TOKEN_REFUSAL = "You cannot join this call right now.";
+
+/** The service refuses the call's media room, as it does a room the user may not join. */
+const refuseMediaTokens = (double: ServiceDouble) =>
+  double.override({ method: "POST", path: "/api/livekit/token", status: 403, json: { detail: TOKEN_REFUSAL } });
+
 async function openClient(page: Page): Promise<void> {
   await page.addInitScript(recordCallEffects);
   await page.clock.install();
@@ -159,6 +165,7 @@ test.describe("calls in a direct conversation", () => {
 
   test("placing a call rings back, and a join that fails ends it once without a leave sound", async ({ page, double }) => {
     await openClient(page);
+    await refuseMediaTokens(double);
     await page.getByRole("button", { name: "Start voice call" }).click();
     await expect.poll(() => callSteps(double, "end")).toHaveLength(1);
     const [start] = await callSteps(double, "start");
@@ -166,7 +173,8 @@ test.describe("calls in a direct conversation", () => {
     const [end] = await callSteps(double, "end");
     const callId = (end?.fields.find(([name]) => name === "call_id") ?? [])[1];
     expect(callId).toMatch(/^[0-9a-f]{32}$/);
-    await expect(page.getByRole("alert")).toHaveText("Voice is not available in this client yet.");
+    await expect(page.getByRole("alert")).toHaveText(TOKEN_REFUSAL);
+    expect(await double.requests({ path: "/api/livekit/token" })).toHaveLength(1);
     const seen = await effects(page);
     await expect(page.getByRole("status", { name: "Outgoing voice call" })).toBeHidden();
     const ringback = seen.log.filter((entry) => /ringback/.test(entry));
@@ -181,6 +189,7 @@ test.describe("calls in a direct conversation", () => {
   test("answering a call whose room cannot be joined says so and ends the call", async ({ page, double }) => {
     await openClient(page);
     const { call_id: callId } = await double.placeDmCall({ conversationId: 1, callerId: 2 });
+    await refuseMediaTokens(double);
     await incomingBanner(page).getByRole("button", { name: "Answer" }).click();
     await expect(page.getByRole("alert")).toHaveText("Could not connect to the call");
     await expect(incomingBanner(page)).toBeHidden();

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { WEBP_WORKER_CONTENT_POLICY, apiOriginOfBuild, contentPolicy, isWebpWorkerScript } from "./contentPolicy";
+import { WEBP_WORKER_CONTENT_POLICY, apiOriginOfBuild, contentPolicy, isWebpWorkerScript, mediaOriginOfBuild } from "./contentPolicy";
 import { START_SCRIPT } from "./contentPolicyStartScript";
 
 function directives(policy: string): Map<string, string> {
@@ -17,6 +17,17 @@ describe("contentPolicy", () => {
     expect(policy.get("connect-src")).toBe(`connect-src 'self' ${api} ${socket} blob:`);
     expect(policy.get("img-src")).toBe(`img-src 'self' ${api} blob: data: https:`);
     expect(policy.get("media-src")).toBe(`media-src 'self' ${api}`);
+  });
+
+  it.each([
+    ["unset, the API's own host, named once", "https://api.zuvel.example", undefined, "https://api.zuvel.example wss://api.zuvel.example"],
+    ["unset on the loopback API", "http://127.0.0.1:8000", " ", "http://127.0.0.1:8000 ws://127.0.0.1:8000"],
+    ["a media host of its own, written as wss", "https://api.zuvel.example", "wss://media.zuvel.example/", "https://api.zuvel.example wss://api.zuvel.example https://media.zuvel.example wss://media.zuvel.example"],
+    ["a media host written as https with a port", "https://api.zuvel.example", "https://media.zuvel.example:7880", "https://api.zuvel.example wss://api.zuvel.example https://media.zuvel.example:7880 wss://media.zuvel.example:7880"],
+    ["a loopback media server for development", "http://127.0.0.1:8000", "ws://localhost:7880", "http://127.0.0.1:8000 ws://127.0.0.1:8000 http://localhost:7880 ws://localhost:7880"],
+  ])("lets the pages reach the media server: %s", (_case, api, setting, sources) => {
+    const policy = directives(contentPolicy({ apiOrigin: api, mediaOrigin: mediaOriginOfBuild(setting, api), header: false, startScript: false }));
+    expect(policy.get("connect-src")).toBe(`connect-src 'self' ${sources} blob:`);
   });
 
   it("names no other origin when the API is the page's own, and forbids framing only where a header carries it", () => {

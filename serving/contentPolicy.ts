@@ -9,6 +9,8 @@ const DEVELOPMENT_API_ORIGIN = "http://127.0.0.1:8000";
 export interface ContentPolicyOptions {
   /** Origin of the REST API, the realtime socket and media; null when they are the page's own origin. */
   apiOrigin: string | null;
+  /** Origin of the media server that voice reaches by WebSocket and by requests; null when it is the page's own. */
+  mediaOrigin?: string | null;
   /** Directives only a header can carry; a meta element must leave them out, or the browser complains. */
   header: boolean;
   /** For the client's page, which carries the start script; other pages admit no inline script at all. */
@@ -21,15 +23,33 @@ function socketOrigin(apiOrigin: string): string {
   return `${url.protocol === "https:" ? "wss:" : "ws:"}//${url.host}`;
 }
 
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+
+/**
+ * The media server's addresses: its host over https and wss, or over http and ws for a loopback development
+ * server, whichever scheme the setting was written with.
+ */
+function mediaSources(mediaOrigin: string): string[] {
+  const url = new URL(mediaOrigin);
+  return LOOPBACK_HOST.test(url.hostname) ? [`http://${url.host}`, `ws://${url.host}`] : [`https://${url.host}`, `wss://${url.host}`];
+}
+
+/** The media server's origin of a build: the setting when given, else the API origin. */
+export function mediaOriginOfBuild(setting: string | undefined, apiOrigin: string): string {
+  const configured = (setting ?? "").trim();
+  return configured ? new URL(configured).origin : apiOrigin;
+}
+
 /** The API origin a build talks to, from the build setting as the client reads it. */
 export function apiOriginOfBuild(setting: string | undefined): string {
   const configured = (setting ?? "").trim().replace(/\/+$/, "");
   return new URL(configured || DEVELOPMENT_API_ORIGIN).origin;
 }
 
-export function contentPolicy({ apiOrigin, header, startScript }: ContentPolicyOptions): string {
+export function contentPolicy({ apiOrigin, mediaOrigin = null, header, startScript }: ContentPolicyOptions): string {
   const api = apiOrigin === null ? [] : [apiOrigin];
   const socket = apiOrigin === null ? [] : [socketOrigin(apiOrigin)];
+  const media = mediaOrigin === null ? [] : mediaSources(mediaOrigin);
   const directives: Array<[string, ...string[]]> = [
     ["default-src", "'none'"],
     // WebAssembly, but never eval: the noise-suppression worklet compiles RNNoise, and a worklet runs under its
@@ -44,8 +64,9 @@ export function contentPolicy({ apiOrigin, header, startScript }: ContentPolicyO
     // show pictures from any site, but only over https (the messages' link filter drops every other address).
     ["img-src", "'self'", ...api, "blob:", "data:", "https:"],
     ["media-src", "'self'", ...api],
-    // An animated image from an object URL is read back with fetch.
-    ["connect-src", "'self'", ...api, ...socket, "blob:"],
+    // An animated image from an object URL is read back with fetch. The media server is reached by its socket
+    // and by requests; it is mostly the API's own host, named once.
+    ["connect-src", ...new Set(["'self'", ...api, ...socket, ...media, "blob:"])],
     // The QR scanner decodes in a worker made from an object URL; the background worker is /sw.js, and the libwebp
     // worker a built script.
     ["worker-src", "'self'", "blob:"],

@@ -41,6 +41,15 @@ function callsOf(ctx: DoubleContext): Map<string, CallRecord> {
   return calls;
 }
 
+/** The state of the call a DM room names, for the people of its conversation; null for any other room. */
+export function dmCallInRoom(ctx: DoubleContext, room: string): { conversation: DmConversationRecord; ended: boolean } | null {
+  const [, conversationText, callId] = /^dm:(\d+):([0-9a-f]+)$/.exec(room) ?? [];
+  const call = callId === undefined ? undefined : callsOf(ctx).get(callId);
+  const conversation = call ? ctx.state.dmConversations.get(call.conversationId) : undefined;
+  if (!call || !conversation || String(call.conversationId) !== conversationText) return null;
+  return { conversation, ended: call.state === "ended" };
+}
+
 const callRoomOf = (call: Pick<CallRecord, "conversationId" | "id">) => `dm:${call.conversationId}:${call.id}`;
 
 function announce(ctx: DoubleContext, conversation: DmConversationRecord, call: CallRecord, action: CallAction, actorId: number): number {

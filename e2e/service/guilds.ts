@@ -67,6 +67,7 @@ function toChannel(guild: GuildRecord, channel: ChannelRecord, viewerId: number)
     position: channel.position,
     topic: channel.topic,
     is_private: channel.allowedUserIds !== null,
+    ...(channel.type === "voice" ? { audio_bitrate: channel.audioBitrate ?? null } : {}),
     ...channelRightsOf(guild, channel, viewerId),
   };
 }

@@ -106,6 +106,14 @@ export class RealtimeHub {
     return matching.length;
   }
 
+  /** An event for the open sockets a family picks by their records, unless they are silenced; gives how many got it. */
+  sendWhere(picks: (record: Readonly<SocketRecord>) => boolean, event: Envelope): number {
+    const frame = serialised(event);
+    const matching = [...this.live].filter(({ record }) => record.userId !== null && !this.isSilenced(record) && picks(record));
+    for (const { socket } of matching) socket.send(frame);
+    return matching.length;
+  }
+
   /** Frames of this type from signed-in sockets go to the handler; one handler per type. */
   onFrame(type: string, handler: (frame: FrameContext) => void): void {
     this.frameHandlers.set(type, handler);

@@ -132,6 +132,7 @@ export function channelRightsOf(guild: GuildRecord, channel: ChannelRecord, user
   const has = (key: GuildPermissionKey) => hasGuildRight(guild, userId, key);
   const text = channel.type === "text";
   const voice = channel.type === "voice";
+  const set = channel.voiceRights?.get(userId);
   const permissions = {
     view_channel: true,
     send_messages: text && has("send_messages"),
@@ -140,8 +141,8 @@ export function channelRightsOf(guild: GuildRecord, channel: ChannelRecord, user
     use_external_emojis: text && has("use_external_emojis"),
     mention_everyone: text && has("mention_everyone"),
     connect_voice: voice && has("connect_voice"),
-    speak_voice: voice && has("speak_voice"),
-    screen_share: voice && has("screen_share"),
+    speak_voice: voice && (set?.canSpeak ?? has("speak_voice")),
+    screen_share: voice && (set?.canScreenShare ?? has("screen_share")),
     create_invite: has("create_invite"),
     manage_channel: has("manage_channels"),
     manage_webhooks: has("manage_webhooks"),

@@ -216,7 +216,7 @@ function seedContent(now: number, crowdIds: number[]): SeedContent {
   const random = seededChannel({ id: 102, guildId: 1, name: "random", categoryId: 11, position: 1 });
   const secret = seededChannel({ id: 103, guildId: 1, name: "secret", categoryId: 11, position: 2, allowedUserIds: [ANN] });
   const loungeShowcase = seededChannel({ id: SHOWCASE_CHANNEL_ID, guildId: 1, name: "showcase", categoryId: 11, position: 3, topic: "Show what you made." });
-  const lounge = seededChannel({ id: 104, guildId: 1, name: "Lounge", categoryId: 12, position: 0, type: "voice" });
+  const lounge = seededChannel({ id: 104, guildId: 1, name: "Lounge", categoryId: 12, position: 0, type: "voice", audioBitrate: 128_000 });
   const quietRoom = seededChannel({ id: 107, guildId: 1, name: "Quiet Room", categoryId: 12, position: 1, type: "voice" });
   const roadmap = seededChannel({ id: 105, guildId: 1, name: "roadmap", categoryId: 13, position: 0, topic: "What we build next." });
   const design = seededChannel({ id: 106, guildId: 1, name: "design", categoryId: 13, position: 1 });

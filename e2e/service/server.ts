@@ -51,6 +51,7 @@ import type { DoubleContext } from "./state";
 import { registerTwoFactorRoutes } from "./twoFactor";
 import { registerUsersRoutes } from "./users";
 import { registerGuildVoiceRoutes, registerVoice } from "./voice";
+import { registerVoiceJoinRoutes } from "./voiceJoin";
 
 export interface DoubleOptions {
   /** Absolute path of the built client, served beside the API; without it only the API answers. */
@@ -177,6 +178,7 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerOnboardingRoutes(app, ctx);
   registerMessageLinkRoutes(app, ctx);
   registerGuildVoiceRoutes(app, ctx);
+  registerVoiceJoinRoutes(app, ctx, { control: options.control === true });
   registerMessagesRoutes(app, ctx);
   registerBotComponentRoutes(app, ctx);
   registerBotCommandRoutes(app, ctx);

@@ -139,6 +139,16 @@ export interface ChannelRecord {
   topic: string;
   /** Null for a channel every member sees; otherwise who besides the owner may. */
   allowedUserIds: number[] | null;
+  /** A voice channel's bit rate for the microphone, in bit/s; absent for the client's default. */
+  audioBitrate?: number;
+  /** Voice rights set for single users in this channel, over what their roles give (the owner's too). */
+  voiceRights?: Map<number, VoiceRights>;
+}
+
+/** What a member may do in a voice channel beyond joining it. */
+export interface VoiceRights {
+  canSpeak: boolean;
+  canScreenShare: boolean;
 }
 
 export type MessagePlace = { kind: "channel"; guildId: number; channelId: number } | { kind: "dm"; conversationId: number };

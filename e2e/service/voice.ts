@@ -198,6 +198,34 @@ export function changeVoice(ctx: DoubleContext, change: VoiceChange): { revision
   return { revision: state.voiceRevision, session_id: session.sessionId, sent: left + sent };
 }
 
+export type VoiceFlags = Pick<VoiceSessionRecord, "muted" | "deaf" | "screen" | "camera">;
+
+/**
+ * A client announces its own session in a guild room, as the media service hears of it: the same session in
+ * the same room only takes the flags (no event), any other joins anew, replacing the user's session wherever
+ * it was. Gives whether the rooms changed.
+ */
+export function joinVoiceSession(ctx: DoubleContext, userId: number, channel: ChannelRecord, sessionId: string, flags: VoiceFlags): boolean {
+  const current = ctx.state.voiceSessions.find((session) => session.userId === userId);
+  if (current?.sessionId === sessionId && current.channelId === channel.id) {
+    Object.assign(current, flags);
+    return false;
+  }
+  if (current) endSession(ctx, current, false);
+  // A session id another user holds is not taken over: theirs stays, this join gets one of its own.
+  const taken = ctx.state.voiceSessions.some((session) => session.sessionId === sessionId);
+  startSession(ctx, { action: "join", guildId: channel.guildId, channelId: channel.id, userId, silent: false, ...(taken ? {} : { sessionId }), ...flags });
+  return true;
+}
+
+/** A client's leave ends only the session it names, and only in the room it names. */
+export function leaveVoiceSession(ctx: DoubleContext, userId: number, channelId: number, sessionId: string): boolean {
+  const current = ctx.state.voiceSessions.find((session) => session.userId === userId);
+  if (!current || current.sessionId !== sessionId || current.channelId !== channelId) return false;
+  endSession(ctx, current, false);
+  return true;
+}
+
 export function registerVoice(ctx: DoubleContext): void {
   realtimeHubOf(ctx).onFrame("voice_overview", ({ userId, socket, reply }) => {
     // A socket that has not said which guild it views is not answered: an empty snapshot would read as a

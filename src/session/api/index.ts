@@ -14,6 +14,9 @@ export {
 } from "./apiClient";
 export type { AccountRestoreDetail } from "./apiClient";
 export { AuthApi } from "./authApi";
+export { applyAuthHeader } from "./apiClient";
+export { MediaTokenApi, type MediaToken } from "./mediaTokenApi";
+export { VoicePresenceApi, type VoicePresenceJoin, type VoicePresenceLeave } from "./voicePresenceApi";
 export { failureMessage } from "./failureMessage";
 export type {
   BotChallenge,

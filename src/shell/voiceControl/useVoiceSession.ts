@@ -2,6 +2,7 @@ import type { Channel, CurrentUser, RealtimeEnvelope } from "../../shared/record
 import { useSoundboard, useVoiceEngine } from "../../voice";
 import type { OpenGuildState } from "../guildView/useOpenGuildState";
 import type { LocalPreferenceStore } from "../preferences/localPreferenceStore";
+import { RealtimeClient } from "../realtime";
 import type { ActiveSpace } from "../shellState";
 import type { VoiceSessionState } from "./useVoiceSessionState";
 
@@ -72,6 +73,8 @@ export function useVoiceSession(options: VoiceSessionOptions) {
     voicePreferences: preferences.voicePreferences,
     roomRef,
     voiceWsRef,
+    // The voice socket is a realtime client like the main one; the engine cannot build one of its own.
+    createVoiceSocket: ({ onEvent, onOpen }) => new RealtimeClient("__voice__", null, onEvent, undefined, onOpen),
     mediaRootRef,
     localVideoRef,
     localScreenRef,

@@ -54,6 +54,7 @@ function EngineHost({ muted }: { muted: boolean }) {
     },
     roomRef: { current: null },
     voiceWsRef: { current: null },
+    createVoiceSocket: () => ({ send: () => false, isOpen: () => false, isClosed: () => false, close: ignore }),
     mediaRootRef: { current: null },
     localVideoRef: { current: null },
     localScreenRef: { current: null },
@@ -101,14 +102,6 @@ afterEach(() => {
 });
 
 describe("useVoiceEngine", () => {
-  it.each([
-    ["a voice channel", () => engine().joinVoice({ id: 12, name: "Lounge", type: "voice", position: 0 })],
-    ["a DM call", () => engine().joinDmCall({ id: 5, other_users: [] }, { room: "dm:5:0123456789abcdef0123456789abcdef" })],
-  ])("refuses to join %s and says why", async (_what, join) => {
-    await expect(join()).resolves.toBe(false);
-    expect(showError).toHaveBeenCalledWith("Voice is not available in this client yet.");
-  });
-
   it("marks speakers for 850 ms by default", () => {
     act(() => engine().markSpeaking(2, "ann"));
     expect(speaking()).toEqual({ "id:2": 50_850 });

@@ -1,17 +1,17 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
-import { clearSpeakingTimers, DEFAULT_SPEAKING_MS, markSpeaking as markSpeakingFor } from "./speaking";
+import { useEffect, useLayoutEffect, useMemo, useState } from "react";
+import type { RtcVoiceRoster } from "../roster";
+import { loadMediaRoom } from "../mediaRoom/loadMediaRoom";
+import { clearSpeakingTimers } from "./speaking";
+import { createVoiceEngineController } from "./voiceEngineController";
 import type { VoiceEngine, VoiceEngineOptions } from "./voiceEngineTypes";
-
-const VOICE_UNAVAILABLE = "Voice is not available in this client yet.";
 
 const settled = async () => {};
 const NO_IDENTITIES: ReadonlySet<string> = new Set();
 const NO_VIEWER_COUNTS: Readonly<Record<string, number>> = Object.freeze({});
 
-// Without a media room these have nothing to act on; they are the engine's shape for the screens that call them.
+// Mute, deafen, the microphone test, the camera, screen shares and the phone's voice session are not part of a
+// session yet: they settle and leave the session as it is.
 const idleOperations = {
-  moveVoiceToChannel: async () => false,
-  leaveVoice: settled,
   toggleMute: settled,
   toggleDeafen: settled,
   setMicrophoneTestActive: settled,
@@ -27,37 +27,50 @@ const idleOperations = {
   nativeVoiceAudioRoute: null,
   nativeVoiceState: null,
   setNativeVoiceRoute: settled,
-  rtcVoiceRoster: null,
-  clearRtcVoiceRoster: () => {},
-  suppressRtcVoicePeer: () => {},
-} satisfies Omit<VoiceEngine, "markSpeaking" | "joinVoice" | "joinDmCall">;
+} satisfies Partial<VoiceEngine>;
 
 /** The own voice session: joins, leaves, media and speaking marks, kept in the shell's state through its setters. */
 export function useVoiceEngine(options: VoiceEngineOptions): VoiceEngine {
   // Operations read the newest inputs when they run, so that their identity never changes.
-  const latest = useRef(options);
+  const [rtcVoiceRoster, setRtcVoiceRoster] = useState<RtcVoiceRoster | null>(null);
+  const [{ inputsRef, controller }] = useState(() => {
+    const newest = { current: options };
+    const made = createVoiceEngineController({ inputs: () => newest.current, createMediaRoom: loadMediaRoom, setRtcVoiceRoster });
+    return { inputsRef: newest, controller: made };
+  });
   useLayoutEffect(() => {
-    latest.current = options;
+    inputsRef.current = options;
   });
 
+  const { voiceRoom, muted, deafened, voiceConnecting, activeVoiceChannel, guildVoiceChannels } = options;
+  const { output, outputVolume } = options.voicePreferences;
+  useLayoutEffect(() => controller.syncShellState({ voiceRoom, muted, deafened }), [controller, voiceRoom, muted, deafened]);
+  useEffect(() => controller.syncConnecting(voiceConnecting), [controller, voiceConnecting]);
+  useEffect(() => controller.followChannel(activeVoiceChannel), [controller, activeVoiceChannel, guildVoiceChannels]);
+  useEffect(() => controller.followOutput(), [controller, deafened, output, outputVolume]);
+  useEffect(() => (voiceRoom ? controller.watchBackgroundGate() : undefined), [controller, voiceRoom]);
+  const { mode, pushToTalkKey, pushToTalkReleaseDelay } = options.voicePreferences;
+  useEffect(() => controller.bindPushToTalk(), [controller, mode, pushToTalkKey, pushToTalkReleaseDelay]);
+
   useEffect(() => {
-    const newest = latest;
-    return () => clearSpeakingTimers(newest.current.speakingTimersRef.current);
-  }, []);
+    return () => {
+      controller.dispose();
+      clearSpeakingTimers(inputsRef.current.speakingTimersRef.current);
+    };
+  }, [controller, inputsRef]);
 
-  const markSpeaking = useCallback((userId: number | null | undefined, name: string, ms = DEFAULT_SPEAKING_MS) => {
-    const { me, voiceStateRef, muted, deafened, speakingTimersRef, setSpeakingUsers } = latest.current;
-    // The session's own flags are the truth while there is one; the shell's copies until then.
-    const state = voiceStateRef.current;
-    const selfSilenced = state ? state.muted || state.deafened : muted || deafened;
-    const marks = { timers: speakingTimersRef.current, setSpeakingUsers, now: () => Date.now() };
-    markSpeakingFor(marks, { userId, name, ms, me, selfSilenced });
-  }, []);
-
-  const refuseJoin = useCallback(async () => {
-    latest.current.showError(VOICE_UNAVAILABLE);
-    return false;
-  }, []);
-
-  return useMemo(() => ({ ...idleOperations, markSpeaking, joinVoice: refuseJoin, joinDmCall: refuseJoin }), [markSpeaking, refuseJoin]);
+  return useMemo(
+    () => ({
+      ...idleOperations,
+      markSpeaking: controller.markSpeaking,
+      joinVoice: controller.joinVoice,
+      moveVoiceToChannel: controller.moveVoiceToChannel,
+      joinDmCall: controller.joinDmCall,
+      leaveVoice: controller.leaveVoice,
+      rtcVoiceRoster,
+      clearRtcVoiceRoster: controller.clearRtcVoiceRoster,
+      suppressRtcVoicePeer: controller.suppressRtcVoicePeer,
+    }),
+    [controller, rtcVoiceRoster],
+  );
 }

@@ -30,8 +30,16 @@ export interface ScreenShareSettings {
 
 /** What the engine needs of the voice socket it keeps in the shell's holder. */
 export interface VoiceSocket {
+  /** True only when the socket was open and took the message. */
+  send(message: unknown): boolean;
+  isOpen(): boolean;
+  /** Stopped for good; a new socket must replace it. */
+  isClosed(): boolean;
   close(): void;
 }
+
+/** Opens the voice socket ("__voice__"); `onOpen` runs at the first open and at every reopen. */
+export type CreateVoiceSocket = (handlers: { onEvent(event: RealtimeEnvelope): void; onOpen(): void }) => VoiceSocket;
 
 /** The device voice settings the engine, its microphone and gate, and the soundboard read. */
 export interface EngineVoicePreferences extends Required<MicrophonePreferences>, Required<GatePreferences> {
@@ -65,6 +73,7 @@ export interface VoiceEngineOptions {
   /** The current media room; written by the engine. */
   roomRef: Holder<unknown>;
   voiceWsRef: Holder<VoiceSocket | null>;
+  createVoiceSocket: CreateVoiceSocket;
   mediaRootRef: Holder<HTMLElement | null>;
   localVideoRef: Holder<HTMLVideoElement | null>;
   localScreenRef: Holder<HTMLVideoElement | null>;

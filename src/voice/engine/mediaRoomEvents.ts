@@ -1,0 +1,100 @@
+// How the engine follows the media room of the session. Every handler first checks that its room is still the
+// current one, so that late events of an old room never touch the new session.
+import type { RealtimeEnvelope } from "../../shared/records";
+import type { MediaRoom, MediaRoomEvents } from "../mediaRoom";
+import type { EngineContext } from "./engineContext";
+import type { MediaRosterKeeper } from "./mediaRoster";
+import type { RemoteAudio } from "./remoteAudio";
+
+/** Server-sent control messages of the media room, taken as if the realtime socket had brought them. */
+const CONTROL_TOPIC = "torvex-control";
+const CONTROL_TYPES = new Set(["force_moved", "voice_force_disconnect", "voice_region_changed"]);
+
+/** A control message the media server itself sent; none from a participant, whatever it says. */
+export function readControlMessage(payload: Uint8Array, participant: unknown, topic: string | undefined): RealtimeEnvelope | null {
+  if (topic !== CONTROL_TOPIC || participant) return null;
+  try {
+    const message: unknown = JSON.parse(new TextDecoder().decode(payload));
+    if (typeof message !== "object" || message === null) return null;
+    const type = (message as { type?: unknown }).type;
+    return typeof type === "string" && CONTROL_TYPES.has(type) ? ({ ...message, type, v: 1 } as RealtimeEnvelope) : null;
+  } catch {
+    return null;
+  }
+}
+
+interface EventHooks {
+  roster: MediaRosterKeeper;
+  audio: RemoteAudio;
+  /** The re-announcement after the room reconnects: the voice socket and REST presence, forced. */
+  reannounce(): void;
+  /** The room ended by itself. */
+  onRoomEnded(room: MediaRoom): void;
+}
+
+export function attachMediaRoomHandlers(context: EngineContext, room: MediaRoom, { roster, audio, reannounce, onRoomEnded }: EventHooks): void {
+  const guarded =
+    <Args extends unknown[]>(handler: (...args: Args) => void) =>
+    (...args: Args) => {
+      if (context.currentRoom() !== room) return;
+      try {
+        handler(...args);
+      } catch {
+        // One failing step of the client's event leaves the session as it is.
+      }
+    };
+  const reconnected = () => {
+    roster.rebuildRtcVoiceRoster();
+    reannounce();
+    audio.scheduleAudioResubscribe();
+  };
+  const handlers: MediaRoomEvents = {
+    trackPublished: (publication) => {
+      if (publication.source === "microphone") roster.rebuildRtcVoiceRoster();
+      audio.scheduleAudioResubscribe();
+    },
+    participantNameChanged: () => roster.rebuildRtcVoiceRoster(),
+    participantConnected: () => {
+      roster.rebuildRtcVoiceRoster();
+      audio.scheduleAudioResubscribe();
+    },
+    trackSubscribed: (track, publication, participant) => {
+      if (track.kind !== "audio") return;
+      if (publication.source === "screen_share_audio") {
+        publication.setSubscribed(false);
+        return;
+      }
+      audio.attachRemoteTrack(track, participant, publication);
+    },
+    trackSubscriptionFailed: () => audio.scheduleAudioResubscribe(),
+    trackUnsubscribed: (track) => audio.detachRemoteTrack(track),
+    trackUnpublished: (publication) => {
+      if (publication.source === "microphone") roster.rebuildRtcVoiceRoster();
+    },
+    trackMuted: (publication, participant) => {
+      if (publication.source === "microphone" && participant.identity !== room.localParticipant.identity) roster.rebuildRtcVoiceRoster();
+    },
+    trackUnmuted: (publication, participant) => {
+      if (publication.source === "microphone" && participant.identity !== room.localParticipant.identity) roster.rebuildRtcVoiceRoster();
+    },
+    localTrackUnpublished: () => {},
+    participantDisconnected: (participant) => {
+      roster.forgetRetirement(participant);
+      roster.rebuildRtcVoiceRoster();
+      audio.removeParticipantMedia(participant.identity);
+    },
+    activeSpeakersChanged: (speakers) => roster.handleActiveSpeakers(room, speakers),
+    dataReceived: (payload, participant, _kind, topic) => {
+      const message = readControlMessage(payload, participant, topic);
+      if (message) context.inputs().handleRealtimeEvent(message);
+    },
+    reconnected,
+    connectionStateChanged: (state) => {
+      if (state === "connected") reconnected();
+    },
+    disconnected: () => onRoomEnded(room),
+  };
+  for (const [event, handler] of Object.entries(handlers) as Array<[keyof MediaRoomEvents, (...args: unknown[]) => void]>) {
+    room.on(event, guarded(handler) as never);
+  }
+}

@@ -1,0 +1,413 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Channel, RealtimeEnvelope, RemoteMediaEntry, VoiceRooms, VoiceState } from "../../shared/records";
+import type { MicrophoneCapture } from "../microphone";
+import { fakeAudioPublication, fakeAudioTrack, fakeParticipant, FakeMediaRoom } from "./fakeMediaRoom";
+import { createVoiceEngineController } from "./voiceEngineController";
+import type { VoiceEngineOptions, VoiceSocket } from "./voiceEngineTypes";
+
+const LOUNGE: Channel = { id: 104, name: "Lounge", type: "voice", position: 0, audio_bitrate: 128_000 };
+const STAGE: Channel = { id: 105, name: "Stage", type: "voice", position: 1 };
+const HUSH: Channel = { id: 106, name: "Hush", type: "voice", position: 2, can_speak: false };
+
+function deferred<Value>() {
+  let resolve!: (value: Value) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<Value>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+function fakeCapture(processed = true): MicrophoneCapture {
+  const track = { id: "mic", kind: "audio", enabled: false, readyState: "live" } as unknown as MediaStreamTrack;
+  return {
+    track,
+    sourceTrack: track,
+    monitorTrack: track,
+    stream: {} as MediaStream,
+    processed,
+    getVad: () => null,
+    ensureActive: () => {},
+    setGateOpen: () => {},
+    cleanup: vi.fn(),
+  };
+}
+
+function setup() {
+  const log: string[] = [];
+  const rooms: FakeMediaRoom[] = [];
+  const sent: RealtimeEnvelope[] = [];
+  const dispatched: RealtimeEnvelope[] = [];
+  const errors: string[] = [];
+  const sounds: string[] = [];
+  let socketOpen = true;
+  const shell = { voiceRoom: "", voiceError: "", muted: false, connecting: false, remoteMedia: [] as RemoteMediaEntry[], voiceRooms: {} as VoiceRooms };
+  const voiceStateRef: { current: VoiceState | null } = { current: null };
+  const mediaRoot = document.createElement("div");
+  const tokenAnswers: Array<ReturnType<typeof deferred<unknown>>> = [];
+  const presenceJoin = vi.fn(async (body: { room: string }) => {
+    log.push(`presence join ${body.room}`);
+  });
+  const presenceLeave = vi.fn(async (body: { room: string; session_id: string | null }) => {
+    log.push(`presence leave ${body.room}`);
+  });
+  const socket: VoiceSocket = {
+    send: (message) => {
+      if (!socketOpen) return false;
+      sent.push(message as RealtimeEnvelope);
+      return true;
+    },
+    isOpen: () => socketOpen,
+    isClosed: () => false,
+    close: () => log.push("socket closed"),
+  };
+  const apply = <Value>(update: Value | ((previous: Value) => Value), previous: Value): Value =>
+    typeof update === "function" ? (update as (previous: Value) => Value)(previous) : update;
+  const inputs: VoiceEngineOptions = {
+    me: { id: 1, nickname: "zoe" },
+    activeGuildId: 7,
+    activeSpace: "guild",
+    activeVoiceChannel: null,
+    guildVoiceChannels: [LOUNGE, STAGE, HUSH],
+    voiceRoom: "",
+    voiceConnecting: false,
+    muted: false,
+    deafened: false,
+    cameraOn: false,
+    screenOn: false,
+    focusedVoiceMediaKey: null,
+    screenShareSettings: { mode: "gaming", width: 1280, height: 720, fps: 30, audio: false },
+    voicePreferences: {
+      mode: "voice_activity",
+      pushToTalkKey: "Space",
+      pushToTalkReleaseDelay: 80,
+      input: "default",
+      output: "",
+      camera: "default",
+      inputSensitivityMode: "auto",
+      sensitivity: 10,
+      outputVolume: 50,
+      noiseSuppressionMode: "rnnoise",
+      echoCancellation: true,
+      noiseSuppression: true,
+      voiceIsolation: false,
+      autoGainControl: false,
+    },
+    roomRef: { current: null },
+    voiceWsRef: { current: null },
+    createVoiceSocket: () => socket,
+    mediaRootRef: { current: mediaRoot },
+    localVideoRef: { current: null },
+    localScreenRef: { current: null },
+    speakingTimersRef: { current: new Map() },
+    lastSpeakingSentRef: { current: 0 },
+    speakingMonitorRef: { current: null },
+    voiceStateRef,
+    handleRealtimeEvent: (event) => dispatched.push(event),
+    onSoundboardSignal: () => {},
+    playSound: (name) => sounds.push(name),
+    showError: (text) => errors.push(text),
+    setActiveVoiceViewChannelId: () => {},
+    setFocusedVoiceMediaKey: () => {},
+    setVoiceRoom: (update) => {
+      shell.voiceRoom = apply(update, shell.voiceRoom);
+      inputs.voiceRoom = shell.voiceRoom;
+    },
+    setVoiceRoomLabel: () => {},
+    setVoiceConnecting: (update) => (shell.connecting = apply(update, shell.connecting)),
+    setVoiceError: (update) => (shell.voiceError = apply(update, shell.voiceError)),
+    setVoicePingMs: () => {},
+    setMuted: (update) => (shell.muted = apply(update, shell.muted)),
+    setDeafened: () => {},
+    setCameraOn: () => {},
+    setScreenOn: () => {},
+    setScreenShareModalOpen: () => {},
+    setScreenShareSettings: () => {},
+    setRemoteMedia: (update) => (shell.remoteMedia = apply(update, shell.remoteMedia)),
+    setSpeakingUsers: () => {},
+    setVoiceRooms: (update) => (shell.voiceRooms = apply(update, shell.voiceRooms)),
+  };
+  const beacons: unknown[] = [];
+  const openCapture = vi.fn(async () => fakeCapture());
+  let sessions = 0;
+  const controller = createVoiceEngineController({
+    inputs: () => inputs,
+    createMediaRoom: async () => {
+      const room = new FakeMediaRoom();
+      rooms.push(room);
+      return room;
+    },
+    setRtcVoiceRoster: () => {},
+    tokens: {
+      token: (room) => {
+        log.push(`token ${room}`);
+        const answer = deferred<unknown>();
+        tokenAnswers.push(answer);
+        return answer.promise as never;
+      },
+    },
+    presence: {
+      api: { join: presenceJoin as never, leave: presenceLeave as never },
+      postLeave: async () => true,
+      beaconLeave: (body) => {
+        beacons.push(body);
+        return true;
+      },
+      isNativeShell: () => false,
+    },
+    openCapture,
+    newSessionId: () => `session-${++sessions}`,
+  });
+  const giveToken = async (speak = true) => {
+    tokenAnswers.at(-1)!.resolve({ url: "ws://media", token: "signed", permissions: { speak } });
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const connectRoom = async () => {
+    rooms.at(-1)!.connected();
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  /** A whole join of a channel, the media room connecting at once. */
+  const joined = async (channel: Channel = LOUNGE) => {
+    const joining = controller.joinVoice(channel);
+    await giveToken();
+    await connectRoom();
+    return joining;
+  };
+  return {
+    controller, inputs, shell, log, rooms, sent, dispatched, errors, sounds, beacons, tokenAnswers, presenceJoin, presenceLeave,
+    openCapture, mediaRoot, voiceStateRef, giveToken, connectRoom, joined,
+    closeSocket: () => (socketOpen = false),
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 100_000 });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("joining", () => {
+  it("asks the token, announces on both roads, connects and publishes the microphone at the channel's bitrate", async () => {
+    const engine = setup();
+    await expect(engine.joined()).resolves.toBe(true);
+    expect(engine.log.slice(0, 2)).toEqual(["token guild:7:voice:104", "presence join guild:7:voice:104"]);
+    expect(engine.presenceJoin).toHaveBeenCalledWith({
+      room: "guild:7:voice:104", guild_id: 7, channel_id: 104, session_id: "session-1", muted: false, deaf: false, screen: false, camera: false,
+    });
+    expect(engine.sent[0]).toEqual({
+      type: "voice", event: "join", room: "guild:7:voice:104", guild_id: 7, channel_id: 104, session_id: "session-1",
+      muted: false, deaf: false, screen: false, camera: false,
+    });
+    expect(engine.rooms[0]!.connects).toEqual([{ url: "ws://media", token: "signed" }]);
+    expect(engine.rooms[0]!.published).toEqual([{ name: "microphone-rnnoise", source: "microphone", maxBitrate: 128_000 }]);
+    expect(engine.shell).toMatchObject({ voiceRoom: "guild:7:voice:104", connecting: false, muted: false });
+    expect(engine.shell.voiceRooms["guild:7:voice:104"]).toEqual([expect.objectContaining({ user_id: 1, session_id: "session-1", muted: false })]);
+    expect(engine.sounds).toEqual(["join"]);
+  });
+
+  it.each<[string, Channel, boolean]>([
+    ["a channel where speaking is refused", HUSH, true],
+    ["a token that refuses speaking", STAGE, false],
+  ])("joins %s muted without capturing", async (_case, channel, speak) => {
+    const engine = setup();
+    const joining = engine.controller.joinVoice(channel);
+    await engine.giveToken(speak);
+    await engine.connectRoom();
+    await expect(joining).resolves.toBe(true);
+    expect(engine.openCapture).not.toHaveBeenCalled();
+    expect(engine.shell.muted).toBe(true);
+    expect(engine.sent.at(-1)).toMatchObject({ type: "voice_status", muted: true });
+  });
+
+  it("only renames the room the shell already shows, and refuses a second join while one connects", async () => {
+    const engine = setup();
+    await engine.joined();
+    await expect(engine.controller.joinVoice(LOUNGE)).resolves.toBe(true);
+    expect(engine.log.filter((line) => line.startsWith("token"))).toHaveLength(1);
+    const first = engine.controller.joinVoice(STAGE);
+    await expect(engine.controller.joinVoice(HUSH)).resolves.toBe(false);
+    await engine.giveToken();
+    await engine.connectRoom();
+    await expect(first).resolves.toBe(true);
+  });
+
+  it("gives up a microphone that never answers after 4.5 s and stays muted", async () => {
+    const engine = setup();
+    engine.openCapture.mockImplementation(() => new Promise(() => {}));
+    const joining = engine.controller.joinVoice(LOUNGE);
+    await engine.giveToken();
+    await engine.connectRoom();
+    await vi.advanceTimersByTimeAsync(4_500);
+    await expect(joining).resolves.toBe(true);
+    expect(engine.shell.muted).toBe(true);
+  });
+
+  it("makes a DM call with the server's room, no guild or channel, and the right to speak", async () => {
+    const engine = setup();
+    const joining = engine.controller.joinDmCall({ id: 5, other_users: [{ id: 2, nickname: "ben" } as never] }, { room: "dm:5:abc" });
+    await engine.giveToken(false);
+    await engine.connectRoom();
+    await expect(joining).resolves.toBe(true);
+    expect(engine.log[0]).toBe("token dm:5:abc");
+    expect(engine.presenceJoin).toHaveBeenCalledWith(expect.objectContaining({ room: "dm:5:abc", guild_id: null, channel_id: null, muted: false }));
+  });
+});
+
+describe("failures", () => {
+  it("keeps the old room when the token is refused", async () => {
+    const engine = setup();
+    await engine.joined();
+    const moving = engine.controller.joinVoice(STAGE);
+    engine.tokenAnswers.at(-1)!.reject(new Error("You cannot join this voice channel."));
+    await expect(moving).resolves.toBe(false);
+    expect(engine.shell).toMatchObject({ voiceRoom: "guild:7:voice:104", voiceError: "You cannot join this voice channel." });
+    expect(engine.errors).toEqual(["You cannot join this voice channel."]);
+    expect(engine.rooms[0]!.disconnects).toBe(0);
+  });
+
+  it("ends idle when presence refuses the join, with the departure sent on the socket", async () => {
+    const engine = setup();
+    engine.presenceJoin.mockRejectedValueOnce(new Error("Voice presence refused."));
+    const joining = engine.controller.joinVoice(LOUNGE);
+    await engine.giveToken();
+    await expect(joining).resolves.toBe(false);
+    expect(engine.shell).toMatchObject({ voiceRoom: "", connecting: false });
+    expect(engine.errors).toEqual(["Voice presence refused."]);
+    expect(engine.rooms).toHaveLength(0);
+  });
+
+  it("ends idle and leaves the announced presence when the media connection fails", async () => {
+    const engine = setup();
+    const joining = engine.controller.joinVoice(LOUNGE);
+    await engine.giveToken();
+    engine.rooms[0]!.refuse(new Error(""));
+    await expect(joining).resolves.toBe(false);
+    expect(engine.errors).toEqual(["Could not join voice room"]);
+    expect(engine.presenceLeave).toHaveBeenCalledWith(expect.objectContaining({ room: "guild:7:voice:104", session_id: "session-1" }));
+    expect(engine.shell.voiceRoom).toBe("");
+  });
+
+  it.each<[string, (engine: ReturnType<typeof setup>) => Promise<void>]>([
+    ["the token", async () => {}],
+    ["the media connection", async (engine) => void (await engine.giveToken())],
+  ])("a leave while the join waits for %s makes the join give false quietly", async (_step, reach) => {
+    const engine = setup();
+    const joining = engine.controller.joinVoice(LOUNGE);
+    await reach(engine);
+    await engine.controller.leaveVoice();
+    await engine.giveToken();
+    engine.rooms.at(-1)?.connected();
+    await expect(joining).resolves.toBe(false);
+    expect(engine.errors).toEqual([]);
+    expect(engine.inputs.roomRef.current).toBeNull();
+    for (const room of engine.rooms) expect(room.disconnects).toBeGreaterThan(0);
+  });
+});
+
+describe("leaving", () => {
+  it("sends the departure once on each road, plays the cue and empties the session", async () => {
+    const engine = setup();
+    await engine.joined();
+    await engine.controller.leaveVoice();
+    expect(engine.sent.filter((message) => message.type === "voice" && message.event === "leave")).toHaveLength(1);
+    expect(engine.presenceLeave).toHaveBeenCalledTimes(1);
+    expect(engine.sounds.at(-1)).toBe("leave");
+    expect(engine.shell.voiceRoom).toBe("");
+    expect(engine.shell.voiceRooms).toEqual({});
+    expect(engine.rooms[0]!.disconnects).toBe(1);
+  });
+
+  it("sends a dropped room's departure once, without the cue, however often the page leaves", async () => {
+    const engine = setup();
+    await engine.joined();
+    engine.rooms[0]!.emit("disconnected");
+    await engine.controller.leaveVoice(false);
+    expect(engine.beacons).toHaveLength(1);
+    expect(engine.sent.filter((message) => message.event === "leave")).toHaveLength(1);
+    expect(engine.sounds).toEqual(["join"]);
+    expect(engine.voiceStateRef.current?.room).toBe("");
+  });
+});
+
+describe("moves", () => {
+  it("carries out only the newest of the moves that arrive while a join connects, and drops an older one after", async () => {
+    const engine = setup();
+    const joining = engine.controller.joinVoice(LOUNGE);
+    await engine.giveToken();
+    const five = engine.controller.moveVoiceToChannel(STAGE, 7, 5);
+    const seven = engine.controller.moveVoiceToChannel(HUSH, 7, 7);
+    await engine.connectRoom();
+    await joining;
+    await vi.advanceTimersByTimeAsync(16);
+    expect(engine.controller.moveVoiceToChannel(STAGE, 7, 6)).toBe(seven);
+    await engine.giveToken();
+    await engine.connectRoom();
+    await vi.advanceTimersByTimeAsync(16);
+    await expect(seven).resolves.toBe(true);
+    expect(five).toBe(seven);
+    expect(engine.log.filter((line) => line.startsWith("token"))).toEqual(["token guild:7:voice:104", "token guild:7:voice:106"]);
+    expect(engine.sounds).toEqual(["join", "move"]);
+  });
+
+  it("skips a move into the channel already held and still gives true", async () => {
+    const engine = setup();
+    await engine.joined();
+    const move = engine.controller.moveVoiceToChannel(LOUNGE, 7, 0);
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(move).resolves.toBe(true);
+    expect(engine.log.filter((line) => line.startsWith("token"))).toHaveLength(1);
+  });
+});
+
+describe("the media room's events", () => {
+  const encode = (message: unknown) => new TextEncoder().encode(JSON.stringify(message));
+
+  it.each<[string, unknown, string | undefined, number]>([
+    ["the server's control message", undefined, "torvex-control", 1],
+    ["the same text from a participant", { identity: "2" }, "torvex-control", 0],
+    ["the server's text on another topic", undefined, "chat", 0],
+  ])("takes %s only when the media server sent it", async (_case, participant, topic, count) => {
+    const engine = setup();
+    await engine.joined();
+    engine.rooms[0]!.emit("dataReceived", encode({ type: "voice_force_disconnect" }), participant as never, 0, topic);
+    expect(engine.dispatched.filter((event) => event.type === "voice_force_disconnect")).toHaveLength(count);
+  });
+
+  it("plays a remote microphone through an element with its attributes, and removes it when its owner leaves", async () => {
+    const engine = setup();
+    await engine.joined();
+    const room = engine.rooms[0]!;
+    const ben = fakeParticipant("2", "ben");
+    const track = fakeAudioTrack("TR_ben");
+    const publication = fakeAudioPublication(track);
+    ben.publications.push(publication);
+    room.remote.push(ben);
+    room.emit("trackSubscribed", track, publication, ben);
+    const element = engine.mediaRoot.querySelector("audio")!;
+    expect({ ...element.dataset }).toEqual({
+      voiceMediaKey: "2-microphone-TR_ben",
+      voiceParticipant: "2",
+      voiceUserId: "2",
+      voiceParticipantName: "ben",
+      voiceSource: "microphone",
+    });
+    expect(element.volume).toBe(0.5);
+    expect(engine.shell.remoteMedia).toEqual([{ key: "2-microphone-TR_ben", participant: "ben", identity: "2", kind: "audio", source: "microphone", track: null }]);
+    room.remote.pop();
+    room.emit("participantDisconnected", ben);
+    expect(engine.mediaRoot.querySelector("audio")).toBeNull();
+    expect(engine.shell.remoteMedia).toEqual([]);
+  });
+
+  it("ignores events of a room that is no longer current", async () => {
+    const engine = setup();
+    await engine.joined();
+    const old = engine.rooms[0]!;
+    await engine.controller.leaveVoice();
+    old.emit("dataReceived", encode({ type: "force_moved" }), undefined, 0, "torvex-control");
+    expect(engine.dispatched).toEqual([]);
+  });
+});

@@ -1,0 +1,450 @@
+// The own voice session as a plain controller: joins, leaves and moves with the guards that keep overlapping flows
+// apart, over the media room, presence, remote audio, the microphone and the roster. `useVoiceEngine` binds it to
+// the shell's state.
+import { MediaTokenApi } from "../../session/api";
+import type { Channel, DmConversation, RemoteMediaEntry, VoiceRoomKey, VoiceState } from "../../shared/records";
+import type { CreateMediaRoom, MediaRoom } from "../mediaRoom";
+import { createVoiceGateController, openMicrophone } from "../microphone";
+import { voiceRoomKey } from "../rooms";
+import type { RtcVoiceRoster } from "../roster";
+import { createEngineContext, EMPTY_VOICE_STATE } from "./engineContext";
+import { attachMediaRoomHandlers } from "./mediaRoomEvents";
+import { createMediaRoster } from "./mediaRoster";
+import { createMicrophonePublishing, type OpenCapture } from "./microphonePublishing";
+import { createRemoteAudio } from "./remoteAudio";
+import { clearSpeaking, DEFAULT_SPEAKING_MS, markSpeaking, speakingKeys } from "./speaking";
+import { createVoicePresence, pagePresenceRoads, type PresenceRoads } from "./voicePresence";
+import type { JoinVoiceOptions, VoiceEngineOptions } from "./voiceEngineTypes";
+
+const JOIN_FAILED = "Could not join voice room";
+const CONNECT_IDLE_STEP_MS = 16;
+
+type TokenApi = Pick<typeof MediaTokenApi, "token">;
+
+export interface VoiceEngineDeps {
+  inputs(): VoiceEngineOptions;
+  createMediaRoom: CreateMediaRoom;
+  setRtcVoiceRoster(roster: RtcVoiceRoster | null): void;
+  tokens?: TokenApi;
+  presence?: PresenceRoads;
+  openCapture?: OpenCapture;
+  now?(): number;
+  newSessionId?(): string;
+}
+
+interface PendingVoiceMove {
+  channel: Channel;
+  guildId: number;
+  sequence: number;
+}
+
+export function newVoiceSessionId(): string {
+  if (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function") return crypto.randomUUID();
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+}
+
+/** The token's answer, read once: a wrong-typed field is absent. */
+function readToken(answer: unknown): { url: string; token: string; speak: boolean | undefined } {
+  const record = (typeof answer === "object" && answer !== null ? answer : {}) as Record<string, unknown>;
+  const permissions = (typeof record.permissions === "object" && record.permissions !== null ? record.permissions : {}) as Record<string, unknown>;
+  return {
+    url: typeof record.url === "string" ? record.url : "",
+    token: typeof record.token === "string" ? record.token : "",
+    speak: typeof permissions.speak === "boolean" ? permissions.speak : undefined,
+  };
+}
+
+const isSequence = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value) && value > 0;
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const ignoring = (step: () => unknown) => {
+  try {
+    const result = step();
+    if (result instanceof Promise) result.catch(() => {});
+  } catch {
+    // Each step of a teardown goes on without the one before it.
+  }
+};
+
+export function createVoiceEngineController(deps: VoiceEngineDeps) {
+  const context = createEngineContext(deps.inputs, deps.now ?? (() => Date.now()));
+  const tokens = deps.tokens ?? MediaTokenApi;
+  const newSessionId = deps.newSessionId ?? newVoiceSessionId;
+  const inputs = deps.inputs;
+
+  let joinGeneration = 0;
+  let connecting = false;
+  let moveSequence = 0;
+  let pendingMove: PendingVoiceMove | null = null;
+  let drain: Promise<boolean> | null = null;
+  let permissionChannel: Channel | null = null;
+  let rtcVoiceRoster: RtcVoiceRoster | null = null;
+
+  const speakingMarks = () => ({ timers: inputs().speakingTimersRef.current, setSpeakingUsers: inputs().setSpeakingUsers, now: context.now });
+  const setConnecting = (value: boolean) => {
+    connecting = value;
+    inputs().setVoiceConnecting(value);
+  };
+
+  const audio = createRemoteAudio(context, { isWatched: () => false });
+  const publishing = createMicrophonePublishing(context, deps.openCapture ?? openMicrophone, { permissionChannel: () => permissionChannel });
+  const presence = createVoicePresence(context, deps.presence ?? pagePresenceRoads, {
+    onSocketOpen: () => audio.scheduleAudioResubscribe(),
+  });
+  const roster = createMediaRoster(context, {
+    getRoster: () => rtcVoiceRoster,
+    setRoster: (next) => {
+      rtcVoiceRoster = next;
+      deps.setRtcVoiceRoster(next);
+    },
+    markSpeaking: (userId, name, ms) => markSpeakingFor(userId, name, ms),
+    clearSpeaking: (keys) => clearSpeaking(speakingMarks(), keys),
+  });
+
+  const publishedTrack = () => {
+    const room = context.currentRoom();
+    return room?.localParticipant.trackPublications().find((publication) => publication.source === "microphone")?.track ?? null;
+  };
+  const gate = createVoiceGateController({
+    getCapture: publishing.getCapture,
+    getPublishedTrack: () => publishedTrack()?.mediaStreamTrack ?? null,
+    setSending: (sending) => (sending ? publishedTrack()?.resumeUpstream() : publishedTrack()?.pauseUpstream()),
+    markSelfSpeaking: () => roster.markSelfSpeaking(),
+    getPreferences: () => inputs().voicePreferences,
+    getVoiceState: () => context.state(),
+    isAppBackgrounded: () => false,
+  });
+
+  function markSpeakingFor(userId: number | null | undefined, name: string, ms = DEFAULT_SPEAKING_MS): void {
+    const state = context.state();
+    markSpeaking(speakingMarks(), { userId, name, ms, me: inputs().me, selfSilenced: state.muted || state.deafened });
+  }
+
+  const reannounce = () => {
+    presence.ensureVoiceSocket(context.state().room, { force: true });
+    presence.refreshVoicePresence({ force: true });
+  };
+
+  function emptyShellSession(): void {
+    const shell = inputs();
+    context.setState(EMPTY_VOICE_STATE);
+    presence.removeSelfFromRooms();
+    shell.setVoiceRoom("");
+    shell.setVoiceRoomLabel("");
+    shell.setVoicePingMs(null);
+    shell.setActiveVoiceViewChannelId(null);
+    shell.setFocusedVoiceMediaKey(null);
+    shell.setMuted(false);
+    shell.setDeafened(false);
+  }
+
+  function releaseMedia(room: MediaRoom | null): void {
+    const shell = inputs();
+    ignoring(() => publishing.releaseForLeave(room));
+    ignoring(() => audio.removeRemoteAudioElements());
+    if (room) {
+      for (const participant of room.remoteParticipants())
+        for (const publication of participant.trackPublications()) if (publication.track) ignoring(() => audio.detachRemoteTrack(publication.track!));
+      for (const publication of room.localParticipant.trackPublications()) ignoring(() => publication.track?.stop());
+    }
+    ignoring(() => shell.mediaRootRef.current?.replaceChildren());
+    shell.setRemoteMedia((entries: RemoteMediaEntry[]) => (entries.length === 0 ? entries : []));
+    if (room) ignoring(() => room.disconnect());
+  }
+
+  function onRoomEnded(room: MediaRoom): void {
+    if (context.currentRoom() !== room) return;
+    const shell = inputs();
+    shell.roomRef.current = null;
+    roster.clearRtcVoiceRoster();
+    audio.clearAudioResubscribe();
+    void presence.leaveVoicePresenceOnce();
+    presence.closeVoiceSocket();
+    context.sessionIdHolder = null;
+    context.ownFlags.screen = false;
+    context.ownFlags.camera = false;
+    ignoring(() => gate.stopVoiceActivityGate());
+    releaseMedia(null);
+    emptyShellSession();
+    shell.setCameraOn(false);
+    shell.setScreenOn(false);
+  }
+
+  async function leaveVoice(announce = true, keepVoiceSocket = false, keepVoiceState = false, keepGeneration = false): Promise<void> {
+    const shell = inputs();
+    if (!keepGeneration) {
+      joinGeneration += 1;
+      setConnecting(false);
+    }
+    if (!keepVoiceState) cancelPendingMove();
+    audio.clearAudioResubscribe();
+    const room = context.currentRoom();
+    shell.roomRef.current = null;
+    const copy: VoiceState = context.state();
+    const sessionId = context.sessionId();
+    ignoring(() => roster.clearRtcVoiceRoster());
+    ignoring(() => gate.stopVoiceActivityGate());
+    releaseMedia(room);
+    context.ownFlags.screen = false;
+    if (announce && copy.room) void presence.leavePresence(copy.room, sessionId);
+    if (!keepVoiceState) emptyShellSession();
+    shell.setCameraOn(false);
+    shell.setScreenOn(false);
+    context.ownFlags.camera = false;
+    shell.setVoiceError("");
+    if (announce && copy.room) shell.playSound("leave");
+    if (!keepVoiceSocket) {
+      presence.closeVoiceSocket();
+      context.sessionIdHolder = null;
+    }
+  }
+
+  function cancelPendingMove(): void {
+    pendingMove = null;
+    moveSequence += 1;
+  }
+
+  async function joinVoice(channel: Channel, options: JoinVoiceOptions = {}): Promise<boolean> {
+    const shell = inputs();
+    const dmConversationId = options.tokenDmConversationId;
+    const isDm = dmConversationId !== undefined;
+    const guildId = isDm ? null : (options.guildIdOverride ?? shell.activeGuildId);
+    const room: VoiceRoomKey = options.roomNameOverride ?? voiceRoomKey(guildId, channel);
+    const label = options.labelOverride ?? channel.name;
+    const channelId = isDm ? null : channel.id;
+    if (isDm) permissionChannel = null;
+    const copy = context.state();
+    const keep = Boolean(options.preserveVoiceState && copy.room);
+    const keptMuted = keep && copy.muted;
+    const keptDeafened = keep && copy.deafened;
+    const moved = Boolean(options.moved);
+    const isStaleMove = () => moved && isSequence(options.moveSequence) && options.moveSequence < moveSequence;
+    if (isStaleMove()) return false;
+    if (shell.voiceRoom === room && !options.forceReconnect) {
+      shell.setVoiceRoomLabel(label);
+      return true;
+    }
+    if (connecting) return false;
+    joinGeneration += 1;
+    const generation = joinGeneration;
+    const superseded = () => generation !== joinGeneration || isStaleMove();
+    shell.setVoiceError("");
+    setConnecting(true);
+
+    let teardownBegun = false;
+    let announced = false;
+    let sessionId = "";
+    let mediaRoom: MediaRoom | null = null;
+    let connected = false;
+    const abandon = async (): Promise<false> => {
+      if (mediaRoom && context.currentRoom() === mediaRoom) await leaveVoice(false, true, true, true);
+      else if (mediaRoom) ignoring(() => mediaRoom!.disconnect());
+      return false;
+    };
+    try {
+      const answer = readToken(await tokens.token(room, guildId, channelId, dmConversationId ?? null));
+      if (superseded()) return false;
+      const canSpeak = options.canSpeakOverride ?? !(answer.speak === false || channel.can_speak === false);
+      if (copy.room && copy.room !== room) void presence.leavePresence(copy.room, context.sessionId());
+      teardownBegun = true;
+      await leaveVoice(false, moved, moved, true);
+      if (superseded()) return false;
+      const muted = keptMuted || keptDeafened || !canSpeak;
+      const deafened = keptDeafened;
+      const settle = () => {
+        shell.setVoiceRoomLabel(label);
+        shell.setMuted(muted);
+        shell.setDeafened(deafened);
+        shell.setCameraOn(false);
+        shell.setScreenOn(false);
+        context.ownFlags.screen = false;
+        context.ownFlags.camera = false;
+        shell.setVoiceRoom(room);
+        shell.setVoicePingMs(null);
+        context.setState({ room, guildId, channelId, sessionId, muted, deafened });
+        presence.upsertSelfVoiceEntry(room, muted, deafened);
+      };
+      sessionId = newSessionId();
+      context.sessionIdHolder = sessionId;
+      permissionChannel = isDm ? null : channel;
+      settle();
+      await presence.join({ room, guild_id: guildId, channel_id: channelId, session_id: sessionId, muted, deaf: deafened, screen: false, camera: false });
+      announced = true;
+      if (superseded()) {
+        await presence.leavePresence(room, sessionId);
+        return false;
+      }
+      presence.ensureVoiceSocket(room, { force: true });
+      mediaRoom = await deps.createMediaRoom({ adaptiveStream: true, dynacast: true });
+      if (superseded()) return await abandon();
+      shell.roomRef.current = mediaRoom;
+      const me = shell.me;
+      if (me) roster.setRosterOwner(mediaRoom, room, me.id);
+      attachMediaRoomHandlers(context, mediaRoom, { roster, audio, reannounce, onRoomEnded });
+      await mediaRoom.connect(answer.url, answer.token);
+      if (superseded() || context.currentRoom() !== mediaRoom) return await abandon();
+      roster.rebuildRtcVoiceRoster();
+      if (!options.silentJoin) shell.playSound(moved ? "move" : "join");
+      audio.scheduleAudioResubscribe();
+      connected = true;
+      settle();
+      presence.ensureVoiceSocket(room, { force: true });
+      setConnecting(false);
+      const track = muted ? null : await publishing.publishMicrophone(mediaRoom);
+      if (superseded() || context.currentRoom() !== mediaRoom) return false;
+      if (track) {
+        gate.startVoiceActivityGate(track);
+        shell.setMuted(false);
+        context.setState({ ...context.state(), muted: false });
+        presence.upsertSelfVoiceEntry(room, false, deafened);
+        presence.sendVoiceStatus(false, deafened);
+      } else {
+        gate.stopVoiceActivityGate();
+        shell.setMuted(true);
+        context.setState({ ...context.state(), muted: true });
+        presence.upsertSelfVoiceEntry(room, true, deafened);
+        presence.sendVoiceStatus(true, deafened);
+      }
+      return true;
+    } catch (error) {
+      if (generation !== joinGeneration) {
+        if (mediaRoom) ignoring(() => mediaRoom!.disconnect());
+        if (announced) void presence.leavePresence(room, sessionId);
+        return false;
+      }
+      const text = error instanceof Error && error.message ? error.message : JOIN_FAILED;
+      shell.setVoiceError(text);
+      if (!isStaleMove()) shell.showError(text);
+      if (teardownBegun) {
+        if (announced) void presence.leavePresence(room, sessionId);
+        else presence.sendVoiceLeave(room, sessionId);
+        await leaveVoice(false, moved, isStaleMove(), true);
+      }
+      return false;
+    } finally {
+      if (!connected && generation === joinGeneration) setConnecting(false);
+    }
+  }
+
+  async function waitForConnectIdle(sequence: number): Promise<boolean> {
+    while (connecting) {
+      if (sequence < moveSequence) return false;
+      await wait(CONNECT_IDLE_STEP_MS);
+    }
+    return sequence >= moveSequence;
+  }
+
+  async function drainVoiceMoves(): Promise<boolean> {
+    let result = true;
+    for (;;) {
+      let move = pendingMove;
+      pendingMove = null;
+      if (!move) {
+        await wait(0);
+        move = pendingMove;
+        pendingMove = null;
+        if (!move) return result;
+      }
+      if (move.sequence < moveSequence) continue;
+      if (!(await waitForConnectIdle(move.sequence))) continue;
+      const state = context.state();
+      if (state.guildId === move.guildId && state.channelId === move.channel.id && context.currentRoom()) continue;
+      result = await joinVoice(move.channel, { preserveVoiceState: true, moved: true, guildIdOverride: move.guildId, moveSequence: move.sequence });
+    }
+  }
+
+  function moveVoiceToChannel(channel: Channel, guildId: number, requested: number): Promise<boolean> {
+    const sequence = isSequence(requested) ? requested : moveSequence + 1;
+    if (sequence < moveSequence) return drain ?? Promise.resolve(true);
+    moveSequence = sequence;
+    pendingMove = { channel, guildId, sequence };
+    if (!drain) {
+      const running = drainVoiceMoves().finally(() => {
+        if (drain === running) drain = null;
+      });
+      drain = running;
+    }
+    return drain;
+  }
+
+  function joinDmCall(conversation: DmConversation, { room, silentJoin }: { room: VoiceRoomKey; silentJoin?: boolean }): Promise<boolean> {
+    const name = conversation.other_users[0]?.nickname || conversation.display_name || "Direct call";
+    const channel: Channel = {
+      id: -Math.abs(conversation.id),
+      legacy_channel_id: null,
+      category_id: null,
+      name,
+      slug: `dm-call-${conversation.id}`,
+      type: "voice",
+      topic: null,
+      position: 0,
+      is_private: true,
+      slowmode_seconds: 0,
+      user_limit: 2,
+      audio_bitrate: null,
+      can_connect: true,
+      can_speak: true,
+      can_screen_share: true,
+    };
+    return joinVoice(channel, {
+      roomNameOverride: room,
+      tokenDmConversationId: conversation.id,
+      labelOverride: name,
+      canSpeakOverride: true,
+      preserveVoiceState: false,
+      silentJoin,
+    });
+  }
+
+  /** The shell's copies of the session flags, taken into the state the engine's parts read. */
+  function syncShellState({ voiceRoom, muted, deafened }: Pick<VoiceEngineOptions, "voiceRoom" | "muted" | "deafened">): void {
+    const state = context.state();
+    if (state.room !== voiceRoom || state.muted !== muted || state.deafened !== deafened) context.setState({ ...state, room: voiceRoom, muted, deafened });
+  }
+
+  function syncConnecting(value: boolean): void {
+    connecting = value;
+  }
+
+  /** The bitrate follows the session's channel; the permission channel follows the shell's active voice channel. */
+  let lastAppliedBitrate: number | null = null;
+  function followChannel(active: Channel | null): void {
+    permissionChannel = active;
+    const bitrate = publishing.currentChannelBitrate();
+    if (lastAppliedBitrate === null) lastAppliedBitrate = bitrate;
+    else if (bitrate !== lastAppliedBitrate) {
+      lastAppliedBitrate = bitrate;
+      void publishing.applyMicrophoneBitrate();
+    }
+  }
+
+  function followOutput(): void {
+    if (!context.state().deafened) audio.applyOutputToAudioElements(false);
+  }
+
+  /** The engine goes away: the session leaves as a page that closes does. */
+  function dispose(): void {
+    if (context.currentRoom()) void presence.leaveVoicePresenceOnce();
+    gate.stopVoiceActivityGate();
+  }
+
+  return {
+    joinVoice,
+    moveVoiceToChannel,
+    joinDmCall,
+    leaveVoice,
+    markSpeaking: markSpeakingFor,
+    clearRtcVoiceRoster: roster.clearRtcVoiceRoster,
+    suppressRtcVoicePeer: roster.suppressRtcVoicePeer,
+    watchBackgroundGate: gate.watchBackgroundGate,
+    bindPushToTalk: gate.bindPushToTalk,
+    clearOwnSpeaking: () => {
+      const me = inputs().me;
+      if (me) clearSpeaking(speakingMarks(), speakingKeys(me.id, me.nickname));
+    },
+    syncShellState,
+    syncConnecting,
+    followChannel,
+    followOutput,
+    dispose,
+  };
+}

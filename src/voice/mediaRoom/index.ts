@@ -1,0 +1,9 @@
+// The port the voice engine drives a media room through.
+export type {
+  CreateMediaRoom,
+  MediaRoom,
+  MediaRoomEvents,
+  MediaTrack,
+  RemoteMediaParticipant,
+  RemoteTrackPublication,
+} from "./mediaRoom";
