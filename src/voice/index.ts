@@ -38,7 +38,7 @@ export {
   SCREEN_SHARE_AUDIO_SOURCE,
   type ElementGainNodes,
 } from "./media";
-export { CallAlertPrompt, IncomingCallBanner, OutgoingCallBanner, type IncomingCall, type OutgoingCall } from "./calls";
+export { callPartnerName, CallAlertPrompt, IncomingCallBanner, OutgoingCallBanner, type IncomingCall, type OutgoingCall } from "./calls";
 export { VoiceMemberContextMenu, type VoiceMemberMenuTarget } from "./memberMenu";
 export { ScreenSharePicker } from "./screenShare";
 export { SoundboardDialog } from "./soundboard";

@@ -3,7 +3,8 @@ import { failureMessage } from "../../session/api";
 import type { DmConversation, VoiceRoomKey } from "../../shared/records";
 import type { IncomingCall, OutgoingCall } from "../../voice";
 import type { SoundName } from "../preferences/soundEffects";
-import { callPartnerName, LOCAL_END_QUIET_MS, parseDmCallRoom, readDmCallEvent, type DmCallAction } from "./dmCallRules";
+import { callPartnerName } from "../../voice";
+import { LOCAL_END_QUIET_MS, parseDmCallRoom, readDmCallEvent, type DmCallAction } from "./dmCallRules";
 
 /** The server's side of a call. */
 export interface DmCallApi {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DmConversation } from "../../shared/records";
-import { dmCallChannel, incomingCallNotification, parseDmCallRoom, withConversationUsers } from "./dmCallRules";
+import { incomingCallNotification, parseDmCallRoom, withConversationUsers } from "./dmCallRules";
 
 const CALL_ID = "0123456789abcdef0123456789abcdef";
 
@@ -23,17 +22,8 @@ describe("parseDmCallRoom", () => {
   });
 });
 
-describe("the call's channel and people", () => {
+describe("the call's people", () => {
   const ben = { id: 2, nickname: "ben" };
-  const conversation: DmConversation = { id: 7, other_users: [ben], display_name: "Ben B." };
-
-  it.each<[string, DmConversation, string]>([
-    ["the other person's nickname", conversation, "ben"],
-    ["the conversation's name without one", { id: 7, other_users: [], display_name: "Ben B." }, "Ben B."],
-    ["a fixed name without either", { id: 7, other_users: [] }, "Direct call"],
-  ])("is named after %s, and stands below every guild channel id", (_case, shown, name) => {
-    expect(dmCallChannel(shown)).toMatchObject({ id: -7, name, slug: "dm-call-7", type: "voice", user_limit: 2, is_private: true });
-  });
 
   it("adds the conversation's people only when the list lacks them", () => {
     const dee = { id: 4, nickname: "dee" };

@@ -2,3 +2,4 @@
 export { CallAlertPrompt } from "./callAlertPrompt";
 export { IncomingCallBanner, OutgoingCallBanner } from "./callBanners";
 export type { IncomingCall, OutgoingCall } from "./callRecords";
+export { callPartnerName, dmCallChannel } from "./callChannel";

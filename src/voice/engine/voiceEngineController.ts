@@ -3,6 +3,7 @@
 // the shell's state.
 import { MediaTokenApi } from "../../session/api";
 import type { Channel, DmConversation, RemoteMediaEntry, VoiceRoomKey, VoiceState } from "../../shared/records";
+import { dmCallChannel } from "../calls";
 import type { CreateMediaRoom, MediaRoom } from "../mediaRoom";
 import { createVoiceGateController, openMicrophone } from "../microphone";
 import { voiceRoomKey } from "../rooms";
@@ -367,28 +368,11 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
   }
 
   function joinDmCall(conversation: DmConversation, { room, silentJoin }: { room: VoiceRoomKey; silentJoin?: boolean }): Promise<boolean> {
-    const name = conversation.other_users[0]?.nickname || conversation.display_name || "Direct call";
-    const channel: Channel = {
-      id: -Math.abs(conversation.id),
-      legacy_channel_id: null,
-      category_id: null,
-      name,
-      slug: `dm-call-${conversation.id}`,
-      type: "voice",
-      topic: null,
-      position: 0,
-      is_private: true,
-      slowmode_seconds: 0,
-      user_limit: 2,
-      audio_bitrate: null,
-      can_connect: true,
-      can_speak: true,
-      can_screen_share: true,
-    };
+    const channel = dmCallChannel(conversation);
     return joinVoice(channel, {
       roomNameOverride: room,
       tokenDmConversationId: conversation.id,
-      labelOverride: name,
+      labelOverride: channel.name,
       canSpeakOverride: true,
       preserveVoiceState: false,
       silentJoin,
