@@ -11,12 +11,11 @@ import {
   type ReactNode,
 } from "react";
 import type { ApplicationCommand, CommandAttachment } from "../../session/api";
-import { DisplayName, Icon, showBidiControls, useObjectUrl } from "../../shared/ui";
+import { Icon } from "../../shared/ui";
 import { UserAvatar } from "../../identity/avatars";
-import { ControlledAnimatedImage } from "../../identity/animation";
 import { convertEmoticons } from "../content";
 import { ExpressionPicker, type CatalogGif, type ExpressionChoice } from "../expressions";
-import { buildCommandBranches, buildCommandInvokePayload, CommandOptionsPanel, commandText, validateCommandOptions, type CommandOptionValue } from "./commands";
+import { buildCommandBranches, buildCommandInvokePayload, CommandOptionsPanel, validateCommandOptions, type CommandOptionValue } from "./commands";
 import {
   commandKeyAction,
   composerKeyAction,
@@ -24,13 +23,14 @@ import {
   fieldHeight,
   isUploading,
   uploadButtonTitle,
-  uploadStatusText,
   type ComposerMode,
   type MentionSuggestion,
   type ReplyTarget,
   type UploadState,
 } from "./composerRules";
 import { commandMatches, commandQuery, highlightComposerMentions, insertAtCaret, insertMention, mentionMatches, mentionQuery, namePastedFile } from "./composerText";
+import { CommandSuggestions } from "./commandSuggestions";
+import { UploadCard } from "./uploadCard";
 import { useFileDrop } from "./useFileDrop";
 import "./messageComposer.css";
 
@@ -444,95 +444,5 @@ function ExpressionButton({ tab, label, open, disabled, onToggle, children }: Ex
     >
       {children}
     </button>
-  );
-}
-
-function UploadCard({ uploadState, onClearUpload }: { uploadState: UploadState; onClearUpload(): void }) {
-  const uploading = isUploading(uploadState);
-  const preview = useFilePreview(uploadState.file);
-  const type = uploadState.file?.type ?? "";
-  let tile;
-  if (preview && type.startsWith("video/")) {
-    tile = <video className="zuvel-composer-upload-preview" src={preview} muted preload="metadata" />;
-  } else if (preview) {
-    tile = (
-      <ControlledAnimatedImage
-        src={preview}
-        alt=""
-        scope="gif"
-        animated={type === "image/gif" || type === "image/webp"}
-        className="zuvel-composer-upload-preview"
-      />
-    );
-  } else {
-    tile = <Icon name="paperclip" />;
-  }
-  return (
-    <div className="zuvel-composer-upload" data-error={uploadState.error ? true : undefined}>
-      <span className="zuvel-composer-upload-tile">{tile}</span>
-      <div className="zuvel-composer-upload-text">
-        <DisplayName name={showBidiControls(uploadState.fileName)} className="zuvel-composer-upload-name" />
-        <p className="zuvel-composer-upload-status" role={uploadState.error ? "alert" : undefined}>
-          {uploadStatusText(uploadState)}
-        </p>
-        {uploading ? (
-          <progress className="zuvel-composer-upload-progress" max={100} value={uploadState.progress} aria-label={`Uploading ${uploadState.fileName}`} />
-        ) : null}
-      </div>
-      <button type="button" className="zuvel-composer-icon-button" aria-label="Dismiss" title="Dismiss" onClick={onClearUpload}>
-        <Icon name="x" />
-      </button>
-    </div>
-  );
-}
-
-/** A local address for a staged picture or video; other files get none. */
-function useFilePreview(file: File | undefined): string {
-  return useObjectUrl(file && (file.type.startsWith("image/") || file.type.startsWith("video/")) ? file : null);
-}
-
-interface CommandSuggestionsProps {
-  query: string;
-  listed: readonly ApplicationCommand[];
-  loading: boolean;
-  highlighted: number;
-  onHighlight(index: number): void;
-  onChoose(command: ApplicationCommand): void;
-}
-
-function CommandSuggestions({ query, listed, loading, highlighted, onHighlight, onChoose }: CommandSuggestionsProps) {
-  return (
-    <div className="zuvel-composer-commands">
-      <div className="zuvel-composer-commands-header">
-        <span>Application commands</span>
-        <span>{loading ? "Loading..." : listed.length}</span>
-      </div>
-      <div id="bot-command-suggestions" role="listbox" aria-label="Application commands">
-        {listed.map((command, index) => (
-          <div
-            key={String(command.id)}
-            id={`bot-command-${String(command.id)}`}
-            role="option"
-            tabIndex={-1}
-            aria-selected={index === highlighted}
-            className="zuvel-composer-command"
-            onMouseEnter={() => onHighlight(index)}
-            onMouseDown={(event) => {
-              // The field keeps the focus.
-              event.preventDefault();
-              onChoose(command);
-            }}
-          >
-            <span className="zuvel-composer-command-badge">/</span>
-            <span className="zuvel-composer-command-text">
-              <span className="zuvel-composer-command-name">/{command.name}</span>
-              <span className="zuvel-composer-command-description">{commandText(command, "description")}</span>
-            </span>
-            <span className="zuvel-composer-command-app">{commandText(command, "application_name")}</span>
-          </div>
-        ))}
-      </div>
-      {listed.length === 0 && !loading ? <p className="zuvel-composer-commands-none">No available commands match /{query}</p> : null}
-    </div>
   );
 }
