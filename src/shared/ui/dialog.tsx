@@ -38,6 +38,8 @@ export interface DialogProps {
   role?: "dialog" | "alertdialog";
   /** The id of the title element, for a dialog that others name by it. */
   titleId?: string;
+  /** A `data-testid` for the dialog itself. */
+  testId?: string;
   children: ReactNode;
 }
 
@@ -75,6 +77,7 @@ export function Dialog({
   initialFocus,
   role = "dialog",
   titleId,
+  testId,
   children,
 }: DialogProps) {
   const content = useRef<HTMLDivElement>(null);
@@ -106,6 +109,7 @@ export function Dialog({
             className={joinClasses(layout === "bare" ? "zuvel-dialog-bare" : SIZE_CLASSES[size], className)}
             aria-modal="true"
             role={role}
+            data-testid={testId}
             {...(titleId ? { "aria-labelledby": titleId } : {})}
             onEscapeKeyDown={(event) => {
               if (!escapeCloses) event.preventDefault();
