@@ -3,14 +3,13 @@
 // Invites are the invites family's (invites.ts).
 // Control (tests only): POST /__double/channels/:id/access {user_ids: number[] | null} lets only those users (everyone
 // with null) see the channel, and tells the guild's members that its channels changed.
-//   POST /__double/guild-role {guildId, roleId?, name?, color?, position?, hoist?, permissions?, managed?} changes the
-//     role, or adds one without roleId (rights by name), answers it and tells the members "guild_roles_updated".
-//   POST /__double/guild-member-roles {guildId, userId, roleIds} makes those the member's roles ("guild_member_updated").
-import type { FastifyInstance } from "fastify";
-import { CONTROL_PREFIX, fail, idFrom, readJson, requireSignedIn } from "./http";
+// The control routes that change roles are in guildRoleControl.ts.
+// Managing a guild: PATCH /guilds/:g {name?, accent_color?} and POST /guilds/:g/assets?kind=icon|banner (manage_guild),
+// DELETE /guilds/:g {confirmation} (the owner, typing the name); each change reaches the members as it happens.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { CONTROL_PREFIX, fail, idFrom, readJson, readMultipart, requireSignedIn } from "./http";
 import { bootstrapOnboardingOf, onboardingSettingsOf } from "./onboarding";
 import { realtimeHubOf, type Envelope } from "./realtime";
-import { announceMember } from "./moderation";
 import { endVoiceSessionIn, voiceRoomsFor } from "./voice";
 import {
   canSeeChannel,
@@ -19,7 +18,6 @@ import {
   guildPermissionsOf,
   hasGuildRight,
   isContentLocked,
-  isGuildPermissionKey,
   requireGuildMember,
   toRole,
   visibleChannelsOf,
@@ -34,7 +32,6 @@ import {
   type DoubleContext,
   type DoubleState,
   type GuildRecord,
-  type RoleRecord,
 } from "./state";
 
 /** As many members as the client asks for per page, so a bootstrap is the first page. */
@@ -43,7 +40,9 @@ const MAX_MEMBER_PAGE = 200;
 const NAME_MAX_LENGTH = 100;
 const TOPIC_MAX_LENGTH = 1024;
 const DEFAULT_ACCENT = "#8b5cf6";
-const ACCENT_PATTERN = /^#[0-9a-fA-F]{6}$/;
+const MAX_ASSET_BYTES = 6 * 1024 * 1024;
+const ASSET_EXTENSIONS: Record<string, string> = { "image/png": "png", "image/jpeg": "jpg", "image/gif": "gif", "image/webp": "webp" };
+export const ACCENT_PATTERN = /^#[0-9a-fA-F]{6}$/;
 
 interface GuildParams {
   Params: { guildId: string };
@@ -171,74 +170,12 @@ function registerChannelAccessControl(app: FastifyInstance, ctx: DoubleContext):
   });
 }
 
-function controlledGuild(ctx: DoubleContext, value: unknown): GuildRecord {
-  const guild = typeof value === "number" ? ctx.state.guilds.get(value) : undefined;
-  if (!guild) fail(404, "Guild not found");
-  return guild;
-}
-
-/** The fields of a role the control route sets; each checked, each optional. */
-function roleFieldsIn(body: Record<string, unknown>): Partial<RoleRecord> {
-  const fields: Partial<RoleRecord> = {};
-  if (body.name !== undefined) fields.name = boundedName(body.name, "role");
-  if (body.color !== undefined) {
-    if (typeof body.color !== "string" || (body.color !== "" && !ACCENT_PATTERN.test(body.color))) fail(400, "color must be # and six hexadecimal digits, or empty");
-    fields.color = body.color;
-  }
-  if (body.position !== undefined) {
-    if (typeof body.position !== "number" || !Number.isInteger(body.position) || body.position < 1) fail(400, "position must be a whole number from 1");
-    fields.position = body.position;
-  }
-  for (const flag of ["hoist", "managed"] as const) {
-    if (body[flag] === undefined) continue;
-    if (typeof body[flag] !== "boolean") fail(400, `${flag} must be true or false`);
-    fields[flag] = body[flag];
-  }
-  if (body.permissions !== undefined) {
-    if (!Array.isArray(body.permissions) || !body.permissions.every(isGuildPermissionKey)) fail(400, "permissions must list rights by name");
-    fields.permissions = [...body.permissions];
-  }
-  return fields;
-}
-
-function registerRoleControl(app: FastifyInstance, ctx: DoubleContext): void {
-  app.post(`${CONTROL_PREFIX}/guild-role`, async (request) => {
-    const body = readJson(request);
-    const guild = controlledGuild(ctx, body.guildId);
-    const fields = roleFieldsIn(body);
-    let role: RoleRecord | undefined;
-    if (body.roleId === undefined) {
-      const id = 1 + Math.max(9000, ...[...ctx.state.guilds.values()].flatMap((entry) => entry.roles.map((known) => known.id)));
-      role = { id, name: "new role", color: "", position: 1, hoist: false, permissions: [], ...fields };
-      guild.roles.push(role);
-    } else {
-      role = guild.roles.find((entry) => entry.id === body.roleId);
-      if (!role) fail(404, "Role not found");
-      Object.assign(role, fields);
-    }
-    guild.roles.sort((a, b) => b.position - a.position || a.id - b.id);
-    announceToMembers(ctx, guild, () => ({ type: "guild_roles_updated", guild_id: guild.id }));
-    return toRole(role);
-  });
-
-  app.post(`${CONTROL_PREFIX}/guild-member-roles`, async (request) => {
-    const body = readJson(request);
-    const guild = controlledGuild(ctx, body.guildId);
-    const member = guild.members.find((entry) => entry.userId === body.userId);
-    if (!member) fail(404, "Member not found");
-    const roleIds = body.roleIds;
-    if (!Array.isArray(roleIds) || roleIds.some((id) => !guild.roles.some((role) => role.id === id))) fail(400, "roleIds must name roles of the guild");
-    member.roleIds = [...(roleIds as number[])];
-    return announceMember(ctx, guild, member);
-  });
-}
-
-function announceToMembers(ctx: DoubleContext, guild: GuildRecord, eventFor: (viewerId: number) => Envelope): void {
+export function announceToMembers(ctx: DoubleContext, guild: GuildRecord, eventFor: (viewerId: number) => Envelope): void {
   const hub = realtimeHubOf(ctx);
   for (const userId of memberIdsOf(guild)) hub.sendToUser(userId, eventFor(userId));
 }
 
-function boundedName(value: unknown, what: string): string {
+export function boundedName(value: unknown, what: string): string {
   const name = typeof value === "string" ? value.trim() : "";
   if (name === "") fail(422, `A ${what} needs a name.`);
   if (name.length > NAME_MAX_LENGTH) fail(422, `${what[0]?.toUpperCase()}${what.slice(1)} names can be at most ${NAME_MAX_LENGTH} characters.`);
@@ -274,6 +211,85 @@ function categoryIn(state: DoubleState, guild: GuildRecord, value: unknown): num
   return category.id;
 }
 
+function accentIn(value: unknown): string {
+  if (typeof value !== "string" || !ACCENT_PATTERN.test(value)) fail(422, "accent_color must be # and six hexadecimal digits");
+  return value;
+}
+
+function requireGuildManager(ctx: DoubleContext, request: FastifyRequest<GuildParams>) {
+  const { user } = requireSignedIn(ctx, request);
+  const guild = requireGuildMember(ctx.state, idFrom(request.params.guildId, "guild id"), user.id);
+  if (!hasGuildRight(guild, user.id, "manage_guild")) fail(403, "You do not have permission to manage this guild.");
+  return { user, guild };
+}
+
+/** Stores the picture under the guild's media, as profile pictures are stored; gives its path. */
+function storeGuildAsset(ctx: DoubleContext, request: FastifyRequest, guild: GuildRecord, kind: "icon" | "banner"): string {
+  const form = readMultipart(request);
+  const file = form.files.find((part) => part.name === "file");
+  if (!file) fail(400, "Missing file");
+  const extension = ASSET_EXTENSIONS[file.type];
+  if (!extension) fail(400, "Guild assets must be PNG, JPEG, WebP or GIF.");
+  if (file.data.length > MAX_ASSET_BYTES) fail(400, "Guild asset must be 6MB or smaller.");
+  const crop = form.fields.get("crop");
+  if (crop !== undefined) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(crop);
+    } catch {
+      fail(400, "crop must be a JSON object");
+    }
+    if (typeof parsed !== "object" || parsed === null) fail(400, "crop must be a JSON object");
+  }
+  const path = `/media/guilds/${guild.id}/${kind}-${ctx.state.nextMediaId++}.${extension}`;
+  ctx.state.media.set(path, { type: file.type, data: file.data });
+  guild[kind === "icon" ? "icon_url" : "banner_url"] = path;
+  return path;
+}
+
+/** The guild and everything in it go; every member hears of it, voice first. */
+function deleteGuild(ctx: DoubleContext, guild: GuildRecord): void {
+  const state = ctx.state;
+  const memberIds = memberIdsOf(guild);
+  for (const userId of memberIds) endVoiceSessionIn(ctx, guild.id, userId);
+  for (const [id, channel] of state.channels) if (channel.guildId === guild.id) state.channels.delete(id);
+  for (const [id, category] of state.categories) if (category.guildId === guild.id) state.categories.delete(id);
+  for (const [code, invite] of state.invites) if (invite.guildId === guild.id) state.invites.delete(code);
+  state.guilds.delete(guild.id);
+  const hub = realtimeHubOf(ctx);
+  for (const userId of memberIds) hub.sendToUser(userId, { type: "guild_deleted", guild_id: guild.id });
+}
+
+function registerGuildManagement(app: FastifyInstance, ctx: DoubleContext): void {
+  app.patch<GuildParams>("/guilds/:guildId", async (request) => {
+    const { user, guild } = requireGuildManager(ctx, request);
+    const body = readJson(request);
+    const name = body.name === undefined ? guild.name : boundedName(body.name, "server");
+    const accent = body.accent_color === undefined ? guild.accent_color : accentIn(body.accent_color);
+    Object.assign(guild, { name, accent_color: accent });
+    announceToMembers(ctx, guild, () => ({ type: "guild_updated", guild_id: guild.id }));
+    return guildEntry(guild, user.id);
+  });
+
+  app.post<GuildParams & { Querystring: { kind?: string } }>("/guilds/:guildId/assets", async (request) => {
+    const { guild } = requireGuildManager(ctx, request);
+    const kind = request.query.kind;
+    if (kind !== "icon" && kind !== "banner") fail(400, "kind must be icon or banner");
+    const url = storeGuildAsset(ctx, request, guild, kind);
+    announceToMembers(ctx, guild, () => ({ type: "guild_updated", guild_id: guild.id }));
+    return { url };
+  });
+
+  app.delete<GuildParams>("/guilds/:guildId", async (request, reply) => {
+    const { user } = requireSignedIn(ctx, request);
+    const guild = requireGuildMember(ctx.state, idFrom(request.params.guildId, "guild id"), user.id);
+    if (guild.owner_id !== user.id) fail(403, "Only the owner can delete this guild");
+    if (readJson(request).confirmation !== guild.name) fail(400, "Type the guild name exactly to confirm deletion.");
+    deleteGuild(ctx, guild);
+    return reply.code(204).send();
+  });
+}
+
 function requireManager(guild: GuildRecord, userId: number): void {
   if (!hasGuildRight(guild, userId, "manage_channels")) fail(403, "You do not have permission to manage channels.");
 }
@@ -300,10 +316,8 @@ function guildOrderIn(state: DoubleState, body: unknown, userId: number): number
 }
 
 export function registerGuildsRoutes(app: FastifyInstance, ctx: DoubleContext, options: { control: boolean }): void {
-  if (options.control) {
-    registerChannelAccessControl(app, ctx);
-    registerRoleControl(app, ctx);
-  }
+  if (options.control) registerChannelAccessControl(app, ctx);
+  registerGuildManagement(app, ctx);
 
   app.get("/guilds", async (request) => {
     const { user } = requireSignedIn(ctx, request);
@@ -323,8 +337,7 @@ export function registerGuildsRoutes(app: FastifyInstance, ctx: DoubleContext, o
     const { user } = requireSignedIn(ctx, request);
     const body = readJson(request);
     const name = boundedName(body.name, "server");
-    const accent = body.accent_color ?? DEFAULT_ACCENT;
-    if (typeof accent !== "string" || !ACCENT_PATTERN.test(accent)) fail(422, "accent_color must be # and six hexadecimal digits");
+    const accent = accentIn(body.accent_color ?? DEFAULT_ACCENT);
     const state = ctx.state;
     const now = isoTime(ctx.now());
     const guild: GuildRecord = {
