@@ -55,6 +55,14 @@ test.describe("accessibility check", () => {
       ready: (page) => page.getByRole("button", { name: "Jump to latest" }),
     },
     {
+      screen: "the guild settings window on Overview",
+      open: async (page) => {
+        await page.getByRole("navigation", { name: "Servers" }).getByRole("button", { name: "Voice Lounge" }).click({ button: "right" });
+        await page.getByRole("menuitem", { name: "Server settings" }).click();
+      },
+      ready: (page) => page.getByTestId("guild-overview-form").getByRole("heading", { name: "Overview" }),
+    },
+    {
       screen: "the settings dialog's account tab",
       open: (page) => openSettings(page, "Account"),
       ready: (page) => page.getByRole("region", { name: "Account removal" }),

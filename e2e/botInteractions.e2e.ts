@@ -160,7 +160,7 @@ test.describe("bots in #general", () => {
     await showChannelList(page);
     await page.getByRole("navigation", { name: "Voice Lounge" }).getByRole("button", { name: "Voice Lounge" }).click();
     await page.getByRole("menuitem", { name: "Server settings" }).click();
-    const settings = page.getByRole("dialog", { name: "Server settings" });
+    const settings = page.getByTestId("guild-management-modal");
     await expect(settings).toBeVisible();
     await expect.poll(() => commandListLoads(double)).toBe(2);
     await settings.getByRole("button", { name: "Close" }).click();

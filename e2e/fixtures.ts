@@ -106,6 +106,27 @@ export class ServiceDouble {
     expect((await this.request.post("/__double/socket/silence", { data: { on, userId } })).ok()).toBe(true);
   }
 
+  /** Changes a role of the guild, or adds one without `roleId`; gives its id. The members hear that the roles changed. */
+  async setGuildRole(role: {
+    guildId: number;
+    roleId?: number;
+    name?: string;
+    color?: string;
+    position?: number;
+    hoist?: boolean;
+    permissions?: string[];
+    managed?: boolean;
+  }): Promise<number> {
+    const answer = await this.request.post("/__double/guild-role", { data: role });
+    expect(answer.ok()).toBe(true);
+    return ((await answer.json()) as { id: number }).id;
+  }
+
+  /** Makes these the member's roles; the members hear that the member changed. */
+  async setMemberRoles(guildId: number, userId: number, roleIds: number[]): Promise<void> {
+    expect((await this.request.post("/__double/guild-member-roles", { data: { guildId, userId, roleIds } })).ok()).toBe(true);
+  }
+
   /** Lets only these users see the channel (everyone with null); the guild's members hear that its channels changed. */
   async setChannelAccess(channelId: number, userIds: number[] | null): Promise<void> {
     expect((await this.request.post(`/__double/channels/${channelId}/access`, { data: { user_ids: userIds } })).ok()).toBe(true);

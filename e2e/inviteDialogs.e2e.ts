@@ -111,7 +111,7 @@ test.describe("joining by invite", () => {
     await dialog.getByRole("button", { name: "Create" }).click();
     await expect(dialog).toBeHidden();
     // A new guild opens on its settings.
-    await expect(page.getByRole("dialog", { name: "Server settings" }).getByText("Night Owls")).toBeVisible();
+    await expect(page.getByTestId("guild-management-modal").getByRole("heading", { name: "Night Owls" })).toBeVisible();
     expect((await double.requests({ method: "POST", path: "/guilds" })).length).toBe(1);
   });
 });

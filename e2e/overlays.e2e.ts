@@ -56,6 +56,6 @@ test.describe("the shell's pop-ups", () => {
     await expect(userPanel(page)).toBeVisible();
     await page.getByRole("navigation", { name: "Servers" }).getByRole("button", { name: "Voice Lounge" }).click({ button: "right" });
     await page.getByRole("menuitem", { name: "Create category…" }).click();
-    await expect(page.getByRole("dialog", { name: "Server settings" })).toBeVisible();
+    await expect(page.getByTestId("guild-management-modal")).toBeVisible();
   });
 });

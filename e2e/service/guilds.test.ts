@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { listenForSockets, openSocketAs, registeredAs, roundTrip, sendJson, signedInAs, startDouble } from "./testing";
+import { listenForSockets, openSocketAs, registeredAs, roundTrip, sendJson, sendMultipart, signedInAs, startDouble } from "./testing";
 
 let app: FastifyInstance;
 let ann: string;
@@ -425,5 +425,75 @@ describe("leaving a guild", () => {
     const answer = await leave(guildId, cookie);
     expect([answer.statusCode, answer.json()]).toEqual([status, { detail }]);
     expect(await railOf(cookie)).toEqual(before);
+  });
+});
+
+describe("the role controls", () => {
+  it("adds a role, gives it to a member and changes it, each seen in the member's bootstrap", async () => {
+    const added = await sendJson(app, "POST", "/__double/guild-role", { guildId: 1, name: "Emoji Crew", position: 2, permissions: ["manage_emojis"], managed: true });
+    expect(added.statusCode).toBe(200);
+    const role = added.json<{ id: number; managed: boolean; permissions: Record<string, boolean> }>();
+    expect(role).toMatchObject({ managed: true, permissions: { manage_emojis: true, kick_members: false } });
+    const me = (await get("/auth/me", ben)).json<{ id: number }>();
+    expect((await sendJson(app, "POST", "/__double/guild-member-roles", { guildId: 1, userId: me.id, roleIds: [role.id] })).statusCode).toBe(200);
+    const rights = async () => (await shellOf(1, ben)).guild as unknown as { permissions: Record<string, boolean> };
+    expect((await rights()).permissions).toMatchObject({ manage_emojis: true, kick_members: false });
+    await sendJson(app, "POST", "/__double/guild-role", { guildId: 1, roleId: role.id, permissions: ["kick_members"] });
+    expect((await rights()).permissions).toMatchObject({ manage_emojis: false, kick_members: true });
+  });
+
+  it.each([
+    ["an unknown guild", "/__double/guild-role", { guildId: 999, name: "x" }, 404],
+    ["a right that does not exist", "/__double/guild-role", { guildId: 1, permissions: ["fly"] }, 400],
+    ["a role the guild lacks", "/__double/guild-member-roles", { guildId: 1, userId: 1, roleIds: [123456] }, 400],
+  ])("refuses %s", async (_name, url, body, status) => {
+    expect((await sendJson(app, "POST", url, body)).statusCode).toBe(status);
+  });
+});
+
+describe("managing a guild", () => {
+  const picture = (type: string, bytes: number, crop?: string) => {
+    const form = new FormData();
+    form.append("file", new Blob([new Uint8Array(bytes)], { type }), "picture");
+    if (crop) form.append("crop", crop);
+    return form;
+  };
+
+  it("renames the guild and sets its accent for the owner, refusing a member without the right", async () => {
+    const renamed = await patch("/guilds/1", { name: "  Lounge  ", accent_color: "#ABCDEF" });
+    expect(renamed.json()).toMatchObject({ id: 1, name: "Lounge", accent_color: "#ABCDEF", is_owner: true });
+    expect((await shellOf(1, ben)).guild).toMatchObject({ name: "Lounge" });
+    expect((await patch("/guilds/1", { accent_color: "#12" })).statusCode).toBe(422);
+    const refused = await patch("/guilds/1", { name: "Mine" }, ben);
+    expect([refused.statusCode, refused.json()]).toEqual([403, { detail: "You do not have permission to manage this guild." }]);
+  });
+
+  it.each([
+    ["an icon", "icon", "image/png", 10, undefined, 200],
+    ["a banner with its crop", "banner", "image/gif", 10, '{"x":0,"y":0,"width":1,"height":1}', 200],
+    ["a picture over 6 MB", "icon", "image/png", 6 * 1024 * 1024 + 1, undefined, 400],
+    ["a PDF", "banner", "application/pdf", 10, undefined, 400],
+    ["a crop that is no object", "icon", "image/png", 10, "[", 400],
+  ])("stores %s or refuses it", async (_name, kind, type, bytes, crop, status) => {
+    const answer = await sendMultipart(app, `/guilds/1/assets?kind=${kind}`, picture(type, bytes, crop), ann);
+    expect(answer.statusCode).toBe(status);
+    if (status !== 200) return;
+    const { url } = answer.json<{ url: string }>();
+    expect(url).toMatch(new RegExp(`^/media/guilds/1/${kind}-`));
+    expect((await shellOf(1)).guild).toMatchObject({ [`${kind}_url`]: url });
+    expect((await get(url, ann)).statusCode).toBe(200);
+  });
+
+  it("deletes the guild for its owner typing the name exactly, and tells every member", async () => {
+    const origin = await listenForSockets(app);
+    const bensSocket = await openSocketAs(app, origin, "ben@zuvel.test");
+    const remove = (confirmation: string, cookie = ann) => sendJson(app, "DELETE", "/guilds/1", { confirmation }, cookie);
+    expect((await remove("Voice Lounge", ben)).json()).toEqual({ detail: "Only the owner can delete this guild" });
+    expect((await remove("voice lounge")).json()).toEqual({ detail: "Type the guild name exactly to confirm deletion." });
+    expect((await remove("Voice Lounge")).statusCode).toBe(204);
+    expect(await bensSocket.next("guild_deleted")).toMatchObject({ guild_id: 1 });
+    expect((await get("/guilds/1/shell", ann)).statusCode).toBe(404);
+    expect((await get("/guilds", ben)).json<Array<{ id: number }>>().map((guild) => guild.id)).not.toContain(1);
+    bensSocket.socket.close();
   });
 });

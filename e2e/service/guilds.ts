@@ -3,8 +3,11 @@
 // Invites are the invites family's (invites.ts).
 // Control (tests only): POST /__double/channels/:id/access {user_ids: number[] | null} lets only those users (everyone
 // with null) see the channel, and tells the guild's members that its channels changed.
-import type { FastifyInstance } from "fastify";
-import { CONTROL_PREFIX, fail, idFrom, readJson, requireSignedIn } from "./http";
+// The control routes that change roles are in guildRoleControl.ts.
+// Managing a guild: PATCH /guilds/:g {name?, accent_color?} and POST /guilds/:g/assets?kind=icon|banner (manage_guild),
+// DELETE /guilds/:g {confirmation} (the owner, typing the name); each change reaches the members as it happens.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { CONTROL_PREFIX, fail, idFrom, readJson, readMultipart, requireSignedIn } from "./http";
 import { bootstrapOnboardingOf, onboardingSettingsOf } from "./onboarding";
 import { realtimeHubOf, type Envelope } from "./realtime";
 import { endVoiceSessionIn, voiceRoomsFor } from "./voice";
@@ -37,7 +40,9 @@ const MAX_MEMBER_PAGE = 200;
 const NAME_MAX_LENGTH = 100;
 const TOPIC_MAX_LENGTH = 1024;
 const DEFAULT_ACCENT = "#8b5cf6";
-const ACCENT_PATTERN = /^#[0-9a-fA-F]{6}$/;
+const MAX_ASSET_BYTES = 6 * 1024 * 1024;
+const ASSET_EXTENSIONS: Record<string, string> = { "image/png": "png", "image/jpeg": "jpg", "image/gif": "gif", "image/webp": "webp" };
+export const ACCENT_PATTERN = /^#[0-9a-fA-F]{6}$/;
 
 interface GuildParams {
   Params: { guildId: string };
@@ -166,12 +171,12 @@ function registerChannelAccessControl(app: FastifyInstance, ctx: DoubleContext):
   });
 }
 
-function announceToMembers(ctx: DoubleContext, guild: GuildRecord, eventFor: (viewerId: number) => Envelope): void {
+export function announceToMembers(ctx: DoubleContext, guild: GuildRecord, eventFor: (viewerId: number) => Envelope): void {
   const hub = realtimeHubOf(ctx);
   for (const userId of memberIdsOf(guild)) hub.sendToUser(userId, eventFor(userId));
 }
 
-function boundedName(value: unknown, what: string): string {
+export function boundedName(value: unknown, what: string): string {
   const name = typeof value === "string" ? value.trim() : "";
   if (name === "") fail(422, `A ${what} needs a name.`);
   if (name.length > NAME_MAX_LENGTH) fail(422, `${what[0]?.toUpperCase()}${what.slice(1)} names can be at most ${NAME_MAX_LENGTH} characters.`);
@@ -207,6 +212,85 @@ function categoryIn(state: DoubleState, guild: GuildRecord, value: unknown): num
   return category.id;
 }
 
+function accentIn(value: unknown): string {
+  if (typeof value !== "string" || !ACCENT_PATTERN.test(value)) fail(422, "accent_color must be # and six hexadecimal digits");
+  return value;
+}
+
+function requireGuildManager(ctx: DoubleContext, request: FastifyRequest<GuildParams>) {
+  const { user } = requireSignedIn(ctx, request);
+  const guild = requireGuildMember(ctx.state, idFrom(request.params.guildId, "guild id"), user.id);
+  if (!hasGuildRight(guild, user.id, "manage_guild")) fail(403, "You do not have permission to manage this guild.");
+  return { user, guild };
+}
+
+/** Stores the picture under the guild's media, as profile pictures are stored; gives its path. */
+function storeGuildAsset(ctx: DoubleContext, request: FastifyRequest, guild: GuildRecord, kind: "icon" | "banner"): string {
+  const form = readMultipart(request);
+  const file = form.files.find((part) => part.name === "file");
+  if (!file) fail(400, "Missing file");
+  const extension = ASSET_EXTENSIONS[file.type];
+  if (!extension) fail(400, "Guild assets must be PNG, JPEG, WebP or GIF.");
+  if (file.data.length > MAX_ASSET_BYTES) fail(400, "Guild asset must be 6MB or smaller.");
+  const crop = form.fields.get("crop");
+  if (crop !== undefined) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(crop);
+    } catch {
+      fail(400, "crop must be a JSON object");
+    }
+    if (typeof parsed !== "object" || parsed === null) fail(400, "crop must be a JSON object");
+  }
+  const path = `/media/guilds/${guild.id}/${kind}-${ctx.state.nextMediaId++}.${extension}`;
+  ctx.state.media.set(path, { type: file.type, data: file.data });
+  guild[kind === "icon" ? "icon_url" : "banner_url"] = path;
+  return path;
+}
+
+/** The guild and everything in it go; every member hears of it, voice first. */
+function deleteGuild(ctx: DoubleContext, guild: GuildRecord): void {
+  const state = ctx.state;
+  const memberIds = memberIdsOf(guild);
+  for (const userId of memberIds) endVoiceSessionIn(ctx, guild.id, userId);
+  for (const [id, channel] of state.channels) if (channel.guildId === guild.id) state.channels.delete(id);
+  for (const [id, category] of state.categories) if (category.guildId === guild.id) state.categories.delete(id);
+  for (const [code, invite] of state.invites) if (invite.guildId === guild.id) state.invites.delete(code);
+  state.guilds.delete(guild.id);
+  const hub = realtimeHubOf(ctx);
+  for (const userId of memberIds) hub.sendToUser(userId, { type: "guild_deleted", guild_id: guild.id });
+}
+
+function registerGuildManagement(app: FastifyInstance, ctx: DoubleContext): void {
+  app.patch<GuildParams>("/guilds/:guildId", async (request) => {
+    const { user, guild } = requireGuildManager(ctx, request);
+    const body = readJson(request);
+    const name = body.name === undefined ? guild.name : boundedName(body.name, "server");
+    const accent = body.accent_color === undefined ? guild.accent_color : accentIn(body.accent_color);
+    Object.assign(guild, { name, accent_color: accent });
+    announceToMembers(ctx, guild, () => ({ type: "guild_updated", guild_id: guild.id }));
+    return guildEntry(guild, user.id);
+  });
+
+  app.post<GuildParams & { Querystring: { kind?: string } }>("/guilds/:guildId/assets", async (request) => {
+    const { guild } = requireGuildManager(ctx, request);
+    const kind = request.query.kind;
+    if (kind !== "icon" && kind !== "banner") fail(400, "kind must be icon or banner");
+    const url = storeGuildAsset(ctx, request, guild, kind);
+    announceToMembers(ctx, guild, () => ({ type: "guild_updated", guild_id: guild.id }));
+    return { url };
+  });
+
+  app.delete<GuildParams>("/guilds/:guildId", async (request, reply) => {
+    const { user } = requireSignedIn(ctx, request);
+    const guild = requireGuildMember(ctx.state, idFrom(request.params.guildId, "guild id"), user.id);
+    if (guild.owner_id !== user.id) fail(403, "Only the owner can delete this guild");
+    if (readJson(request).confirmation !== guild.name) fail(400, "Type the guild name exactly to confirm deletion.");
+    deleteGuild(ctx, guild);
+    return reply.code(204).send();
+  });
+}
+
 function requireManager(guild: GuildRecord, userId: number): void {
   if (!hasGuildRight(guild, userId, "manage_channels")) fail(403, "You do not have permission to manage channels.");
 }
@@ -234,6 +318,7 @@ function guildOrderIn(state: DoubleState, body: unknown, userId: number): number
 
 export function registerGuildsRoutes(app: FastifyInstance, ctx: DoubleContext, options: { control: boolean }): void {
   if (options.control) registerChannelAccessControl(app, ctx);
+  registerGuildManagement(app, ctx);
 
   app.get("/guilds", async (request) => {
     const { user } = requireSignedIn(ctx, request);
@@ -253,8 +338,7 @@ export function registerGuildsRoutes(app: FastifyInstance, ctx: DoubleContext, o
     const { user } = requireSignedIn(ctx, request);
     const body = readJson(request);
     const name = boundedName(body.name, "server");
-    const accent = body.accent_color ?? DEFAULT_ACCENT;
-    if (typeof accent !== "string" || !ACCENT_PATTERN.test(accent)) fail(422, "accent_color must be # and six hexadecimal digits");
+    const accent = accentIn(body.accent_color ?? DEFAULT_ACCENT);
     const state = ctx.state;
     const now = isoTime(ctx.now());
     const guild: GuildRecord = {

@@ -86,7 +86,8 @@ function roleToChange(guild: GuildRecord, actorId: number, roleId: number) {
   return role;
 }
 
-function announceMember(ctx: DoubleContext, guild: GuildRecord, member: GuildMemberRecord) {
+/** Tells every member of the guild how the member now stands; answers the member as they see themself. */
+export function announceMember(ctx: DoubleContext, guild: GuildRecord, member: GuildMemberRecord) {
   const hub = realtimeHubOf(ctx);
   for (const viewerId of memberIdsOf(guild)) {
     hub.sendToUser(viewerId, { type: "guild_member_updated", guild_id: guild.id, user_id: member.userId, member: toGuildMember(ctx.state, member, viewerId) });

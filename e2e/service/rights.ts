@@ -45,6 +45,10 @@ const GUILD_PERMISSION_KEYS = [
 
 export type GuildPermissionKey = (typeof GUILD_PERMISSION_KEYS)[number];
 
+export function isGuildPermissionKey(value: unknown): value is GuildPermissionKey {
+  return (GUILD_PERMISSION_KEYS as readonly unknown[]).includes(value);
+}
+
 /** What the everyone role grants; the owner holds every right. */
 const MEMBER_PERMISSIONS: ReadonlySet<GuildPermissionKey> = new Set<GuildPermissionKey>([
   "view_guild",
@@ -86,7 +90,7 @@ export function outranks(guild: GuildRecord, actorId: number, targetId: number):
 /** A role as a bootstrap carries it, with every right by name. */
 export function toRole(role: RoleRecord) {
   const permissions = Object.fromEntries(GUILD_PERMISSION_KEYS.map((key) => [key, role.permissions.includes(key)]));
-  return { id: role.id, name: role.name, color: role.color, position: role.position, hoist: role.hoist, managed: false, is_everyone: false, permissions };
+  return { id: role.id, name: role.name, color: role.color, position: role.position, hoist: role.hoist, managed: role.managed === true, is_everyone: false, permissions };
 }
 
 /** Every right by name, granted or refused, for the member's own view of the guild. */

@@ -22,6 +22,7 @@ import { registerEmojiRoutes } from "./emoji";
 import { registerExpressionRoutes } from "./expressions";
 import { registerFriendsRoutes } from "./friends";
 import { registerGuildsRoutes } from "./guilds";
+import { registerRoleControl } from "./guildRoleControl";
 import { registerInviteRoutes } from "./invites";
 import { registerMessageLinkRoutes } from "./messageLinks";
 import { registerOnboardingRoutes } from "./onboarding";
@@ -174,6 +175,7 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerEmojiRoutes(app);
   registerDownloadRoutes(app);
   registerGuildsRoutes(app, ctx, { control: options.control === true });
+  if (options.control === true) registerRoleControl(app, ctx);
   registerInviteRoutes(app, ctx);
   registerOnboardingRoutes(app, ctx);
   registerMessageLinkRoutes(app, ctx);

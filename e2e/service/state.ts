@@ -104,6 +104,8 @@ export interface RoleRecord {
   position: number;
   hoist: boolean;
   permissions: string[];
+  /** Owned by an installed bot. */
+  managed?: boolean;
 }
 
 export interface GuildRecord {

@@ -56,17 +56,19 @@ const runs = (section: string) => wanted.length === 0 || wanted.includes(section
 
 // Each section loads its modules only when it runs, so that one section's imports cannot stop another.
 if (runs("units")) {
-  const [{ benchRealtime }, { benchMessageMerge }, { benchVoiceRoster }, { benchDispatcher }, { benchMemberGroups }] = await Promise.all([
+  const [{ benchRealtime }, { benchMessageMerge }, { benchVoiceRoster }, { benchDispatcher }, { benchMemberGroups }, { benchGuildRights }] = await Promise.all([
     import("./realtime"),
     import("./messageMerge"),
     import("./voiceRoster"),
     import("./dispatcher"),
     import("./memberGroups"),
+    import("./guildRights"),
   ]);
   benchRealtime();
   benchMessageMerge();
   benchVoiceRoster();
   benchMemberGroups();
+  benchGuildRights();
   await benchDispatcher();
 }
 

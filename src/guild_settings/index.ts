@@ -1,2 +1,2 @@
 // What other parts of the client may use of the guild settings subsystem.
-export { GuildSettings } from "./settingsDialog";
+export { GuildSettings, type GuildSettingsTabKey } from "./settingsDialog";

@@ -100,3 +100,15 @@ describe("canModerateMember and canManageMemberRoles", () => {
     expect(canModerateMember(moderator, actor, target, "kick_members")).toBe(true);
   });
 });
+
+describe("positions of a replaced bootstrap", () => {
+  it("follows a new members list and a new roles list", () => {
+    const first = guildAs({});
+    expect(highestRolePosition(first, JUNIOR)).toBe(2);
+    const promoted = { ...first, members: first.members.map((entry) => (entry.id === JUNIOR ? { ...entry, role_ids: [10] } : entry)) };
+    expect(highestRolePosition(promoted, JUNIOR)).toBe(5);
+    const reordered = { ...promoted, roles: promoted.roles.map((role) => (role.id === 10 ? { ...role, position: 7 } : role)) };
+    expect(highestRolePosition(reordered, JUNIOR)).toBe(7);
+    expect(highestRolePosition(first, JUNIOR)).toBe(2);
+  });
+});

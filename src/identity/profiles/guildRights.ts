@@ -21,12 +21,33 @@ export function hasGuildPermission(bootstrap: GuildBootstrap | null | undefined,
   return guild.permissions?.administrator === true || guild.permissions?.[key] === true;
 }
 
+interface TopPositions {
+  roles: GuildBootstrap["roles"];
+  byMember: Map<number, number>;
+}
+
+// Bootstraps are replaced, never changed in place, so the positions are counted once per members list and
+// roles list: a rights test per member row of a large guild then costs a lookup instead of two scans.
+const topPositionsByMembers = new WeakMap<GuildBootstrap["members"], TopPositions>();
+
+function topPositionsOf(bootstrap: GuildBootstrap): Map<number, number> {
+  const known = topPositionsByMembers.get(bootstrap.members);
+  if (known?.roles === bootstrap.roles) return known.byMember;
+  const positionOfRole = new Map<number, number>();
+  for (const role of bootstrap.roles) if (!positionOfRole.has(role.id)) positionOfRole.set(role.id, role.position || 0);
+  const byMember = new Map<number, number>();
+  for (const member of bootstrap.members) {
+    if (byMember.has(member.id)) continue;
+    byMember.set(member.id, Math.max(0, ...member.role_ids.map((roleId) => positionOfRole.get(roleId) ?? 0)));
+  }
+  topPositionsByMembers.set(bootstrap.members, { roles: bootstrap.roles, byMember });
+  return byMember;
+}
+
 /** The highest position among the member's roles; 0 for a member without roles or not listed. */
 export function highestRolePosition(bootstrap: GuildBootstrap | null | undefined, userId: number): number {
-  const member = bootstrap?.members.find((candidate) => candidate.id === userId);
-  if (!bootstrap || !member) return 0;
-  const positions = member.role_ids.map((roleId) => bootstrap.roles.find((role) => role.id === roleId)?.position ?? 0);
-  return Math.max(0, ...positions);
+  if (!bootstrap) return 0;
+  return topPositionsOf(bootstrap).get(userId) ?? 0;
 }
 
 function actsAsOwnerOrSuperadmin(bootstrap: GuildBootstrap): boolean {

@@ -29,7 +29,7 @@ export type {
 } from "./authApi";
 export { onUsersListed, UsersApi } from "./usersApi";
 export { PushApi } from "./pushApi";
-export { GuildsApi } from "./guildsApi";
+export { GuildsApi, type PermissionOverwrite } from "./guildsApi";
 export { MessagesApi } from "./messagesApi";
 export { DmApi } from "./dmApi";
 export { FriendsApi, type FriendsOverview } from "./friendsApi";

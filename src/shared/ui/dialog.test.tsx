@@ -55,6 +55,17 @@ describe("Dialog", () => {
     expect(within(dialog).getByRole("heading", { name: "Rename #general" })).toBeVisible();
   });
 
+  it("asks as an alert dialog named by a title of the caller's id", async () => {
+    render(
+      <Dialog open onClose={() => {}} title="Save your changes?" role="alertdialog" titleId="unsaved-title">
+        <button type="button">Keep editing</button>
+      </Dialog>,
+    );
+    const dialog = await screen.findByRole("alertdialog", { name: "Save your changes?" });
+    expect(dialog).toHaveAttribute("aria-labelledby", "unsaved-title");
+    expect(screen.getByRole("heading", { name: "Save your changes?" })).toHaveAttribute("id", "unsaved-title");
+  });
+
   it.each([
     ["first control", "the close button", () => screen.getByRole("button", { name: "Close rename" })],
     ["name field", "the chosen element", () => screen.getByRole("textbox", { name: "Name" })],

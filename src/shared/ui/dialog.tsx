@@ -34,6 +34,12 @@ export interface DialogProps {
   layout?: "standard" | "bare";
   /** Where the focus goes on opening: this element, the dialog itself, or by default its first control. */
   initialFocus?: RefObject<HTMLElement | null> | "dialog";
+  /** "alertdialog" for a question that interrupts the task and must be answered. */
+  role?: "dialog" | "alertdialog";
+  /** The id of the title element, for a dialog that others name by it. */
+  titleId?: string;
+  /** A `data-testid` for the dialog itself. */
+  testId?: string;
   children: ReactNode;
 }
 
@@ -69,6 +75,9 @@ export function Dialog({
   layerClassName,
   layout = "standard",
   initialFocus,
+  role = "dialog",
+  titleId,
+  testId,
   children,
 }: DialogProps) {
   const content = useRef<HTMLDivElement>(null);
@@ -78,6 +87,9 @@ export function Dialog({
   useLayoutEffect(() => {
     if (open) opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   }, [open]);
+
+  // Radix names the dialog by an id of its own; an id given here replaces it on both ends.
+  const titleIdProps = titleId ? { id: titleId } : {};
 
   const holdWhileBusy = (event: Event) => {
     if (busy) event.preventDefault();
@@ -96,6 +108,9 @@ export function Dialog({
             ref={content}
             className={joinClasses(layout === "bare" ? "zuvel-dialog-bare" : SIZE_CLASSES[size], className)}
             aria-modal="true"
+            role={role}
+            data-testid={testId}
+            {...(titleId ? { "aria-labelledby": titleId } : {})}
             onEscapeKeyDown={(event) => {
               if (!escapeCloses) event.preventDefault();
               holdWhileBusy(event);
@@ -118,7 +133,7 @@ export function Dialog({
           >
             {layout === "bare" ? (
               <>
-                <RadixDialog.Title className="zuvel-visually-hidden">{title}</RadixDialog.Title>
+                <RadixDialog.Title {...titleIdProps} className="zuvel-visually-hidden">{title}</RadixDialog.Title>
                 {children}
               </>
             ) : (
@@ -126,7 +141,7 @@ export function Dialog({
             <header className="zuvel-dialog-header">
               <div>
                 {kicker ? <p className="zuvel-dialog-kicker">{kicker}</p> : null}
-                <RadixDialog.Title className="zuvel-dialog-title">{title}</RadixDialog.Title>
+                <RadixDialog.Title {...titleIdProps} className="zuvel-dialog-title">{title}</RadixDialog.Title>
                 {description ? (
                   <RadixDialog.Description className="zuvel-dialog-description">{description}</RadixDialog.Description>
                 ) : null}

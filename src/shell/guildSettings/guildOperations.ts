@@ -1,5 +1,5 @@
 // The guild's own dialogs as the shell drives them: the settings window, duplicating a channel, leaving and deletion.
-import type { Dispatch, SetStateAction } from "react";
+import { useState, type Dispatch, type SetStateAction } from "react";
 import { GuildsApi, failureMessage } from "../../session/api";
 import type { Channel, Guild } from "../../shared/records";
 import type { GuildDataController } from "../guildStore";
@@ -81,6 +81,13 @@ export function useGuildOperations(deps: GuildOperationsDeps) {
     setGuildSettingsRequest(null);
     setGuildManagerChannelId(null);
   };
+  // The settings belong to the guild they were opened for: once another guild or none is open (Back, a routed
+  // link, a conversation opened from them) they close, their unsaved edits with them, before any render hands
+  // them another guild's data.
+  const [settingsGuildId, setSettingsGuildId] = useState<number | null>(null);
+  const settingsOwner = deps.overlays.guildManagerOpen ? (settingsGuildId ?? activeGuildId) : null;
+  if (settingsOwner !== settingsGuildId) setSettingsGuildId(settingsOwner);
+  if (settingsOwner !== null && activeGuildId !== settingsOwner) closeGuildManager();
   const onGuildDeleted = (guildId: number) =>
     leaveDeletedGuild(guildId, {
       voiceGuildId: deps.voiceGuildId,

@@ -139,7 +139,7 @@ export function ShellDialogs(props: ShellDialogsProps) {
           initialChannelId={guildManagerChannelId}
           onClose={closeGuildManager}
           onRefresh={() => guildStore.refreshGuild(guildBootstrap.guild.id, FULL_REFRESH)}
-          onDeleted={(guildId) => void onGuildDeleted(guildId)}
+          onDeleted={onGuildDeleted}
           onOpenDM={openDmWith}
         />
       ) : null}

@@ -1,3 +1,4 @@
+import type { GuildSettingsTabKey } from "../../guild_settings";
 import type { GuildSettingsRequest } from "../guildSettings/settingsRequest";
 
 /** The composer's text with a mention of the user after it; one blank sets it apart from words, none from blanks. */
@@ -6,7 +7,7 @@ export function appendMention(text: string, nickname: string): string {
 }
 
 /** The tab the guild settings open on: the channels tab for a channel's settings or any request beyond the overview. */
-export function guildSettingsInitialTab(request: GuildSettingsRequest | null, channelId: number | null): "overview" | "channels" {
+export function guildSettingsInitialTab(request: GuildSettingsRequest | null, channelId: number | null): GuildSettingsTabKey {
   return channelId !== null || (request !== null && request.view !== "overview") ? "channels" : "overview";
 }
 

@@ -1,0 +1,5 @@
+import { TabPlaceholder } from "../tabPlaceholder";
+
+export function GuildEmojiManager(_props: { guildId: number }) {
+  return <TabPlaceholder title="Emoji" />;
+}

@@ -1,0 +1,2 @@
+// The guild's custom emoji.
+export { GuildEmojiManager } from "./GuildEmojiManager";

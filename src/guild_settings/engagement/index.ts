@@ -1,0 +1,2 @@
+// The engagement settings: welcome messages, onboarding and the automatic role.
+export { EngagementTab } from "./EngagementTab";
