@@ -73,13 +73,12 @@ describe("hierarchy", () => {
     ["a member whose only known role is lower", moderator, STRAY, true, true],
     ["oneself", moderator, ME, false, false],
     ["the owner", moderator, OWNER, false, false],
-    ["oneself as the owner", owner, ME, true, true],
+    ["oneself as the owner", owner, ME, false, true],
     ["anyone as the owner", owner, EQUAL, true, true],
     ["the owner as a super-admin", superadmin, OWNER, true, true],
     ["a lower member without the rights", bare, LOWER, false, false],
   ])("%s", (_name, bootstrap, target, mayModerate, mayManageRoles) => {
-    const self = bootstrap === owner && target === ME;
-    expect(canModerateMember(bootstrap, { id: target }, ME, "kick_members")).toBe(self ? false : mayModerate);
+    expect(canModerateMember(bootstrap, { id: target }, ME, "kick_members")).toBe(mayModerate);
     expect(canManageMemberRoles(bootstrap, { id: target }, ME)).toBe(mayManageRoles);
   });
 
