@@ -7,7 +7,7 @@
 // Managing a guild: PATCH /guilds/:g {name?, accent_color?} and POST /guilds/:g/assets?kind=icon|banner (manage_guild),
 // DELETE /guilds/:g {confirmation} (the owner, typing the name); each change reaches the members as it happens.
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { CONTROL_PREFIX, fail, idFrom, readJson, readMultipart, requireSignedIn } from "./http";
+import { checkCropField, CONTROL_PREFIX, fail, idFrom, readJson, readMultipart, requireSignedIn } from "./http";
 import { bootstrapOnboardingOf, onboardingSettingsOf } from "./onboarding";
 import { realtimeHubOf, type Envelope } from "./realtime";
 import { endVoiceSessionIn, voiceRoomsFor } from "./voice";
@@ -232,16 +232,7 @@ function storeGuildAsset(ctx: DoubleContext, request: FastifyRequest, guild: Gui
   const extension = ASSET_EXTENSIONS[file.type];
   if (!extension) fail(400, "Guild assets must be PNG, JPEG, WebP or GIF.");
   if (file.data.length > MAX_ASSET_BYTES) fail(400, "Guild asset must be 6MB or smaller.");
-  const crop = form.fields.get("crop");
-  if (crop !== undefined) {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(crop);
-    } catch {
-      fail(400, "crop must be a JSON object");
-    }
-    if (typeof parsed !== "object" || parsed === null) fail(400, "crop must be a JSON object");
-  }
+  checkCropField(form, 400);
   const path = `/media/guilds/${guild.id}/${kind}-${ctx.state.nextMediaId++}.${extension}`;
   ctx.state.media.set(path, { type: file.type, data: file.data });
   guild[kind === "icon" ? "icon_url" : "banner_url"] = path;

@@ -154,6 +154,19 @@ export function readMultipart(request: FastifyRequest): MultipartForm {
   return form;
 }
 
+/** An optional `crop` field of a picture upload must hold a JSON object; anything else is refused with `status`. */
+export function checkCropField(form: MultipartForm, status: number): void {
+  const crop = form.fields.get("crop");
+  if (crop === undefined) return;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(crop);
+  } catch {
+    fail(status, "crop must be a JSON object");
+  }
+  if (typeof parsed !== "object" || parsed === null) fail(status, "crop must be a JSON object");
+}
+
 // Sessions ride on the cookie; the Android shell sends the same token as a bearer header.
 
 function presentedTokens(request: FastifyRequest): string[] {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { fail, optionalIdFrom, readJson, readMultipart, requireSignedIn, setSessionCookie } from "./http";
+import { checkCropField, fail, optionalIdFrom, readJson, readMultipart, requireSignedIn, setSessionCookie } from "./http";
 import { realtimeHubOf } from "./realtime";
 import {
   hashSecret,
@@ -160,16 +160,7 @@ function storeProfileImage(ctx: DoubleContext, request: FastifyRequest, kind: "a
   if (!file) fail(422, "Missing file");
   const extension = IMAGE_EXTENSIONS[file.type];
   if (!extension) fail(422, "Images must be PNG, JPEG, GIF or WebP.");
-  const crop = form.fields.get("crop");
-  if (crop !== undefined) {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(crop);
-    } catch {
-      fail(422, "crop must be a JSON object");
-    }
-    if (typeof parsed !== "object" || parsed === null) fail(422, "crop must be a JSON object");
-  }
+  checkCropField(form, 422);
   const path = `/media/${kind}s/${user.id}-${ctx.state.nextMediaId++}.${extension}`;
   ctx.state.media.set(path, { type: file.type, data: file.data });
   user.profile[kind] = path;
