@@ -118,7 +118,8 @@ describe("AccountRestorePanel", () => {
     await waitFor(() => expect(screen.queryByRole("alert")?.textContent).toBe(message));
     expect(button("Cancel deletion & restore account")).toBeEnabled();
     expect(button("Keep deletion scheduled")).toBeEnabled();
-    expect(button("Cancel deletion & restore account")).toHaveFocus();
+    // The focus comes back in an effect after the commit that shows the message.
+    await waitFor(() => expect(button("Cancel deletion & restore account")).toHaveFocus());
     expect(onAuthenticated).not.toHaveBeenCalled();
 
     await user.click(button("Cancel deletion & restore account"));
