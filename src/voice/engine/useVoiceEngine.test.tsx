@@ -4,11 +4,11 @@ import type { CurrentUser, VoiceState } from "../../shared/records";
 import { act } from "../../testSupport";
 import { renderForTest, type TestView } from "../../testSupport/render";
 import type { SpeakingTimers, SpeakingUsers } from "./speaking";
+import { restingEngineOptions } from "./engineTestOptions";
 import { useVoiceEngine } from "./useVoiceEngine";
 import type { VoiceEngine, VoiceEngineOptions } from "./voiceEngineTypes";
 
 const me: CurrentUser = { id: 1, nickname: "zoe" };
-const ignore = () => {};
 
 let view: TestView;
 /** What each render of the host saw. */
@@ -23,65 +23,13 @@ const showError = vi.fn();
 function EngineHost({ muted }: { muted: boolean }) {
   const [speakingUsers, setSpeakingUsers] = useState<SpeakingUsers>({});
   const options: VoiceEngineOptions = {
+    ...restingEngineOptions(),
     me,
-    activeGuildId: 7,
-    activeSpace: "guild",
-    activeVoiceChannel: null,
-    guildVoiceChannels: [],
-    voiceRoom: "",
-    voiceConnecting: false,
     muted,
-    deafened: false,
-    cameraOn: false,
-    screenOn: false,
-    focusedVoiceMediaKey: null,
-    screenShareSettings: { mode: "gaming", width: 1280, height: 720, fps: 30, audio: false },
-    voicePreferences: {
-      mode: "voice_activity",
-      pushToTalkKey: "Space",
-      pushToTalkReleaseDelay: 80,
-      input: "default",
-      output: "default",
-      camera: "default",
-      inputSensitivityMode: "auto",
-      sensitivity: 10,
-      outputVolume: 100,
-      noiseSuppressionMode: "rnnoise",
-      echoCancellation: true,
-      noiseSuppression: true,
-      voiceIsolation: true,
-      autoGainControl: true,
-    },
-    roomRef: { current: null },
-    voiceWsRef: { current: null },
-    createVoiceSocket: () => ({ send: () => false, isOpen: () => false, isClosed: () => false, close: ignore }),
-    mediaRootRef: { current: null },
-    localVideoRef: { current: null },
-    localScreenRef: { current: null },
     speakingTimersRef: { current: timers },
-    lastSpeakingSentRef: { current: 0 },
-    speakingMonitorRef: { current: null },
     voiceStateRef,
-    handleRealtimeEvent: ignore,
-    onSoundboardSignal: ignore,
-    playSound: ignore,
     showError,
-    setActiveVoiceViewChannelId: ignore,
-    setFocusedVoiceMediaKey: ignore,
-    setVoiceRoom: ignore,
-    setVoiceRoomLabel: ignore,
-    setVoiceConnecting: ignore,
-    setVoiceError: ignore,
-    setVoicePingMs: ignore,
-    setMuted: ignore,
-    setDeafened: ignore,
-    setCameraOn: ignore,
-    setScreenOn: ignore,
-    setScreenShareModalOpen: ignore,
-    setScreenShareSettings: ignore,
-    setRemoteMedia: ignore,
     setSpeakingUsers,
-    setVoiceRooms: ignore,
   };
   renders.push({ engine: useVoiceEngine(options), speaking: speakingUsers });
   return null;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Channel, RealtimeEnvelope, RemoteMediaEntry, VoiceRooms, VoiceState } from "../../shared/records";
 import type { MicrophoneCapture } from "../microphone";
+import { restingEngineOptions } from "./engineTestOptions";
 import { fakeAudioPublication, fakeAudioTrack, fakeParticipant, FakeMediaRoom } from "./fakeMediaRoom";
 import { createVoiceEngineController } from "./voiceEngineController";
 import type { VoiceEngineOptions, VoiceSocket } from "./voiceEngineTypes";
@@ -64,68 +65,25 @@ function setup() {
   };
   const apply = <Value>(update: Value | ((previous: Value) => Value), previous: Value): Value =>
     typeof update === "function" ? (update as (previous: Value) => Value)(previous) : update;
+  const resting = restingEngineOptions();
   const inputs: VoiceEngineOptions = {
-    me: { id: 1, nickname: "zoe" },
-    activeGuildId: 7,
-    activeSpace: "guild",
-    activeVoiceChannel: null,
+    ...resting,
     guildVoiceChannels: [LOUNGE, STAGE, HUSH],
-    voiceRoom: "",
-    voiceConnecting: false,
-    muted: false,
-    deafened: false,
-    cameraOn: false,
-    screenOn: false,
-    focusedVoiceMediaKey: null,
-    screenShareSettings: { mode: "gaming", width: 1280, height: 720, fps: 30, audio: false },
-    voicePreferences: {
-      mode: "voice_activity",
-      pushToTalkKey: "Space",
-      pushToTalkReleaseDelay: 80,
-      input: "default",
-      output: "",
-      camera: "default",
-      inputSensitivityMode: "auto",
-      sensitivity: 10,
-      outputVolume: 50,
-      noiseSuppressionMode: "rnnoise",
-      echoCancellation: true,
-      noiseSuppression: true,
-      voiceIsolation: false,
-      autoGainControl: false,
-    },
-    roomRef: { current: null },
-    voiceWsRef: { current: null },
+    voicePreferences: { ...resting.voicePreferences, output: "", outputVolume: 50, voiceIsolation: false, autoGainControl: false },
     createVoiceSocket: () => socket,
     mediaRootRef: { current: mediaRoot },
-    localVideoRef: { current: null },
-    localScreenRef: { current: null },
-    speakingTimersRef: { current: new Map() },
-    lastSpeakingSentRef: { current: 0 },
-    speakingMonitorRef: { current: null },
     voiceStateRef,
     handleRealtimeEvent: (event) => dispatched.push(event),
-    onSoundboardSignal: () => {},
     playSound: (name) => sounds.push(name),
     showError: (text) => errors.push(text),
-    setActiveVoiceViewChannelId: () => {},
-    setFocusedVoiceMediaKey: () => {},
     setVoiceRoom: (update) => {
       shell.voiceRoom = apply(update, shell.voiceRoom);
       inputs.voiceRoom = shell.voiceRoom;
     },
-    setVoiceRoomLabel: () => {},
     setVoiceConnecting: (update) => (shell.connecting = apply(update, shell.connecting)),
     setVoiceError: (update) => (shell.voiceError = apply(update, shell.voiceError)),
-    setVoicePingMs: () => {},
     setMuted: (update) => (shell.muted = apply(update, shell.muted)),
-    setDeafened: () => {},
-    setCameraOn: () => {},
-    setScreenOn: () => {},
-    setScreenShareModalOpen: () => {},
-    setScreenShareSettings: () => {},
     setRemoteMedia: (update) => (shell.remoteMedia = apply(update, shell.remoteMedia)),
-    setSpeakingUsers: () => {},
     setVoiceRooms: (update) => (shell.voiceRooms = apply(update, shell.voiceRooms)),
   };
   const beacons: unknown[] = [];
