@@ -186,7 +186,7 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerBotCommandRoutes(app, ctx);
   registerBotInteractionRoutes(app, ctx, { control: options.control === true });
   registerReactionRoutes(app, ctx, { control: options.control === true });
-  registerSupportRoutes(app, ctx);
+  registerSupportRoutes(app, ctx, { control: options.control === true });
   registerBadgeAwardRoutes(app, ctx, { control: options.control === true });
   registerEventRoutes(app, ctx, { control: options.control === true });
   registerExpressionRoutes(app, ctx);
