@@ -6,6 +6,7 @@ export type * from "./messages";
 export type * from "./profiles";
 export type * from "./realtime";
 export type * from "./releases";
+export type * from "./support";
 export type * from "./users";
 export type * from "./views";
 export type * from "./voice";
@@ -46,6 +47,12 @@ export {
   normalizeThread,
 } from "./messageNormalizers";
 export type { ArrivingChannelMessage, MessageEdit } from "./messageNormalizers";
+export {
+  normalizeCreatedSupportTicket,
+  normalizeSupportAssignees,
+  normalizeSupportTicketDetail,
+  normalizeSupportTicketPage,
+} from "./supportNormalizers";
 export { isRecord, UNREADABLE_ANSWER_TEXT } from "./answerFields";
 export { comparePositionThenId } from "./positions";
 export { readServiceColor } from "./serviceColor";
