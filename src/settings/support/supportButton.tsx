@@ -1,6 +1,7 @@
-import { useEffect, useId, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { SupportApi } from "../../session/api";
 import { formatBadgeCount, Icon } from "../../shared/ui";
+import { SupportCenterDialog } from "./supportCenterDialog";
 import { startUnreadPolling } from "./unreadPolling";
 import "./supportButton.css";
 
@@ -11,20 +12,31 @@ export interface SupportButtonProps {
 /** The headset button of the user panel with the count of unread support tickets; keyed by user, so a new account starts at none. */
 export function SupportButton({ userId }: SupportButtonProps) {
   const [unread, setUnread] = useState(0);
-  const noteId = useId();
+  const [admin, setAdmin] = useState(false);
+  const [open, setOpen] = useState(false);
+  const refreshUnread = useRef<() => void>(() => {});
 
-  useEffect(() => startUnreadPolling({ load: SupportApi.unread, onCount: setUnread, page: document }).stop, [userId]);
+  useEffect(() => {
+    const polling = startUnreadPolling({
+      load: SupportApi.unread,
+      onCount: (count, isAdmin) => {
+        setUnread(count);
+        setAdmin(isAdmin);
+      },
+      page: document,
+    });
+    refreshUnread.current = polling.refresh;
+    return polling.stop;
+  }, [userId]);
 
-  // The support center is not part of this client yet: the button says so instead of opening nothing.
   return (
     <>
       <button
         type="button"
         className="zuvel-user-panel-button zuvel-support-button"
         title="Support"
-        aria-label={unread > 0 ? `Support, ${formatBadgeCount(unread)} unread tickets` : "Support"}
-        aria-describedby={noteId}
-        aria-disabled="true"
+        aria-label={unread > 0 ? `Support, ${unread} unread tickets` : "Support"}
+        onClick={() => setOpen(true)}
       >
         <Icon name="support" />
         {unread > 0 ? (
@@ -33,9 +45,17 @@ export function SupportButton({ userId }: SupportButtonProps) {
           </span>
         ) : null}
       </button>
-      <span id={noteId} hidden>
-        The support center is not available in this version.
-      </span>
+      {open ? (
+        <SupportCenterDialog
+          userId={userId}
+          admin={admin}
+          onClose={() => {
+            setOpen(false);
+            refreshUnread.current();
+          }}
+          onRead={() => refreshUnread.current()}
+        />
+      ) : null}
     </>
   );
 }

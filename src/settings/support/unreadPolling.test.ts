@@ -30,7 +30,7 @@ describe("the support unread polling", () => {
     expect(load).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(load).toHaveBeenCalledTimes(2);
-    expect(onCount).toHaveBeenLastCalledWith(2);
+    expect(onCount).toHaveBeenLastCalledWith(2, false);
 
     setVisibility("hidden");
     await vi.advanceTimersByTimeAsync(60_000);
@@ -46,15 +46,15 @@ describe("the support unread polling", () => {
 
   it("shows only the newest answer and keeps the count when a poll fails", async () => {
     const slow = deferred<{ count: unknown }>();
-    const answers = [() => slow.promise, () => Promise.resolve({ count: 5 }), () => Promise.reject(new Error("offline"))];
+    const answers = [() => slow.promise, () => Promise.resolve({ count: 5, is_admin: true }), () => Promise.reject(new Error("offline"))];
     const load = vi.fn(() => answers.shift()?.() ?? Promise.resolve({ count: 0 }));
     const onCount = vi.fn();
     startUnreadPolling({ load, onCount, page: document });
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(onCount).toHaveBeenLastCalledWith(5);
+    expect(onCount).toHaveBeenLastCalledWith(5, true);
     slow.resolve({ count: 1 });
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(onCount.mock.calls).toEqual([[5]]);
+    expect(onCount.mock.calls).toEqual([[5, true]]);
   });
 
   it.each([

@@ -2,8 +2,9 @@
 export const SUPPORT_UNREAD_POLL_MS = 30_000;
 
 export interface UnreadPollingOptions {
-  load(): Promise<{ count: unknown }>;
-  onCount(count: number): void;
+  load(): Promise<{ count: unknown; is_admin?: unknown }>;
+  /** The count and whether the caller runs the support desk. */
+  onCount(count: number, isAdmin: boolean): void;
   /** The page whose visibility decides whether to ask. */
   page: Document;
 }
@@ -12,7 +13,6 @@ export interface UnreadPollingOptions {
 export function unreadCountOf(value: unknown): number {
   return typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? value : 0;
 }
-
 
 /**
  * Asks for the unread count now, every 30 s and whenever the page becomes visible, but never while it is hidden.
@@ -28,7 +28,7 @@ export function startUnreadPolling({ load, onCount, page }: UnreadPollingOptions
     const request = ++latest;
     load().then(
       (answer) => {
-        if (!stopped && request === latest) onCount(unreadCountOf(answer.count));
+        if (!stopped && request === latest) onCount(unreadCountOf(answer.count), answer.is_admin === true);
       },
       // The badge is a hint: a failed poll leaves the last count and the next poll tries again.
       () => {},
