@@ -109,5 +109,6 @@ test("the support button shows the unread support tickets the service counts", a
   await expect(support).toBeVisible();
   await expect(support).toHaveAttribute("title", "Support");
   await expect(support).toHaveText("3");
-  await expect(support).toHaveAccessibleDescription("The support center is not available in this version.");
+  await support.click();
+  await expect(page.getByRole("dialog", { name: "Support center" })).toBeVisible();
 });
