@@ -26,8 +26,16 @@ function MessageBubble({ message, detail, userId }: { message: SupportMessage; d
         </p>
       ) : null}
       {picture ? (
-        <a href={picture} download={ticketAttachmentFileName(detail.ticket.id, message.id)} className="zuvel-support-picture">
-          <img src={picture} alt="Attached support screenshot" loading="lazy" />
+        // A picture on another host is not downloaded by the browser but opened: in a tab of its own, never here.
+        <a
+          href={picture}
+          download={ticketAttachmentFileName(detail.ticket.id, message.id)}
+          target="_blank"
+          rel="noopener noreferrer"
+          referrerPolicy="no-referrer"
+          className="zuvel-support-picture"
+        >
+          <img src={picture} alt="Attached support screenshot" loading="lazy" referrerPolicy="no-referrer" />
         </a>
       ) : null}
     </li>
