@@ -102,6 +102,11 @@ test.describe("ann's tickets", () => {
     await dialog.getByRole("button", { name: "Load earlier messages" }).click();
     await expect(messages.getByText("My voice cuts out in the Lounge every few minutes.")).toBeVisible();
     await expect(dialog.getByRole("button", { name: "Load earlier messages" })).toHaveCount(0);
+
+    const beforeClosing = await unreadAsks(double);
+    await dialog.getByRole("button", { name: "Close support" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => unreadAsks(double)).toBe(beforeClosing + 1);
   });
 
   test("a new ticket goes with its screenshot, and a third active one cannot be started", async ({ page, double }) => {
