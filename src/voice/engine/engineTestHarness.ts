@@ -67,6 +67,7 @@ export function setup() {
     viewerCounts: {} as Readonly<Record<string, number>>,
   };
   let reopen: () => void = () => {};
+  let receive: (event: RealtimeEnvelope) => void = () => {};
   const voiceStateRef: { current: VoiceState | null } = { current: null };
   const mediaRoot = document.createElement("div");
   const tokenAnswers: Array<ReturnType<typeof deferred<unknown>>> = [];
@@ -93,8 +94,9 @@ export function setup() {
     ...resting,
     guildVoiceChannels: [LOUNGE, STAGE, HUSH],
     voicePreferences: { ...resting.voicePreferences, output: "", outputVolume: 50, voiceIsolation: false, autoGainControl: false },
-    createVoiceSocket: ({ onOpen }) => {
+    createVoiceSocket: ({ onOpen, onEvent }) => {
       reopen = onOpen;
+      receive = onEvent;
       return socket;
     },
     mediaRootRef: { current: mediaRoot },
@@ -177,6 +179,8 @@ export function setup() {
       socketOpen = true;
       reopen();
     },
+    /** An event arrives on the voice socket. */
+    receive: (event: Omit<RealtimeEnvelope, "v">) => receive({ ...event, v: 1 }),
     /** The room of the session. */
     room: () => rooms.at(-1)!,
     statuses: () => sent.filter((message) => message.type === "voice_status"),
