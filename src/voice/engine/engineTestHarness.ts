@@ -9,6 +9,9 @@ import { FakeMediaRoom } from "./fakeMediaRoom";
 import { createVoiceEngineController } from "./voiceEngineController";
 import type { VoiceEngineOptions, VoiceSocket } from "./voiceEngineTypes";
 
+/** A voice-socket event as the server writes it. */
+export type SocketEvent = { type: string } & Record<string, unknown>;
+
 export const LOUNGE: Channel = { id: 104, name: "Lounge", type: "voice", position: 0, audio_bitrate: 128_000 };
 export const STAGE: Channel = { id: 105, name: "Stage", type: "voice", position: 1 };
 export const HUSH: Channel = { id: 106, name: "Hush", type: "voice", position: 2, can_speak: false };
@@ -180,7 +183,7 @@ export function setup() {
       reopen();
     },
     /** An event arrives on the voice socket. */
-    receive: (event: Omit<RealtimeEnvelope, "v">) => receive({ ...event, v: 1 }),
+    receive: (event: SocketEvent) => receive({ ...event, v: 1 }),
     /** The room of the session. */
     room: () => rooms.at(-1)!,
     statuses: () => sent.filter((message) => message.type === "voice_status"),

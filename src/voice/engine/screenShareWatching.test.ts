@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RealtimeEnvelope, VoiceParticipant } from "../../shared/records";
-import { setup } from "./engineTestHarness";
+import type { VoiceParticipant } from "../../shared/records";
+import { setup, type SocketEvent } from "./engineTestHarness";
 import { fakeAudioTrack, fakeParticipant, fakePublication, fakeVideoTrack } from "./fakeMediaRoom";
 
 type Engine = ReturnType<typeof setup>;
@@ -73,7 +73,7 @@ describe("other people's screen shares", () => {
     expect(engine.shell.focusedVoiceMediaKey).toBeNull();
   });
 
-  it.each<[string, Omit<RealtimeEnvelope, "v">]>([
+  it.each<[string, SocketEvent]>([
     ["a voice status without the screen", { type: "voice_status", room: ROOM, user_id: 2, screen: false }],
     ["the sharer leaving the room", { type: "voice_member_left", room: ROOM, user_id: 2 }],
     ["the viewer count's end", { type: "screen_share_viewers", room: ROOM, target_user_id: 2, count: 0, active: false }],
@@ -92,7 +92,7 @@ describe("other people's screen shares", () => {
     expect(engine.dispatched.filter((dispatched) => dispatched.type === event.type)).toHaveLength(2);
   });
 
-  it.each<[string, Omit<RealtimeEnvelope, "v">]>([
+  it.each<[string, SocketEvent]>([
     ["an unwatched share that ends", { type: "voice_status", room: ROOM, user_id: 2, screen: false }],
     ["a voice status that says nothing of the screen", { type: "voice_status", room: ROOM, user_id: 2, muted: true }],
     ["an end reported for another room", { type: "voice_member_left", room: "guild:7:voice:105", user_id: 2 }],
