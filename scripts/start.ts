@@ -25,7 +25,7 @@ if (!(await portIsFree(port))) {
   process.exit(1);
 }
 
-run("build", "npx", ["vite", "build", "--logLevel", "warn"], { VITE_API_ORIGIN: origin });
+run("build", "npx", ["vite", "build", "--logLevel", "warn"], { VITE_API_ORIGIN: origin, ZUVEL_MEDIA_STAND_IN: "1" });
 
 // A process group of its own, so that a stop signal reaches the whole chain (npx, tsx and the double's node), not
 // only its first process: a double left behind would keep the port.
