@@ -47,16 +47,28 @@ describe("mute", () => {
     expect(engine.sounds).toEqual(["join", "mute", "unmute"]);
   });
 
-  it.each<[string, boolean, boolean, string[]]>([
-    ["still mutes someone who loses the right while unmuted", false, true, []],
-    ["refuses to unmute someone without the right", true, true, ["No permission to speak in this voice channel."]],
-  ])("%s", async (_case, mutedFirst, mutedAfter, errors) => {
+  const loseRight: Record<string, (engine: Engine) => void> = {
+    "in the channel shown": (engine) => {
+      engine.inputs.guildVoiceChannels = [{ ...LOUNGE, can_speak: false }, STAGE];
+      engine.controller.followChannel(engine.inputs.guildVoiceChannels[0]!);
+    },
+    "while another channel is shown": (engine) => {
+      engine.inputs.guildVoiceChannels = [{ ...LOUNGE, can_speak: false }, STAGE];
+      engine.controller.followChannel(STAGE);
+    },
+  };
+
+  it.each<[string, string, boolean, string[]]>([
+    ["still mutes someone who loses the right while unmuted", "in the channel shown", false, []],
+    ["refuses to unmute someone without the right", "in the channel shown", true, ["No permission to speak in this voice channel."]],
+    ["refuses to unmute someone whose session's channel lost the right", "while another channel is shown", true, ["No permission to speak in this voice channel."]],
+  ])("%s (%s)", async (_case, how, mutedFirst, errors) => {
     const engine = setup();
     await engine.joined();
     if (mutedFirst) await engine.controller.toggleMute();
-    engine.controller.followChannel({ ...LOUNGE, can_speak: false });
+    loseRight[how]!(engine);
     await engine.controller.toggleMute();
-    expect(engine.shell.muted).toBe(mutedAfter);
+    expect(engine.shell.muted).toBe(true);
     expect(microphonePublished(engine)).toBe(false);
     expect(engine.errors).toEqual(errors);
   });
@@ -163,7 +175,8 @@ describe("deafen", () => {
     const engine = setup();
     await engine.joined();
     await engine.controller.toggleDeafen();
-    engine.controller.followChannel({ ...LOUNGE, can_speak: false });
+    engine.inputs.guildVoiceChannels = [{ ...LOUNGE, can_speak: false }];
+    engine.controller.followChannel(engine.inputs.guildVoiceChannels[0]!);
     await engine.controller.toggleDeafen();
     expect(engine.shell).toMatchObject({ muted: true, deafened: false });
     expect(engine.openCapture).toHaveBeenCalledTimes(1);

@@ -145,7 +145,9 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     presence,
     audio,
     clearOwnSpeaking,
-    permissionChannel: () => permissionChannel,
+    // The session's own channel as the guild's list has it now, so that a right lost while another channel is
+    // viewed still counts.
+    permissionChannel: () => inputs().guildVoiceChannels.find((channel) => channel.id === context.state().channelId) ?? permissionChannel,
   });
 
   function markSpeakingFor(userId: number | null | undefined, name: string, ms = DEFAULT_SPEAKING_MS): void {
