@@ -110,14 +110,14 @@ class MediaRooms {
     const waiting = setTimeout(refuse, JOIN_WAIT_MS);
     socket.on("message", (data: RawData) => {
       const frame = parseFrame(data);
-      if (!frame) return;
       if (!member) {
+        // The first frame must be a join with a token this double signed.
         clearTimeout(waiting);
-        member = frame.type === "join" ? this.join(socket, frame.token) : null;
+        member = frame?.type === "join" ? this.join(socket, frame.token) : null;
         if (!member) refuse();
         return;
       }
-      this.handle(member, frame);
+      if (frame) this.handle(member, frame);
     });
     socket.on("close", () => {
       clearTimeout(waiting);
