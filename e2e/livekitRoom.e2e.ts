@@ -8,9 +8,9 @@ const RESUBSCRIBE_AFTER_RECONNECT = ["rebuildRtcVoiceRoster", "reannounce", "sch
 /** A livekit event by name with its arguments, and what the engine's handlers ask of their hooks in turn. */
 const EVENTS: Array<[string, string[], string[]]> = [
   ["participantConnected", ["ben"], ["rebuildRtcVoiceRoster", "scheduleAudioResubscribe"]],
-  ["participantDisconnected", ["ben"], ["forgetRetirement participant 2", "rebuildRtcVoiceRoster", 'removeParticipantMedia "2"']],
+  ["participantDisconnected", ["ben"], ["forgetRetirement participant 2", "rebuildRtcVoiceRoster", 'noteParticipantLeft "2"', 'removeParticipantMedia "2"']],
   ["participantNameChanged", ["benjamin", "ben"], ["rebuildRtcVoiceRoster"]],
-  ["trackSubscriptionFailed", ["TR_1", "ben"], ["scheduleAudioResubscribe"]],
+  ["trackSubscriptionFailed", ["TR_1", "ben"], ['retrySubscription room "TR_1" participant 2', "scheduleAudioResubscribe"]],
   ["activeSpeakersChanged", ["[ben]"], ["handleActiveSpeakers 2"]],
   ["dataReceived", [FORCE_DISCONNECT, "none", "none", "torvex-control"], ["realtime voice_force_disconnect"]],
   // The same words from a participant of the room are not the media server's.

@@ -4,6 +4,7 @@ import type { MediaRoom } from "../../src/voice/mediaRoom";
 import type { EngineContext } from "../../src/voice/engine/engineContext";
 import type { MediaRosterKeeper } from "../../src/voice/engine/mediaRoster";
 import type { RemoteAudio } from "../../src/voice/engine/remoteAudio";
+import type { ScreenShareWatching } from "../../src/voice/engine/screenShareWatching";
 
 export interface MediaRoomHarness {
   openLivekitRoomProbe(): Promise<void>;
@@ -46,7 +47,18 @@ async function openLivekitRoomProbe(): Promise<void> {
     detachRemoteTrack: note("detachRemoteTrack"),
     removeParticipantMedia: note("removeParticipantMedia"),
   } as unknown as RemoteAudio;
-  attachMediaRoomHandlers(context, mediaRoom, { roster, audio, reannounce: note("reannounce"), onRoomEnded: note("onRoomEnded") });
+  const watching = {
+    noteRemoteScreenShareStarted: note("noteRemoteScreenShareStarted"),
+    noteScreenSharePublication: note("noteScreenSharePublication"),
+    handleRemoteVideoPublication: note("handleRemoteVideoPublication"),
+    handleTrackSubscribed: note("handleTrackSubscribed"),
+    retrySubscription: note("retrySubscription"),
+    handleTrackUnpublished: note("handleTrackUnpublished"),
+    handleVideoMuted: note("handleVideoMuted"),
+    handleVideoUnmuted: note("handleVideoUnmuted"),
+    noteParticipantLeft: note("noteParticipantLeft"),
+  } as unknown as ScreenShareWatching;
+  attachMediaRoomHandlers(context, mediaRoom, { roster, audio, watching, reannounce: note("reannounce"), onRoomEnded: note("onRoomEnded") });
 
   const argument = (name: string): unknown => {
     if (name === "ben") return ben;
