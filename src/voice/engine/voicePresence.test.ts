@@ -33,7 +33,9 @@ function setup(state: VoiceState = LOUNGE, nativeShell = false) {
     beaconLeave: vi.fn(() => true),
     isNativeShell: () => nativeShell,
   } satisfies PresenceRoads;
-  const presence = createVoicePresence(context, roads, { onSocketOpen: () => {} });
+  const ignore = () => {};
+  const screenShares = { noteViewerCount: ignore, noteRemoteScreenShareStarted: ignore, noteRemoteScreenShareEnded: ignore };
+  const presence = createVoicePresence(context, roads, { onSocketOpen: ignore, resendWatching: ignore, screenShares });
   const frames = (type: string, event?: string) => sent.filter((frame) => frame.type === type && (event === undefined || frame.event === event));
   return { clock, context, roads, presence, frames };
 }
