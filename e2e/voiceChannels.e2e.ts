@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type ServiceDouble } from "./fixtures";
-import { benContext, expectToHearBursts, loungeMember, openSignedIn, openVoiceLounge, voiceLaunchArgs, voiceLoungeTree } from "./voicePages";
+import { benContext, expectToHearBursts, loungeMember, openSignedIn, openVoiceLounge, voiceLoungeTree } from "./voicePages";
+import { voiceLaunchArgs } from "./fakeMicrophone";
 
 const LOUNGE_ROOM = "guild:1:voice:104";
 const QUIET_ROOM = "guild:1:voice:107";
