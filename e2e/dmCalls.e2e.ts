@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, pausePageClock, signInContext, test, userPanel, type ServiceDouble } from "./fixtures";
-import { benContext, expectToHearBursts, openSignedIn, voiceLaunchArgs } from "./voicePages";
+import { benContext, expectToHearBursts, openSignedIn } from "./voicePages";
+import { voiceLaunchArgs } from "./fakeMicrophone";
 
 test.use({
   launchOptions: async ({ launchOptions }, use) => use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...voiceLaunchArgs()] }),

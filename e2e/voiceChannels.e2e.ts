@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type ServiceDouble } from "./fixtures";
-import { benContext, expectToHearBursts, loungeMember, openSignedIn, openVoiceLounge, voiceLaunchArgs, voiceLoungeTree } from "./voicePages";
+import { benContext, expectToHearBursts, loungeMember, openSignedIn, openVoiceLounge, voiceLoungeTree } from "./voicePages";
+import { voiceLaunchArgs } from "./fakeMicrophone";
 
 const LOUNGE_ROOM = "guild:1:voice:104";
 const QUIET_ROOM = "guild:1:voice:107";
@@ -127,6 +128,17 @@ test.describe("when a join or a session goes wrong", () => {
     await expect(page.getByRole("alert")).toContainText("A moderator disconnected you.");
     await expect(voicePanel(page)).toBeHidden();
     await expect.poll(async () => (await double.mediaRoom()).rooms[LOUNGE_ROOM]).toBeUndefined();
+  });
+
+  test("a media connection the server drops ends the session without the leave cue, its departure sent once", async ({ page, double }) => {
+    await joinChannel(page, "Lounge");
+    await expect.poll(() => publishes(double)).toHaveLength(1);
+    expect(await double.dropMediaConnection("1")).toBe(1);
+    await expect(voicePanel(page)).toBeHidden();
+    await expect.poll(async () => (await double.requests({ method: "POST", path: "/voice/presence/leave" })).length).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await double.requests({ method: "POST", path: "/voice/presence/leave" })).toHaveLength(1);
+    expect(await voiceFrames(double, "leave")).toHaveLength(1);
   });
 
   test("of two moves that arrive while the join connects, only the newer is carried out", async ({ page, double }) => {

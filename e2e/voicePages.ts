@@ -1,19 +1,10 @@
-// Two people in voice, each in a page of their own: the launch switches that let Chromium's pages call each other
-// on a loopback-only machine, ben's sign-in, and an ear on the audio elements that play the others.
+// Two people in voice, each in a page of their own: ben's sign-in, the Lounge, and an ear on the audio elements
+// that play the others.
 import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { fakeMicrophoneArgs } from "./fakeMicrophone";
 import { acknowledgeBensAward, answerChallenge, expect, signInContext, userPanel } from "./fixtures";
 
 /** The double's authenticator code, which ben's second factor takes. */
 const BEN_AUTHENTICATOR_CODE = "246810";
-
-/**
- * The stand-in microphone, and candidates on the loopback: without them a machine whose only interface is the
- * loopback gathers none, and no call connects.
- */
-export function voiceLaunchArgs(): string[] {
-  return [...fakeMicrophoneArgs(), "--allow-loopback-in-peer-connection"];
-}
 
 /** A browser context of ben's own, signed in with his second factor. */
 export async function benContext(browser: Browser, baseURL: string): Promise<BrowserContext> {

@@ -122,7 +122,7 @@ describe("the media socket", () => {
     expect((await mediaRoom()).rooms[LOUNGE]?.map(({ identity }) => identity)).toEqual(["1"]);
   });
 
-  it("adds scripted participants, sends data with or without a sender, and drops a page's connection", async () => {
+  it("adds scripted participants, sends data with or without a sender, active speakers and the round trip, and drops a page's connection", async () => {
     const ann = await joinAs("ann");
     const ben = await joinAs("ben");
     await sendJson(app, "POST", "/__double/media-room/participants", { room: LOUNGE, identity: "4", name: "dee", publications: [{ source: "microphone" }] });
@@ -142,8 +142,17 @@ describe("the media socket", () => {
       { type: "data", payload: Buffer.from("hello").toString("base64"), topic: "torvex-control", identity: "2" },
     ]);
 
+    expect((await sendJson(app, "POST", "/__double/media-room/speakers", { room: LOUNGE, identities: ["4"] })).json()).toEqual({ sent: 2 });
+    expect(await ben.page.next("activeSpeakers")).toEqual({ type: "activeSpeakers", identities: ["4"] });
+
     expect((await sendJson(app, "POST", "/__double/media-room/drop", { identity: "2" })).json()).toEqual({ dropped: 1 });
     expect(await ben.page.closed).toBe(4000);
     await ann.page.next("participantLeft", (frame) => frame.sid === (ben.joined.self as { sid: string }).sid);
+
+    // A round trip set for tests reaches the pages in the room and those that join later.
+    await sendJson(app, "POST", "/__double/media-room/round-trip", { ms: 42 });
+    expect(await ann.page.next("roundTrip")).toEqual({ type: "roundTrip", ms: 42 });
+    const again = await joinAs("ben");
+    expect(await again.page.next("roundTrip")).toEqual({ type: "roundTrip", ms: 42 });
   });
 });
