@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type ServiceDouble } from "./fixtures";
-import { benContext, expectToHearBursts, heardLevel, openSignedIn, openVoiceLounge, voiceLaunchArgs, voiceLoungeTree } from "./voicePages";
+import { voiceLaunchArgs } from "./fakeMicrophone";
+import { benContext, expectToHearBursts, heardLevel, openSignedIn, openVoiceLounge, voiceLoungeTree } from "./voicePages";
 
 const LOUNGE_ROOM = "guild:1:voice:104";
 const QUIET_ROOM = "guild:1:voice:107";
