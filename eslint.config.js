@@ -53,7 +53,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    files: ["src/**/*.{ts,tsx}", "e2e/harness/**/*.{ts,tsx}"],
+    files: ["src/**/*.{ts,tsx}", "e2e/harness/**/*.{ts,tsx}", "e2e/mediaStandIn/**/*.ts"],
     languageOptions: { globals: { ...globals.browser } },
     plugins: { "react-hooks": reactHooks, "jsx-a11y": jsxA11y },
     rules: {

@@ -11,11 +11,18 @@ import { copyVendorFiles } from "./scripts/copyVendor.js";
 // The test build adds the e2e harness page beside the client; the product build never carries it.
 const withHarness = process.env.ZUVEL_E2E_HARNESS === "1";
 
+// The test build and `npm start` put the stand-in media room, real WebRTC through the double's media socket, in
+// place of the product's media-room client; the product build never carries it.
+const withMediaStandIn = process.env.ZUVEL_MEDIA_STAND_IN === "1";
+
 const CLIENT_PAGE = resolve(import.meta.dirname, "index.html");
 
 export default defineConfig({
   // False in the product build, so that the check in the API origin folds away there.
   define: { "import.meta.env.ZUVEL_API_AT_PAGE_ORIGIN": JSON.stringify(withHarness) },
+  resolve: {
+    alias: withMediaStandIn ? [{ find: /^\.\/livekitMediaRoom$/, replacement: resolve(import.meta.dirname, "e2e/mediaStandIn/index.ts") }] : [],
+  },
   plugins: [
     react(),
     backgroundWorkerPlugin(),

@@ -1,10 +1,17 @@
 import type { Page } from "@playwright/test";
 import { expect, pausePageClock, signInContext, test, userPanel, type ServiceDouble } from "./fixtures";
+import { benContext, expectToHearBursts, openSignedIn } from "./voicePages";
+import { voiceLaunchArgs } from "./fakeMicrophone";
+
+test.use({
+  launchOptions: async ({ launchOptions }, use) => use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...voiceLaunchArgs()] }),
+});
 
 const PATTERN = [240, 120, 240, 120, 420];
 
 /**
- * Before the page loads: the cue sounds, system notifications and vibration are recorded instead of played.
+ * Before the page loads: the cue sounds, system notifications and vibration are recorded instead of played. The
+ * media room's elements, which play a stream, still really play, or nobody in a call would be heard.
  */
 function recordCallEffects(): void {
   const log: string[] = [];
@@ -25,11 +32,14 @@ function recordCallEffects(): void {
       names.set(this, base === "ringtones" ? (made % 2 === 0 ? "ringtone" : "ringback") : base);
     }
   } as typeof Audio;
-  HTMLMediaElement.prototype.play = function play() {
+  const { play, pause } = HTMLMediaElement.prototype;
+  HTMLMediaElement.prototype.play = function recordedPlay() {
+    if (this.srcObject) return play.call(this);
     log.push(`play:${names.get(this) ?? "other"}`);
     return Promise.resolve();
   };
-  HTMLMediaElement.prototype.pause = function pause() {
+  HTMLMediaElement.prototype.pause = function recordedPause() {
+    if (this.srcObject) return pause.call(this);
     log.push(`stop:${names.get(this) ?? "other"}`);
   };
   class RecordedNotification {
@@ -184,6 +194,47 @@ test.describe("calls in a direct conversation", () => {
     await page.clock.runFor(500);
     expect((await soundLog(page)).filter((entry) => entry === "play:leave")).toEqual([]);
     expect(await callSteps(double, "end")).toHaveLength(1);
+  });
+
+  test("ann calls ben, he answers, both join the call's room and hear each other, and her hanging up ends it for both", async ({
+    page,
+    browser,
+    baseURL,
+    double,
+  }) => {
+    const bens = await benContext(browser, baseURL!);
+    const benPage = await bens.newPage();
+    await page.addInitScript(recordCallEffects);
+    await benPage.addInitScript(recordCallEffects);
+    await page.goto("/");
+    await expect(userPanel(page)).toBeVisible();
+    await openSignedIn(benPage, "ben");
+
+    await page.getByRole("button", { name: "Start voice call" }).click();
+    await incomingBanner(benPage).getByRole("button", { name: "Answer" }).click();
+    await expect.poll(() => callSteps(double, "answer")).toHaveLength(1);
+    const [start] = await callSteps(double, "start");
+    expect(start).toBeDefined();
+    await expect
+      .poll(async () => Object.values((await double.mediaRoom()).rooms).map((participants) => participants.map(({ identity }) => identity).sort()))
+      .toEqual([["1", "2"]]);
+    const [room] = Object.keys((await double.mediaRoom()).rooms);
+    expect(room).toMatch(/^dm:/);
+    const tokens = await double.requests({ method: "POST", path: "/api/livekit/token" });
+    expect(tokens.map((entry) => Object.fromEntries(entry.fields))).toEqual([
+      { room, guild_id: null, channel_id: null, dm_conversation_id: 1 },
+      { room, guild_id: null, channel_id: null, dm_conversation_id: 1 },
+    ]);
+
+    await expectToHearBursts(benPage, 1);
+    await expectToHearBursts(page, 2);
+
+    await page.getByRole("region", { name: "Voice connection" }).getByRole("button", { name: "Disconnect" }).click();
+    await expect.poll(() => callSteps(double, "end")).toHaveLength(1);
+    await expect(page.getByRole("region", { name: "Voice connection" })).toBeHidden();
+    await expect(benPage.getByRole("region", { name: "Voice connection" })).toBeHidden();
+    await expect.poll(async () => (await double.mediaRoom()).rooms).toEqual({});
+    await bens.close();
   });
 
   test("answering a call whose room cannot be joined says so and ends the call", async ({ page, double }) => {

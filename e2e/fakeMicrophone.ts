@@ -35,3 +35,8 @@ export function fakeMicrophoneArgs(): string[] {
     "--autoplay-policy=no-user-gesture-required",
   ];
 }
+
+/** The stand-in microphone, and candidates on the loopback: without them a machine whose only interface is the loopback gathers none, and no call connects. */
+export function voiceLaunchArgs(): string[] {
+  return [...fakeMicrophoneArgs(), "--allow-loopback-in-peer-connection"];
+}

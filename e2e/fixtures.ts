@@ -4,6 +4,8 @@ import { join, resolve } from "node:path";
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 import { E2E_BUILD_DIR } from "./settings";
 import type { LoggedRequest } from "./service/activityLog";
+import type { MediaRecord } from "./service/mediaSocket";
+import type { ParticipantInfo as MediaParticipantInfo } from "./mediaStandIn/protocol";
 import type { SocketRecord, SocketTarget } from "./service/realtime";
 import { createDouble } from "./service/server";
 
@@ -181,6 +183,32 @@ export class ServiceDouble {
   /** The service ends a call that has not ended as missed or cancelled. */
   async finishDmCall(callId: string, action: "missed" | "cancel"): Promise<void> {
     expect((await this.request.post(`/__double/dm-calls/${callId}/finish`, { data: { action } })).ok()).toBe(true);
+  }
+
+  /** A user's voice rights in one channel, over what their roles give; they hear that the guild's channels changed. */
+  async setVoiceRights(rights: { userId: number; channelId: number; canSpeak?: boolean; canScreenShare?: boolean }): Promise<void> {
+    expect((await this.request.post("/__double/voice/rights", { data: rights })).ok()).toBe(true);
+  }
+
+  /** Who is in each media room with what they publish, and every publish, unpublish, subscription, mute, pause and resume. */
+  async mediaRoom(): Promise<{ rooms: Record<string, MediaParticipantInfo[]>; records: MediaRecord[] }> {
+    const answer = await this.request.get("/__double/media-room");
+    expect(answer.ok()).toBe(true);
+    return (await answer.json()) as { rooms: Record<string, MediaParticipantInfo[]>; records: MediaRecord[] };
+  }
+
+  /** Data in a media room from the participant `identity`, or from the media server itself without one; gives how many pages got it. */
+  async sendMediaData(data: { room: string; payload: string; topic?: string; identity?: string }): Promise<number> {
+    const answer = await this.request.post("/__double/media-room/data", { data });
+    expect(answer.ok()).toBe(true);
+    return ((await answer.json()) as { sent: number }).sent;
+  }
+
+  /** Cuts the user's page connections to the media room; gives how many. */
+  async dropMediaConnection(identity: string, room?: string): Promise<number> {
+    const answer = await this.request.post("/__double/media-room/drop", { data: { identity, room } });
+    expect(answer.ok()).toBe(true);
+    return ((await answer.json()) as { dropped: number }).dropped;
   }
 }
 

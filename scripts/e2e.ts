@@ -9,7 +9,7 @@ export const TEST_BUILD: Step = {
   label: "test build",
   command: "npx",
   args: ["vite", "build", "--logLevel", "warn"],
-  env: { ZUVEL_E2E_HARNESS: "1", ZUVEL_OUT_DIR: E2E_BUILD_DIR },
+  env: { ZUVEL_E2E_HARNESS: "1", ZUVEL_MEDIA_STAND_IN: "1", ZUVEL_OUT_DIR: E2E_BUILD_DIR },
 };
 
 export function buildForBrowserTests(): void {

@@ -25,14 +25,14 @@ if (!(await portIsFree(port))) {
   process.exit(1);
 }
 
-run("build", "npx", ["vite", "build", "--logLevel", "warn"], { VITE_API_ORIGIN: origin });
+run("build", "npx", ["vite", "build", "--logLevel", "warn"], { VITE_API_ORIGIN: origin, ZUVEL_MEDIA_STAND_IN: "1" });
 
 // A process group of its own, so that a stop signal reaches the whole chain (npx, tsx and the double's node), not
 // only its first process: a double left behind would keep the port.
 const double = spawn("npx", ["tsx", "e2e/service/main.ts", "--port", String(port)], { stdio: ["ignore", "inherit", "inherit"], detached: true });
 double.once("spawn", () => {
   process.stdout.write(
-    `\nZuvel is starting at ${origin}/\nSign in as ${DEMO_SIGN_IN.email} with the password ${DEMO_SIGN_IN.password} (two-factor demo: ben@zuvel.test, code 246810)\n` +
+    `\nZuvel is starting at ${origin}/\nSign in as ${DEMO_SIGN_IN.email} with the password ${DEMO_SIGN_IN.password}, and in a window with cookies of its own (a private one) as ben@zuvel.test with the same password and the authenticator code 246810, to call each other or meet in "Lounge"\n` +
       `Each desktop QR sign-in prints its text below, to paste into "Scan desktop login QR" (User settings, Security) on a signed-in screen.\n\n`,
   );
 });

@@ -23,6 +23,7 @@ const results: StepResult[] = await Promise.all([
   }),
   productionBuild,
   runAfter(productionBuild, { label: "sign-in route size", command: "npx", args: ["tsx", "scripts/signInBudget.ts", "dist"] }),
+  runAfter(productionBuild, { label: "no media stand-in", command: "npx", args: ["tsx", "scripts/mediaStandInCheck.ts", "dist"] }),
   testBuild,
   runAfter(testBuild, {
     label: "browser tests",

@@ -179,3 +179,8 @@ Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, embe
 import { microphone } from "./microphone";
 
 Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, microphone);
+
+// A room of the product's media-room client, never connected, wired to the engine's media-room handlers.
+import { mediaRoom } from "./mediaRoom";
+
+Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, mediaRoom);

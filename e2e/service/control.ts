@@ -28,6 +28,7 @@
 //                                answers {revision, session_id, sent}
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { CONTROL_PREFIX, fail, readJson } from "./http";
+import { mediaRoomsOf } from "./mediaSocket";
 import { isCloseReason, isSendableCloseCode, realtimeHubOf, type Envelope, type SocketTarget } from "./realtime";
 import type { Override } from "./overrides";
 import type { DoubleContext } from "./state";
@@ -97,6 +98,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: DoubleContext):
   app.post(`${CONTROL_PREFIX}/reset`, async (_request, reply) => {
     ctx.reset();
     realtimeHubOf(ctx).reset();
+    mediaRoomsOf(ctx).reset();
     return reply.code(204).send();
   });
 

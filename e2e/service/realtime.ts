@@ -9,6 +9,7 @@ import type { Duplex } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { SESSION_COOKIE } from "./http";
+import { MEDIA_SOCKET_PATH } from "./mediaToken";
 import { canSeeChannel } from "./rights";
 import { redeemTicket, toUser, type DoubleContext } from "./state";
 
@@ -306,6 +307,7 @@ export function registerRealtimeSocket(app: FastifyInstance, ctx: DoubleContext)
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   app.server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (request.url ?? "/").split("?")[0];
+    if (path === MEDIA_SOCKET_PATH) return;
     if (path !== REALTIME_PATH) return refuseUpgrade(socket, "404 Not Found");
     if (hub.refusing) return refuseUpgrade(socket, "503 Service Unavailable");
     const cookies = app.parseCookie(request.headers.cookie ?? "");

@@ -42,6 +42,7 @@ import {
 } from "./http";
 import { OverrideStore } from "./overrides";
 import { registerMediaRoutes } from "./media";
+import { registerMediaSocket } from "./mediaSocket";
 import { registerMessagesRoutes } from "./messages";
 import { registerModerationRoutes } from "./moderation";
 import { registerPushRoutes } from "./push";
@@ -198,6 +199,7 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerBadgeAdminRoutes(app, ctx);
   // The realtime socket /ws attaches on app.server's "upgrade" event; its frames are read through GET /__double/sockets.
   registerRealtimeSocket(app, ctx);
+  registerMediaSocket(app, ctx, { control: options.control === true });
   registerVoice(ctx);
   if (options.control) registerControlRoutes(app, ctx);
 

@@ -1,6 +1,6 @@
 // `npm run bench`: the client's benchmarks, each against its own yardstick in the same run. Naming sections
 // (`npm run bench -- shell`) runs only those: units, tree, markup, timeline, hostile-text, picker, sign-in, shell,
-// images, noise.
+// images, noise, voice.
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -45,7 +45,7 @@ async function withDouble(dist: string, flags: string[], use: () => Promise<void
   }
 }
 
-const SECTIONS = ["units", "tree", "markup", "timeline", "hostile-text", "picker", "sign-in", "shell", "images", "noise"];
+const SECTIONS = ["units", "tree", "markup", "timeline", "hostile-text", "picker", "sign-in", "shell", "images", "noise", "voice"];
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((section) => !SECTIONS.includes(section));
 if (unknown.length > 0) {
@@ -134,7 +134,7 @@ if (runs("sign-in") || runs("shell")) {
   });
 }
 
-if (runs("images") || runs("noise")) {
+if (runs("images") || runs("noise") || runs("voice")) {
   buildForBrowserTests();
   if (runs("images")) {
     const { benchAnimatedImages } = await import("./animatedImages");
@@ -143,5 +143,9 @@ if (runs("images") || runs("noise")) {
   if (runs("noise")) {
     const { benchNoiseSuppression } = await import("./noiseSuppression");
     await withDouble(E2E_BUILD_DIR, ["--test"], () => benchNoiseSuppression(origin));
+  }
+  if (runs("voice")) {
+    const { benchVoiceJoin } = await import("./voiceJoin");
+    await withDouble(E2E_BUILD_DIR, ["--test"], () => benchVoiceJoin(origin));
   }
 }

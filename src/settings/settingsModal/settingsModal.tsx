@@ -14,10 +14,14 @@ export interface SettingsModalProps {
   user: CurrentUser;
   onClose(): void;
   onSave: AccountSectionProps["onSave"];
-  // The tabs that save cosmetics, preview sounds and set media motion take these as they are built.
+  // The tabs that save cosmetics, preview sounds, set media motion and test the microphone take these as they are built.
   onSaveCosmetics?(selection: CosmeticsChoice, expectedRevision: number): Promise<void>;
   onPreviewSound?(name: string): void;
   onMediaMotionPreferences?(preferences: MediaMotionPreferences): void;
+  /** The published microphone's live monitor track, for the voice tab's microphone test. */
+  microphoneTestTrack?: MediaStreamTrack | null;
+  /** The voice session stops sending and hearing while the microphone test runs. */
+  onMicrophoneTestActive?(active: boolean): Promise<void>;
 }
 
 /** The signed-in user's settings: who they are, their style, their sign-in security, and closing the account. */

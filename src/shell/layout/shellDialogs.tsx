@@ -60,7 +60,7 @@ export interface ShellDialogsProps {
   guildStore: Pick<ReturnType<typeof GuildDataController>, "openChannel" | "refreshGuild" | "createGuild">;
   actions: Pick<ReturnType<typeof MessageActions>, "refreshConversations">;
   soundboard: Soundboard;
-  voice: Pick<VoiceEngine, "startScreenShare">;
+  voice: Pick<VoiceEngine, "startScreenShare" | "setMicrophoneTestActive" | "microphoneTestTrack">;
   dmCalls: Pick<DmCalls, "incomingCall" | "outgoingCall" | "answerDmCall" | "declineDmCall" | "cancelOutgoingCall">;
   preferences: Pick<ReturnType<typeof LocalPreferenceStore>, "notificationPreferences" | "updateNotificationPreferences">;
   operations: DialogOperations;
@@ -108,6 +108,8 @@ export function ShellDialogs(props: ShellDialogsProps) {
           onSaveCosmetics={saveMyCosmetics}
           onPreviewSound={previewSound}
           onMediaMotionPreferences={updateMediaMotionPreferences}
+          microphoneTestTrack={voice.microphoneTestTrack}
+          onMicrophoneTestActive={voice.setMicrophoneTestActive}
         />
       ) : null}
       {logoutConfirmOpen ? (

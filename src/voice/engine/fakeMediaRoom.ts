@@ -23,18 +23,41 @@ export function fakeAudioTrack(sid: string): MediaTrack {
   };
 }
 
+export function fakeVideoTrack(sid: string, source: "camera" | "screen_share", isMuted = false): MediaTrack {
+  return { ...fakeAudioTrack(sid), kind: "video", source, isMuted, mediaStreamTrack: { id: `video-${sid}`, kind: "video" } as MediaStreamTrack };
+}
+
 export function fakeParticipant(identity: string, name: string, sid = `PA_${identity}`): RemoteMediaParticipant & { publications: RemoteTrackPublication[] } {
   const publications: RemoteTrackPublication[] = [];
   return { identity, name, sid, isMicrophoneEnabled: true, publications, trackPublications: () => publications };
 }
 
 export function fakeAudioPublication(track: MediaTrack | null, source: RemoteTrackPublication["source"] = "microphone"): RemoteTrackPublication {
+  return fakePublication({ track, source, kind: "audio" });
+}
+
+/** A remote publication of the media room with the track it holds, if any. */
+export function fakePublication({
+  track,
+  source,
+  kind,
+  trackSid = track?.sid ?? "TR_none",
+  isMuted = false,
+  isSubscribed = true,
+}: {
+  track: MediaTrack | null;
+  source: RemoteTrackPublication["source"];
+  kind: "audio" | "video";
+  trackSid?: string;
+  isMuted?: boolean;
+  isSubscribed?: boolean;
+}): RemoteTrackPublication {
   const publication: RemoteTrackPublication = {
-    trackSid: track?.sid ?? "TR_none",
+    trackSid,
     source,
-    kind: "audio",
-    isMuted: false,
-    isSubscribed: true,
+    kind,
+    isMuted,
+    isSubscribed,
     track,
     setSubscribed: (on) => {
       publication.isSubscribed = on;
@@ -50,6 +73,8 @@ export class FakeMediaRoom implements MediaRoom {
   readonly published: PublishOptions[] = [];
   readonly unpublished: MediaStreamTrack[] = [];
   readonly connects: Array<{ url: string; token: string }> = [];
+  /** The maximum bitrate of every parameter change of a local sender. */
+  readonly senderBitrates: Array<number | undefined> = [];
   disconnects = 0;
   private finishConnect: (() => void) | null = null;
   private failConnect: ((error: Error) => void) | null = null;
@@ -66,7 +91,14 @@ export class FakeMediaRoom implements MediaRoom {
       const publication: LocalTrackPublication = {
         trackSid: `TR_${this.published.length}`,
         source: options.source,
-        track: { ...fakeAudioTrack("own"), mediaStreamTrack: track, pauseUpstream: async () => {}, resumeUpstream: async () => {}, stop: () => {} },
+        track: {
+          ...fakeAudioTrack("own"),
+          mediaStreamTrack: track,
+          sender: this.fakeSender(),
+          pauseUpstream: async () => {},
+          resumeUpstream: async () => {},
+          stop: () => {},
+        },
         mute: async () => {},
         unmute: async () => {},
       };
@@ -81,6 +113,17 @@ export class FakeMediaRoom implements MediaRoom {
     setCameraEnabled: async () => {},
     setScreenShareEnabled: async () => {},
   };
+
+  private fakeSender(): RTCRtpSender {
+    let parameters = { encodings: [] as RTCRtpEncodingParameters[] } as unknown as RTCRtpSendParameters;
+    return {
+      getParameters: () => parameters,
+      setParameters: async (next: RTCRtpSendParameters) => {
+        parameters = next;
+        this.senderBitrates.push(next.encodings[0]?.maxBitrate);
+      },
+    } as unknown as RTCRtpSender;
+  }
 
   remoteParticipants(): RemoteMediaParticipant[] {
     return this.remote;

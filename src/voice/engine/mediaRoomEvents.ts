@@ -1,10 +1,12 @@
 // How the engine follows the media room of the session. Every handler first checks that its room is still the
 // current one, so that late events of an old room never touch the new session.
 import type { RealtimeEnvelope } from "../../shared/records";
-import type { MediaRoom, MediaRoomEvents } from "../mediaRoom";
+import type { MediaRoom, MediaRoomEvents, RemoteTrackPublication } from "../mediaRoom";
+import type { LocalTrackPublication } from "../mediaRoom/mediaRoom";
 import type { EngineContext } from "./engineContext";
 import type { MediaRosterKeeper } from "./mediaRoster";
 import type { RemoteAudio } from "./remoteAudio";
+import type { ScreenShareWatching } from "./screenShareWatching";
 
 /** Server-sent control messages of the media room, taken as if the realtime socket had brought them. */
 const CONTROL_TOPIC = "torvex-control";
@@ -23,16 +25,19 @@ export function readControlMessage(payload: Uint8Array, participant: unknown, to
   }
 }
 
+const isRemotePublication = (publication: RemoteTrackPublication | LocalTrackPublication): publication is RemoteTrackPublication => "setSubscribed" in publication;
+
 interface EventHooks {
   roster: MediaRosterKeeper;
   audio: RemoteAudio;
+  watching: ScreenShareWatching;
   /** The re-announcement after the room reconnects: the voice socket and REST presence, forced. */
   reannounce(): void;
   /** The room ended by itself. */
   onRoomEnded(room: MediaRoom): void;
 }
 
-export function attachMediaRoomHandlers(context: EngineContext, room: MediaRoom, { roster, audio, reannounce, onRoomEnded }: EventHooks): void {
+export function attachMediaRoomHandlers(context: EngineContext, room: MediaRoom, { roster, audio, watching, reannounce, onRoomEnded }: EventHooks): void {
   const guarded =
     <Args extends unknown[]>(handler: (...args: Args) => void) =>
     (...args: Args) => {
@@ -48,39 +53,48 @@ export function attachMediaRoomHandlers(context: EngineContext, room: MediaRoom,
     reannounce();
     audio.scheduleAudioResubscribe();
   };
+  const isRemote = (participant: { identity: string }) => participant.identity !== room.localParticipant.identity;
   const handlers: MediaRoomEvents = {
-    trackPublished: (publication) => {
+    trackPublished: (publication, participant) => {
       if (publication.source === "microphone") roster.rebuildRtcVoiceRoster();
+      if (publication.source === "screen_share") watching.noteRemoteScreenShareStarted(participant.identity, true);
+      watching.noteScreenSharePublication(publication, participant);
       audio.scheduleAudioResubscribe();
     },
     participantNameChanged: () => roster.rebuildRtcVoiceRoster(),
-    participantConnected: () => {
+    participantConnected: (participant) => {
       roster.rebuildRtcVoiceRoster();
+      for (const publication of participant.trackPublications()) {
+        watching.noteScreenSharePublication(publication, participant);
+        watching.handleRemoteVideoPublication(publication, participant);
+      }
       audio.scheduleAudioResubscribe();
     },
-    trackSubscribed: (track, publication, participant) => {
-      if (track.kind !== "audio") return;
-      if (publication.source === "screen_share_audio") {
-        publication.setSubscribed(false);
-        return;
-      }
-      audio.attachRemoteTrack(track, participant, publication);
+    trackSubscribed: (track, publication, participant) => watching.handleTrackSubscribed(track, publication, participant),
+    trackSubscriptionFailed: (trackSid, participant) => {
+      watching.retrySubscription(room, trackSid, participant);
+      audio.scheduleAudioResubscribe();
     },
-    trackSubscriptionFailed: () => audio.scheduleAudioResubscribe(),
     trackUnsubscribed: (track) => audio.detachRemoteTrack(track),
-    trackUnpublished: (publication) => {
+    trackUnpublished: (publication, participant) => {
       if (publication.source === "microphone") roster.rebuildRtcVoiceRoster();
+      watching.handleTrackUnpublished(publication, participant);
     },
     trackMuted: (publication, participant) => {
-      if (publication.source === "microphone" && participant.identity !== room.localParticipant.identity) roster.rebuildRtcVoiceRoster();
+      if (!isRemote(participant)) return;
+      if (publication.source === "microphone") roster.rebuildRtcVoiceRoster();
+      else if (isRemotePublication(publication)) watching.handleVideoMuted(publication, participant);
     },
     trackUnmuted: (publication, participant) => {
-      if (publication.source === "microphone" && participant.identity !== room.localParticipant.identity) roster.rebuildRtcVoiceRoster();
+      if (!isRemote(participant)) return;
+      if (publication.source === "microphone") roster.rebuildRtcVoiceRoster();
+      else if (isRemotePublication(publication)) watching.handleVideoUnmuted(publication, participant);
     },
     localTrackUnpublished: () => {},
     participantDisconnected: (participant) => {
       roster.forgetRetirement(participant);
       roster.rebuildRtcVoiceRoster();
+      watching.noteParticipantLeft(participant.identity);
       audio.removeParticipantMedia(participant.identity);
     },
     activeSpeakersChanged: (speakers) => roster.handleActiveSpeakers(room, speakers),

@@ -49,6 +49,8 @@ function releaseCapture(capture: MicrophoneCapture | null | undefined): void {
 interface PublishingHooks {
   /** The permission channel of the session. */
   permissionChannel(): Channel | null;
+  /** The kept capture's live monitor track changed (none without a capture). */
+  onMonitorTrackChange(track: MediaStreamTrack | null): void;
 }
 
 export function createMicrophonePublishing(context: EngineContext, openCapture: OpenCapture, hooks: PublishingHooks) {
@@ -83,8 +85,13 @@ export function createMicrophonePublishing(context: EngineContext, openCapture: 
     }
   }
 
+  let monitorTrack: MediaStreamTrack | null = null;
   function setMicrophoneCapture(next: MicrophoneCapture | null): void {
     capture = next;
+    const live = next && next.monitorTrack.readyState === "live" ? next.monitorTrack : null;
+    if (live === monitorTrack) return;
+    monitorTrack = live;
+    hooks.onMonitorTrackChange(live);
   }
 
   async function unpublishMicrophone(room: MediaRoom | null = context.currentRoom()): Promise<void> {
@@ -167,6 +174,8 @@ export function createMicrophonePublishing(context: EngineContext, openCapture: 
   return {
     runSerialized,
     publishMicrophone: (room: MediaRoom) => runSerialized(() => publishMicrophone(room)),
+    /** For work that already runs inside the queue. */
+    publishMicrophoneInQueue: publishMicrophone,
     unpublishMicrophone: (room?: MediaRoom | null) => runSerialized(() => unpublishMicrophone(room)),
     applyMicrophoneBitrate,
     currentChannelBitrate,
@@ -174,3 +183,5 @@ export function createMicrophonePublishing(context: EngineContext, openCapture: 
     getCapture: () => capture,
   };
 }
+
+export type MicrophonePublishing = ReturnType<typeof createMicrophonePublishing>;

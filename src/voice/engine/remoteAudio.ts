@@ -1,8 +1,10 @@
-// Remote audio of the media room: the elements in the media root that play it, their entries in the remote-media
-// list, the subscriptions and their retries, and the output settings and deafening applied to them.
+// Remote media of the media room: the audio elements in the media root that play the others, the remote-media
+// list the stage draws video from, the audio subscriptions and their retries, and the output settings and
+// deafening applied to the elements.
 import type { RemoteMediaEntry } from "../../shared/records";
 import { screenShareKey, SCREEN_SHARE_AUDIO_SOURCE } from "../media";
 import type { MediaRoom, MediaTrack, RemoteMediaParticipant, RemoteTrackPublication } from "../mediaRoom";
+import type { TrackSource } from "../mediaRoom/mediaRoom";
 import type { EngineContext } from "./engineContext";
 
 const AUDIO_RESUBSCRIBE_RETRIES_MS = [400, 1_500, 4_000];
@@ -55,10 +57,17 @@ function setOutputDevice(element: OutputElement, output: string): void {
   }
 }
 
+/** Who a track belongs to, as the entries and elements name them. */
+type TrackOwner = Pick<RemoteMediaParticipant, "identity" | "name">;
+
 export interface RemoteAudioHooks {
-  /** Screen-share watching; nothing is watched until it exists. */
+  /** The user watches that identity's screen share. */
   isWatched(identity: string): boolean;
+  /** Sets a participant's camera or screen flag in the voice-rooms map. */
+  setParticipantMediaFlag(identity: string, source: TrackSource, value: boolean): void;
 }
+
+const isVideoSource = (source: string): source is "camera" | "screen_share" => source === "camera" || source === "screen_share";
 
 export function createRemoteAudio(context: EngineContext, hooks: RemoteAudioHooks) {
   let retryTimers: Array<ReturnType<typeof setTimeout>> = [];
@@ -70,7 +79,7 @@ export function createRemoteAudio(context: EngineContext, hooks: RemoteAudioHook
   };
   const setRemoteMedia = (update: (entries: RemoteMediaEntry[]) => RemoteMediaEntry[]) => context.inputs().setRemoteMedia(update);
 
-  function updateAudioEntry(key: string, participant: RemoteMediaParticipant, source: string): void {
+  function updateAudioEntry(key: string, participant: TrackOwner, source: string): void {
     const name = participant.name || participant.identity;
     setRemoteMedia((entries) => {
       const kept = entries.filter((entry) => !(entry.kind === "audio" && entry.identity === participant.identity && entry.source === source && entry.key !== key));
@@ -80,11 +89,24 @@ export function createRemoteAudio(context: EngineContext, hooks: RemoteAudioHook
     });
   }
 
-  function attachRemoteTrack(track: MediaTrack, participant: RemoteMediaParticipant, publication: RemoteTrackPublication | null): void {
-    if (track.kind !== "audio") return;
+  function updateVideoEntry(key: string, participant: TrackOwner, source: string, track: MediaTrack): void {
+    const name = participant.name || participant.identity;
+    setRemoteMedia((entries) => {
+      const index = entries.findIndex((entry) => entry.key === key);
+      if (index < 0) return [...entries, { key, participant: name, identity: participant.identity, kind: "video", source, track: track.mediaStreamTrack }];
+      return entries.map((entry, at) => (at === index ? { ...entry, source, track: track.mediaStreamTrack } : entry));
+    });
+  }
+
+  function attachRemoteTrack(track: MediaTrack, participant: TrackOwner, publication: RemoteTrackPublication | null): void {
     const key = remoteMediaKey(track, participant, publication);
     const source = publication?.source && publication.source !== "unknown" ? publication.source : track.source === "unknown" ? "" : track.source;
     const inputs = context.inputs();
+    if (track.kind === "video") {
+      if (isVideoSource(source) && track.isMuted) hooks.setParticipantMediaFlag(participant.identity, source, false);
+      else updateVideoEntry(key, participant, source, track);
+      return;
+    }
     if (context.state().deafened) {
       for (const element of track.detach()) releaseElement(element);
       return;
@@ -134,8 +156,16 @@ export function createRemoteAudio(context: EngineContext, hooks: RemoteAudioHook
       }
     }
     const suffix = `-${track.sid ?? track.mediaStreamTrack.id}`;
+    const holdsTrack = (entry: RemoteMediaEntry) => entry.track === track.mediaStreamTrack || entry.key.endsWith(suffix);
+    if (track.source === "screen_share") {
+      // The placeholder stays without its track, so that the stage can offer to watch again.
+      setRemoteMedia((entries) =>
+        entries.some((entry) => entry.track !== null && holdsTrack(entry)) ? entries.map((entry) => (entry.track !== null && holdsTrack(entry) ? { ...entry, track: null } : entry)) : entries,
+      );
+      return;
+    }
     setRemoteMedia((entries) => {
-      const kept = entries.filter((entry) => !(entry.track === track.mediaStreamTrack || entry.key.endsWith(suffix) || keys.has(entry.key)));
+      const kept = entries.filter((entry) => !(holdsTrack(entry) || keys.has(entry.key)));
       return kept.length === entries.length ? entries : kept;
     });
   }
@@ -226,7 +256,18 @@ export function createRemoteAudio(context: EngineContext, hooks: RemoteAudioHook
     });
   }
 
+  function applyDeafenToRemoteAudio(deafen: boolean): void {
+    if (deafen) {
+      setRemoteAudioSubscriptions(false);
+      removeRemoteAudioElements();
+    } else {
+      setRemoteAudioSubscriptions(true);
+      scheduleAudioResubscribe({ force: true });
+    }
+  }
+
   return {
+    applyDeafenToRemoteAudio,
     attachRemoteTrack,
     detachRemoteTrack,
     removeParticipantMedia,

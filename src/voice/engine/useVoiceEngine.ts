@@ -9,20 +9,12 @@ const settled = async () => {};
 const NO_IDENTITIES: ReadonlySet<string> = new Set();
 const NO_VIEWER_COUNTS: Readonly<Record<string, number>> = Object.freeze({});
 
-// Mute, deafen, the microphone test, the camera, screen shares and the phone's voice session are not part of a
-// session yet: they settle and leave the session as it is.
+// The own camera, the own screen share and the phone's voice session are not part of a session yet: they settle
+// and leave the session as it is.
 const idleOperations = {
-  toggleMute: settled,
-  toggleDeafen: settled,
-  setMicrophoneTestActive: settled,
   toggleCamera: settled,
   toggleScreenShare: settled,
   startScreenShare: settled,
-  microphoneTestTrack: null,
-  joinedScreenShareIdentities: NO_IDENTITIES,
-  screenShareViewerCounts: NO_VIEWER_COUNTS,
-  joinRemoteScreenShare: settled,
-  leaveRemoteScreenShare: settled,
   nativeVoiceAvailable: false,
   nativeVoiceAudioRoute: null,
   nativeVoiceState: null,
@@ -33,9 +25,19 @@ const idleOperations = {
 export function useVoiceEngine(options: VoiceEngineOptions): VoiceEngine {
   // Operations read the newest inputs when they run, so that their identity never changes.
   const [rtcVoiceRoster, setRtcVoiceRoster] = useState<RtcVoiceRoster | null>(null);
+  const [microphoneTestTrack, setMicrophoneTestTrack] = useState<MediaStreamTrack | null>(null);
+  const [joinedScreenShareIdentities, setJoinedScreenShareIdentities] = useState<ReadonlySet<string>>(NO_IDENTITIES);
+  const [screenShareViewerCounts, setScreenShareViewerCounts] = useState<Readonly<Record<string, number>>>(NO_VIEWER_COUNTS);
   const [{ inputsRef, controller }] = useState(() => {
     const newest = { current: options };
-    const made = createVoiceEngineController({ inputs: () => newest.current, createMediaRoom: loadMediaRoom, setRtcVoiceRoster });
+    const made = createVoiceEngineController({
+      inputs: () => newest.current,
+      createMediaRoom: loadMediaRoom,
+      setRtcVoiceRoster,
+      setMicrophoneTestTrack,
+      setJoinedScreenShareIdentities,
+      setScreenShareViewerCounts,
+    });
     return { inputsRef: newest, controller: made };
   });
   useLayoutEffect(() => {
@@ -47,7 +49,13 @@ export function useVoiceEngine(options: VoiceEngineOptions): VoiceEngine {
   useLayoutEffect(() => controller.syncShellState({ voiceRoom, muted, deafened }), [controller, voiceRoom, muted, deafened]);
   useEffect(() => controller.syncConnecting(voiceConnecting), [controller, voiceConnecting]);
   useEffect(() => controller.followChannel(activeVoiceChannel), [controller, activeVoiceChannel, guildVoiceChannels]);
+  useEffect(() => controller.followDeafened(deafened), [controller, deafened]);
   useEffect(() => controller.followOutput(), [controller, deafened, output, outputVolume]);
+  const { input, noiseSuppression, noiseSuppressionMode, echoCancellation, autoGainControl, voiceIsolation } = options.voicePreferences;
+  useEffect(
+    () => controller.followMicrophoneSettings(),
+    [controller, input, noiseSuppression, noiseSuppressionMode, echoCancellation, autoGainControl, voiceIsolation],
+  );
   useEffect(() => (voiceRoom ? controller.watchBackgroundGate() : undefined), [controller, voiceRoom]);
   const { mode, pushToTalkKey, pushToTalkReleaseDelay } = options.voicePreferences;
   useEffect(() => controller.bindPushToTalk(), [controller, mode, pushToTalkKey, pushToTalkReleaseDelay]);
@@ -67,10 +75,18 @@ export function useVoiceEngine(options: VoiceEngineOptions): VoiceEngine {
       moveVoiceToChannel: controller.moveVoiceToChannel,
       joinDmCall: controller.joinDmCall,
       leaveVoice: controller.leaveVoice,
+      toggleMute: controller.toggleMute,
+      toggleDeafen: controller.toggleDeafen,
+      setMicrophoneTestActive: controller.setMicrophoneTestActive,
+      microphoneTestTrack,
+      joinedScreenShareIdentities,
+      screenShareViewerCounts,
+      joinRemoteScreenShare: controller.joinRemoteScreenShare,
+      leaveRemoteScreenShare: controller.leaveRemoteScreenShare,
       rtcVoiceRoster,
       clearRtcVoiceRoster: controller.clearRtcVoiceRoster,
       suppressRtcVoicePeer: controller.suppressRtcVoicePeer,
     }),
-    [controller, rtcVoiceRoster],
+    [controller, rtcVoiceRoster, microphoneTestTrack, joinedScreenShareIdentities, screenShareViewerCounts],
   );
 }

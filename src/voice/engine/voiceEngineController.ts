@@ -11,14 +11,16 @@ import type { RtcVoiceRoster } from "../roster";
 import { createEngineContext, EMPTY_VOICE_STATE } from "./engineContext";
 import { attachMediaRoomHandlers } from "./mediaRoomEvents";
 import { createMediaRoster } from "./mediaRoster";
+import { createMicrophoneControls } from "./microphoneControls";
 import { createMicrophonePublishing, type OpenCapture } from "./microphonePublishing";
 import { createRemoteAudio } from "./remoteAudio";
+import { createScreenShareWatching } from "./screenShareWatching";
 import { clearSpeaking, DEFAULT_SPEAKING_MS, markSpeaking, speakingKeys } from "./speaking";
+import { createVoiceMoves, isSequence } from "./voiceMoves";
 import { createVoicePresence, pagePresenceRoads, type PresenceRoads } from "./voicePresence";
 import type { JoinVoiceOptions, VoiceEngineOptions } from "./voiceEngineTypes";
 
 const JOIN_FAILED = "Could not join voice room";
-const CONNECT_IDLE_STEP_MS = 16;
 
 type TokenApi = Pick<typeof MediaTokenApi, "token">;
 
@@ -26,6 +28,9 @@ export interface VoiceEngineDeps {
   inputs(): VoiceEngineOptions;
   createMediaRoom: CreateMediaRoom;
   setRtcVoiceRoster(roster: RtcVoiceRoster | null): void;
+  setMicrophoneTestTrack?(track: MediaStreamTrack | null): void;
+  setJoinedScreenShareIdentities?(identities: ReadonlySet<string>): void;
+  setScreenShareViewerCounts?(counts: Readonly<Record<string, number>>): void;
   tokens?: TokenApi;
   presence?: PresenceRoads;
   openCapture?: OpenCapture;
@@ -33,11 +38,6 @@ export interface VoiceEngineDeps {
   newSessionId?(): string;
 }
 
-interface PendingVoiceMove {
-  channel: Channel;
-  guildId: number;
-  sequence: number;
-}
 
 export function newVoiceSessionId(): string {
   if (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function") return crypto.randomUUID();
@@ -55,8 +55,6 @@ function readToken(answer: unknown): { url: string; token: string; speak: boolea
   };
 }
 
-const isSequence = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value) && value > 0;
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const ignoring = (step: () => unknown) => {
   try {
     const result = step();
@@ -74,11 +72,17 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
 
   let joinGeneration = 0;
   let connecting = false;
-  let moveSequence = 0;
-  let pendingMove: PendingVoiceMove | null = null;
-  let drain: Promise<boolean> | null = null;
   let permissionChannel: Channel | null = null;
   let rtcVoiceRoster: RtcVoiceRoster | null = null;
+
+  const moves = createVoiceMoves({
+    isConnecting: () => connecting,
+    alreadyThere: ({ channel, guildId }) => {
+      const state = context.state();
+      return state.guildId === guildId && state.channelId === channel.id && context.currentRoom() !== null;
+    },
+    join: (channel, options) => joinVoice(channel, options),
+  });
 
   const speakingMarks = () => ({ timers: inputs().speakingTimersRef.current, setSpeakingUsers: inputs().setSpeakingUsers, now: context.now });
   const setConnecting = (value: boolean) => {
@@ -86,10 +90,26 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     inputs().setVoiceConnecting(value);
   };
 
-  const audio = createRemoteAudio(context, { isWatched: () => false });
-  const publishing = createMicrophonePublishing(context, deps.openCapture ?? openMicrophone, { permissionChannel: () => permissionChannel });
+  const audio = createRemoteAudio(context, {
+    isWatched: (identity) => watching.isWatched(identity),
+    setParticipantMediaFlag: (identity, source, value) => presence.setParticipantMediaFlag(identity, source, value),
+  });
+  const watching = createScreenShareWatching(context, {
+    audio,
+    setParticipantMediaFlag: (identity, source, value) => presence.setParticipantMediaFlag(identity, source, value),
+    // The app's background state arrives with the phone's voice session; until then the page counts as in front.
+    isBackground: () => false,
+    onWatchedChange: (identities) => deps.setJoinedScreenShareIdentities?.(identities),
+    onViewerCountsChange: (counts) => deps.setScreenShareViewerCounts?.(counts),
+  });
+  const publishing = createMicrophonePublishing(context, deps.openCapture ?? openMicrophone, {
+    permissionChannel: () => permissionChannel,
+    onMonitorTrackChange: (track) => deps.setMicrophoneTestTrack?.(track),
+  });
   const presence = createVoicePresence(context, deps.presence ?? pagePresenceRoads, {
+    resendWatching: () => watching.resendWatching(),
     onSocketOpen: () => audio.scheduleAudioResubscribe(),
+    screenShares: watching,
   });
   const roster = createMediaRoster(context, {
     getRoster: () => rtcVoiceRoster,
@@ -113,6 +133,21 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     getPreferences: () => inputs().voicePreferences,
     getVoiceState: () => context.state(),
     isAppBackgrounded: () => false,
+  });
+
+  const clearOwnSpeaking = () => {
+    const me = inputs().me;
+    if (me) clearSpeaking(speakingMarks(), speakingKeys(me.id, me.nickname));
+  };
+  const controls = createMicrophoneControls(context, {
+    publishing,
+    gate,
+    presence,
+    audio,
+    clearOwnSpeaking,
+    // The session's own channel as the guild's list has it now, so that a right lost while another channel is
+    // viewed still counts.
+    permissionChannel: () => inputs().guildVoiceChannels.find((channel) => channel.id === context.state().channelId) ?? permissionChannel,
   });
 
   function markSpeakingFor(userId: number | null | undefined, name: string, ms = DEFAULT_SPEAKING_MS): void {
@@ -163,6 +198,7 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     context.sessionIdHolder = null;
     context.ownFlags.screen = false;
     context.ownFlags.camera = false;
+    watching.resetScreenShareWatching(false);
     ignoring(() => gate.stopVoiceActivityGate());
     releaseMedia(null);
     emptyShellSession();
@@ -176,7 +212,8 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
       joinGeneration += 1;
       setConnecting(false);
     }
-    if (!keepVoiceState) cancelPendingMove();
+    if (!keepVoiceState) moves.cancelPendingMove();
+    controls.forgetForLeave();
     audio.clearAudioResubscribe();
     const room = context.currentRoom();
     shell.roomRef.current = null;
@@ -185,6 +222,7 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     ignoring(() => roster.clearRtcVoiceRoster());
     ignoring(() => gate.stopVoiceActivityGate());
     releaseMedia(room);
+    watching.resetScreenShareWatching(true);
     context.ownFlags.screen = false;
     if (announce && copy.room) void presence.leavePresence(copy.room, sessionId);
     if (!keepVoiceState) emptyShellSession();
@@ -199,10 +237,6 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     }
   }
 
-  function cancelPendingMove(): void {
-    pendingMove = null;
-    moveSequence += 1;
-  }
 
   async function joinVoice(channel: Channel, options: JoinVoiceOptions = {}): Promise<boolean> {
     const shell = inputs();
@@ -218,7 +252,7 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     const keptMuted = keep && copy.muted;
     const keptDeafened = keep && copy.deafened;
     const moved = Boolean(options.moved);
-    const isStaleMove = () => moved && isSequence(options.moveSequence) && options.moveSequence < moveSequence;
+    const isStaleMove = () => moved && isSequence(options.moveSequence) && options.moveSequence < moves.currentSequence();
     if (isStaleMove()) return false;
     if (shell.voiceRoom === room && !options.forceReconnect) {
       shell.setVoiceRoomLabel(label);
@@ -280,16 +314,22 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
       shell.roomRef.current = mediaRoom;
       const me = shell.me;
       if (me) roster.setRosterOwner(mediaRoom, room, me.id);
-      attachMediaRoomHandlers(context, mediaRoom, { roster, audio, reannounce, onRoomEnded });
+      attachMediaRoomHandlers(context, mediaRoom, { roster, audio, watching, reannounce, onRoomEnded });
       await mediaRoom.connect(answer.url, answer.token);
       if (superseded() || context.currentRoom() !== mediaRoom) return await abandon();
       roster.rebuildRtcVoiceRoster();
       if (!options.silentJoin) shell.playSound(moved ? "move" : "join");
+      for (const participant of mediaRoom.remoteParticipants())
+        for (const publication of participant.trackPublications()) {
+          watching.noteScreenSharePublication(publication, participant);
+          watching.handleRemoteVideoPublication(publication, participant);
+        }
       audio.scheduleAudioResubscribe();
       connected = true;
       settle();
       presence.ensureVoiceSocket(room, { force: true });
       setConnecting(false);
+      if (deafened) audio.applyDeafenToRemoteAudio(true);
       const track = muted ? null : await publishing.publishMicrophone(mediaRoom);
       if (superseded() || context.currentRoom() !== mediaRoom) return false;
       if (track) {
@@ -326,46 +366,6 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     }
   }
 
-  async function waitForConnectIdle(sequence: number): Promise<boolean> {
-    while (connecting) {
-      if (sequence < moveSequence) return false;
-      await wait(CONNECT_IDLE_STEP_MS);
-    }
-    return sequence >= moveSequence;
-  }
-
-  async function drainVoiceMoves(): Promise<boolean> {
-    let result = true;
-    for (;;) {
-      let move = pendingMove;
-      pendingMove = null;
-      if (!move) {
-        await wait(0);
-        move = pendingMove;
-        pendingMove = null;
-        if (!move) return result;
-      }
-      if (move.sequence < moveSequence) continue;
-      if (!(await waitForConnectIdle(move.sequence))) continue;
-      const state = context.state();
-      if (state.guildId === move.guildId && state.channelId === move.channel.id && context.currentRoom()) continue;
-      result = await joinVoice(move.channel, { preserveVoiceState: true, moved: true, guildIdOverride: move.guildId, moveSequence: move.sequence });
-    }
-  }
-
-  function moveVoiceToChannel(channel: Channel, guildId: number, requested: number): Promise<boolean> {
-    const sequence = isSequence(requested) ? requested : moveSequence + 1;
-    if (sequence < moveSequence) return drain ?? Promise.resolve(true);
-    moveSequence = sequence;
-    pendingMove = { channel, guildId, sequence };
-    if (!drain) {
-      const running = drainVoiceMoves().finally(() => {
-        if (drain === running) drain = null;
-      });
-      drain = running;
-    }
-    return drain;
-  }
 
   function joinDmCall(conversation: DmConversation, { room, silentJoin }: { room: VoiceRoomKey; silentJoin?: boolean }): Promise<boolean> {
     const channel = dmCallChannel(conversation);
@@ -405,6 +405,11 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     if (!context.state().deafened) audio.applyOutputToAudioElements(false);
   }
 
+  function followDeafened(deafened: boolean): void {
+    if (deafened) audio.applyDeafenToRemoteAudio(true);
+    else audio.scheduleAudioResubscribe();
+  }
+
   /** The engine goes away: the session leaves as a page that closes does. */
   function dispose(): void {
     if (context.currentRoom()) void presence.leaveVoicePresenceOnce();
@@ -413,7 +418,7 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
 
   return {
     joinVoice,
-    moveVoiceToChannel,
+    moveVoiceToChannel: moves.moveVoiceToChannel,
     joinDmCall,
     leaveVoice,
     markSpeaking: markSpeakingFor,
@@ -421,14 +426,18 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     suppressRtcVoicePeer: roster.suppressRtcVoicePeer,
     watchBackgroundGate: gate.watchBackgroundGate,
     bindPushToTalk: gate.bindPushToTalk,
-    clearOwnSpeaking: () => {
-      const me = inputs().me;
-      if (me) clearSpeaking(speakingMarks(), speakingKeys(me.id, me.nickname));
-    },
+    clearOwnSpeaking,
+    toggleMute: controls.toggleMute,
+    toggleDeafen: controls.toggleDeafen,
+    setMicrophoneTestActive: controls.setMicrophoneTestActive,
+    joinRemoteScreenShare: watching.joinRemoteScreenShare,
+    leaveRemoteScreenShare: watching.leaveRemoteScreenShare,
     syncShellState,
     syncConnecting,
     followChannel,
     followOutput,
+    followDeafened,
+    followMicrophoneSettings: controls.followMicrophoneSettings,
     dispose,
   };
 }

@@ -27,12 +27,25 @@ export interface MediaFlags {
   camera?: boolean;
 }
 
+/** What the voice socket's events tell of other people's screen shares. */
+export interface ScreenShareNotices {
+  noteViewerCount(identity: string, count: number): void;
+  noteRemoteScreenShareStarted(identity: string, cue: boolean): void;
+  noteRemoteScreenShareEnded(identity: string, cue: boolean): void;
+}
+
 interface PresenceHooks {
-  /** The voice socket's open handler's own steps beyond the announcements. */
+  /** Sent on every open of the voice socket, before the REST presence is refreshed. */
+  resendWatching(): void;
+  /** The voice socket's open handler's last steps. */
   onSocketOpen(): void;
+  screenShares: ScreenShareNotices;
 }
 
 const bit = (flag: boolean) => (flag ? "1" : "0");
+/** A user id of a socket event as text; anything but a number or text reads as absent. */
+const idOf = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? String(value) : typeof value === "string" ? value : "");
+const viewerCount = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0);
 const idText = (id: number | null) => (id == null ? "" : String(id));
 
 export async function postVoicePresenceLeave(body: VoicePresenceLeave): Promise<boolean> {
@@ -180,8 +193,30 @@ export function createVoicePresence(context: EngineContext, roads: PresenceRoads
     statusKey = "";
     announceVoiceJoin(context.state().room, true);
     sendVoiceStatus(context.state().muted, context.state().deafened, true);
+    hooks.resendWatching();
     refreshVoicePresence({ force: true });
     hooks.onSocketOpen();
+  }
+
+  /** Other people's screen shares as the socket reports them for the own room. */
+  function noteScreenShareEvent(event: RealtimeEnvelope): void {
+    const room = context.state().room;
+    if (!room || event.room !== room) return;
+    const ownId = idOf(context.inputs().me?.id);
+    const shares = hooks.screenShares;
+    if (event.type === "screen_share_viewers") {
+      const target = idOf(event.target_user_id);
+      if (!target) return;
+      shares.noteViewerCount(target, viewerCount(event.count));
+      if (event.active === false && target !== ownId) shares.noteRemoteScreenShareEnded(target, true);
+      return;
+    }
+    const user = idOf(event.user_id);
+    if (!user || user === ownId) return;
+    if (event.type === "voice_status" && typeof event.screen === "boolean") {
+      if (event.screen) shares.noteRemoteScreenShareStarted(user, true);
+      else shares.noteRemoteScreenShareEnded(user, true);
+    } else if (event.type === "voice_member_left") shares.noteRemoteScreenShareEnded(user, true);
   }
 
   function handleVoiceSocketMessage(event: RealtimeEnvelope): void {
@@ -190,6 +225,7 @@ export function createVoicePresence(context: EngineContext, roads: PresenceRoads
       inputs.onSoundboardSignal(event);
       return;
     }
+    noteScreenShareEvent(event);
     inputs.handleRealtimeEvent(event);
   }
 
@@ -281,8 +317,28 @@ export function createVoicePresence(context: EngineContext, roads: PresenceRoads
     if (me) context.inputs().setVoiceRooms((rooms) => removeSelf(rooms, me));
   }
 
+  function setParticipantMediaFlag(identity: string, source: string, value: boolean): void {
+    const flag = source === "camera" ? "camera" : source === "screen_share" ? "screen" : null;
+    if (!flag) return;
+    const userId = Number(identity);
+    const matches = (entry: VoiceParticipant) => entry.user_id === userId || entry.user === identity || entry.username === identity;
+    context.inputs().setVoiceRooms((rooms) => {
+      let changed = false;
+      const next: VoiceRooms = {};
+      for (const [room, list] of Object.entries(rooms)) {
+        next[room] = list.map((entry) => {
+          if (!matches(entry) || Boolean(entry[flag]) === value) return entry;
+          changed = true;
+          return { ...entry, [flag]: value };
+        });
+      }
+      return changed ? next : rooms;
+    });
+  }
+
   return {
     ensureVoiceSocket,
+    setParticipantMediaFlag,
     announceVoiceJoin,
     sendVoiceStatus,
     refreshVoicePresence,
@@ -295,3 +351,5 @@ export function createVoicePresence(context: EngineContext, roads: PresenceRoads
     join: (body: VoicePresenceJoin) => roads.api.join(body),
   };
 }
+
+export type VoicePresence = ReturnType<typeof createVoicePresence>;
