@@ -29,8 +29,8 @@ export function PermissionGrid({ permissions, canGrant, onChange }: PermissionGr
               return (
                 <label key={item.key} className={joinClassNames("zuvel-access-tile", on && "zuvel-access-tile-on")} title={locked ? LOCKED_TOOLTIP : undefined}>
                   <input type="checkbox" checked={on} disabled={locked} onChange={() => onChange(togglePermission(permissions, item.key))} />
-                  <span>
-                    <strong>{item.label}</strong>
+                  <span className="zuvel-access-tile-text">
+                    {item.label}
                     <small>{item.detail}</small>
                   </span>
                 </label>
@@ -51,11 +51,9 @@ export function IntentGrid({ value, onChange }: { value: readonly string[]; onCh
         return (
           <label key={intent.key} className={joinClassNames("zuvel-access-tile", on && "zuvel-access-tile-on zuvel-access-intent-on")}>
             <input type="checkbox" checked={on} onChange={() => onChange(toggleIntent(value, intent.key))} />
-            <span>
-              <strong>
-                {intent.label}
-                {intent.privileged ? <span className="zuvel-portal-tag zuvel-portal-tone-yellow">Privileged</span> : null}
-              </strong>
+            <span className="zuvel-access-tile-text">
+              {intent.label}
+              {intent.privileged ? <span className="zuvel-portal-tag zuvel-portal-tone-yellow">Privileged</span> : null}
               <small>{intent.detail}</small>
             </span>
           </label>

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Icon, type IconName } from "../../shared/ui";
 import { joinClassNames } from "../dialogs";
+import { SCROLLS_FROM_KEYBOARD } from "./scrollRegion";
 import "./guide.css";
 
 const STATUS_LABELS: Record<string, { label: string; tone: string }> = {
@@ -73,8 +74,7 @@ export function GuideActionCard({ icon, title, detail, action, onAction }: Guide
 
 export function GuideTable({ headers, rows }: { headers: readonly string[]; rows: readonly (readonly ReactNode[])[] }) {
   return (
-    // Focusable so that a table wider than its column can be scrolled from the keyboard.
-    <div className="zuvel-guide-table" tabIndex={0}>
+    <div className="zuvel-guide-table" tabIndex={SCROLLS_FROM_KEYBOARD} role="group" aria-label={headers.join(", ")}>
       <table>
         <thead>
           <tr>

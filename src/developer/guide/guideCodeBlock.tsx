@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { copyText } from "../../session/platform";
 import { Icon } from "../../shared/ui";
+import { SCROLLS_FROM_KEYBOARD } from "./scrollRegion";
 
 type CopyState = "idle" | "copied" | "failed";
 
@@ -49,8 +50,7 @@ export function GuideCodeBlock({ filename, language, code }: GuideCodeBlockProps
           {COPY_LABELS[state]}
         </button>
       </div>
-      {/* Focusable so that long lines can be scrolled from the keyboard. */}
-      <pre tabIndex={0} aria-label={`${language} code example${filename ? ` in ${filename}` : ""}`}>
+      <pre tabIndex={SCROLLS_FROM_KEYBOARD} role="group" aria-label={`${language} code example${filename ? ` in ${filename}` : ""}`}>
         <code>{code}</code>
       </pre>
       <span className="zuvel-visually-hidden" aria-live="polite">
