@@ -1,4 +1,5 @@
 import type { ComponentProps } from "react";
+import { AppsAndBotsPanel } from "../../developer";
 import { LeaveServerDialog, LogoutConfirmDialog, ServerEventsModal } from "../../guilds";
 import { GuildSettings } from "../../guild_settings";
 import { BotModalForm, NewDirectMessageDialog, type BotModalRequest } from "../../messaging";
@@ -108,6 +109,7 @@ export function ShellDialogs(props: ShellDialogsProps) {
           onSaveCosmetics={saveMyCosmetics}
           onPreviewSound={previewSound}
           onMediaMotionPreferences={updateMediaMotionPreferences}
+          appsPanel={<AppsAndBotsPanel />}
         />
       ) : null}
       {logoutConfirmOpen ? (
@@ -141,6 +143,7 @@ export function ShellDialogs(props: ShellDialogsProps) {
           onRefresh={() => guildStore.refreshGuild(guildBootstrap.guild.id, FULL_REFRESH)}
           onDeleted={onGuildDeleted}
           onOpenDM={openDmWith}
+          appsPanel={<AppsAndBotsPanel bootstrap={guildBootstrap} />}
         />
       ) : null}
       <InviteOverlays
