@@ -2,12 +2,10 @@
 export { BOT_PERMISSION_GROUPS, GATEWAY_INTENTS, MUSIC_PRESET } from "./botCatalogs";
 export {
   absoluteInstallUrl,
-  buildInstallUrl,
   botPermissionLabel,
   canGrantBotPermission,
   enabledPermissionKeys,
   formatPortalDate,
-  isHttpsUrlOrEmpty,
   isPrivilegedIntent,
   normalizeBotPermissions,
   permissionSignature,

@@ -1,7 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { copyText } from "../../session/platform";
-import { advance, deferred, render, screen, setupUser } from "../../testSupport";
-import { FeatureStatusBadge, GuideCallout } from "./guideBlocks";
+import { advance, deferred, render, screen, setupUser, within } from "../../testSupport";
+import {
+  FeatureStatusBadge,
+  GatewayLifecycleStrip,
+  GuideActionCard,
+  GuideCallout,
+  GuideCapabilityList,
+  GuideCheckList,
+  GuideExampleCard,
+  GuideHeading,
+  GuideNumberedSteps,
+  GuideSection,
+  GuideTable,
+} from "./guideBlocks";
 import { GuideCodeBlock } from "./guideCodeBlock";
 
 vi.mock("../../session/platform", async (original) => ({ ...(await original<object>()), copyText: vi.fn() }));
@@ -84,5 +96,56 @@ describe("FeatureStatusBadge and GuideCallout", () => {
       </GuideCallout>,
     );
     expect(screen.getByRole("heading", { name: "Sharding" }).closest("div.zuvel-guide-callout")?.className).not.toMatch(/tone/);
+  });
+});
+
+describe("the guide's lists, table and strip", () => {
+  it.each([
+    ["available", "zuvel-guide-tone-green"],
+    ["roadmap", "zuvel-guide-tone-yellow"],
+    ["anything else", "zuvel-guide-tone-yellow"],
+  ])("tints a capability list of tone %s", (tone, tint) => {
+    render(<GuideCapabilityList title="Gateway" tone={tone} values={["Identify", "Resume"]} />);
+    expect(screen.getByRole("heading", { name: "Gateway" }).parentElement).toHaveClass(tint);
+    expect(screen.getAllByRole("listitem").map((item) => item.textContent)).toEqual(["Identify", "Resume"]);
+  });
+
+  it("renders component cells in place under column headers, the first cell of a row emphasised", () => {
+    render(<GuideTable headers={["Feature", "Status"]} rows={[["Slash commands", <FeatureStatusBadge key="s" status="available" />]]} />);
+    const table = screen.getByRole("group", { name: "Feature, Status" });
+    expect(within(table).getAllByRole("columnheader").map((cell) => cell.textContent)).toEqual(["Feature", "Status"]);
+    expect(within(table).getByRole("rowheader", { name: "Slash commands" })).toBeVisible();
+    expect(within(table).getByRole("cell", { name: "Available" })).toBeVisible();
+    expect(table).toHaveAttribute("tabindex", "0");
+  });
+
+  it("numbers steps from 1 and runs the gateway lifecycle in its six chips", () => {
+    render(
+      <>
+        <GuideNumberedSteps values={["Create the app", "Copy the token"]} />
+        <GatewayLifecycleStrip />
+      </>,
+    );
+    expect(screen.getAllByRole("listitem").map((item) => item.textContent)).toEqual(["1Create the app", "2Copy the token"]);
+    expect(screen.getByRole("group", { name: "Gateway connection lifecycle" })).toHaveTextContent("ConnectHelloIdentifyReadyDispatchResume");
+  });
+});
+
+describe("the guide's sections and cards", () => {
+  it("heads a section at level 3 under the id its links jump to, and its cards at level 4", async () => {
+    const user = setupUser();
+    const onAction = vi.fn();
+    render(
+      <GuideSection title="Quick start" intro="From nothing to a running bot." id="guide-quick-start">
+        <GuideHeading title="Before you begin" />
+        <GuideCheckList values={["An application", "Its token"]} />
+        <GuideExampleCard title="Ping" detail="The smallest command." example="/ping" />
+        <GuideActionCard icon="rocket" title="Create an application" detail="Start here." action="Create application" onAction={onAction} />
+      </GuideSection>,
+    );
+    expect(screen.getByRole("heading", { level: 3, name: "Quick start" })).toHaveAttribute("id", "guide-quick-start");
+    expect(screen.getAllByRole("heading", { level: 4 }).map((heading) => heading.textContent)).toEqual(["Before you begin", "Ping", "Create an application"]);
+    await user.click(screen.getByRole("button", { name: "Create application" }));
+    expect(onAction).toHaveBeenCalledOnce();
   });
 });

@@ -1,15 +1,2 @@
-// The building blocks of the bot guide; the settings dialog and the preset card use a few of them too.
-export {
-  FeatureStatusBadge,
-  GatewayLifecycleStrip,
-  GuideActionCard,
-  GuideCallout,
-  GuideCapabilityList,
-  GuideCheckList,
-  GuideExampleCard,
-  GuideHeading,
-  GuideNumberedSteps,
-  GuideSection,
-  GuideTable,
-} from "./guideBlocks";
-export { GuideCodeBlock } from "./guideCodeBlock";
+// The building blocks of the bot guide; the music preset card shows a feature's status with one of them.
+export { FeatureStatusBadge } from "./guideBlocks";

@@ -228,5 +228,3 @@ export function PortalActions({ api, guild: initialGuild, update }: PortalAction
     },
   };
 }
-
-export type PortalActionSet = ReturnType<typeof PortalActions>;
