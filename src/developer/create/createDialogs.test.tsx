@@ -4,32 +4,34 @@ import { CreateApplicationWizard } from "./createApplicationWizard";
 import { CredentialRevealDialog } from "./credentialRevealDialog";
 
 describe("CreateApplicationWizard", () => {
-  it("walks three steps, keeps everything on the way back, and submits the payload from the review", async () => {
+  async function toReview(name: string) {
     const user = setupUser();
     const onCreate = vi.fn();
     render(<CreateApplicationWizard busy={false} canGrant={() => true} onClose={() => {}} onCreate={onCreate} />);
-    const name = await screen.findByRole("textbox", { name: /Application name/ });
-    await waitFor(() => expect(name).toHaveFocus());
-    await user.type(name, " E ");
-    expect(screen.getByRole("button", { name: "Continue" })).toBeDisabled();
-    await user.keyboard("{Enter}");
-    expect(screen.getByRole("textbox", { name: /Application name/ })).toBeVisible();
-    await user.clear(name);
-    await user.type(name, "Echo{Enter}");
+    const field = await screen.findByRole("textbox", { name: /Application name/ });
+    await waitFor(() => expect(field).toHaveFocus());
+    await user.type(field, `${name}{Enter}`);
     await user.click(await screen.findByRole("checkbox", { name: /^Guild members/ }));
     await user.click(screen.getByRole("button", { name: "Continue" }));
+    return { user, onCreate };
+  }
+
+  it("holds a one-character name on the first step, Enter included", async () => {
+    const user = setupUser();
+    render(<CreateApplicationWizard busy={false} canGrant={() => true} onClose={() => {}} onCreate={() => {}} />);
+    await user.type(await screen.findByRole("textbox", { name: /Application name/ }), " E {Enter}");
+    expect(screen.getByRole("button", { name: "Continue" })).toBeDisabled();
+    expect(screen.getByRole("textbox", { name: /Application name/ })).toBeVisible();
+  });
+
+  it("submits the payload from the review, intents in the order chosen", async () => {
+    const { user, onCreate } = await toReview("Echo");
     expect(screen.getByText("Private application - 2 permissions - 3 intents")).toBeVisible();
     expect(within(screen.getByRole("list", { name: "Gateway intents" })).getAllByRole("listitem").map((chip) => chip.textContent)).toEqual([
       "Guilds",
       "Guild Messages",
       "Guild Members",
     ]);
-    await user.click(screen.getByRole("button", { name: "Back" }));
-    await user.click(screen.getByRole("button", { name: "Back" }));
-    expect(screen.getByRole("textbox", { name: /Application name/ })).toHaveValue("Echo");
-    await user.click(screen.getByRole("button", { name: "Continue" }));
-    expect(screen.getByRole("checkbox", { name: /^Guild members/ })).toBeChecked();
-    await user.click(screen.getByRole("button", { name: "Continue" }));
     await user.click(screen.getByRole("button", { name: "Create application" }));
     expect(onCreate).toHaveBeenCalledWith({
       name: "Echo",
@@ -38,6 +40,14 @@ describe("CreateApplicationWizard", () => {
       default_permissions: { view_channel: true, send_messages: true },
       intents: ["guilds", "guild_messages", "guild_members"],
     });
+  });
+
+  it("keeps everything typed and chosen on the way back", async () => {
+    const { user } = await toReview("Echo");
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByRole("checkbox", { name: /^Guild members/ })).toBeChecked();
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByRole("textbox", { name: /Application name/ })).toHaveValue("Echo");
   });
 });
 
