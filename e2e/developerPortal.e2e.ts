@@ -143,7 +143,7 @@ test.describe("the developer portal in the user settings", () => {
     await expect(settings).toBeVisible();
   });
 
-  test("with every source failing only the first reason shows; the directory searches; the install link copies", async ({ page, context, double }) => {
+  test("a failing source tells its reason; the directory searches; the install link copies", async ({ page, context, double }) => {
     await double.override({ method: "GET", path: "/developer/applications", status: 503, json: { detail: "Applications are resting." }, times: 1 });
     await double.override({ method: "GET", path: "/developer/public-applications", status: 503, json: { detail: "The directory is resting." }, times: 1 });
     await openPersonalPortal(page);
@@ -203,6 +203,17 @@ test.describe("the developer portal in a guild's settings", () => {
     await tunes.getByRole("button", { name: "Enable" }).click();
     await expect(portal(page).getByText("Tunes is now enabled.")).toBeVisible();
     expect((await bodyOf(double, "PATCH", "/guilds/4/bots/78")).map((body) => body.enabled)).toEqual([false, true, true]);
+  });
+
+  test("with every source failing, only the installed bots' reason shows", async ({ page, double }) => {
+    await double.override({ method: "GET", path: "/guilds/4/bots", status: 503, json: { detail: "Bots are resting." }, times: 1 });
+    await double.override({ method: "GET", path: "/developer/applications", status: 503, json: { detail: "Applications are resting." }, times: 1 });
+    await double.override({ method: "GET", path: "/developer/public-applications", status: 503, json: { detail: "The directory is resting." }, times: 1 });
+    await openGuildPortal(page, "Study Hall");
+    await expect(portal(page).getByRole("alert")).toHaveText("Bots are resting.");
+    await portal(page).getByRole("button", { name: "Refresh" }).click();
+    await expect(portal(page).getByRole("alert")).toHaveCount(0);
+    await expect(portal(page).getByText("No bots installed")).toBeVisible();
   });
 
   test("a viewer who may not manage sees the note and no way to change anything", async ({ page, double }) => {
