@@ -16,11 +16,11 @@ const SERVICE: PortalApi = {
 const portalGuild = (id: number | null, name: string): PortalGuild | null => (id === null ? null : { id, name });
 
 /** The portal's state and actions for one mount; guild mode follows the bootstrap it is given. */
-export function usePortal(bootstrap: GuildBootstrap | undefined, api: PortalApi = SERVICE) {
+export function usePortal(bootstrap: GuildBootstrap | undefined) {
   const [state, setState] = useState<PortalState>(() => initialPortalState(bootstrap !== undefined));
   const guildId = bootstrap?.guild.id ?? null;
   const guildName = bootstrap?.guild.name ?? "";
-  const [actions] = useState(() => PortalActions({ api, guild: portalGuild(guildId, guildName), update: setState }));
+  const [actions] = useState(() => PortalActions({ api: SERVICE, guild: portalGuild(guildId, guildName), update: setState }));
 
   // Declared first, so that a new guild is in place before the load that follows it.
   useEffect(() => {
