@@ -49,7 +49,7 @@ export class ServiceDouble {
     expect((await this.request.post("/__double/bot-commands/renew")).ok()).toBe(true);
   }
 
-  /** The Helper bot joins Voice Lounge, adding its /feedback command to the list. */
+  /** The Helper is installed in Voice Lounge, adding its /feedback command to the list. */
   async installHelperBot(): Promise<void> {
     expect((await this.request.post("/__double/bots/helper/install")).ok()).toBe(true);
   }

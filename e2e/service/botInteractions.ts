@@ -3,19 +3,20 @@
 // realtime event for the invoking user only; nobody else in the channel sees any of it.
 //
 // With the control API mounted:
-//   POST /__double/bots/helper/install        the Helper bot joins the lounge, bringing its /feedback command
+//   POST /__double/bots/helper/install        the Helper is installed in the lounge, bringing its /feedback command
 //   POST /__double/bot-commands/withdraw      {name}: that command leaves the lounge's list (its id answers 404)
 //   POST /__double/bot-interactions/hold      {on}: while on, the replies that follow "Bot is thinking..." wait
 //   POST /__double/bot-interactions/release   sends the replies held so far; gives {released}
 import type { FastifyInstance } from "fastify";
+import { HELPER_APPLICATION_ID, HELPER_USER_ID, installHelperInLounge, isInstalled } from "./developer";
 import { CONTROL_PREFIX, fail, idFrom, readJson, requireSignedIn } from "./http";
 import { realtimeHubOf } from "./realtime";
 import { requireVisibleChannel } from "./rights";
 import { isoTime, type DoubleContext, type DoubleState } from "./state";
 
-export const HELPER_APPLICATION_ID = 77;
-export const HELPER_USER_ID = 950;
+export { HELPER_APPLICATION_ID } from "./developer";
 
+const LOUNGE_ID = 1;
 const FIRST_INTERACTION_ID = 5001;
 const FIRST_REPLY_ID = 880001;
 
@@ -77,7 +78,6 @@ interface InteractionRecord {
 }
 
 interface BotInteractionState {
-  helperInstalled: boolean;
   withdrawn: Set<string>;
   nextInteractionId: number;
   nextReplyId: number;
@@ -93,7 +93,6 @@ function botStateOf(state: DoubleState): BotInteractionState {
   let bots = botStates.get(state);
   if (!bots) {
     bots = {
-      helperInstalled: false,
       withdrawn: new Set(),
       nextInteractionId: FIRST_INTERACTION_ID,
       nextReplyId: FIRST_REPLY_ID,
@@ -106,11 +105,10 @@ function botStateOf(state: DoubleState): BotInteractionState {
   return bots;
 }
 
-/** Whether the lounge's list offers the command now: the Helper's only once it joined, none that was withdrawn. */
+/** Whether the lounge's list offers the command now: the Helper's only while it is installed there, none that was withdrawn. */
 export function isCommandListed(state: DoubleState, command: { application_id: number; name: string }): boolean {
-  const bots = botStateOf(state);
-  if (bots.withdrawn.has(command.name)) return false;
-  return command.application_id !== HELPER_APPLICATION_ID || bots.helperInstalled;
+  if (botStateOf(state).withdrawn.has(command.name)) return false;
+  return command.application_id !== HELPER_APPLICATION_ID || isInstalled(state, LOUNGE_ID, HELPER_APPLICATION_ID);
 }
 
 export interface InvokedCommand {
@@ -277,7 +275,7 @@ export function registerBotInteractionRoutes(app: FastifyInstance, ctx: DoubleCo
   if (!options.control) return;
 
   app.post(`${CONTROL_PREFIX}/bots/helper/install`, async (_request, reply) => {
-    botStateOf(ctx.state).helperInstalled = true;
+    installHelperInLounge(ctx);
     return reply.code(204).send();
   });
 

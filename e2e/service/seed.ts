@@ -124,6 +124,15 @@ export function seededGuild(id: number, name: string, accent: string, ownerId: n
   };
 }
 
+/** ann manages Study Hall's apps through a role that grants Manage Guild and nothing else. */
+const APP_MANAGERS_ROLE_ID = 4001;
+
+function withAppManager(guild: GuildRecord, userId: number): GuildRecord {
+  guild.roles.push({ id: APP_MANAGERS_ROLE_ID, name: "App Managers", color: "", position: 1, hoist: false, permissions: ["manage_guild"] });
+  for (const member of guild.members) if (member.userId === userId) member.roleIds = [APP_MANAGERS_ROLE_ID];
+  return guild;
+}
+
 export function seededChannel(fields: Pick<ChannelRecord, "id" | "guildId" | "name" | "categoryId" | "position"> & Partial<ChannelRecord>): ChannelRecord {
   return { type: "text", topic: "", allowedUserIds: null, ...fields };
 }
@@ -200,7 +209,7 @@ function seedContent(now: number, crowdIds: number[]): SeedContent {
     seededGuild(1, "Voice Lounge", "#7c3aed", ANN, [ANN, BEN, DEE, ...crowdIds]),
     { ...seededGuild(2, "Bug Hunters", "#059669", BEN, [BEN, DEE]), banner_url: BUG_HUNTERS_BANNER },
     seededGuild(3, "Pixel Garden", "#db2777", emil, [emil, ANN, BEN, DEE]),
-    seededGuild(4, "Study Hall", "#2563eb", felix, [felix, ANN]),
+    withAppManager(seededGuild(4, "Study Hall", "#2563eb", felix, [felix, ANN]), ANN),
     seededGuild(5, "Board Game Night", "#d97706", hugo, [hugo, ANN, BEN]),
   ];
   const categories: CategoryRecord[] = [

@@ -14,6 +14,7 @@ import { registerReactionRoutes } from "./reactions";
 import { ActivityLog } from "./activityLog";
 import { addBenchGuilds } from "./benchSeed";
 import { registerContentPolicy } from "./contentPolicy";
+import { registerDeveloperRoutes } from "./developer";
 import { registerDmCallRoutes } from "./dmCalls";
 import { registerDmRoutes } from "./dms";
 import { registerDownloadRoutes } from "./downloads";
@@ -197,6 +198,7 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerLinkPreviewRoutes(app, ctx);
   registerModerationRoutes(app, ctx, { control: options.control === true });
   registerBadgeAdminRoutes(app, ctx);
+  registerDeveloperRoutes(app, ctx);
   // The realtime socket /ws attaches on app.server's "upgrade" event; its frames are read through GET /__double/sockets.
   registerRealtimeSocket(app, ctx);
   registerMediaSocket(app, ctx, { control: options.control === true });

@@ -30,6 +30,7 @@ export type {
 export { onUsersListed, UsersApi } from "./usersApi";
 export { PushApi } from "./pushApi";
 export { GuildsApi, type PermissionOverwrite } from "./guildsApi";
+export { DeveloperApi } from "./developerApi";
 export { MessagesApi } from "./messagesApi";
 export { DmApi } from "./dmApi";
 export { FriendsApi, type FriendsOverview } from "./friendsApi";

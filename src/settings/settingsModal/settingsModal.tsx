@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { AccountRemovalSection, ScanDesktopLoginButton, TwoFactorSettings } from "../../session/account";
 import type { MediaMotionPreferences } from "../../identity/animation";
 import type { CosmeticsChoice } from "../../identity/cosmetics";
@@ -22,11 +22,18 @@ export interface SettingsModalProps {
   microphoneTestTrack?: MediaStreamTrack | null;
   /** The voice session stops sending and hearing while the microphone test runs. */
   onMicrophoneTestActive?(active: boolean): Promise<void>;
+  /** The "Apps & Bots" tab's content, from the developer portal that builds on these settings. */
+  appsPanel?: ReactNode;
 }
 
 /** The signed-in user's settings: who they are, their style, their sign-in security, and closing the account. */
-export function SettingsModal({ user, onClose, onSave, onSaveCosmetics }: SettingsModalProps) {
-  const tabs: SettingsTab[] = onSaveCosmetics ? ["account", "studio", "security"] : ["account", "security"];
+export function SettingsModal({ user, onClose, onSave, onSaveCosmetics, appsPanel }: SettingsModalProps) {
+  const tabs: SettingsTab[] = [
+    "account",
+    ...(onSaveCosmetics ? (["studio"] as const) : []),
+    "security",
+    ...(appsPanel ? (["apps"] as const) : []),
+  ];
   const [selected, setSelected] = useState<SettingsTab>("account");
   const tabButtons = useRef(new Map<SettingsTab, HTMLButtonElement>());
   const focusPending = useRef(false);
@@ -96,6 +103,11 @@ export function SettingsModal({ user, onClose, onSave, onSaveCosmetics }: Settin
             <ScanDesktopLoginButton />
           </section>
         </div>
+        {appsPanel ? (
+          <div role="tabpanel" id="zuvel-settings-panel-apps" aria-labelledby="zuvel-settings-tab-apps" hidden={selected !== "apps"} className="zuvel-settings-panel">
+            {appsPanel}
+          </div>
+        ) : null}
       </div>
     </Dialog>
   );

@@ -1,6 +1,6 @@
-export type SettingsTab = "account" | "studio" | "security";
+export type SettingsTab = "account" | "studio" | "security" | "apps";
 
-export const SETTINGS_TAB_LABELS: Record<SettingsTab, string> = { account: "Account", studio: "Studio", security: "Security" };
+export const SETTINGS_TAB_LABELS: Record<SettingsTab, string> = { account: "Account", studio: "Studio", security: "Security", apps: "Apps & Bots" };
 
 /** The tab a key moves the focus to along the row, wrapping at both ends; null for keys that do not move it. */
 export function tabAfterKey(tabs: readonly SettingsTab[], current: SettingsTab, key: string): SettingsTab | null {

@@ -78,6 +78,19 @@ describe("Dialog", () => {
     await waitFor(() => expect(opener).toHaveFocus());
   });
 
+  it.each([
+    ["the first marked element", 2, () => screen.getByRole("textbox", { name: "Topic" })],
+    ["the dialog itself when nothing is marked", 0, () => screen.getByRole("dialog")],
+  ] as const)("asked for a marked element, focuses %s", async (_what, marked, focused) => {
+    render(
+      <Dialog open onClose={() => {}} title="New thread" closeLabel="Close" initialFocus="marked">
+        <input aria-label="Topic" {...(marked > 0 ? { "data-dialog-initial-focus": "" } : {})} />
+        <input aria-label="First message" {...(marked > 1 ? { "data-dialog-initial-focus": "" } : {})} />
+      </Dialog>,
+    );
+    await waitFor(() => expect(focused()).toHaveFocus());
+  });
+
   it("keeps Tab and Shift+Tab inside, wrapping at both ends", async () => {
     const { user, dialog } = await openDialog();
     const close = within(dialog).getByRole("button", { name: "Close rename" });

@@ -32,8 +32,11 @@ export interface DialogProps {
    * shown large, whose own controls sit beside it.
    */
   layout?: "standard" | "bare";
-  /** Where the focus goes on opening: this element, the dialog itself, or by default its first control. */
-  initialFocus?: RefObject<HTMLElement | null> | "dialog";
+  /**
+   * Where the focus goes on opening: this element, the dialog itself, the first element inside marked
+   * `data-dialog-initial-focus` ("marked", the dialog itself when none is), or by default its first control.
+   */
+  initialFocus?: RefObject<HTMLElement | null> | "dialog" | "marked";
   /** "alertdialog" for a question that interrupts the task and must be answered. */
   role?: "dialog" | "alertdialog";
   /** The id of the title element, for a dialog that others name by it. */
@@ -120,7 +123,12 @@ export function Dialog({
               holdWhileBusy(event);
             }}
             onOpenAutoFocus={(event) => {
-              const target = initialFocus === "dialog" ? content.current : initialFocus?.current;
+              const target =
+                initialFocus === "dialog"
+                  ? content.current
+                  : initialFocus === "marked"
+                    ? (content.current?.querySelector<HTMLElement>("[data-dialog-initial-focus]") ?? content.current)
+                    : initialFocus?.current;
               if (!target) return;
               event.preventDefault();
               target.focus();

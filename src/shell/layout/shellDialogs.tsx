@@ -1,4 +1,5 @@
 import type { ComponentProps } from "react";
+import { AppsAndBotsPanel } from "../../developer";
 import { LeaveServerDialog, LogoutConfirmDialog, ServerEventsModal } from "../../guilds";
 import { GuildSettings } from "../../guild_settings";
 import { BotModalForm, NewDirectMessageDialog, type BotModalRequest } from "../../messaging";
@@ -110,6 +111,7 @@ export function ShellDialogs(props: ShellDialogsProps) {
           onMediaMotionPreferences={updateMediaMotionPreferences}
           microphoneTestTrack={voice.microphoneTestTrack}
           onMicrophoneTestActive={voice.setMicrophoneTestActive}
+          appsPanel={<AppsAndBotsPanel />}
         />
       ) : null}
       {logoutConfirmOpen ? (
@@ -143,6 +145,7 @@ export function ShellDialogs(props: ShellDialogsProps) {
           onRefresh={() => guildStore.refreshGuild(guildBootstrap.guild.id, FULL_REFRESH)}
           onDeleted={onGuildDeleted}
           onOpenDM={openDmWith}
+          appsPanel={<AppsAndBotsPanel bootstrap={guildBootstrap} />}
         />
       ) : null}
       <InviteOverlays

@@ -1,0 +1,14 @@
+// The bot access catalogs and the small rules every portal screen applies to them.
+export { BOT_PERMISSION_GROUPS, GATEWAY_INTENTS, MUSIC_PRESET } from "./botCatalogs";
+export {
+  absoluteInstallUrl,
+  botPermissionLabel,
+  canGrantBotPermission,
+  enabledPermissionKeys,
+  formatPortalDate,
+  isPrivilegedIntent,
+  normalizeBotPermissions,
+  permissionSignature,
+  voiceBotReadiness,
+  type BotPermissionMap,
+} from "./botAccess";

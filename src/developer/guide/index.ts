@@ -1,0 +1,2 @@
+// The building blocks of the bot guide; the music preset card shows a feature's status with one of them.
+export { FeatureStatusBadge } from "./guideBlocks";

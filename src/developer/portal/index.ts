@@ -1,0 +1,2 @@
+// The portal's root panel.
+export { AppsAndBotsPanel } from "./appsAndBotsPanel";

@@ -1,0 +1,10 @@
+// The portal's records, read once from the service's answers.
+export {
+  normalizeBotApplication,
+  normalizeBotInstallation,
+  readOneTimeCredentials,
+  shownName,
+  type BotApplication,
+  type BotInstallation,
+  type OneTimeCredentials,
+} from "./portalRecords";
