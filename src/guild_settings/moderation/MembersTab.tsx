@@ -75,8 +75,8 @@ interface MemberCardProps {
 // A card is drawn again only when its inputs change: opening a dialog leaves the list alone, a new bootstrap redraws it.
 const MemberCard = memo(function MemberCard({ bootstrap, member, meId, onOpenDM, onToggleRole, onModerate }: MemberCardProps) {
   return (
-    <li>
-      <Card className="member-card" aria-label={member.nickname}>
+    <li aria-label={member.nickname}>
+      <Card className="member-card">
         <div className="member-card-identity">
           <UserAvatar user={{ id: 0, nickname: member.nickname }} status={member.status} showBadge={false} showDecoration={false} />
           <div>
