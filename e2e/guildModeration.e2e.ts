@@ -109,6 +109,14 @@ test.describe("the guild settings' Members", () => {
     await expect(settingsWindow(page)).toHaveCount(0);
   });
 
+  test("a conversation the service will not open keeps the window, the page saying why", async ({ page, double }) => {
+    await double.override({ method: "POST", path: "/dm/conversations", status: 403, json: { detail: "ben does not take messages." }, times: 1 });
+    await openTab(page, "Members");
+    await card(page, "ben").getByRole("button", { name: "Message" }).click();
+    await expect(page.getByText("ben does not take messages.")).toBeVisible();
+    await expect(settingsWindow(page)).toBeVisible();
+  });
+
   test("a managed role's chip brings the double's refusal into the banner", async ({ page, double }) => {
     await double.setGuildRole({ guildId: LOUNGE, roleId: 9102, managed: true });
     await openTab(page, "Members");
