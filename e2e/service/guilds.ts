@@ -143,7 +143,7 @@ function bootstrapOf(state: DoubleState, guild: GuildRecord, viewerId: number, f
     channels: channels.map((channel) => toChannel(guild, channel, viewerId)),
     categories: locked ? [] : categoriesOf(state, guild.id).map(toCategory),
     roles: [
-      { id: guild.id, name: "@everyone", color: "", position: 0, hoist: false, managed: false, is_everyone: true, permissions: everyonePermissions() },
+      { id: guild.id, name: "@everyone", color: "", position: 0, hoist: false, managed: false, is_everyone: true, permissions: everyonePermissions(guild) },
       ...[...guild.roles].sort((a, b) => b.position - a.position).map(toRole),
     ],
     members: page.members,

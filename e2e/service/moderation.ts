@@ -9,6 +9,9 @@
 //   POST   /guilds/:g/members/:u/timeout {duration_minutes, reason}   1 .. 40,320 minutes; answers the member
 //   POST   /guilds/:g/members/:u/remove-timeout {reason}    answers the member
 //
+// A managed role (an installed app's) is neither given nor taken here. A ban is kept for the ban list, and every
+// step writes an audit entry (auditLog.ts).
+//
 // A change reaches the guild's members as "guild_member_updated" {guild_id, user_id, member}; a kick or ban as
 // "guild_member_removed" {guild_id, user_id}, to the removed member too.
 //
@@ -16,36 +19,24 @@
 //
 //   POST /__double/activity {userId, activity}   the user's activity (null clears it); everyone hears "activity_update"
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { memberTarget, reasonIn, recordBan, writeAudit, zonelessUtc, type AuditAction } from "./auditLog";
 import { bodyId, CONTROL_PREFIX, fail, idFrom, readJson, requireSignedIn } from "./http";
 import { gradientPng } from "./pictures";
 import { realtimeHubOf } from "./realtime";
 import { hasGuildRight, highestRolePositionOf, outranks, requireGuildMember, type GuildPermissionKey } from "./rights";
-import { isoTime, memberIdsOf, toGuildMember, type DoubleContext, type DoubleState, type GuildMemberRecord, type GuildRecord } from "./state";
+import { memberIdsOf, toGuildMember, type DoubleContext, type DoubleState, type GuildMemberRecord, type GuildRecord } from "./state";
 
 const MAX_TIMEOUT_MINUTES = 40_320;
-const REASON_MAX_LENGTH = 255;
 // The seed's lounge and people; named here because the seed calls this module and may not be imported by it.
 const LOUNGE = 1;
 const ANN = 1;
 const BEN = 2;
+const CAL = 3;
 const DEE = 4;
 const BEN_BANNER = "/media/users/2/banner.png";
 
 interface MemberParams {
   Params: { guildId: string; userId: string };
-}
-
-/** A time as the service stores it: UTC without a zone. */
-function zonelessUtc(ms: number): string {
-  return isoTime(ms).replace(/Z$/, "");
-}
-
-function reasonIn(body: Record<string, unknown>): string | null {
-  const reason = body.reason;
-  if (reason === undefined || reason === null) return null;
-  if (typeof reason !== "string") fail(422, "reason must be a text");
-  if (reason.length > REASON_MAX_LENGTH) fail(422, `A reason can be at most ${REASON_MAX_LENGTH} characters.`);
-  return reason.trim() || null;
 }
 
 interface Moderated {
@@ -83,7 +74,12 @@ function roleToChange(guild: GuildRecord, actorId: number, roleId: number) {
   if (guild.owner_id !== actorId && role.position >= highestRolePositionOf(guild, actorId)) {
     fail(403, "You can only assign roles below your highest role.");
   }
+  if (role.managed === true) fail(403, "This role is managed by an installed app and cannot be given or taken by hand.");
   return role;
+}
+
+function audit(ctx: DoubleContext, { guild, member, actorId }: Moderated, action: AuditAction, reason: string | null = null): void {
+  writeAudit(guild, ctx.now(), { action, actorId, target: memberTarget(ctx.state, member.userId), reason });
 }
 
 /** Tells every member of the guild how the member now stands; answers the member as they see themself. */
@@ -119,49 +115,58 @@ function activityIn(value: unknown): Record<string, unknown> | null {
 
 export function registerModerationRoutes(app: FastifyInstance, ctx: DoubleContext, options: { control: boolean }): void {
   app.post<MemberParams>("/guilds/:guildId/members/:userId/roles", async (request) => {
-    const { guild, member, actorId } = moderated(ctx, request, "manage_roles");
+    const step = moderated(ctx, request, "manage_roles");
+    const { guild, member, actorId } = step;
     const body = readJson(request);
     if (body.user_id !== undefined && body.user_id !== member.userId) fail(422, "user_id must name the member of the address");
     const role = roleToChange(guild, actorId, bodyId(body, "role_id"));
     const held = member.roleIds ?? [];
     if (!held.includes(role.id)) member.roleIds = [...held, role.id];
+    audit(ctx, step, "member_role_add");
     return announceMember(ctx, guild, member);
   });
 
   app.delete<{ Params: MemberParams["Params"] & { roleId: string } }>("/guilds/:guildId/members/:userId/roles/:roleId", async (request) => {
-    const { guild, member, actorId } = moderated(ctx, request, "manage_roles");
+    const step = moderated(ctx, request, "manage_roles");
+    const { guild, member, actorId } = step;
     const role = roleToChange(guild, actorId, idFrom(request.params.roleId, "role id"));
     member.roleIds = (member.roleIds ?? []).filter((id) => id !== role.id);
+    audit(ctx, step, "member_role_remove");
     return announceMember(ctx, guild, member);
   });
 
   app.post<MemberParams>("/guilds/:guildId/members/:userId/kick", async (request, reply) => {
-    const { guild, member } = moderated(ctx, request, "kick_members");
-    reasonIn(readJson(request));
-    removeMember(ctx, guild, member.userId);
+    const step = moderated(ctx, request, "kick_members");
+    audit(ctx, step, "member_kick", reasonIn(readJson(request)));
+    removeMember(ctx, step.guild, step.member.userId);
     return reply.code(204).send();
   });
 
   app.post<MemberParams>("/guilds/:guildId/members/:userId/ban", async (request, reply) => {
-    const { guild, member } = moderated(ctx, request, "ban_members");
-    reasonIn(readJson(request));
-    removeMember(ctx, guild, member.userId);
+    const step = moderated(ctx, request, "ban_members");
+    const reason = reasonIn(readJson(request));
+    recordBan(step.guild, step.member.userId, ctx.now(), reason);
+    audit(ctx, step, "member_ban", reason);
+    removeMember(ctx, step.guild, step.member.userId);
     return reply.code(204).send();
   });
 
   app.post<MemberParams>("/guilds/:guildId/members/:userId/timeout", async (request) => {
-    const { guild, member } = moderated(ctx, request, "moderate_members");
+    const step = moderated(ctx, request, "moderate_members");
+    const { guild, member } = step;
     const body = readJson(request);
     const minutes = timeoutMinutesIn(body);
     const reason = reasonIn(body);
     member.timeoutUntil = zonelessUtc(ctx.now() + minutes * 60_000);
     member.timeoutReason = reason;
+    audit(ctx, step, "member_timeout", reason);
     return announceMember(ctx, guild, member);
   });
 
   app.post<MemberParams>("/guilds/:guildId/members/:userId/remove-timeout", async (request) => {
-    const { guild, member } = moderated(ctx, request, "moderate_members");
-    reasonIn(readJson(request));
+    const step = moderated(ctx, request, "moderate_members");
+    const { guild, member } = step;
+    audit(ctx, step, "member_timeout_remove", reasonIn(readJson(request)));
     member.timeoutUntil = null;
     member.timeoutReason = null;
     return announceMember(ctx, guild, member);
@@ -193,7 +198,7 @@ const BEN_BIO = [
   "Portfolio: https://ben.example/work",
 ].join("\n");
 
-/** The lounge's ranks, ben's look and bio, and the two members' timeouts, one over and one running. */
+/** The lounge's ranks, ben's look and bio, the two members' timeouts, one over and one running, and cal's ban by ann. */
 export function seedProfiles(state: DoubleState, now: number): void {
   const lounge = state.guilds.get(LOUNGE);
   const ben = state.users.get(BEN);
@@ -208,6 +213,8 @@ export function seedProfiles(state: DoubleState, now: number): void {
   if (benMember) Object.assign(benMember, { roleIds: [9101, 9102], timeoutUntil: zonelessUtc(now - hourMs), timeoutReason: "Spam" });
   const deeMember = lounge.members.find((member) => member.userId === DEE);
   if (deeMember) Object.assign(deeMember, { timeoutUntil: zonelessUtc(now + 2 * hourMs), timeoutReason: "Cool down" });
+  recordBan(lounge, CAL, now - 24 * hourMs, "spam");
+  writeAudit(lounge, now - 24 * hourMs, { action: "member_ban", actorId: ANN, target: memberTarget(state, CAL), reason: "spam" });
   ben.profile.banner = BEN_BANNER;
   ben.profile.bio = BEN_BIO;
   state.media.set(BEN_BANNER, { type: "image/png", data: gradientPng(320, 120, "#3498db", "#1e1b4b") });

@@ -70,9 +70,13 @@ export function rolesHeld(guild: GuildRecord, userId: number): RoleRecord[] {
   return guild.roles.filter((role) => ids.includes(role.id)).sort((a, b) => b.position - a.position);
 }
 
+function everyoneGrants(guild: GuildRecord, key: GuildPermissionKey): boolean {
+  return guild.everyonePermissions ? guild.everyonePermissions.includes(key) : MEMBER_PERMISSIONS.has(key);
+}
+
 export function hasGuildRight(guild: GuildRecord, userId: number, key: GuildPermissionKey): boolean {
   if (!isMember(guild, userId)) return false;
-  if (guild.owner_id === userId || MEMBER_PERMISSIONS.has(key)) return true;
+  if (guild.owner_id === userId || everyoneGrants(guild, key)) return true;
   return rolesHeld(guild, userId).some((role) => role.permissions.includes("administrator") || role.permissions.includes(key));
 }
 
@@ -98,8 +102,8 @@ export function guildPermissionsOf(guild: GuildRecord, userId: number): Record<G
   return Object.fromEntries(GUILD_PERMISSION_KEYS.map((key) => [key, hasGuildRight(guild, userId, key)])) as Record<GuildPermissionKey, boolean>;
 }
 
-export function everyonePermissions(): Record<GuildPermissionKey, boolean> {
-  return Object.fromEntries(GUILD_PERMISSION_KEYS.map((key) => [key, MEMBER_PERMISSIONS.has(key)])) as Record<GuildPermissionKey, boolean>;
+export function everyonePermissions(guild: GuildRecord): Record<GuildPermissionKey, boolean> {
+  return Object.fromEntries(GUILD_PERMISSION_KEYS.map((key) => [key, everyoneGrants(guild, key)])) as Record<GuildPermissionKey, boolean>;
 }
 
 export function isContentLocked(guild: GuildRecord, userId: number): boolean {

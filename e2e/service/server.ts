@@ -3,6 +3,7 @@ import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { registerAccountRoutes } from "./account";
+import { registerAuditRoutes } from "./auditLog";
 import { registerAuthRoutes } from "./auth";
 import { registerBadgeAwardRoutes } from "./badgeAwards";
 import { registerBadgeAdminRoutes } from "./badgeAdmin";
@@ -24,6 +25,7 @@ import { registerExpressionRoutes } from "./expressions";
 import { registerFriendsRoutes } from "./friends";
 import { registerGuildsRoutes } from "./guilds";
 import { registerRoleControl } from "./guildRoleControl";
+import { registerRoleRoutes } from "./roles";
 import { registerInviteRoutes } from "./invites";
 import { registerMessageLinkRoutes } from "./messageLinks";
 import { registerOnboardingRoutes } from "./onboarding";
@@ -197,6 +199,8 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerFriendsRoutes(app, ctx);
   registerLinkPreviewRoutes(app, ctx);
   registerModerationRoutes(app, ctx, { control: options.control === true });
+  registerRoleRoutes(app, ctx);
+  registerAuditRoutes(app, ctx);
   registerBadgeAdminRoutes(app, ctx);
   registerDeveloperRoutes(app, ctx);
   // The realtime socket /ws attaches on app.server's "upgrade" event; its frames are read through GET /__double/sockets.

@@ -121,6 +121,8 @@ export interface GuildRecord {
   onboardingRequired: boolean;
   /** Members whose onboarding is not finished: the guild's content stays locked to them. */
   onboardingPendingIds: number[];
+  /** What @everyone grants, by name, once its managers changed it; the service's defaults before. */
+  everyonePermissions?: string[];
 }
 
 export interface CategoryRecord {

@@ -1,6 +1,6 @@
 // `npm run bench`: the client's benchmarks, each against its own yardstick in the same run. Naming sections
-// (`npm run bench -- shell`) runs only those: units, tree, markup, timeline, hostile-text, picker, sign-in, shell,
-// images, noise, voice.
+// (`npm run bench -- shell`) runs only those: units, tree, members, markup, timeline, hostile-text, picker, sign-in,
+// shell, images, noise, voice.
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -45,7 +45,7 @@ async function withDouble(dist: string, flags: string[], use: () => Promise<void
   }
 }
 
-const SECTIONS = ["units", "tree", "markup", "timeline", "hostile-text", "picker", "sign-in", "shell", "images", "noise", "voice"];
+const SECTIONS = ["units", "tree", "members", "markup", "timeline", "hostile-text", "picker", "sign-in", "shell", "images", "noise", "voice"];
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((section) => !SECTIONS.includes(section));
 if (unknown.length > 0) {
@@ -75,6 +75,11 @@ if (runs("units")) {
 if (runs("tree")) {
   const { benchChannelTree } = await import("./channelTree");
   await benchChannelTree();
+}
+
+if (runs("members")) {
+  const { benchMembersTab } = await import("./membersTab");
+  await benchMembersTab();
 }
 
 if (runs("markup")) {

@@ -12,3 +12,5 @@ export { LeaveServerDialog, LogoutConfirmDialog } from "./dialogs";
 export type { ProfileTarget } from "../shared/records";
 export { ServerEventsModal } from "./events";
 export { RoleMentionPopup } from "./roleMention";
+export { dropEdge } from "./channelSidebar";
+export { minutesAccepted, minutesFromField, moderationTitle, REASON_MAX_LENGTH, sendModeration, TIMEOUT_MINUTES, type ModerationAction } from "./moderation";

@@ -1,2 +1,4 @@
 // Members and their moderation, the bans and the audit log.
-export { AuditLogTab, BansTab, MembersTab } from "./moderationTabs";
+export { MembersTab } from "./MembersTab";
+export { BansTab } from "./BansTab";
+export { AuditLogTab } from "./AuditLogTab";

@@ -2,3 +2,6 @@
 export { canManageAnyChannel, hasGuildPermission } from "./hierarchy";
 export { DEFAULT_GUILD_ACCENT, GUILD_ASSET_ACCEPT, GUILD_ASSET_TYPES, normalizeHexColor, sanitizeHexInput } from "./values";
 export { FieldLabel } from "./FieldLabel";
+export { actorTopRolePosition, canManageMemberRoles, canModerateMember, pickRolePermissions } from "./hierarchy";
+export { GUILD_PERMISSION_KEYS, permissionLabel } from "./catalogs";
+export { formatServerTime } from "./values";
