@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, pausePageClock, signInContext, test, userPanel, type ServiceDouble } from "./fixtures";
-import { benContext, expectToHearBursts, openSignedIn } from "./voicePages";
+import { benContext, expectToHearBursts, LISTENING_TEST_TIMEOUT_MS, openSignedIn } from "./voicePages";
 import { voiceLaunchArgs } from "./fakeMicrophone";
 
 test.use({
@@ -202,6 +202,7 @@ test.describe("calls in a direct conversation", () => {
     baseURL,
     double,
   }) => {
+    test.setTimeout(LISTENING_TEST_TIMEOUT_MS);
     const bens = await benContext(browser, baseURL!);
     const benPage = await bens.newPage();
     await page.addInitScript(recordCallEffects);
@@ -226,8 +227,7 @@ test.describe("calls in a direct conversation", () => {
       { room, guild_id: null, channel_id: null, dm_conversation_id: 1 },
     ]);
 
-    await expectToHearBursts(benPage, 1);
-    await expectToHearBursts(page, 2);
+    await Promise.all([expectToHearBursts(benPage, 1), expectToHearBursts(page, 2)]);
 
     await page.getByRole("region", { name: "Voice connection" }).getByRole("button", { name: "Disconnect" }).click();
     await expect.poll(() => callSteps(double, "end")).toHaveLength(1);

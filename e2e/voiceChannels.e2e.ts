@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type ServiceDouble } from "./fixtures";
-import { benContext, expectToHearBursts, loungeMember, openSignedIn, openVoiceLounge, voiceLoungeTree } from "./voicePages";
+import { benContext, expectToHearBursts, LISTENING_TEST_TIMEOUT_MS, loungeMember, openSignedIn, openVoiceLounge, voiceLoungeTree } from "./voicePages";
 import { voiceLaunchArgs } from "./fakeMicrophone";
 
 const LOUNGE_ROOM = "guild:1:voice:104";
@@ -41,6 +41,7 @@ test.describe("two people in the Lounge", () => {
     baseURL,
     double,
   }) => {
+    test.setTimeout(LISTENING_TEST_TIMEOUT_MS);
     const bens = await benContext(browser, baseURL!);
     const benPage = await bens.newPage();
     await openSignedIn(page, "ann");
@@ -73,8 +74,7 @@ test.describe("two people in the Lounge", () => {
     await expect(annOnBensPage).toHaveAttribute("data-voice-participant-name", "ann");
     await expect(annOnBensPage).toHaveAttribute("data-voice-source", "microphone");
     await expect(annOnBensPage).toHaveAttribute("data-voice-media-key", /^1-microphone-TR_\d+$/);
-    await expectToHearBursts(benPage, 1);
-    await expectToHearBursts(page, 2);
+    await Promise.all([expectToHearBursts(benPage, 1), expectToHearBursts(page, 2)]);
     await expect(loungeMember(benPage, "ann")).toHaveAttribute("data-speaking", "true", { timeout: 10_000 });
 
     await voicePanel(page).getByRole("button", { name: "Disconnect" }).click();
