@@ -2,10 +2,13 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   appearanceUserKey,
   DEFAULT_APPEARANCE,
+  isCustomTheme,
+  isGlassTheme,
   loadAppearancePreferences,
   normalizeAppearancePreferences,
   normalizeThemeColor,
   saveAppearancePreferences,
+  THEMES,
 } from "./appearancePreferences";
 
 beforeEach(() => localStorage.clear());
@@ -24,6 +27,20 @@ describe("normalizeThemeColor", () => {
     [undefined, null],
   ])("%j gives %j", (value, expected) => {
     expect(normalizeThemeColor(value)).toBe(expected);
+  });
+});
+
+describe("the themes", () => {
+  it("paints two from the person's colours and makes two translucent", () => {
+    expect(THEMES.map(({ id }) => [id, isCustomTheme(id), isGlassTheme(id)])).toEqual([
+      ["classic", false, false],
+      ["ocean", false, false],
+      ["forest", false, false],
+      ["rose", false, false],
+      ["glass", false, true],
+      ["custom", true, false],
+      ["custom-glass", true, true],
+    ]);
   });
 });
 

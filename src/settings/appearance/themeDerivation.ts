@@ -69,9 +69,6 @@ const TOKEN_NAMES = [
 
 type TokenName = (typeof TOKEN_NAMES)[number];
 
-/** The fifteen custom properties a custom theme sets on the root, in the order they are set. */
-export const THEME_TOKEN_PROPERTIES: readonly string[] = TOKEN_NAMES.map((name) => `--zuvel-${name}`);
-
 function colorOrDefault(value: unknown, fallback: string): Rgb {
   return hexToRgb(normalizeThemeColor(value) ?? fallback);
 }
