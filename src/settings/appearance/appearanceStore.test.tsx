@@ -10,12 +10,17 @@ const { Blob: NodeBlob } = await vi.importActual<{ Blob: typeof Blob }>("node:bu
 
 // The first read of a user's image can be held back, to race it against a save.
 let heldRead: { release: (blob: Blob | null) => void } | null = null;
+let readsRunning = 0;
 vi.mock("./wallpaperStorage", async (importOriginal) => {
   const actual = await importOriginal<typeof wallpaperStorage>();
   return {
     ...actual,
     readWallpaperImage: (userId: unknown, options?: { strict?: boolean }) => {
-      if (options?.strict || !heldRead) return actual.readWallpaperImage(userId, options);
+      if (options?.strict) return actual.readWallpaperImage(userId, options);
+      if (!heldRead) {
+        readsRunning += 1;
+        return actual.readWallpaperImage(userId, options).finally(() => (readsRunning -= 1));
+      }
       return new Promise<Blob | null>((resolve) => {
         heldRead = { release: resolve };
       });
@@ -42,7 +47,7 @@ function Probe({ userId }: { userId?: number | null }) {
 async function mount(userId: number | null) {
   await view.renderAsync(<Probe userId={userId} />);
   // Lets the image read started by the mount finish.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await act(() => vi.waitFor(() => expect(readsRunning).toBe(0)));
 }
 
 function marks() {
