@@ -1,6 +1,6 @@
 // `npm run bench`: the client's benchmarks, each against its own yardstick in the same run. Naming sections
 // (`npm run bench -- shell`) runs only those: units, tree, members, markup, timeline, hostile-text, picker, sign-in,
-// shell, images, noise, voice.
+// shell, appearance, images, noise, voice.
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -45,7 +45,7 @@ async function withDouble(dist: string, flags: string[], use: () => Promise<void
   }
 }
 
-const SECTIONS = ["units", "tree", "members", "markup", "timeline", "hostile-text", "picker", "sign-in", "shell", "images", "noise", "voice"];
+const SECTIONS = ["units", "tree", "members", "markup", "timeline", "hostile-text", "picker", "sign-in", "shell", "appearance", "images", "noise", "voice"];
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((section) => !SECTIONS.includes(section));
 if (unknown.length > 0) {
@@ -123,7 +123,7 @@ async function withProductBuild(use: (dist: string) => Promise<void>): Promise<v
   }
 }
 
-if (runs("sign-in") || runs("shell")) {
+if (runs("sign-in") || runs("shell") || runs("appearance")) {
   await withProductBuild(async (productBuild) => {
     if (runs("sign-in")) {
       const { benchSignIn } = await import("./signIn");
@@ -135,6 +135,10 @@ if (runs("sign-in") || runs("shell")) {
       const { benchGuildHeap, benchShellOpening } = await import("./signedInShell");
       await withDouble(productBuild, [], () => benchShellOpening(origin));
       await withDouble(productBuild, ["--bench"], () => benchGuildHeap(origin));
+    }
+    if (runs("appearance")) {
+      const { benchAppearance } = await import("./appearance");
+      await withDouble(productBuild, ["--bench"], () => benchAppearance(origin));
     }
   });
 }

@@ -45,7 +45,7 @@ function messagesInGeneral(page: Page): Locator {
 }
 
 /** Opens the guild from the rail, and its "general" unless the guild opened on it. */
-async function openGeneralOf(page: Page, guildName: string): Promise<void> {
+export async function openGeneralOf(page: Page, guildName: string): Promise<void> {
   await railButton(page, guildName).click({ timeout: STEP_TIMEOUT_MS });
   const channels = page.getByRole("navigation", { name: guildName, exact: true });
   const named = { name: "general", exact: true };

@@ -51,6 +51,7 @@ import { guildUnreadCounts, unreadBadgeTotal } from "./unread/unreadTotals";
 import { useDesktopBadge } from "./unread/useDesktopBadge";
 import { useVoiceMemberModeration, useVoiceSession, useVoiceSessionControls, useVoiceSessionState } from "./voiceControl";
 import "./appShell.css";
+import "./themes.css";
 
 /** The user of the sign-in that has just finished, so that the first render shows who is signed in. */
 function userOfSignIn(): CurrentUser | null {

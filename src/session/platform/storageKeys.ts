@@ -31,7 +31,7 @@ export const guildBootstrapKey = (guildId: number) => `${GUILD_BOOTSTRAP_KEY_PRE
 export const channelMessagesKey = (guildId: number, channelId: number) => `${CHANNEL_MESSAGES_KEY_PREFIX}${guildId}:${channelId}`;
 export const lastTextChannelKey = (guildId: number) => `${LAST_TEXT_CHANNEL_KEY_PREFIX}${guildId}`;
 export const guildRailKey = (userId: number) => `zuvel:guild-rail:v1:${userId}`;
-export const appearanceKey = (userId: number) => `zuvel:appearance:v1:${userId}`;
+export const appearanceKey = (userKey: number | string) => `zuvel:appearance:v1:${userKey}`;
 export const soundboardKey = (userId: number) => `zuvel:soundboard:v1:${userId}`;
 /** A per-user preference key: the base key, ".", the user id. */
 export const perUserKey = (baseKey: string, userId: number) => `${baseKey}.${userId}`;
