@@ -8,7 +8,7 @@ const ROLE_KEEPERS = 9150;
 const servers = (page: Page) => page.getByRole("navigation", { name: "Servers" });
 const settingsWindow = (page: Page) => page.getByTestId("guild-management-modal");
 const saveBar = (page: Page) => page.getByTestId("guild-unsaved-changes");
-const card = (page: Page) => page.getByTestId("welcome-card-preview");
+const card = (page: Page) => settingsWindow(page).getByRole("figure", { name: "Preview" });
 const message = (page: Page) => settingsWindow(page).getByRole("textbox", { name: "Message" });
 const welcomeSwitch = (page: Page) => settingsWindow(page).getByRole("switch", { name: "Send a welcome message" });
 
@@ -103,7 +103,7 @@ test.describe("the guild settings' Engagement tab", () => {
     expect(upload?.fields).toEqual([["file", expect.objectContaining({ filename: "card.png", type: "image/png" })]]);
 
     await settingsWindow(page).getByRole("button", { name: "Onboarding", exact: true }).click();
-    const gate = page.getByTestId("onboarding-preview");
+    const gate = settingsWindow(page).getByRole("figure", { name: "Member view" });
     await expect(gate).toContainText("About the lounge");
     await expect(gate.getByRole("button", { name: "Review and continue" })).toBeVisible();
     await settingsWindow(page).getByRole("switch", { name: "Rules step" }).click();

@@ -13,7 +13,7 @@ import { announceToMembers } from "./guilds";
 import { hasGuildRight, requireGuildMember } from "./rights";
 import type { DoubleContext, GuildEmojiRecord, GuildRecord } from "./state";
 
-export const GUILD_EMOJI_LIMIT = 50;
+const GUILD_EMOJI_LIMIT = 50;
 const MAX_EMOJI_BYTES = 2 * 1024 * 1024;
 const NAME_PATTERN = /^[A-Za-z0-9_]{2,32}$/;
 const EXTENSIONS: Record<string, string> = { "image/png": "png", "image/jpeg": "jpg", "image/webp": "webp", "image/gif": "gif" };

@@ -76,7 +76,7 @@ function open(bootstrap: GuildBootstrap) {
   return { user: setupUser(), show, onRefresh };
 }
 
-const card = () => screen.getByTestId("welcome-card-preview");
+const card = () => screen.getByRole("figure", { name: "Preview" });
 const message = () => screen.getByRole("textbox", { name: "Message" });
 const sentBody = () => api.updateEngagement.mock.calls.at(-1)?.[1] as Record<string, unknown>;
 
@@ -171,7 +171,7 @@ describe("EngagementTab", () => {
   it("previews the gate with its steps and the button the rules step asks for", async () => {
     const { user } = open(lounge({ engagement: { ...SAVED, onboarding_title: "Hi {user}, this is {guild}" } }));
     await user.click(screen.getByRole("button", { name: "Onboarding" }));
-    const gate = screen.getByTestId("onboarding-preview");
+    const gate = screen.getByRole("figure", { name: "Member view" });
     expect(gate).toHaveTextContent("Hi {user}, this is Voice Lounge");
     expect(within(gate).getByRole("button", { name: "Review and continue" })).toBeInTheDocument();
     within(screen.getByRole("group", { name: "About us step" })).getByRole("textbox", { name: "Step title" });

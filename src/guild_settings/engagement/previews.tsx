@@ -1,3 +1,4 @@
+import { useId } from "react";
 import { ControlledAnimatedImage } from "../../identity/animation";
 import { avatarUrl, mediaUrl } from "../../session/api";
 import type { GuildBootstrap, GuildEngagement, GuildMember } from "../../shared/records";
@@ -18,10 +19,11 @@ export function WelcomeCardPreview({ bootstrap, draft, member }: WelcomeCardPrev
   const name = member?.nickname || "New member";
   const text = welcomePreviewText(draft.welcome_message, guild.name, name, draft.welcome_mention);
   const background = welcomeBackgroundOf(draft, bootstrap, member);
+  const captionId = useId();
   return (
-    <figure className="engagement-preview">
-      <figcaption>Preview</figcaption>
-      <div className="engagement-welcome-card" style={{ borderLeftColor: guild.accent_color || DEFAULT_GUILD_ACCENT }} data-testid="welcome-card-preview">
+    <figure className="engagement-preview" aria-labelledby={captionId}>
+      <figcaption id={captionId}>Preview</figcaption>
+      <div className="engagement-welcome-card" style={{ borderLeftColor: guild.accent_color || DEFAULT_GUILD_ACCENT }}>
         {background ? (
           <>
             <ControlledAnimatedImage className="engagement-cover" src={mediaUrl(background.path)} alt="" scope={background.scope} />
@@ -66,10 +68,11 @@ function StepPreview({ title, body, fallback }: { title: string; body: string; f
 export function OnboardingPreview({ bootstrap, draft }: { bootstrap: GuildBootstrap; draft: GuildEngagement }) {
   const { guild } = bootstrap;
   const background = onboardingBackgroundOf(draft, bootstrap);
+  const captionId = useId();
   return (
-    <figure className="engagement-preview">
-      <figcaption>Member view</figcaption>
-      <div className="engagement-onboarding-card" data-testid="onboarding-preview">
+    <figure className="engagement-preview" aria-labelledby={captionId}>
+      <figcaption id={captionId}>Member view</figcaption>
+      <div className="engagement-onboarding-card">
         <div className="engagement-onboarding-header">
           {background ? (
             <>
