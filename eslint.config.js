@@ -26,7 +26,7 @@ const FEATURE_LAYERS = {
   messaging: ["identity"],
   voice: ["identity"],
   guilds: ["identity", "messaging", "voice"],
-  guild_settings: ["identity", "guilds"],
+  guild_settings: ["identity", "messaging", "guilds"],
   settings: ["identity", "voice"],
   developer: ["identity", "guild_settings", "settings"],
 };

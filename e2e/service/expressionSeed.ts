@@ -1,7 +1,7 @@
 // The expressions the double offers: a few Unicode emoji, the service's built-in emoji, custom emoji of
 // Voice Lounge and Pixel Garden, and what its GIFs look like. Every picture is drawn in code.
 import { discPng, gradientPng } from "./pictures";
-import type { StoredMedia } from "./state";
+import type { GuildEmojiRecord, StoredMedia } from "./state";
 
 export interface UnicodeEmojiSeed {
   emoji: string;
@@ -39,15 +39,8 @@ export function builtinEmojiPath(id: string): string {
   return `/static/builtin-emoji/${id}.png`;
 }
 
-export interface GuildEmojiSeed {
-  id: number;
-  guildId: number;
-  name: string;
-  animated: boolean;
-  url: string;
-}
-
-export const GUILD_EMOJI: readonly GuildEmojiSeed[] = [
+/** The seeded custom emoji; the state keeps them and every one added since. */
+export const GUILD_EMOJI: readonly GuildEmojiRecord[] = [
   { id: 7001, guildId: 1, name: "lounge_cat", animated: false, url: "/media/emojis/7001.png" },
   { id: 7002, guildId: 1, name: "lounge_dance", animated: true, url: "/media/emojis/7002.gif" },
   { id: 7301, guildId: 3, name: "pixel_heart", animated: false, url: "/media/emojis/7301.png" },
@@ -169,7 +162,7 @@ export function builtinEmojiPicture(file: string): Buffer | null {
   return picture;
 }
 
-function guildEmojiMedia(emoji: GuildEmojiSeed): StoredMedia {
+function guildEmojiMedia(emoji: GuildEmojiRecord): StoredMedia {
   const colours = GUILD_EMOJI_COLOURS[emoji.id] ?? ["#9ca3af"];
   return emoji.animated
     ? { type: "image/gif", data: discGif(GUILD_EMOJI_SIDE, colours) }

@@ -10,13 +10,11 @@ import {
   EXTERNAL_EMOJI_DENIED_GUILD_IDS,
   GIF_LOOKS,
   gifThumbnailPath,
-  GUILD_EMOJI,
   UNICODE_EMOJI,
-  type GuildEmojiSeed,
 } from "./expressionSeed";
 import { fail, optionalIdFrom, requireSignedIn, startLogEntry } from "./http";
 import { requireGuildMember, requireVisibleChannel } from "./rights";
-import { isMember, type ChannelRecord, type DoubleContext, type DoubleState, type GifRecord } from "./state";
+import { isMember, type ChannelRecord, type DoubleContext, type DoubleState, type GifRecord, type GuildEmojiRecord } from "./state";
 
 const MANIFEST_PATH = "/static/emoji_catalog.json";
 /** The manifest changes only with a release of the service, so browsers may keep it a long time. */
@@ -49,7 +47,7 @@ function builtinEntries() {
   }));
 }
 
-function customEntry(state: DoubleState, emoji: GuildEmojiSeed, channel: ChannelRecord | null) {
+function customEntry(state: DoubleState, emoji: GuildEmojiRecord, channel: ChannelRecord | null) {
   const refused = channel !== null && channel.guildId !== emoji.guildId && EXTERNAL_EMOJI_DENIED_GUILD_IDS.has(channel.guildId);
   return {
     id: emoji.id,
@@ -65,7 +63,7 @@ function customEntry(state: DoubleState, emoji: GuildEmojiSeed, channel: Channel
 
 /** The custom emoji of the user's guilds, those of the place's guild first. */
 function customEntries(state: DoubleState, userId: number, guildId: number | null, channel: ChannelRecord | null) {
-  const mine = GUILD_EMOJI.filter((emoji) => {
+  const mine = state.guildEmojis.filter((emoji) => {
     const guild = state.guilds.get(emoji.guildId);
     return guild !== undefined && isMember(guild, userId);
   });

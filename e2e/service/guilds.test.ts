@@ -91,7 +91,7 @@ describe("the bootstrap", () => {
       ["roadmap", false],
       ["design", false],
     ]);
-    expect(full.engagement).toMatchObject({ welcome_enabled: false, onboarding_enabled: false });
+    expect(full.engagement).toMatchObject({ welcome_enabled: true, onboarding_enabled: false, theme: "night" });
     expect(full.voice_rooms).toEqual((await shellOf(1, ben)).voice_rooms);
   });
 

@@ -8,7 +8,7 @@
 // DELETE /guilds/:g {confirmation} (the owner, typing the name); each change reaches the members as it happens.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { checkCropField, CONTROL_PREFIX, fail, idFrom, readJson, readMultipart, requireSignedIn } from "./http";
-import { bootstrapOnboardingOf, onboardingSettingsOf } from "./onboarding";
+import { bootstrapOnboardingOf } from "./onboarding";
 import { realtimeHubOf, type Envelope } from "./realtime";
 import { endVoiceSessionIn, voiceRoomsFor } from "./voice";
 import {
@@ -99,36 +99,6 @@ function memberPage(state: DoubleState, guild: GuildRecord, viewerId: number, cu
   return { members: page, has_more: hasMore, next_cursor: hasMore ? cursor + page.length : null };
 }
 
-function engagementOf(state: DoubleState, guild: GuildRecord) {
-  const onboarding = onboardingSettingsOf(state, guild);
-  return {
-    welcome_enabled: false,
-    welcome_channel_id: null,
-    welcome_message: "",
-    welcome_subtitle: "",
-    welcome_mention: false,
-    welcome_card_enabled: false,
-    welcome_background_mode: "guild_banner",
-    welcome_background_url: null,
-    welcome_avatar_enabled: true,
-    welcome_avatar_shape: "circle",
-    auto_role_enabled: false,
-    auto_role_id: null,
-    onboarding_enabled: guild.onboardingRequired,
-    onboarding_title: onboarding.title,
-    onboarding_background_mode: onboarding.backgroundUrl ? "custom" : "guild_banner",
-    onboarding_background_url: onboarding.backgroundUrl || null,
-    onboarding_about_enabled: onboarding.about.enabled,
-    onboarding_about_title: onboarding.about.title,
-    onboarding_about_body: onboarding.about.body,
-    onboarding_rules_enabled: onboarding.rules.enabled,
-    onboarding_rules_title: onboarding.rules.title,
-    onboarding_rules_body: onboarding.rules.body,
-    onboarding_require_rules_accept: onboarding.rules.requireAccept,
-    updated_at: null,
-  };
-}
-
 /**
  * What opens a guild. A member whose onboarding is pending gets the guild, its members and `content_locked`,
  * but no channels. Both forms carry the voice rooms of every voice channel the viewer sees, the empty ones too,
@@ -152,7 +122,7 @@ function bootstrapOf(state: DoubleState, guild: GuildRecord, viewerId: number, f
     content_locked: locked,
     ...(locked ? { onboarding: bootstrapOnboardingOf(state, guild) } : {}),
     voice_rooms: voiceRoomsFor(state, guild, viewerId),
-    ...(form === "full" ? { engagement: engagementOf(state, guild) } : {}),
+    ...(form === "full" ? { engagement: state.engagements.get(guild.id) ?? null } : {}),
   };
 }
 

@@ -4,11 +4,12 @@
 //        guild's rules must be accepted and accepted_rules is not true; a member with nothing pending is answered
 //        the same, so a second press changes nothing
 //
-// Each guild's steps (title, about, rules, header picture) are kept here, read by the bootstrap and the engagement
-// settings of guilds.ts.
+// Each guild's steps (title, about, rules, header picture) are the onboarding fields of its engagement settings
+// (engagement.ts), read by the bootstrap of guilds.ts.
 import type { FastifyInstance } from "fastify";
 import { fail, idFrom, readJson, requireSignedIn } from "./http";
 import { requireGuildMember } from "./rights";
+import { defaultEngagement, storeEngagement } from "./engagement";
 import type { DoubleContext, DoubleState, GuildRecord } from "./state";
 
 export interface OnboardingStepSettings {
@@ -24,38 +25,50 @@ export interface OnboardingSettings {
   backgroundUrl: string;
 }
 
-const NO_STEP: OnboardingStepSettings = { enabled: false, title: "", body: "" };
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
-// Keyed by the state itself, so a reset (which builds a new state) starts again from the seeded settings.
-const settingsByState = new WeakMap<DoubleState, Map<number, OnboardingSettings>>();
-
-function settingsOf(state: DoubleState): Map<number, OnboardingSettings> {
-  let settings = settingsByState.get(state);
-  if (!settings) {
-    settings = new Map();
-    settingsByState.set(state, settings);
-  }
-  return settings;
-}
-
+/** Puts the steps into the guild's engagement record, which starts from the defaults when the guild has none. */
 export function setOnboardingSettings(state: DoubleState, guildId: number, settings: Partial<OnboardingSettings>): void {
-  const current = settingsOf(state).get(guildId);
-  settingsOf(state).set(guildId, {
-    title: settings.title ?? current?.title ?? "",
-    about: settings.about ?? current?.about ?? NO_STEP,
-    rules: settings.rules ?? current?.rules ?? { ...NO_STEP, requireAccept: false },
-    backgroundUrl: settings.backgroundUrl ?? current?.backgroundUrl ?? "",
-  });
+  const guild = state.guilds.get(guildId);
+  if (!guild) return;
+  const record = { ...(state.engagements.get(guildId) ?? defaultEngagement(guild)) };
+  if (settings.title !== undefined) record.onboarding_title = settings.title;
+  if (settings.about) {
+    Object.assign(record, { onboarding_about_enabled: settings.about.enabled, onboarding_about_title: settings.about.title, onboarding_about_body: settings.about.body });
+  }
+  if (settings.rules) {
+    Object.assign(record, {
+      onboarding_rules_enabled: settings.rules.enabled,
+      onboarding_rules_title: settings.rules.title,
+      onboarding_rules_body: settings.rules.body,
+      onboarding_require_rules_accept: settings.rules.requireAccept,
+    });
+  }
+  if (settings.backgroundUrl !== undefined) {
+    Object.assign(record, { onboarding_background_mode: settings.backgroundUrl ? "custom" : "guild_banner", onboarding_background_url: settings.backgroundUrl || null });
+  }
+  storeEngagement(state, guild, record);
 }
 
-/** The guild's onboarding steps; a guild without settings of its own welcomes by its name alone. */
+function headerPictureOf(guild: GuildRecord, record: Record<string, unknown>): string {
+  if (record.onboarding_background_mode === "custom") return text(record.onboarding_background_url);
+  if (record.onboarding_background_mode === "guild_banner") return guild.banner_url;
+  return "";
+}
+
+/** The guild's onboarding steps, from its engagement settings; a guild without any welcomes by its name alone. */
 export function onboardingSettingsOf(state: DoubleState, guild: GuildRecord): OnboardingSettings {
-  const settings = settingsOf(state).get(guild.id);
+  const record = state.engagements.get(guild.id) ?? defaultEngagement(guild);
   return {
-    title: settings?.title || `Welcome to ${guild.name}`,
-    about: settings?.about ?? NO_STEP,
-    rules: settings?.rules ?? { ...NO_STEP, requireAccept: false },
-    backgroundUrl: settings?.backgroundUrl ?? "",
+    title: text(record.onboarding_title).replaceAll("{guild}", guild.name) || `Welcome to ${guild.name}`,
+    about: { enabled: record.onboarding_about_enabled === true, title: text(record.onboarding_about_title), body: text(record.onboarding_about_body) },
+    rules: {
+      enabled: record.onboarding_rules_enabled === true,
+      title: text(record.onboarding_rules_title),
+      body: text(record.onboarding_rules_body),
+      requireAccept: record.onboarding_require_rules_accept === true,
+    },
+    backgroundUrl: headerPictureOf(guild, record),
   };
 }
 

@@ -1,7 +1,8 @@
 import type { DeviceInfo } from "./activityLog";
 import { seedCalls } from "./dmCalls";
 import { seedEvents } from "./events";
-import { expressionMedia } from "./expressionSeed";
+import { seededEngagements } from "./engagement";
+import { expressionMedia, GUILD_EMOJI } from "./expressionSeed";
 import { seedInvites } from "./invites";
 import { samePlace } from "./messageStore";
 import { seedMemberPane } from "./badgeAdmin";
@@ -408,6 +409,8 @@ export function seedState(now: number): DoubleState {
     realtimeTickets: new Map(),
     qrLogins: new Map(),
     pushSubscriptions: new Map(),
+    guildEmojis: GUILD_EMOJI.map((emoji) => ({ ...emoji })),
+    engagements: seededEngagements(),
     media: new Map([
       ...GIFS.map((gif): [string, StoredMedia] => [gif.url, { type: "image/gif", data: TINY_GIF }]),
       [BUG_HUNTERS_BANNER, { type: "image/png", data: gradientPng(320, 80, "#059669", "#1e3a8a") }],
@@ -419,6 +422,7 @@ export function seedState(now: number): DoubleState {
     nextUserId: 5,
     nextSessionId: 2,
     nextMediaId: 1,
+    nextEmojiId: 7401,
     nextGuildId: 6,
     nextChannelId: 1001,
     nextMessageId: 5002,

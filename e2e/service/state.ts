@@ -223,6 +223,15 @@ export interface FriendRequestRecord {
   toId: number;
 }
 
+export interface GuildEmojiRecord {
+  id: number;
+  guildId: number;
+  name: string;
+  animated: boolean;
+  /** Media path of the picture. */
+  url: string;
+}
+
 export interface GifRecord {
   id: string;
   title: string;
@@ -276,6 +285,10 @@ export interface DoubleState {
   /** [blocker, blocked] pairs. */
   blocks: Array<[number, number]>;
   gifs: Map<string, GifRecord>;
+  /** Every guild's custom emoji, in the order they were added. */
+  guildEmojis: GuildEmojiRecord[];
+  /** Each guild's engagement settings as last saved, further fields and all; a guild without any has none. */
+  engagements: Map<number, Record<string, unknown>>;
   /** Who is in voice, in the order they joined. */
   voiceSessions: VoiceSessionRecord[];
   /** Rises with every change of the voice rooms; snapshots and member events carry it. */
@@ -285,6 +298,7 @@ export interface DoubleState {
   nextUserId: number;
   nextSessionId: number;
   nextMediaId: number;
+  nextEmojiId: number;
   nextGuildId: number;
   /** Categories and channels draw from one sequence, as the service's do. */
   nextChannelId: number;

@@ -4,7 +4,7 @@ import { Dialog, Notice } from "../../shared/ui";
 import { ActionRunner } from "../actionRunner";
 import { ChannelsTab } from "../channels";
 import { GuildEmojiManager } from "../emoji";
-import { EngagementTab } from "../engagement";
+import { EngagementTab, useKeptEngagement } from "../engagement";
 import { AuditLogTab, BansTab, MembersTab } from "../moderation";
 import { GuildOverviewTab } from "../overview";
 import { RolesTab } from "../roles";
@@ -57,6 +57,7 @@ export function GuildSettingsModal({
     runner.takeHooks({ refresh: onRefresh, showBanner: setBanner });
   }, [runner, onRefresh]);
   const onRun = runner.run;
+  const engagementBootstrap = useKeptEngagement(bootstrap);
 
   const tabs = guildSettingsTabs(bootstrap);
   const [active, setActive] = useState<GuildSettingsTabKey>(initialTab);
@@ -69,7 +70,7 @@ export function GuildSettingsModal({
       case "overview":
         return <GuildOverviewTab bootstrap={bootstrap} onRun={onRun} onDeleted={onDeleted} />;
       case "engagement":
-        return <EngagementTab bootstrap={bootstrap} onRun={onRun} />;
+        return <EngagementTab bootstrap={engagementBootstrap} onRun={onRun} />;
       case "emoji":
         return <GuildEmojiManager guildId={bootstrap.guild.id} />;
       case "roles":

@@ -36,7 +36,7 @@ export { DmApi } from "./dmApi";
 export { FriendsApi, type FriendsOverview } from "./friendsApi";
 export { LinkPreviewApi, type LinkPreview } from "./linkPreviewApi";
 export { BotInteractionsApi, type ApplicationCommand, type CommandAttachment } from "./botInteractionsApi";
-export { ExpressionsApi } from "./expressionsApi";
+export { ExpressionsApi, type CustomEmoji } from "./expressionsApi";
 export { EventsApi } from "./eventsApi";
 export type { ServerEvent, ServerEventAction, ServerEventKind, ServerEventPage, ServerEventSaveBody, ServerEventScope, ServerEventStatus } from "./eventsApi";
 export { SupportApi } from "./supportApi";

@@ -35,6 +35,14 @@ describe("guild bootstraps", () => {
     });
   });
 
+  it.each([
+    ["null, as a guild without engagement settings sends it", null, { engagement: null }],
+    ["a record", { welcome_enabled: true }, { engagement: { welcome_enabled: true } }],
+    ["no record", "none", {}],
+  ])("keeps the engagement key of a full bootstrap for %s", (_case, engagement, kept) => {
+    expect(readGuildBootstrap({ ...SHELL, engagement })).toEqual({ ...SHELL, ...kept });
+  });
+
   it.each([null, [], { ...SHELL, guild: null }, { ...SHELL, guild: { name: "no id" } }])("refuses %j", (value) => {
     expect(readGuildBootstrap(value)).toBeNull();
     expect(() => normalizeBootstrapAnswer(value)).toThrow("Zuvel sent an answer this client cannot read.");

@@ -199,7 +199,7 @@ const BOOTSTRAP_FIELDS: FieldReaders<Omit<GuildBootstrap, "guild" | "channels" |
   voice_rooms: voiceRooms,
   content_locked: flag,
   onboarding,
-  engagement,
+  engagement: orNull(engagement),
 };
 
 /** A bootstrap, either form; null when it names no guild. Lists that are no lists read as empty. */

@@ -191,7 +191,8 @@ export interface GuildBootstrap {
   voice_rooms?: VoiceRooms;
   content_locked?: boolean;
   onboarding?: GuildOnboarding;
-  engagement?: GuildEngagement;
+  /** Only in the full form: the guild's record, or null while it has none. */
+  engagement?: GuildEngagement | null;
 }
 
 /** One page of a guild's members. */
