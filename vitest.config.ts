@@ -9,5 +9,7 @@ export default defineConfig({
     setupFiles: ["src/testSupport/setup.ts"],
     restoreMocks: true,
     unstubGlobals: true,
+    // Component tests that click through a dialog take a second or two when every core is busy; a hang still fails.
+    testTimeout: 15_000,
   },
 });

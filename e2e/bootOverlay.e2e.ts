@@ -11,7 +11,8 @@ test.use({
 
 test("the boot overlay draws its scene while the shell starts, and takes it away with it", async ({ page, context }) => {
   await signInContext(context.request);
-  await page.goto("/");
+  // The overlay may be gone again before the load event on a busy machine, so look from the first byte on.
+  await page.goto("/", { waitUntil: "commit" });
   await expect(page.getByRole("region", { name: "Bringing your world online." })).toBeVisible();
   await expect(page.locator("canvas")).toHaveCount(1);
   await expect(userPanel(page)).toBeVisible();
