@@ -12,3 +12,4 @@ export { LeaveServerDialog, LogoutConfirmDialog } from "./dialogs";
 export type { ProfileTarget } from "../shared/records";
 export { ServerEventsModal } from "./events";
 export { RoleMentionPopup } from "./roleMention";
+export { canEditChannel } from "./channelMenu";
