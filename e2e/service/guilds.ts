@@ -11,6 +11,7 @@ import { checkCropField, CONTROL_PREFIX, fail, idFrom, readJson, readMultipart, 
 import { bootstrapOnboardingOf, onboardingSettingsOf } from "./onboarding";
 import { realtimeHubOf, type Envelope } from "./realtime";
 import { endVoiceSessionIn, voiceRoomsFor } from "./voice";
+import { forgetChannelWebhooks } from "./webhooks";
 import {
   canSeeChannel,
   channelRightsOf,
@@ -40,6 +41,9 @@ const MAX_MEMBER_PAGE = 200;
 const NAME_MAX_LENGTH = 100;
 const TOPIC_MAX_LENGTH = 1024;
 const DEFAULT_ACCENT = "#8b5cf6";
+const AUDIO_BITRATES: readonly unknown[] = [64000, 96000, 128000];
+const VOICE_REGIONS: readonly unknown[] = ["ir", "germany"];
+const DEFAULT_VOICE_REGION = "ir";
 const MAX_ASSET_BYTES = 6 * 1024 * 1024;
 const ASSET_EXTENSIONS: Record<string, string> = { "image/png": "png", "image/jpeg": "jpg", "image/gif": "gif", "image/webp": "webp" };
 export const ACCENT_PATTERN = /^#[0-9a-fA-F]{6}$/;
@@ -72,7 +76,7 @@ function toChannel(guild: GuildRecord, channel: ChannelRecord, viewerId: number)
     position: channel.position,
     topic: channel.topic,
     is_private: channel.allowedUserIds !== null,
-    ...(channel.type === "voice" ? { audio_bitrate: channel.audioBitrate ?? null } : {}),
+    ...(channel.type === "voice" ? { audio_bitrate: channel.audioBitrate ?? null, voice_region: channel.voiceRegion ?? DEFAULT_VOICE_REGION } : {}),
     ...channelRightsOf(guild, channel, viewerId),
   };
 }
@@ -286,6 +290,37 @@ function requireManager(guild: GuildRecord, userId: number): void {
   if (!hasGuildRight(guild, userId, "manage_channels")) fail(403, "You do not have permission to manage channels.");
 }
 
+/** A channel's details (name, topic, category, bitrate, region) need the right over that channel, which its overwrites may give or take. */
+function requireChannelManager(guild: GuildRecord, channel: ChannelRecord, userId: number): void {
+  if (!channelRightsOf(guild, channel, userId).can_manage) fail(403, "You do not have permission to manage this channel.");
+}
+
+/** A voice channel's bitrate and region, each kept as it was when the body leaves it out; a text channel has neither. */
+function voiceSettingsIn(channel: ChannelRecord, body: Record<string, unknown>): Pick<ChannelRecord, "audioBitrate" | "voiceRegion"> {
+  const named = "audio_bitrate" in body || "voice_region" in body;
+  if (named && channel.type !== "voice") fail(422, "Only a voice channel has a bitrate and a region.");
+  if ("audio_bitrate" in body && !AUDIO_BITRATES.includes(body.audio_bitrate)) fail(422, "audio_bitrate must be 64000, 96000 or 128000");
+  if ("voice_region" in body && !VOICE_REGIONS.includes(body.voice_region)) fail(422, "voice_region must be ir or germany");
+  return {
+    audioBitrate: "audio_bitrate" in body ? (body.audio_bitrate as number) : channel.audioBitrate,
+    voiceRegion: "voice_region" in body ? (body.voice_region as string) : channel.voiceRegion,
+  };
+}
+
+/** The channel goes with its messages and webhooks; its list closes the gap, and everyone in the guild hears of it. */
+function deleteChannel(ctx: DoubleContext, guild: GuildRecord, channel: ChannelRecord): void {
+  const state = ctx.state;
+  state.channels.delete(channel.id);
+  for (const [id, message] of state.messages) {
+    if (message.place.kind === "channel" && message.place.channelId === channel.id) state.messages.delete(id);
+  }
+  forgetChannelWebhooks(state, channel.id);
+  channelsIn(state, guild.id, channel.categoryId)
+    .sort(byPosition)
+    .forEach((entry, index) => (entry.position = index));
+  announceToMembers(ctx, guild, () => ({ type: "guild_channels_updated", guild_id: guild.id }));
+}
+
 /** The user's guilds in the order they saved; guilds joined since follow, oldest first. */
 function railOrderOf(state: DoubleState, userId: number): GuildRecord[] {
   const own = [...state.guilds.values()].filter((guild) => isMember(guild, userId));
@@ -403,15 +438,18 @@ export function registerGuildsRoutes(app: FastifyInstance, ctx: DoubleContext, o
     const guild = requireGuildMember(state, idFrom(request.params.guildId, "guild id"), user.id);
     const channel = state.channels.get(idFrom(request.params.channelId, "channel id"));
     if (!channel || channel.guildId !== guild.id || !canSeeChannel(state, channel, user.id)) fail(404, "Channel not found");
-    requireManager(guild, user.id);
     const body = readJson(request);
+    // A move is the guild's channel managers' to make; the details the channel's own.
+    if ("position" in body) requireManager(guild, user.id);
+    if (["name", "topic", "category_id", "audio_bitrate", "voice_region"].some((field) => field in body)) requireChannelManager(guild, channel, user.id);
     // Everything is checked before anything changes, so a refused edit leaves the channel as it was.
+    const voiceSettings = voiceSettingsIn(channel, body);
     const name = "name" in body ? boundedName(body.name, "channel") : channel.name;
     const topic = "topic" in body ? (body.topic ?? "") : channel.topic;
     if (typeof topic !== "string" || topic.length > TOPIC_MAX_LENGTH) fail(422, `topic must be a text of at most ${TOPIC_MAX_LENGTH} characters`);
     const targetCategory = "category_id" in body ? categoryIn(state, guild, body.category_id) : channel.categoryId;
     const position = positionIn(body);
-    Object.assign(channel, { name, topic });
+    Object.assign(channel, { name, topic }, voiceSettings);
     const oldCategory = channel.categoryId;
     if (targetCategory !== oldCategory || position !== null) {
       const siblings = channelsIn(state, guild.id, targetCategory);
@@ -422,6 +460,17 @@ export function registerGuildsRoutes(app: FastifyInstance, ctx: DoubleContext, o
     }
     announceToMembers(ctx, guild, () => ({ type: "guild_channels_updated", guild_id: guild.id }));
     return toChannel(guild, channel, user.id);
+  });
+
+  app.delete<{ Params: { guildId: string; channelId: string } }>("/guilds/:guildId/channels/:channelId", async (request, reply) => {
+    const { user } = requireSignedIn(ctx, request);
+    const state = ctx.state;
+    const guild = requireGuildMember(state, idFrom(request.params.guildId, "guild id"), user.id);
+    const channel = state.channels.get(idFrom(request.params.channelId, "channel id"));
+    if (!channel || channel.guildId !== guild.id || !canSeeChannel(state, channel, user.id)) fail(404, "Channel not found");
+    requireManager(guild, user.id);
+    deleteChannel(ctx, guild, channel);
+    return reply.code(204).send();
   });
 
   app.post<{ Params: { guildId: string; channelId: string } }>("/guilds/:guildId/channels/:channelId/duplicate", async (request) => {

@@ -5,6 +5,7 @@ import { expressionMedia } from "./expressionSeed";
 import { seedInvites } from "./invites";
 import { samePlace } from "./messageStore";
 import { seedMemberPane } from "./badgeAdmin";
+import { seedWebhooks } from "./webhooks";
 import { seedProfiles } from "./moderation";
 import { gradientPng } from "./pictures";
 import {
@@ -426,5 +427,6 @@ export function seedState(now: number): DoubleState {
   seedCalls(state, now);
   seedInvites(state, now);
   seedMemberPane(state, now);
+  seedWebhooks(state, now);
   return state;
 }

@@ -22,6 +22,8 @@ import { registerEmojiRoutes } from "./emoji";
 import { registerExpressionRoutes } from "./expressions";
 import { registerFriendsRoutes } from "./friends";
 import { registerGuildsRoutes } from "./guilds";
+import { registerChannelOverwriteRoutes } from "./channelOverwrites";
+import { registerWebhookRoutes } from "./webhooks";
 import { registerRoleControl } from "./guildRoleControl";
 import { registerInviteRoutes } from "./invites";
 import { registerMessageLinkRoutes } from "./messageLinks";
@@ -176,6 +178,8 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerDownloadRoutes(app);
   registerGuildsRoutes(app, ctx, { control: options.control === true });
   if (options.control === true) registerRoleControl(app, ctx);
+  registerChannelOverwriteRoutes(app, ctx);
+  registerWebhookRoutes(app, ctx);
   registerInviteRoutes(app, ctx);
   registerOnboardingRoutes(app, ctx);
   registerMessageLinkRoutes(app, ctx);
