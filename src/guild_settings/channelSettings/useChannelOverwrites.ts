@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { GuildsApi, type PermissionOverwrite } from "../../session/api";
 import type { Channel, ChannelOverrideKey, GuildBootstrap } from "../../shared/records";
 import type { OnRun } from "../actionRunner";
-import { buildOverwritePayload, canGrantChannelPermission, type OverrideState, type OverwriteTarget } from "../rights";
+import { buildOverwritePayload, canGrantChannelPermission, neutralOverrideStates, type OverrideState, type OverwriteTarget } from "../rights";
 import { useGuardedNavigate, type SaveState } from "../unsavedChanges";
 import {
   areOverridesDirty,
@@ -36,7 +36,7 @@ export function useChannelOverwrites({ bootstrap, meId, channel, canEditPermissi
   const [loaded, setLoaded] = useState(false);
   const [loading, setLoading] = useState(false);
   const [target, setTarget] = useState<OverwriteTarget>(EVERYONE);
-  const [states, setStates] = useState<OverrideStates>(() => statesFromRule(null));
+  const [states, setStates] = useState<OverrideStates>(neutralOverrideStates);
   const [editorState, setEditorState] = useState<SaveState>("idle");
   // Loads and the fetch after a save share one sequence: only the newest answer lands.
   const [sequence] = useState(() => new RequestSequence());
