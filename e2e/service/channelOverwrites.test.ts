@@ -30,8 +30,9 @@ const put = (rule: Rule, cookie = ann, path = PERMISSIONS) => sendJson(app, "PUT
 const rule = (target_type: string, target_id: number, allow: Record<string, boolean> = {}, deny: Record<string, boolean> = {}): Rule => ({ target_type, target_id, allow, deny });
 
 async function channelRights(cookie: string, channelId: number) {
-  const bootstrap = (await app.inject({ url: "/guilds/1/bootstrap", headers: { cookie } })).json<{ channels: Array<Record<string, unknown> & { id: number }> }>();
-  return bootstrap.channels.find((channel) => channel.id === channelId) as { permissions: Record<string, boolean>; can_manage_permissions: boolean; can_send: boolean };
+  type ChannelRights = { id: number; permissions: Record<string, boolean>; can_manage_permissions: boolean; can_send: boolean };
+  const bootstrap = (await app.inject({ url: "/guilds/1/bootstrap", headers: { cookie } })).json<{ channels: ChannelRights[] }>();
+  return bootstrap.channels.find((channel) => channel.id === channelId);
 }
 
 /** greta_01's "Role Keepers" also manages permissions. */
