@@ -47,10 +47,10 @@ describe("channel overwrites", () => {
     expect((await put(rule("role", INVITER, { send_messages: true }), ann, "/guilds/1/channels/101/permissions")).statusCode).toBe(200);
     const list = async () => (await app.inject({ url: "/guilds/1/channels/101/permissions", headers: { cookie: ann } })).json<Rule[]>();
     expect(await list()).toEqual([rule("everyone", 0, {}, { send_messages: true }), rule("role", INVITER, { send_messages: true })]);
-    expect((await channelRights(ben, 101)).can_send).toBe(false);
+    expect((await channelRights(ben, 101))?.can_send).toBe(false);
     await put(rule("everyone", 0), ann, "/guilds/1/channels/101/permissions");
     expect(await list()).toEqual([rule("role", INVITER, { send_messages: true })]);
-    expect((await channelRights(ben, 101)).can_send).toBe(true);
+    expect((await channelRights(ben, 101))?.can_send).toBe(true);
   });
 
   it.each<[string, Rule[], boolean]>([
@@ -60,7 +60,7 @@ describe("channel overwrites", () => {
     ["the member's own deny over a role's allow", [rule("role", INVITER, { screen_share: true }), rule("member", GRETA, {}, { screen_share: true })], false],
   ])("computes each caller's rights: %s", async (_name, rules, shares) => {
     for (const entry of rules) expect((await put(entry)).statusCode).toBe(200);
-    expect((await channelRights(await signedInAs(app, "greta_01@zuvel.test"), 104)).permissions.screen_share).toBe(shares);
+    expect((await channelRights(await signedInAs(app, "greta_01@zuvel.test"), 104))?.permissions.screen_share).toBe(shares);
   });
 
   it("leaves the owner every right whatever the rules say", async () => {
