@@ -6,6 +6,9 @@
 // The control routes that change roles are in guildRoleControl.ts.
 // Managing a guild: PATCH /guilds/:g {name?, accent_color?} and POST /guilds/:g/assets?kind=icon|banner (manage_guild),
 // DELETE /guilds/:g {confirmation} (the owner, typing the name); each change reaches the members as it happens.
+// A channel's details (PATCH name, topic, category_id, and a voice channel's audio_bitrate and voice_region) need that
+// channel's manage_channel, a move (position) and DELETE /guilds/:g/channels/:ch the guild's manage_channels.
+// Overwrites are in channelOverwrites.ts, webhooks in webhooks.ts.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { checkCropField, CONTROL_PREFIX, fail, idFrom, readJson, readMultipart, requireSignedIn } from "./http";
 import { bootstrapOnboardingOf, onboardingSettingsOf } from "./onboarding";
