@@ -7,7 +7,9 @@
 // Managing a guild: PATCH /guilds/:g {name?, accent_color?} and POST /guilds/:g/assets?kind=icon|banner (manage_guild),
 // DELETE /guilds/:g {confirmation} (the owner, typing the name); each change reaches the members as it happens.
 // A channel's details (PATCH name, topic, category_id, and a voice channel's audio_bitrate and voice_region) need that
-// channel's manage_channel, a move (position) and DELETE /guilds/:g/channels/:ch the guild's manage_channels.
+// channel's manage_channel, a move (position) and DELETE /guilds/:g/channels/:ch the guild's manage_channels, as do
+// POST /guilds/:g/categories {name, position}, POST /guilds/:g/channels {name, type, category_id, position} (placed
+// at that slot, the rest renumbered) and DELETE /guilds/:g/categories/:c (its channels go to no category, last).
 // Overwrites are in channelOverwrites.ts, webhooks in webhooks.ts.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { checkCropField, CONTROL_PREFIX, fail, idFrom, readJson, readMultipart, requireSignedIn } from "./http";
@@ -310,6 +312,10 @@ function voiceSettingsIn(channel: ChannelRecord, body: Record<string, unknown>):
   };
 }
 
+function newChannelRecord(fields: Pick<ChannelRecord, "id" | "guildId" | "name" | "type" | "categoryId" | "position">): ChannelRecord {
+  return { topic: "", allowedUserIds: null, ...fields };
+}
+
 /** The channel goes with its messages and webhooks; its list closes the gap, and everyone in the guild hears of it. */
 function deleteChannel(ctx: DoubleContext, guild: GuildRecord, channel: ChannelRecord): void {
   const state = ctx.state;
@@ -418,6 +424,56 @@ export function registerGuildsRoutes(app: FastifyInstance, ctx: DoubleContext, o
     if (!Number.isInteger(cursor) || cursor < 0) fail(422, "cursor must be a whole number from 0");
     if (!Number.isInteger(limit) || limit < 1 || limit > MAX_MEMBER_PAGE) fail(422, `limit must be a whole number from 1 to ${MAX_MEMBER_PAGE}`);
     return memberPage(ctx.state, guild, user.id, cursor, limit);
+  });
+
+  app.post<GuildParams>("/guilds/:guildId/categories", async (request) => {
+    const { user } = requireSignedIn(ctx, request);
+    const state = ctx.state;
+    const guild = requireGuildMember(state, idFrom(request.params.guildId, "guild id"), user.id);
+    requireManager(guild, user.id);
+    const body = readJson(request);
+    const name = boundedName(body.name, "category");
+    const siblings = categoriesOf(state, guild.id);
+    const category: CategoryRecord = { id: state.nextChannelId++, guildId: guild.id, name, position: siblings.length };
+    state.categories.set(category.id, category);
+    placeAmong([...siblings, category], category, positionIn(body) ?? siblings.length, false);
+    announceToMembers(ctx, guild, () => ({ type: "guild_channels_updated", guild_id: guild.id }));
+    return toCategory(category);
+  });
+
+  app.post<GuildParams>("/guilds/:guildId/channels", async (request) => {
+    const { user } = requireSignedIn(ctx, request);
+    const state = ctx.state;
+    const guild = requireGuildMember(state, idFrom(request.params.guildId, "guild id"), user.id);
+    requireManager(guild, user.id);
+    const body = readJson(request);
+    const name = boundedName(body.name, "channel");
+    if (body.type !== "text" && body.type !== "voice") fail(422, "type must be text or voice");
+    const categoryId = categoryIn(state, guild, body.category_id ?? null);
+    const siblings = channelsIn(state, guild.id, categoryId);
+    const channel = newChannelRecord({ id: state.nextChannelId++, guildId: guild.id, name, type: body.type, categoryId, position: siblings.length });
+    state.channels.set(channel.id, channel);
+    placeAmong([...siblings, channel], channel, positionIn(body) ?? siblings.length, false);
+    announceToMembers(ctx, guild, () => ({ type: "guild_channels_updated", guild_id: guild.id }));
+    return toChannel(guild, channel, user.id);
+  });
+
+  app.delete<{ Params: { guildId: string; categoryId: string } }>("/guilds/:guildId/categories/:categoryId", async (request, reply) => {
+    const { user } = requireSignedIn(ctx, request);
+    const state = ctx.state;
+    const guild = requireGuildMember(state, idFrom(request.params.guildId, "guild id"), user.id);
+    const category = state.categories.get(idFrom(request.params.categoryId, "category id"));
+    if (!category || category.guildId !== guild.id) fail(404, "Category not found");
+    requireManager(guild, user.id);
+    // Its channels go to no category, after those already there, in their order.
+    const uncategorised = channelsIn(state, guild.id, null).length;
+    channelsIn(state, guild.id, category.id)
+      .sort(byPosition)
+      .forEach((channel, index) => Object.assign(channel, { categoryId: null, position: uncategorised + index }));
+    state.categories.delete(category.id);
+    categoriesOf(state, guild.id).forEach((entry, index) => (entry.position = index));
+    announceToMembers(ctx, guild, () => ({ type: "guild_channels_updated", guild_id: guild.id }));
+    return reply.code(204).send();
   });
 
   app.patch<{ Params: { guildId: string; categoryId: string } }>("/guilds/:guildId/categories/:categoryId", async (request) => {
