@@ -47,5 +47,5 @@ export {
 } from "./messageNormalizers";
 export type { ArrivingChannelMessage, MessageEdit } from "./messageNormalizers";
 export { isRecord, UNREADABLE_ANSWER_TEXT } from "./answerFields";
-export { comparePositionThenId } from "./positions";
+export { comparePositionThenId, insertionIndex, renumbered } from "./positions";
 export { readServiceColor } from "./serviceColor";
