@@ -4,7 +4,7 @@ export { AcceptInviteDialog, AddServerDialog, ChannelInviteDialog, GuildInvitesD
 export { GuildOnboardingOverlay } from "./onboarding";
 export { readLastView } from "./navigation";
 export { GuildRail, guildMenuPermissions } from "./rail";
-export { ChannelSidebar } from "./channelSidebar";
+export { ChannelSidebar, dropEdge } from "./channelSidebar";
 export { MainTopBar } from "./topBar";
 export { MemberList } from "./memberList";
 export { MemberContextMenu } from "./memberMenu";

@@ -4,6 +4,7 @@ import { Card, Icon } from "../../shared/ui";
 import { SaveStatePill } from "../unsavedChanges";
 import { channelBuckets, channelCountText, type ChannelBucket } from "./channelBuckets";
 import type { SpaceKind } from "./spaceCreation";
+import type { useChannelOrder } from "./useChannelOrder";
 
 const CREATION_CARDS: ReadonlyArray<{ kind: SpaceKind; title: string; detail: string; action: string; id: string }> = [
   { kind: "text", title: "Text channel", detail: "A place for messages, links, and files.", action: "Create text channel", id: "create-channel-button" },
@@ -13,6 +14,7 @@ const CREATION_CARDS: ReadonlyArray<{ kind: SpaceKind; title: string; detail: st
 
 export interface ChannelListProps {
   bootstrap: GuildBootstrap;
+  order: ReturnType<typeof useChannelOrder>;
   canCreate: boolean;
   successText: string;
   onCreate(kind: SpaceKind, categoryId: number | null): void;
@@ -21,7 +23,7 @@ export interface ChannelListProps {
 }
 
 /** The guild's categories and channels as buckets, with the ways to create spaces for those who may. */
-export function ChannelList({ bootstrap, canCreate, successText, onCreate, onDeleteCategory, onOpenChannel }: ChannelListProps) {
+export function ChannelList({ bootstrap, order, canCreate, successText, onCreate, onDeleteCategory, onOpenChannel }: ChannelListProps) {
   return (
     <div className="channels-tab">
       <Card className="channels-tab-heading">
@@ -31,7 +33,7 @@ export function ChannelList({ bootstrap, canCreate, successText, onCreate, onDel
             {bootstrap.channels.length} channels · {bootstrap.categories.length} categories
           </p>
         </div>
-        <SaveStatePill state="idle" />
+        <SaveStatePill state={order.dirty ? "dirty" : "idle"} />
       </Card>
       <p>{canCreate ? "What would you like to create? Pick a space to get started." : "Browse your guild’s channels and categories."}</p>
       {canCreate ? (
@@ -53,20 +55,31 @@ export function ChannelList({ bootstrap, canCreate, successText, onCreate, onDel
           <Icon name="check" /> {successText}
         </p>
       ) : null}
-      {channelBuckets(bootstrap).map((bucket) => (
-        <BucketView key={bucket.categoryId ?? "none"} bucket={bucket} canCreate={canCreate} onCreate={onCreate} onDeleteCategory={onDeleteCategory} onOpenChannel={onOpenChannel} />
+      {channelBuckets(order.shown).map((bucket) => (
+        <BucketView
+          key={bucket.categoryId ?? "none"}
+          bucket={bucket}
+          order={order}
+          canCreate={canCreate}
+          onCreate={onCreate}
+          onDeleteCategory={onDeleteCategory}
+          onOpenChannel={onOpenChannel}
+        />
       ))}
     </div>
   );
 }
 
-type BucketProps = Pick<ChannelListProps, "canCreate" | "onCreate" | "onDeleteCategory" | "onOpenChannel"> & { bucket: ChannelBucket };
+type BucketProps = Pick<ChannelListProps, "order" | "canCreate" | "onCreate" | "onDeleteCategory" | "onOpenChannel"> & { bucket: ChannelBucket };
 
-function BucketView({ bucket, canCreate, onCreate, onDeleteCategory, onOpenChannel }: BucketProps) {
+function BucketView({ bucket, order, canCreate, onCreate, onDeleteCategory, onOpenChannel }: BucketProps) {
   const { categoryId } = bucket;
+  const drag = order.bucketDrag(bucket);
+  const { categoryMarker, channelMarker } = order;
+  const bucketMarked = channelMarker?.kind === "bucket" && channelMarker.categoryId === categoryId;
   return (
-    <section aria-label={bucket.name} className="channels-bucket">
-      <div className="channels-bucket-header">
+    <section aria-label={bucket.name} className="channels-bucket" data-drop-target={bucketMarked || undefined} {...drag.section}>
+      <div className="channels-bucket-header" data-drop={categoryMarker?.id === categoryId ? categoryMarker.placement : undefined} {...drag.header}>
         <Icon name={categoryId === null ? "hash" : "chevron"} />
         <strong>{bucket.name}</strong>
         <span className="channels-bucket-count">{channelCountText(bucket.channels.length)}</span>
@@ -100,7 +113,12 @@ function BucketView({ bucket, canCreate, onCreate, onDeleteCategory, onOpenChann
       ) : (
         <ul className="channels-bucket-rows">
           {bucket.channels.map((channel) => (
-            <li key={channel.id} className="channels-row">
+            <li
+              key={channel.id}
+              className="channels-row"
+              data-drop={channelMarker?.kind === "channel" && channelMarker.id === channel.id ? channelMarker.placement : undefined}
+              {...drag.row(channel)}
+            >
               <Icon name={channel.type === "voice" ? "headphones" : "hash"} />
               <span className="channels-row-name">{channel.name}</span>
               <span className="channels-row-kind">{channel.type === "voice" ? "Voice" : "Text"}</span>

@@ -10,6 +10,7 @@ import { ChannelList } from "./ChannelList";
 import { CreateChannelDialog } from "./CreateChannelDialog";
 import { openChannelIn } from "./openChannel";
 import { createGuildSpace, type SpaceKind } from "./spaceCreation";
+import { useChannelOrder } from "./useChannelOrder";
 import "./channels.css";
 
 export interface ChannelsTabProps {
@@ -34,6 +35,8 @@ export function ChannelsTab({ bootstrap, meId, onRun, initialChannelId, initialC
   const [openId, setOpenId] = useState(() => openChannelIn(bootstrap, initialChannelId)?.id ?? null);
   const [createRequest, setCreateRequest] = useState<CreateRequest | null>(() => (initialCreation && canCreate ? { kind: initialCreation, categoryId: null } : null));
   const [successText, setSuccessText] = useState("");
+  // The queue is one section while a channel's settings are open too, so its moves wait there.
+  const order = useChannelOrder({ bootstrap, onRun, canMove: canCreate });
   // Each bootstrap hands the panel the channel's fresh record; one deleted or no longer managed closes it for good.
   const open = openChannelIn(bootstrap, openId);
   if (openId !== null && !open) setOpenId(null);
@@ -64,6 +67,7 @@ export function ChannelsTab({ bootstrap, meId, onRun, initialChannelId, initialC
     <>
       <ChannelList
         bootstrap={bootstrap}
+        order={order}
         canCreate={canCreate}
         successText={successText}
         onCreate={startCreation}
