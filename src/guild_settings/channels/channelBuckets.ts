@@ -18,7 +18,9 @@ export function channelBuckets(bootstrap: Pick<GuildBootstrap, "categories" | "c
   const grouped = new Map<number | null, Channel[]>();
   for (const channel of bootstrap.channels.toSorted(comparePositionThenId)) {
     const key = bucketKey(channel.category_id);
-    grouped.set(key, [...(grouped.get(key) ?? []), channel]);
+    const group = grouped.get(key);
+    if (group) group.push(channel);
+    else grouped.set(key, [channel]);
   }
   return [
     { categoryId: null, name: "No category", channels: grouped.get(null) ?? [] },

@@ -23,10 +23,15 @@ export function withDraft<B extends Pick<GuildBootstrap, "categories" | "channel
   const channels = new Map(draft.channels.map((entry) => [entry.id, entry]));
   return {
     ...bootstrap,
-    categories: bootstrap.categories.map((category) => ({ ...category, position: categories.get(category.id)?.position ?? category.position })),
+    categories: bootstrap.categories.map((category) => {
+      const position = categories.get(category.id)?.position ?? category.position;
+      return position === category.position ? category : { ...category, position };
+    }),
+    // A record the draft leaves where it was stays the same object.
     channels: bootstrap.channels.map((channel) => {
       const placed = channels.get(channel.id);
-      return placed ? { ...channel, position: placed.position, category_id: placed.category_id } : channel;
+      if (!placed || (placed.position === channel.position && placed.category_id === (channel.category_id || null))) return channel;
+      return { ...channel, position: placed.position, category_id: placed.category_id };
     }),
   };
 }
