@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Channel, GuildBootstrap } from "../../shared/records";
-import { render, screen, setupUser } from "../../testSupport";
+import { render, screen, setupUser, within } from "../../testSupport";
 import { ChannelsTab } from "./ChannelsTab";
 
 const general: Channel = { id: 101, name: "general", type: "text", position: 0, can_manage: true };
@@ -8,8 +8,8 @@ const locked: Channel = { id: 102, name: "random", type: "text", position: 1, ca
 const guildWith = (channels: Channel[]): GuildBootstrap => ({ guild: { id: 1, name: "Voice Lounge" }, channels, categories: [], roles: [], members: [] });
 const onRun = async () => true;
 
-function showTab(bootstrap: GuildBootstrap, initialChannelId: number | null) {
-  const tree = (shown: GuildBootstrap) => <ChannelsTab bootstrap={shown} meId={1} onRun={onRun} initialChannelId={initialChannelId} initialCreation={null} />;
+function showTab(bootstrap: GuildBootstrap, initialChannelId: number | null, initialCreation: "text" | "category" | null = null) {
+  const tree = (shown: GuildBootstrap) => <ChannelsTab bootstrap={shown} meId={1} onRun={onRun} initialChannelId={initialChannelId} initialCreation={initialCreation} />;
   const view = render(tree(bootstrap));
   return (next: GuildBootstrap) => view.rerender(tree(next));
 }
@@ -47,5 +47,21 @@ describe("ChannelsTab", () => {
     showTab(guildWith([general]), general.id);
     await setupUser().click(screen.getByRole("button", { name: "Back to channels" }));
     expect(settingsShown()).toBeNull();
+  });
+
+  it.each([
+    ["opens the category form at once for a channel manager", { manage_channels: true }, 1],
+    ["opens nothing for one without the right", { manage_webhooks: true }, 0],
+  ])("asked for a category form, %s", (_name, permissions, dialogs) => {
+    showTab({ ...guildWith([general]), guild: { id: 1, name: "Voice Lounge", permissions } }, null, "category");
+    expect(screen.queryAllByRole("dialog", { name: "Create a category" })).toHaveLength(dialogs);
+  });
+
+  it("opens the channel form in a category from its plus button", async () => {
+    const bootstrap = { ...guildWith([general]), guild: { id: 1, name: "Voice Lounge", permissions: { manage_channels: true } }, categories: [{ id: 11, name: "Text Channels", position: 0 }] };
+    showTab(bootstrap, null);
+    await setupUser().click(screen.getByRole("button", { name: "Create channel in Text Channels" }));
+    const dialog = await screen.findByRole("dialog", { name: "Create a channel" });
+    expect(within(dialog).getByRole("combobox")).toHaveDisplayValue("Text Channels");
   });
 });
