@@ -56,6 +56,7 @@ test.describe("the shell's pop-ups", () => {
     await expect(userPanel(page)).toBeVisible();
     await page.getByRole("navigation", { name: "Servers" }).getByRole("button", { name: "Voice Lounge" }).click({ button: "right" });
     await page.getByRole("menuitem", { name: "Create category…" }).click();
-    await expect(page.getByTestId("guild-management-modal")).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Create a category" })).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Create a category" }).getByRole("textbox", { name: /Category name/ })).toBeFocused();
   });
 });

@@ -6,11 +6,17 @@
 // The control routes that change roles are in guildRoleControl.ts.
 // Managing a guild: PATCH /guilds/:g {name?, accent_color?} and POST /guilds/:g/assets?kind=icon|banner (manage_guild),
 // DELETE /guilds/:g {confirmation} (the owner, typing the name); each change reaches the members as it happens.
+// A channel's details (PATCH name, topic, category_id, and a voice channel's audio_bitrate and voice_region) need that
+// channel's manage_channel, a move (position) and DELETE /guilds/:g/channels/:ch the guild's manage_channels, as do
+// POST /guilds/:g/categories {name, position}, POST /guilds/:g/channels {name, type, category_id, position} (placed
+// at that slot, the rest renumbered) and DELETE /guilds/:g/categories/:c (its channels go to no category, last).
+// Overwrites are in channelOverwrites.ts, webhooks in webhooks.ts.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { checkCropField, CONTROL_PREFIX, fail, idFrom, readJson, readMultipart, requireSignedIn } from "./http";
 import { bootstrapOnboardingOf } from "./onboarding";
 import { realtimeHubOf, type Envelope } from "./realtime";
 import { endVoiceSessionIn, voiceRoomsFor } from "./voice";
+import { forgetChannelWebhooks } from "./webhooks";
 import {
   canSeeChannel,
   channelRightsOf,
@@ -40,6 +46,9 @@ const MAX_MEMBER_PAGE = 200;
 const NAME_MAX_LENGTH = 100;
 const TOPIC_MAX_LENGTH = 1024;
 const DEFAULT_ACCENT = "#8b5cf6";
+const AUDIO_BITRATES: readonly unknown[] = [64000, 96000, 128000];
+const VOICE_REGIONS: readonly unknown[] = ["ir", "germany"];
+const DEFAULT_VOICE_REGION = "ir";
 const MAX_ASSET_BYTES = 6 * 1024 * 1024;
 const ASSET_EXTENSIONS: Record<string, string> = { "image/png": "png", "image/jpeg": "jpg", "image/gif": "gif", "image/webp": "webp" };
 export const ACCENT_PATTERN = /^#[0-9a-fA-F]{6}$/;
@@ -72,7 +81,7 @@ function toChannel(guild: GuildRecord, channel: ChannelRecord, viewerId: number)
     position: channel.position,
     topic: channel.topic,
     is_private: channel.allowedUserIds !== null,
-    ...(channel.type === "voice" ? { audio_bitrate: channel.audioBitrate ?? null } : {}),
+    ...(channel.type === "voice" ? { audio_bitrate: channel.audioBitrate ?? null, voice_region: channel.voiceRegion ?? DEFAULT_VOICE_REGION } : {}),
     ...channelRightsOf(guild, channel, viewerId),
   };
 }
@@ -256,6 +265,41 @@ function requireManager(guild: GuildRecord, userId: number): void {
   if (!hasGuildRight(guild, userId, "manage_channels")) fail(403, "You do not have permission to manage channels.");
 }
 
+/** A channel's details (name, topic, category, bitrate, region) need the right over that channel, which its overwrites may give or take. */
+function requireChannelManager(guild: GuildRecord, channel: ChannelRecord, userId: number): void {
+  if (!channelRightsOf(guild, channel, userId).can_manage) fail(403, "You do not have permission to manage this channel.");
+}
+
+/** A voice channel's bitrate and region, each kept as it was when the body leaves it out; a text channel has neither. */
+function voiceSettingsIn(channel: ChannelRecord, body: Record<string, unknown>): Pick<ChannelRecord, "audioBitrate" | "voiceRegion"> {
+  const named = "audio_bitrate" in body || "voice_region" in body;
+  if (named && channel.type !== "voice") fail(422, "Only a voice channel has a bitrate and a region.");
+  if ("audio_bitrate" in body && !AUDIO_BITRATES.includes(body.audio_bitrate)) fail(422, "audio_bitrate must be 64000, 96000 or 128000");
+  if ("voice_region" in body && !VOICE_REGIONS.includes(body.voice_region)) fail(422, "voice_region must be ir or germany");
+  return {
+    audioBitrate: "audio_bitrate" in body ? (body.audio_bitrate as number) : channel.audioBitrate,
+    voiceRegion: "voice_region" in body ? (body.voice_region as string) : channel.voiceRegion,
+  };
+}
+
+function newChannelRecord(fields: Pick<ChannelRecord, "id" | "guildId" | "name" | "type" | "categoryId" | "position">): ChannelRecord {
+  return { topic: "", allowedUserIds: null, ...fields };
+}
+
+/** The channel goes with its messages and webhooks; its list closes the gap, and everyone in the guild hears of it. */
+function deleteChannel(ctx: DoubleContext, guild: GuildRecord, channel: ChannelRecord): void {
+  const state = ctx.state;
+  state.channels.delete(channel.id);
+  for (const [id, message] of state.messages) {
+    if (message.place.kind === "channel" && message.place.channelId === channel.id) state.messages.delete(id);
+  }
+  forgetChannelWebhooks(state, channel.id);
+  channelsIn(state, guild.id, channel.categoryId)
+    .sort(byPosition)
+    .forEach((entry, index) => (entry.position = index));
+  announceToMembers(ctx, guild, () => ({ type: "guild_channels_updated", guild_id: guild.id }));
+}
+
 /** The user's guilds in the order they saved; guilds joined since follow, oldest first. */
 function railOrderOf(state: DoubleState, userId: number): GuildRecord[] {
   const own = [...state.guilds.values()].filter((guild) => isMember(guild, userId));
@@ -352,6 +396,56 @@ export function registerGuildsRoutes(app: FastifyInstance, ctx: DoubleContext, o
     return memberPage(ctx.state, guild, user.id, cursor, limit);
   });
 
+  app.post<GuildParams>("/guilds/:guildId/categories", async (request) => {
+    const { user } = requireSignedIn(ctx, request);
+    const state = ctx.state;
+    const guild = requireGuildMember(state, idFrom(request.params.guildId, "guild id"), user.id);
+    requireManager(guild, user.id);
+    const body = readJson(request);
+    const name = boundedName(body.name, "category");
+    const siblings = categoriesOf(state, guild.id);
+    const category: CategoryRecord = { id: state.nextChannelId++, guildId: guild.id, name, position: siblings.length };
+    state.categories.set(category.id, category);
+    placeAmong([...siblings, category], category, positionIn(body) ?? siblings.length, false);
+    announceToMembers(ctx, guild, () => ({ type: "guild_channels_updated", guild_id: guild.id }));
+    return toCategory(category);
+  });
+
+  app.post<GuildParams>("/guilds/:guildId/channels", async (request) => {
+    const { user } = requireSignedIn(ctx, request);
+    const state = ctx.state;
+    const guild = requireGuildMember(state, idFrom(request.params.guildId, "guild id"), user.id);
+    requireManager(guild, user.id);
+    const body = readJson(request);
+    const name = boundedName(body.name, "channel");
+    if (body.type !== "text" && body.type !== "voice") fail(422, "type must be text or voice");
+    const categoryId = categoryIn(state, guild, body.category_id ?? null);
+    const siblings = channelsIn(state, guild.id, categoryId);
+    const channel = newChannelRecord({ id: state.nextChannelId++, guildId: guild.id, name, type: body.type, categoryId, position: siblings.length });
+    state.channels.set(channel.id, channel);
+    placeAmong([...siblings, channel], channel, positionIn(body) ?? siblings.length, false);
+    announceToMembers(ctx, guild, () => ({ type: "guild_channels_updated", guild_id: guild.id }));
+    return toChannel(guild, channel, user.id);
+  });
+
+  app.delete<{ Params: { guildId: string; categoryId: string } }>("/guilds/:guildId/categories/:categoryId", async (request, reply) => {
+    const { user } = requireSignedIn(ctx, request);
+    const state = ctx.state;
+    const guild = requireGuildMember(state, idFrom(request.params.guildId, "guild id"), user.id);
+    const category = state.categories.get(idFrom(request.params.categoryId, "category id"));
+    if (!category || category.guildId !== guild.id) fail(404, "Category not found");
+    requireManager(guild, user.id);
+    // Its channels go to no category, after those already there, in their order.
+    const uncategorised = channelsIn(state, guild.id, null).length;
+    channelsIn(state, guild.id, category.id)
+      .sort(byPosition)
+      .forEach((channel, index) => Object.assign(channel, { categoryId: null, position: uncategorised + index }));
+    state.categories.delete(category.id);
+    categoriesOf(state, guild.id).forEach((entry, index) => (entry.position = index));
+    announceToMembers(ctx, guild, () => ({ type: "guild_channels_updated", guild_id: guild.id }));
+    return reply.code(204).send();
+  });
+
   app.patch<{ Params: { guildId: string; categoryId: string } }>("/guilds/:guildId/categories/:categoryId", async (request) => {
     const { user } = requireSignedIn(ctx, request);
     const guild = requireGuildMember(ctx.state, idFrom(request.params.guildId, "guild id"), user.id);
@@ -373,15 +467,18 @@ export function registerGuildsRoutes(app: FastifyInstance, ctx: DoubleContext, o
     const guild = requireGuildMember(state, idFrom(request.params.guildId, "guild id"), user.id);
     const channel = state.channels.get(idFrom(request.params.channelId, "channel id"));
     if (!channel || channel.guildId !== guild.id || !canSeeChannel(state, channel, user.id)) fail(404, "Channel not found");
-    requireManager(guild, user.id);
     const body = readJson(request);
+    // A move is the guild's channel managers' to make; the details the channel's own.
+    if ("position" in body) requireManager(guild, user.id);
+    if (["name", "topic", "category_id", "audio_bitrate", "voice_region"].some((field) => field in body)) requireChannelManager(guild, channel, user.id);
     // Everything is checked before anything changes, so a refused edit leaves the channel as it was.
+    const voiceSettings = voiceSettingsIn(channel, body);
     const name = "name" in body ? boundedName(body.name, "channel") : channel.name;
     const topic = "topic" in body ? (body.topic ?? "") : channel.topic;
     if (typeof topic !== "string" || topic.length > TOPIC_MAX_LENGTH) fail(422, `topic must be a text of at most ${TOPIC_MAX_LENGTH} characters`);
     const targetCategory = "category_id" in body ? categoryIn(state, guild, body.category_id) : channel.categoryId;
     const position = positionIn(body);
-    Object.assign(channel, { name, topic });
+    Object.assign(channel, { name, topic }, voiceSettings);
     const oldCategory = channel.categoryId;
     if (targetCategory !== oldCategory || position !== null) {
       const siblings = channelsIn(state, guild.id, targetCategory);
@@ -392,6 +489,17 @@ export function registerGuildsRoutes(app: FastifyInstance, ctx: DoubleContext, o
     }
     announceToMembers(ctx, guild, () => ({ type: "guild_channels_updated", guild_id: guild.id }));
     return toChannel(guild, channel, user.id);
+  });
+
+  app.delete<{ Params: { guildId: string; channelId: string } }>("/guilds/:guildId/channels/:channelId", async (request, reply) => {
+    const { user } = requireSignedIn(ctx, request);
+    const state = ctx.state;
+    const guild = requireGuildMember(state, idFrom(request.params.guildId, "guild id"), user.id);
+    const channel = state.channels.get(idFrom(request.params.channelId, "channel id"));
+    if (!channel || channel.guildId !== guild.id || !canSeeChannel(state, channel, user.id)) fail(404, "Channel not found");
+    requireManager(guild, user.id);
+    deleteChannel(ctx, guild, channel);
+    return reply.code(204).send();
   });
 
   app.post<{ Params: { guildId: string; channelId: string } }>("/guilds/:guildId/channels/:channelId/duplicate", async (request) => {

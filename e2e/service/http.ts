@@ -19,6 +19,7 @@ const API_FAMILIES = [
   "developer",
   "voice",
   "api",
+  "webhooks",
 ];
 const API_PATH = new RegExp(`^/(?:${API_FAMILIES.join("|")})(?:/|$)`);
 

@@ -43,6 +43,7 @@ import {
   type DoubleContext,
   type DoubleState,
   type MessageRecord,
+  type MessageSender,
 } from "./state";
 
 const SCOPE_TYPES = ["dm", "channel", "guild"] as const;
@@ -182,6 +183,14 @@ function postToChannel(ctx: DoubleContext, post: ChannelPost): MessageRecord {
     mentions: mentionsIn(ctx.state, post.content, channelAudience(ctx.state, channel), everyoneAllowed),
     attachment: post.attachment,
   });
+}
+
+/** A message a webhook or bot posts under its own name; it reaches everyone who may see the channel. */
+export function postAsSender(ctx: DoubleContext, channel: ChannelRecord, post: { authorId: number; sender: MessageSender; content: string }): MessageRecord {
+  const message = postToChannel(ctx, { channel, authorId: post.authorId, content: post.content, replyToId: null, attachment: null });
+  message.sender = post.sender;
+  announce(ctx, channel, (viewerId) => messageEvent(ctx.state, message, viewerId));
+  return message;
 }
 
 function requireSendRight(ctx: DoubleContext, channel: ChannelRecord, userId: number, upload: boolean): void {

@@ -118,7 +118,7 @@ export function canSeeChannel(state: DoubleState, channel: ChannelRecord, userId
 
 export function canSendIn(state: DoubleState, channel: ChannelRecord, userId: number): boolean {
   const guild = state.guilds.get(channel.guildId);
-  return guild !== undefined && channel.type === "text" && canSeeChannel(state, channel, userId) && hasGuildRight(guild, userId, "send_messages");
+  return guild !== undefined && canSeeChannel(state, channel, userId) && channelRightsOf(guild, channel, userId).permissions.send_messages;
 }
 
 /** The channels of a guild the user may see, in the guild's order: those outside a category first, then by category. */
@@ -135,26 +135,79 @@ export function channelAudience(state: DoubleState, channel: ChannelRecord): num
   return guild ? memberIdsOf(guild).filter((userId) => canSeeChannel(state, channel, userId)) : [];
 }
 
+/** The keys a channel overwrite can carry, each with the guild right it starts from. */
+const CHANNEL_RIGHT_SOURCES = {
+  view_channel: "view_channel",
+  send_messages: "send_messages",
+  upload_files: "upload_files",
+  add_reactions: "add_reactions",
+  use_external_emojis: "use_external_emojis",
+  connect_voice: "connect_voice",
+  speak_voice: "speak_voice",
+  screen_share: "screen_share",
+  manage_webhooks: "manage_webhooks",
+  manage_channel: "manage_channels",
+  create_invite: "create_invite",
+  mention_everyone: "mention_everyone",
+  manage_permissions: "manage_permissions",
+} as const satisfies Record<string, GuildPermissionKey>;
+
+export type ChannelRightKey = keyof typeof CHANNEL_RIGHT_SOURCES;
+
+export const CHANNEL_RIGHT_KEYS = Object.keys(CHANNEL_RIGHT_SOURCES) as ChannelRightKey[];
+
+export function isChannelRightKey(value: unknown): value is ChannelRightKey {
+  return typeof value === "string" && Object.hasOwn(CHANNEL_RIGHT_SOURCES, value);
+}
+
+/** Every right the user may hand out anywhere in the guild: the owner's and an administrator's. */
+export function holdsEveryRight(guild: GuildRecord, userId: number): boolean {
+  return guild.owner_id === userId || hasGuildRight(guild, userId, "administrator");
+}
+
+/**
+ * The user's rights in a channel before its kind is applied: the guild's rights, then @everyone's overwrite, then
+ * those of the user's roles together (among them an allow beats a deny), then the user's own. The owner and an
+ * administrator keep every right.
+ */
+function overwrittenRightsOf(guild: GuildRecord, channel: ChannelRecord, userId: number): Record<ChannelRightKey, boolean> {
+  const every = holdsEveryRight(guild, userId);
+  const rights = Object.fromEntries(CHANNEL_RIGHT_KEYS.map((key) => [key, every || hasGuildRight(guild, userId, CHANNEL_RIGHT_SOURCES[key])])) as Record<ChannelRightKey, boolean>;
+  if (every) return rights;
+  const overwrites = channel.overwrites ?? [];
+  const roleIds = guild.members.find((member) => member.userId === userId)?.roleIds ?? [];
+  const layers = [
+    overwrites.filter((rule) => rule.targetType === "everyone"),
+    overwrites.filter((rule) => rule.targetType === "role" && roleIds.includes(rule.targetId)),
+    overwrites.filter((rule) => rule.targetType === "member" && rule.targetId === userId),
+  ];
+  for (const layer of layers) {
+    for (const rule of layer) for (const key of rule.deny) if (isChannelRightKey(key)) rights[key] = false;
+    for (const rule of layer) for (const key of rule.allow) if (isChannelRightKey(key)) rights[key] = true;
+  }
+  return rights;
+}
+
 /** The user's rights in one channel, as its record in a bootstrap carries them. */
 export function channelRightsOf(guild: GuildRecord, channel: ChannelRecord, userId: number) {
-  const has = (key: GuildPermissionKey) => hasGuildRight(guild, userId, key);
+  const has = overwrittenRightsOf(guild, channel, userId);
   const text = channel.type === "text";
   const voice = channel.type === "voice";
   const set = channel.voiceRights?.get(userId);
   const permissions = {
-    view_channel: true,
-    send_messages: text && has("send_messages"),
-    upload_files: text && has("send_messages") && has("upload_files"),
-    add_reactions: text && has("add_reactions"),
-    use_external_emojis: text && has("use_external_emojis"),
-    mention_everyone: text && has("mention_everyone"),
-    connect_voice: voice && has("connect_voice"),
-    speak_voice: voice && (set?.canSpeak ?? has("speak_voice")),
-    screen_share: voice && (set?.canScreenShare ?? has("screen_share")),
-    create_invite: has("create_invite"),
-    manage_channel: has("manage_channels"),
-    manage_webhooks: has("manage_webhooks"),
-    manage_permissions: has("manage_permissions"),
+    view_channel: has.view_channel,
+    send_messages: text && has.send_messages,
+    upload_files: text && has.send_messages && has.upload_files,
+    add_reactions: text && has.add_reactions,
+    use_external_emojis: text && has.use_external_emojis,
+    mention_everyone: text && has.mention_everyone,
+    connect_voice: voice && has.connect_voice,
+    speak_voice: voice && (set?.canSpeak ?? has.speak_voice),
+    screen_share: voice && (set?.canScreenShare ?? has.screen_share),
+    create_invite: has.create_invite,
+    manage_channel: has.manage_channel,
+    manage_webhooks: has.manage_webhooks,
+    manage_permissions: has.manage_permissions,
   };
   return {
     can_send: permissions.send_messages,

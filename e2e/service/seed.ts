@@ -6,6 +6,7 @@ import { expressionMedia, GUILD_EMOJI } from "./expressionSeed";
 import { seedInvites } from "./invites";
 import { samePlace } from "./messageStore";
 import { seedMemberPane } from "./badgeAdmin";
+import { seedWebhooks } from "./webhooks";
 import { seedProfiles } from "./moderation";
 import { gradientPng } from "./pictures";
 import {
@@ -439,5 +440,6 @@ export function seedState(now: number): DoubleState {
   seedCalls(state, now);
   seedInvites(state, now);
   seedMemberPane(state, now);
+  seedWebhooks(state, now);
   return state;
 }

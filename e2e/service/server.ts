@@ -26,6 +26,8 @@ import { registerExpressionRoutes } from "./expressions";
 import { registerFriendsRoutes } from "./friends";
 import { registerGuildsRoutes } from "./guilds";
 import { registerGuildEmojiRoutes } from "./guildEmoji";
+import { registerChannelOverwriteRoutes } from "./channelOverwrites";
+import { registerWebhookRoutes } from "./webhooks";
 import { registerRoleControl } from "./guildRoleControl";
 import { registerRoleRoutes } from "./roles";
 import { registerInviteRoutes } from "./invites";
@@ -182,6 +184,8 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerDownloadRoutes(app);
   registerGuildsRoutes(app, ctx, { control: options.control === true });
   if (options.control === true) registerRoleControl(app, ctx);
+  registerChannelOverwriteRoutes(app, ctx);
+  registerWebhookRoutes(app, ctx);
   registerInviteRoutes(app, ctx);
   registerOnboardingRoutes(app, ctx);
   registerEngagementRoutes(app, ctx);

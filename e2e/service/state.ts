@@ -147,6 +147,18 @@ export interface ChannelRecord {
   audioBitrate?: number;
   /** Voice rights set for single users in this channel, over what their roles give (the owner's too). */
   voiceRights?: Map<number, VoiceRights>;
+  /** A voice channel's media region; absent for the default one. */
+  voiceRegion?: string;
+  /** The channel's permission overwrites, one per target. */
+  overwrites?: OverwriteRecord[];
+}
+
+/** One target's rule over a channel: the override keys it allows and those it denies (everyone's target id is 0). */
+export interface OverwriteRecord {
+  targetType: "everyone" | "role" | "member";
+  targetId: number;
+  allow: string[];
+  deny: string[];
 }
 
 /** What a member may do in a voice channel beyond joining it. */

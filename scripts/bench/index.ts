@@ -72,6 +72,11 @@ if (runs("units")) {
   await benchDispatcher();
 }
 
+if (runs("units")) {
+  const { benchChannelBuckets } = await import("./channelBuckets");
+  benchChannelBuckets();
+}
+
 if (runs("tree")) {
   const { benchChannelTree } = await import("./channelTree");
   await benchChannelTree();

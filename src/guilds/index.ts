@@ -4,7 +4,7 @@ export { AcceptInviteDialog, AddServerDialog, ChannelInviteDialog, GuildInvitesD
 export { GuildOnboardingOverlay } from "./onboarding";
 export { readLastView } from "./navigation";
 export { GuildRail, guildMenuPermissions } from "./rail";
-export { ChannelSidebar } from "./channelSidebar";
+export { ChannelSidebar, dropEdge } from "./channelSidebar";
 export { MainTopBar } from "./topBar";
 export { MemberList } from "./memberList";
 export { MemberContextMenu } from "./memberMenu";
@@ -12,5 +12,5 @@ export { LeaveServerDialog, LogoutConfirmDialog } from "./dialogs";
 export type { ProfileTarget } from "../shared/records";
 export { ServerEventsModal } from "./events";
 export { RoleMentionPopup } from "./roleMention";
-export { dropEdge } from "./channelSidebar";
 export { minutesAccepted, minutesFromField, moderationTitle, REASON_MAX_LENGTH, sendModeration, TIMEOUT_MINUTES, type ModerationAction } from "./moderation";
+export { canEditChannel } from "./channelMenu";

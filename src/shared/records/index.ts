@@ -54,5 +54,5 @@ export {
   normalizeSupportTicketPage,
 } from "./supportNormalizers";
 export { isRecord, UNREADABLE_ANSWER_TEXT } from "./answerFields";
-export { comparePositionThenId } from "./positions";
+export { comparePositionThenId, insertionIndex, renumbered } from "./positions";
 export { readServiceColor } from "./serviceColor";

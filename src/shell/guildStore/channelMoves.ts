@@ -1,22 +1,9 @@
-import type { Channel, ChannelCategory, GuildBootstrap } from "../../shared/records";
+import { insertionIndex, renumbered, type Channel, type ChannelCategory, type GuildBootstrap } from "../../shared/records";
 
 type Placed = { id: number; position: number };
 
 function byPosition(left: Placed, right: Placed): number {
   return left.position - right.position || left.id - right.id;
-}
-
-/**
- * Where a moved item lands among the others: the caller's position counts the item itself when it
- * moves down within its own list, so one less there.
- */
-function insertionIndex(position: number, from: number | null, count: number): number {
-  const index = from !== null && from < position ? position - 1 : position;
-  return Math.min(Math.max(index, 0), count);
-}
-
-function renumbered<Item extends Placed>(items: Item[]): Item[] {
-  return items.map((item, position) => ({ ...item, position }));
 }
 
 /** The categories with one moved to `position`, all renumbered 0, 1, 2 ... in their new order. */
