@@ -108,6 +108,24 @@ test.describe("the Channels tab", () => {
     expect(await orderTraffic(double, mark)).toEqual(['PATCH /guilds/1/categories/13 {"position":0}', "GET /guilds/1/bootstrap"]);
   });
 
+  test("with a move queued, a row's settings ask first: Keep editing stays on the list, Discard opens the settings", async ({ page, double }) => {
+    await openChannelsTab(page);
+    const mark = (await double.requests()).length;
+    await dragOnto(header(page, "Projects"), header(page, "Text Channels"), "upper");
+    await expect.poll(() => bucketOrder(page)).toEqual(["No category", "Projects", "Text Channels", "Voice"]);
+    const question = page.getByRole("alertdialog", { name: "Save your changes?" });
+    await row(page, "Text Channels", "random").getByRole("button", { name: "Channel settings" }).click();
+    await question.getByRole("button", { name: "Keep editing" }).click();
+    await expect(question).toHaveCount(0);
+    expect(await bucketOrder(page)).toEqual(["No category", "Projects", "Text Channels", "Voice"]);
+    await row(page, "Text Channels", "random").getByRole("button", { name: "Channel settings" }).click();
+    await question.getByRole("button", { name: "Discard" }).click();
+    await expect(settingsWindow(page).getByLabel("Name")).toHaveValue("random");
+    await settingsWindow(page).getByRole("button", { name: "Back to channels" }).click();
+    await expect.poll(() => bucketOrder(page)).toEqual(["No category", "Text Channels", "Voice", "Projects"]);
+    expect(await orderTraffic(double, mark)).toEqual([]);
+  });
+
   test("three moves with the second refused: the first is written, the rest stay queued, and Reset restores", async ({ page, double }) => {
     await openChannelsTab(page);
     const mark = (await double.requests()).length;
