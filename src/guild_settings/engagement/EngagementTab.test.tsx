@@ -156,7 +156,7 @@ describe("EngagementTab", () => {
     expect(api.uploadEngagementAsset).toHaveBeenCalledWith(1, "welcome", expect.any(File), expect.any(Function));
     sent.resolve({ url: "/media/guilds/1/welcome-3.png" });
     expect(await screen.findByText("Upload image")).toBeInTheDocument();
-    await user.click(screen.getByRole("button", { name: "Save Changes" }));
+    await user.click(await screen.findByRole("button", { name: "Save Changes" }));
     await vi.waitFor(() => expect(sentBody()).toMatchObject({ welcome_background_mode: "custom", welcome_background_url: "/media/guilds/1/welcome-3.png" }));
   });
 
