@@ -10,9 +10,15 @@
 //   POST   /guilds/:g/bots/install              {application_id, permissions} (manage_guild)
 //   PATCH  /guilds/:g/bots/:application         {permissions} or {enabled} (manage_guild)
 //   DELETE /guilds/:g/bots/:application         (manage_guild) the installation and its managed role go
-import type { FastifyInstance } from "fastify";
+//   PATCH  /developer/applications/:id          the owner's edit of names, description, access, intents and URLs
+//   POST   /developer/applications/:id/avatar   multipart file (PNG, JPEG, WEBP, GIF; 2 MiB), DELETE removes it
+//   POST   /developer/applications/:id/banner   the same with 6 MiB
+//   POST   /developer/applications/:id/reset-token and .../reset-client-secret: the new value, once
+//   DELETE /developer/applications/:id          the application and every installation of it
+// Every route on one application answers 404 to anyone but its owner.
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { announceToMembers } from "./guilds";
-import { bodyId, fail, idFrom, readJson, requireSignedIn } from "./http";
+import { bodyId, fail, idFrom, readJson, readMultipart, requireSignedIn } from "./http";
 import { hasGuildRight, isGuildPermissionKey, requireGuildMember } from "./rights";
 import { ANN, BEN } from "./seed";
 import { hashSecret, isoTime, randomToken, type DoubleContext, type DoubleState, type GuildRecord, type SecretHash } from "./state";
@@ -33,16 +39,21 @@ interface ApplicationRecord {
   ownerId: number;
   botUserId: number | null;
   name: string;
+  botDisplayName: string | null;
   description: string | null;
+  iconUrl: string | null;
+  bannerUrl: string | null;
   isPublic: boolean;
   /** In the order the owner chose them. */
   defaultPermissions: Array<[string, boolean]>;
   defaultPermissionBitfield: string | null;
   intents: string[];
+  interactionEndpointUrl: string | null;
   termsUrl: string | null;
   privacyUrl: string | null;
   token: SecretHash;
   tokenHint: string;
+  tokenVersion: number;
   clientSecret: SecretHash;
   clientSecretHint: string;
   createdAt: string;
@@ -67,10 +78,26 @@ interface DeveloperState {
 
 const maskedHint = (secret: string) => `${"*".repeat(8)}${secret.slice(-4)}`;
 
-function seededApplication(fields: Omit<ApplicationRecord, "token" | "tokenHint" | "clientSecret" | "clientSecretHint">): ApplicationRecord {
+type SeededFields = Omit<
+  ApplicationRecord,
+  "token" | "tokenHint" | "tokenVersion" | "clientSecret" | "clientSecretHint" | "botDisplayName" | "iconUrl" | "bannerUrl" | "interactionEndpointUrl"
+>;
+
+function seededApplication(fields: SeededFields): ApplicationRecord {
   const token = randomToken(24);
   const clientSecret = randomToken(24);
-  return { ...fields, token: hashSecret(token), tokenHint: maskedHint(token), clientSecret: hashSecret(clientSecret), clientSecretHint: maskedHint(clientSecret) };
+  return {
+    ...fields,
+    botDisplayName: null,
+    iconUrl: null,
+    bannerUrl: null,
+    interactionEndpointUrl: null,
+    token: hashSecret(token),
+    tokenHint: maskedHint(token),
+    tokenVersion: 1,
+    clientSecret: hashSecret(clientSecret),
+    clientSecretHint: maskedHint(clientSecret),
+  };
 }
 
 function seededApplications(): ApplicationRecord[] {
@@ -141,19 +168,20 @@ function toApplication(application: ApplicationRecord) {
   return {
     id: application.id,
     name: application.name,
+    ...(application.botDisplayName !== null ? { bot_display_name: application.botDisplayName } : {}),
     description: application.description,
-    icon_url: null,
-    bot_banner_url: null,
+    icon_url: application.iconUrl,
+    bot_banner_url: application.bannerUrl,
     is_public: application.isPublic,
     default_permissions: Object.fromEntries(application.defaultPermissions),
     ...(application.defaultPermissionBitfield !== null ? { default_permission_bitfield: application.defaultPermissionBitfield } : {}),
     intents: [...application.intents],
-    interaction_endpoint_url: null,
+    interaction_endpoint_url: application.interactionEndpointUrl,
     terms_url: application.termsUrl,
     privacy_url: application.privacyUrl,
     token_hint: application.tokenHint,
     client_secret_hint: application.clientSecretHint,
-    token_version: 1,
+    token_version: application.tokenVersion,
     last_gateway_at: null,
   };
 }
@@ -161,9 +189,9 @@ function toApplication(application: ApplicationRecord) {
 function toInstallation(application: ApplicationRecord, installation: InstallationRecord) {
   return {
     application_id: application.id,
-    name: application.name,
+    name: application.botDisplayName ?? application.name,
     description: application.description,
-    icon_url: null,
+    icon_url: application.iconUrl,
     status: installation.enabled ? "active" : "disabled",
     permissions: Object.fromEntries(installation.permissions.map((key) => [key, true])),
     intents: [...application.intents],
@@ -251,6 +279,64 @@ function readIntents(value: unknown): string[] {
   return [...new Set(value as string[])];
 }
 
+const PICTURE_RULES = {
+  avatar: { bytes: 2 * 1024 * 1024, tooLarge: "Bot avatars must be 2MB or smaller." },
+  banner: { bytes: 6 * 1024 * 1024, tooLarge: "Bot banners must be 6MB or smaller." },
+} as const;
+const PICTURE_EXTENSIONS: Record<string, string> = { "image/png": "png", "image/jpeg": "jpg", "image/webp": "webp", "image/gif": "gif" };
+const URL_MAX = 500;
+
+function ownApplication(ctx: DoubleContext, request: FastifyRequest<{ Params: { applicationId: string } }>): ApplicationRecord {
+  const { user } = requireSignedIn(ctx, request);
+  const application = developerStateOf(ctx.state).applications.get(idFrom(request.params.applicationId, "application id"));
+  if (!application || application.ownerId !== user.id) fail(404, "Unknown application");
+  return application;
+}
+
+function httpsField(body: Record<string, unknown>, name: string): string | null {
+  const value = textField(body, name, URL_MAX);
+  if (value === null) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (!url || url.protocol !== "https:" || url.username !== "" || url.password !== "") fail(422, `${name} must be an https URL`);
+  return value;
+}
+
+/** Only the fields sent change; each is checked before any is applied. */
+function applyEdit(application: ApplicationRecord, body: Record<string, unknown>): void {
+  const has = (name: string) => Object.hasOwn(body, name);
+  if (has("is_public") && typeof body.is_public !== "boolean") fail(422, "is_public must be true or false");
+  const edit: Partial<ApplicationRecord> = {};
+  if (has("name")) edit.name = textField(body, "name", 80, 2) ?? application.name;
+  if (has("bot_display_name")) edit.botDisplayName = textField(body, "bot_display_name", 80, 2);
+  if (has("description")) edit.description = textField(body, "description", 400);
+  if (has("is_public")) edit.isPublic = body.is_public === true;
+  if (has("default_permissions")) edit.defaultPermissions = readPermissionMap(body.default_permissions);
+  if (has("intents")) edit.intents = readIntents(body.intents).sort();
+  if (has("interaction_endpoint_url")) edit.interactionEndpointUrl = httpsField(body, "interaction_endpoint_url");
+  if (has("terms_url")) edit.termsUrl = httpsField(body, "terms_url");
+  if (has("privacy_url")) edit.privacyUrl = httpsField(body, "privacy_url");
+  // A changed grant is worked out again by the service later; the old bitfield would misstate it.
+  if (edit.defaultPermissions) edit.defaultPermissionBitfield = null;
+  Object.assign(application, edit);
+}
+
+function storePicture(ctx: DoubleContext, request: FastifyRequest, application: ApplicationRecord, kind: "avatar" | "banner"): void {
+  const file = readMultipart(request).files.find((part) => part.name === "file");
+  if (!file) fail(422, "Missing file");
+  const extension = PICTURE_EXTENSIONS[file.type];
+  if (!extension) fail(422, "Choose a PNG, JPEG, WEBP, or GIF image.");
+  if (file.data.length > PICTURE_RULES[kind].bytes) fail(413, PICTURE_RULES[kind].tooLarge);
+  const path = `/media/bots/${kind}s/${application.id}-${ctx.state.nextMediaId++}.${extension}`;
+  ctx.state.media.set(path, { type: file.type, data: file.data });
+  if (kind === "avatar") application.iconUrl = path;
+  else application.bannerUrl = path;
+}
+
 export function registerDeveloperRoutes(app: FastifyInstance, ctx: DoubleContext): void {
   app.get("/developer/applications", async (request) => {
     const { user } = requireSignedIn(ctx, request);
@@ -284,16 +370,21 @@ export function registerDeveloperRoutes(app: FastifyInstance, ctx: DoubleContext
       ownerId: user.id,
       botUserId: null,
       name,
+      botDisplayName: null,
       description,
+      iconUrl: null,
+      bannerUrl: null,
       isPublic: body.is_public === true,
       defaultPermissions,
       // The service works a new application's bitfield out later; until then it has none.
       defaultPermissionBitfield: null,
       intents: readIntents(body.intents),
+      interactionEndpointUrl: null,
       termsUrl: null,
       privacyUrl: null,
       token: hashSecret(token),
       tokenHint: maskedHint(token),
+      tokenVersion: 1,
       clientSecret: hashSecret(clientSecret),
       clientSecretHint: maskedHint(clientSecret),
       createdAt,
@@ -359,5 +450,55 @@ export function registerDeveloperRoutes(app: FastifyInstance, ctx: DoubleContext
     const { installation } = installationOf(ctx.state, guild.id, idFrom(request.params.applicationId, "application id"));
     uninstall(ctx, guild, installation);
     return { removed: true, application_id: installation.applicationId };
+  });
+
+  type ApplicationRoute = { Params: { applicationId: string } };
+
+  app.patch<ApplicationRoute>("/developer/applications/:applicationId", async (request) => {
+    const application = ownApplication(ctx, request);
+    applyEdit(application, readJson(request));
+    return toApplication(application);
+  });
+
+  for (const kind of ["avatar", "banner"] as const) {
+    app.post<ApplicationRoute>(`/developer/applications/:applicationId/${kind}`, async (request) => {
+      const application = ownApplication(ctx, request);
+      storePicture(ctx, request, application, kind);
+      return toApplication(application);
+    });
+    app.delete<ApplicationRoute>(`/developer/applications/:applicationId/${kind}`, async (request) => {
+      const application = ownApplication(ctx, request);
+      if (kind === "avatar") application.iconUrl = null;
+      else application.bannerUrl = null;
+      return toApplication(application);
+    });
+  }
+
+  app.post<ApplicationRoute>("/developer/applications/:applicationId/reset-token", async (request) => {
+    const application = ownApplication(ctx, request);
+    const token = randomToken(24);
+    application.token = hashSecret(token);
+    application.tokenHint = maskedHint(token);
+    application.tokenVersion += 1;
+    return { token, token_created_at: isoTime(ctx.now()), secret_notice: "Store the new bot token now. It is shown only once." };
+  });
+
+  app.post<ApplicationRoute>("/developer/applications/:applicationId/reset-client-secret", async (request) => {
+    const application = ownApplication(ctx, request);
+    const clientSecret = randomToken(24);
+    application.clientSecret = hashSecret(clientSecret);
+    application.clientSecretHint = maskedHint(clientSecret);
+    return { client_secret: clientSecret, secret_notice: "Store the new client secret now. It is shown only once." };
+  });
+
+  app.delete<ApplicationRoute>("/developer/applications/:applicationId", async (request) => {
+    const application = ownApplication(ctx, request);
+    const developer = developerStateOf(ctx.state);
+    for (const installation of [...developer.installations.values()]) {
+      const guild = installation.applicationId === application.id ? ctx.state.guilds.get(installation.guildId) : undefined;
+      if (guild) uninstall(ctx, guild, installation);
+    }
+    developer.applications.delete(application.id);
+    return { deleted: true, application_id: application.id };
   });
 }
