@@ -10,15 +10,9 @@
 //   POST   /guilds/:g/bots/install              {application_id, permissions} (manage_guild)
 //   PATCH  /guilds/:g/bots/:application         {permissions} or {enabled} (manage_guild)
 //   DELETE /guilds/:g/bots/:application         (manage_guild) the installation and its managed role go
-//   PATCH  /developer/applications/:id          the owner's edit of names, description, access, intents and URLs
-//   POST   /developer/applications/:id/avatar   multipart file (PNG, JPEG, WEBP, GIF; 2 MiB), DELETE removes it
-//   POST   /developer/applications/:id/banner   the same with 6 MiB
-//   POST   /developer/applications/:id/reset-token and .../reset-client-secret: the new value, once
-//   DELETE /developer/applications/:id          the application and every installation of it
-// Every route on one application answers 404 to anyone but its owner.
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { announceToMembers } from "./guilds";
-import { bodyId, fail, idFrom, readJson, readMultipart, requireSignedIn } from "./http";
+import { bodyId, fail, idFrom, readJson, requireSignedIn } from "./http";
 import { hasGuildRight, isGuildPermissionKey, requireGuildMember } from "./rights";
 import { ANN, BEN } from "./seed";
 import { hashSecret, isoTime, randomToken, type DoubleContext, type DoubleState, type GuildRecord, type SecretHash } from "./state";
@@ -34,7 +28,7 @@ const DIRECTORY_LIMIT_MAX = 100;
 /** Rights only an owner or administrator may hand a bot: the guilds' own role rights do not have them. */
 const BOT_ONLY_KEYS = new Set(["embed_links", "send_tts_messages"]);
 
-interface ApplicationRecord {
+export interface ApplicationRecord {
   id: number;
   ownerId: number;
   botUserId: number | null;
@@ -76,7 +70,7 @@ interface DeveloperState {
   nextRoleId: number;
 }
 
-const maskedHint = (secret: string) => `${"*".repeat(8)}${secret.slice(-4)}`;
+export const maskedHint = (secret: string) => `${"*".repeat(8)}${secret.slice(-4)}`;
 
 type SeededFields = Omit<
   ApplicationRecord,
@@ -144,7 +138,7 @@ function seededApplications(): ApplicationRecord[] {
 // Beside the state rather than in it: a reset builds a new state, and with it this is forgotten.
 const developerStates = new WeakMap<DoubleState, DeveloperState>();
 
-function developerStateOf(state: DoubleState): DeveloperState {
+export function developerStateOf(state: DoubleState): DeveloperState {
   let developer = developerStates.get(state);
   if (!developer) {
     developer = {
@@ -164,7 +158,7 @@ export function isInstalled(state: DoubleState, guildId: number, applicationId: 
   return developerStateOf(state).installations.has(installationKey(guildId, applicationId));
 }
 
-function toApplication(application: ApplicationRecord) {
+export function toApplication(application: ApplicationRecord) {
   return {
     id: application.id,
     name: application.name,
@@ -199,25 +193,30 @@ function toInstallation(application: ApplicationRecord, installation: Installati
   };
 }
 
-function readPermissionMap(value: unknown): Array<[string, boolean]> {
+export function readPermissionMap(value: unknown): Array<[string, boolean]> {
   if (typeof value !== "object" || value === null || Array.isArray(value)) fail(422, "permissions must be a map of keys to true or false");
   const entries = Object.entries(value);
   for (const [, granted] of entries) if (typeof granted !== "boolean") fail(422, "permissions must be a map of keys to true or false");
   return entries as Array<[string, boolean]>;
 }
 
+/** The first of the keys that the user may not hand a bot in the guild; undefined when they hold every one. */
+export function ungrantableKey(guild: GuildRecord, userId: number, keys: readonly string[]): string | undefined {
+  const isAdministrator = hasGuildRight(guild, userId, "administrator");
+  return keys.find((key) =>
+    BOT_ONLY_KEYS.has(key)
+      ? !isAdministrator
+      : key === "manage_roles"
+        ? !(hasGuildRight(guild, userId, "manage_roles") && hasGuildRight(guild, userId, "manage_permissions"))
+        : !(isGuildPermissionKey(key) && hasGuildRight(guild, userId, key)),
+  );
+}
+
 /** The true keys, once the installer was found to hold every one of them. */
 function grantedKeys(guild: GuildRecord, userId: number, permissions: Array<[string, boolean]>): string[] {
   const granted = permissions.filter(([, on]) => on).map(([key]) => key);
-  const isAdministrator = hasGuildRight(guild, userId, "administrator");
-  for (const key of granted) {
-    const allowed = BOT_ONLY_KEYS.has(key)
-      ? isAdministrator
-      : key === "manage_roles"
-        ? hasGuildRight(guild, userId, "manage_roles") && hasGuildRight(guild, userId, "manage_permissions")
-        : isGuildPermissionKey(key) && hasGuildRight(guild, userId, key);
-    if (!allowed) fail(403, `You cannot grant ${key} to a bot, because you do not hold it.`);
-  }
+  const refused = ungrantableKey(guild, userId, granted);
+  if (refused !== undefined) fail(403, `You cannot grant ${refused} to a bot, because you do not hold it.`);
   return granted;
 }
 
@@ -235,7 +234,7 @@ function installationOf(state: DoubleState, guildId: number, applicationId: numb
   return { installation, application };
 }
 
-function install(ctx: DoubleContext, guild: GuildRecord, application: ApplicationRecord, permissions: string[]): InstallationRecord {
+export function install(ctx: DoubleContext, guild: GuildRecord, application: ApplicationRecord, permissions: string[]): InstallationRecord {
   const developer = developerStateOf(ctx.state);
   const managedRoleId = developer.nextRoleId++;
   const roleRights = permissions.filter((key) => isGuildPermissionKey(key));
@@ -246,7 +245,7 @@ function install(ctx: DoubleContext, guild: GuildRecord, application: Applicatio
   return installation;
 }
 
-function uninstall(ctx: DoubleContext, guild: GuildRecord, installation: InstallationRecord): void {
+export function uninstall(ctx: DoubleContext, guild: GuildRecord, installation: InstallationRecord): void {
   developerStateOf(ctx.state).installations.delete(installationKey(guild.id, installation.applicationId));
   guild.roles = guild.roles.filter((role) => role.id !== installation.managedRoleId);
   for (const member of guild.members) member.roleIds = member.roleIds?.filter((id) => id !== installation.managedRoleId);
@@ -261,7 +260,7 @@ export function installHelperInLounge(ctx: DoubleContext): void {
   install(ctx, guild, helper, helper.defaultPermissions.filter(([, on]) => on).map(([key]) => key));
 }
 
-function textField(body: Record<string, unknown>, name: string, max: number, min = 0): string | null {
+export function textField(body: Record<string, unknown>, name: string, max: number, min = 0): string | null {
   const value = body[name];
   if (value === undefined || value === null) {
     if (min > 0) fail(422, `${name} is required`);
@@ -273,68 +272,10 @@ function textField(body: Record<string, unknown>, name: string, max: number, min
   return trimmed === "" ? null : trimmed;
 }
 
-function readIntents(value: unknown): string[] {
+export function readIntents(value: unknown): string[] {
   if (value === undefined) return [];
   if (!Array.isArray(value) || value.some((intent) => typeof intent !== "string")) fail(422, "intents must be a list of texts");
   return [...new Set(value as string[])];
-}
-
-const PICTURE_RULES = {
-  avatar: { bytes: 2 * 1024 * 1024, tooLarge: "Bot avatars must be 2MB or smaller." },
-  banner: { bytes: 6 * 1024 * 1024, tooLarge: "Bot banners must be 6MB or smaller." },
-} as const;
-const PICTURE_EXTENSIONS: Record<string, string> = { "image/png": "png", "image/jpeg": "jpg", "image/webp": "webp", "image/gif": "gif" };
-const URL_MAX = 500;
-
-function ownApplication(ctx: DoubleContext, request: FastifyRequest<{ Params: { applicationId: string } }>): ApplicationRecord {
-  const { user } = requireSignedIn(ctx, request);
-  const application = developerStateOf(ctx.state).applications.get(idFrom(request.params.applicationId, "application id"));
-  if (!application || application.ownerId !== user.id) fail(404, "Unknown application");
-  return application;
-}
-
-function httpsField(body: Record<string, unknown>, name: string): string | null {
-  const value = textField(body, name, URL_MAX);
-  if (value === null) return null;
-  let url: URL | null = null;
-  try {
-    url = new URL(value);
-  } catch {
-    url = null;
-  }
-  if (!url || url.protocol !== "https:" || url.username !== "" || url.password !== "") fail(422, `${name} must be an https URL`);
-  return value;
-}
-
-/** Only the fields sent change; each is checked before any is applied. */
-function applyEdit(application: ApplicationRecord, body: Record<string, unknown>): void {
-  const has = (name: string) => Object.hasOwn(body, name);
-  if (has("is_public") && typeof body.is_public !== "boolean") fail(422, "is_public must be true or false");
-  const edit: Partial<ApplicationRecord> = {};
-  if (has("name")) edit.name = textField(body, "name", 80, 2) ?? application.name;
-  if (has("bot_display_name")) edit.botDisplayName = textField(body, "bot_display_name", 80, 2);
-  if (has("description")) edit.description = textField(body, "description", 400);
-  if (has("is_public")) edit.isPublic = body.is_public === true;
-  if (has("default_permissions")) edit.defaultPermissions = readPermissionMap(body.default_permissions);
-  if (has("intents")) edit.intents = readIntents(body.intents).sort();
-  if (has("interaction_endpoint_url")) edit.interactionEndpointUrl = httpsField(body, "interaction_endpoint_url");
-  if (has("terms_url")) edit.termsUrl = httpsField(body, "terms_url");
-  if (has("privacy_url")) edit.privacyUrl = httpsField(body, "privacy_url");
-  // A changed grant is worked out again by the service later; the old bitfield would misstate it.
-  if (edit.defaultPermissions) edit.defaultPermissionBitfield = null;
-  Object.assign(application, edit);
-}
-
-function storePicture(ctx: DoubleContext, request: FastifyRequest, application: ApplicationRecord, kind: "avatar" | "banner"): void {
-  const file = readMultipart(request).files.find((part) => part.name === "file");
-  if (!file) fail(422, "Missing file");
-  const extension = PICTURE_EXTENSIONS[file.type];
-  if (!extension) fail(422, "Choose a PNG, JPEG, WEBP, or GIF image.");
-  if (file.data.length > PICTURE_RULES[kind].bytes) fail(413, PICTURE_RULES[kind].tooLarge);
-  const path = `/media/bots/${kind}s/${application.id}-${ctx.state.nextMediaId++}.${extension}`;
-  ctx.state.media.set(path, { type: file.type, data: file.data });
-  if (kind === "avatar") application.iconUrl = path;
-  else application.bannerUrl = path;
 }
 
 export function registerDeveloperRoutes(app: FastifyInstance, ctx: DoubleContext): void {
@@ -452,53 +393,4 @@ export function registerDeveloperRoutes(app: FastifyInstance, ctx: DoubleContext
     return { removed: true, application_id: installation.applicationId };
   });
 
-  type ApplicationRoute = { Params: { applicationId: string } };
-
-  app.patch<ApplicationRoute>("/developer/applications/:applicationId", async (request) => {
-    const application = ownApplication(ctx, request);
-    applyEdit(application, readJson(request));
-    return toApplication(application);
-  });
-
-  for (const kind of ["avatar", "banner"] as const) {
-    app.post<ApplicationRoute>(`/developer/applications/:applicationId/${kind}`, async (request) => {
-      const application = ownApplication(ctx, request);
-      storePicture(ctx, request, application, kind);
-      return toApplication(application);
-    });
-    app.delete<ApplicationRoute>(`/developer/applications/:applicationId/${kind}`, async (request) => {
-      const application = ownApplication(ctx, request);
-      if (kind === "avatar") application.iconUrl = null;
-      else application.bannerUrl = null;
-      return toApplication(application);
-    });
-  }
-
-  app.post<ApplicationRoute>("/developer/applications/:applicationId/reset-token", async (request) => {
-    const application = ownApplication(ctx, request);
-    const token = randomToken(24);
-    application.token = hashSecret(token);
-    application.tokenHint = maskedHint(token);
-    application.tokenVersion += 1;
-    return { token, token_created_at: isoTime(ctx.now()), secret_notice: "Store the new bot token now. It is shown only once." };
-  });
-
-  app.post<ApplicationRoute>("/developer/applications/:applicationId/reset-client-secret", async (request) => {
-    const application = ownApplication(ctx, request);
-    const clientSecret = randomToken(24);
-    application.clientSecret = hashSecret(clientSecret);
-    application.clientSecretHint = maskedHint(clientSecret);
-    return { client_secret: clientSecret, secret_notice: "Store the new client secret now. It is shown only once." };
-  });
-
-  app.delete<ApplicationRoute>("/developer/applications/:applicationId", async (request) => {
-    const application = ownApplication(ctx, request);
-    const developer = developerStateOf(ctx.state);
-    for (const installation of [...developer.installations.values()]) {
-      const guild = installation.applicationId === application.id ? ctx.state.guilds.get(installation.guildId) : undefined;
-      if (guild) uninstall(ctx, guild, installation);
-    }
-    developer.applications.delete(application.id);
-    return { deleted: true, application_id: application.id };
-  });
 }
