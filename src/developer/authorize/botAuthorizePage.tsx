@@ -121,7 +121,7 @@ function AuthorizeBody({ authorization }: { authorization: Authorization }): Rea
   if (loading) {
     return (
       <p className="zuvel-authorize-state">
-        <Icon name="refresh" />
+        <Icon name="refresh" className="zuvel-authorize-spinning" />
         Loading eligible guilds...
       </p>
     );
