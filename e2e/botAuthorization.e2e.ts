@@ -28,12 +28,18 @@ test.describe("bot install links", () => {
   });
 
   test("a clicked link opens the authorization over the shell and leaves the scroll lock as it was", async ({ page, double }) => {
+    const bodyOverflow = () => page.evaluate(() => getComputedStyle(document.body).overflow);
+    await page.goto("/");
+    await expect(userPanel(page)).toBeVisible();
+    const before = await bodyOverflow();
+    expect(before).not.toBe("hidden");
     const modal = await openTunesFromGeneral(page);
+    expect(await bodyOverflow()).toBe("hidden");
     expect((await double.requests({ method: "GET", path: PREVIEW })).map((request) => request.query)).toEqual([{ client_id: "78", scope: "bot applications.commands" }]);
     await expect(page).toHaveURL(/\/$/);
     await page.keyboard.press("Escape");
     await expect(modal).toHaveCount(0);
-    expect(await page.evaluate(() => document.body.style.overflow)).toBe("");
+    expect(await bodyOverflow()).toBe(before);
   });
 
   test("Tunes is added to the open lounge, which reloads in full once", async ({ page, double }) => {
