@@ -153,13 +153,13 @@ test.describe("bot install links", () => {
     await expect(userPanel(page)).toBeVisible();
     await page.evaluate(() => {
       const link = document.createElement("a");
-      link.href = "/oauth2/authorize?client_id=42&scope=bot";
+      link.href = "/oauth2/authorize?client_id=78&scope=bot";
       link.textContent = "Add the helper bot";
       document.querySelector("main")?.append(link);
     });
     await page.getByRole("link", { name: "Add the helper bot" }).click();
     const modal = page.getByRole("dialog", { name: "Authorize an application" });
-    await expect(modal.getByRole("textbox", { name: "Install link" })).toHaveValue(/\/oauth2\/authorize\?client_id=42&scope=bot$/);
+    await expect(modal.getByRole("heading", { name: "Add Tunes" })).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
     await modal.getByRole("button", { name: "Close" }).click();
     await expect(modal).toBeHidden();
@@ -170,9 +170,9 @@ test.describe("bot install links", () => {
     await expect(page.getByRole("button", { name: "Join Server" })).toBeVisible();
     await expect(modal).toBeHidden();
     await page.evaluate(() =>
-      window.dispatchEvent(new CustomEvent("zuvel:bot-authorization-request", { detail: { installUrl: "/oauth2/authorize?client_id=7" } })),
+      window.dispatchEvent(new CustomEvent("zuvel:bot-authorization-request", { detail: { installUrl: "/oauth2/authorize?client_id=77" } })),
     );
-    await expect(modal.getByRole("textbox", { name: "Install link" })).toHaveValue("/oauth2/authorize?client_id=7");
+    await expect(modal.getByRole("heading", { name: "Add Helper" })).toBeVisible();
   });
 });
 

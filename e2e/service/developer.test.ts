@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { sendJson, signedInAs, startDouble } from "./testing";
+import { sendJson, sendMultipart, signedInAs, startDouble } from "./testing";
 
 let app: FastifyInstance;
 let ann: string;
@@ -89,5 +89,81 @@ describe("guild bots", () => {
     expect((await get("/guilds/3/bots", ben)).json()).toMatchObject({ can_manage: false, bots: [] });
     expect((await sendJson(app, "POST", "/guilds/3/bots/install", { application_id: 78, permissions: {} }, ben)).statusCode).toBe(403);
     expect((await get("/guilds/4/bots", ben)).statusCode).toBe(403);
+  });
+});
+
+describe("an application's owner", () => {
+  const picture = (type: string, size: number) => {
+    const form = new FormData();
+    form.append("file", new Blob([new Uint8Array(size)], { type }), "picture");
+    return form;
+  };
+
+  it("edits the names, access, intents and URLs, trimmed and the intents sorted", async () => {
+    const edited = await sendJson(
+      app,
+      "PATCH",
+      "/developer/applications/77",
+      { name: " Helper two ", bot_display_name: "Helpy", description: null, intents: ["guilds", "direct_messages"], terms_url: "https://helper.example/terms", privacy_url: null },
+      ann,
+    );
+    expect(edited.json()).toMatchObject({ name: "Helper two", bot_display_name: "Helpy", intents: ["direct_messages", "guilds"], terms_url: "https://helper.example/terms", privacy_url: null });
+  });
+
+  it.each([
+    [{ name: "H" }, 422],
+    [{ bot_display_name: "x".repeat(81) }, 422],
+    [{ terms_url: "http://helper.example/terms" }, 422],
+    [{ privacy_url: `https://helper.example/${"p".repeat(480)}` }, 422],
+    [{ interaction_endpoint_url: "https://me@helper.example" }, 422],
+  ])("refuses %j", async (body, status) => {
+    expect((await sendJson(app, "PATCH", "/developer/applications/77", body, ann)).statusCode).toBe(status);
+    expect(((await get("/developer/applications")).json() as Array<{ name: string }>)[0]?.name).toBe("Helper");
+  });
+
+  it.each([
+    ["avatar", "image/png", 2 * 1024 * 1024, 200],
+    ["avatar", "image/png", 2 * 1024 * 1024 + 1, 413],
+    ["banner", "image/webp", 6 * 1024 * 1024, 200],
+    ["banner", "image/svg+xml", 10, 422],
+  ])("takes a %s of %s and %i bytes with %i", async (kind, type, size, status) => {
+    const answer = await sendMultipart(app, `/developer/applications/77/${kind}`, picture(type, size), ann);
+    expect(answer.statusCode).toBe(status);
+    if (status !== 200) return;
+    const field = kind === "avatar" ? "icon_url" : "bot_banner_url";
+    const path = String((answer.json() as Record<string, unknown>)[field]);
+    expect((await get(path)).statusCode).toBe(200);
+    expect((await sendJson(app, "DELETE", `/developer/applications/77/${kind}`, undefined, ann)).json()).toMatchObject({ [field]: null });
+  });
+
+  it("resets the token and the client secret, each shown once", async () => {
+    const before = ((await get("/developer/applications")).json() as Array<Record<string, unknown>>)[0];
+    const token = (await sendJson(app, "POST", "/developer/applications/77/reset-token", undefined, ann)).json() as Record<string, unknown>;
+    expect(token).toEqual({ token: expect.any(String), token_created_at: expect.any(String), secret_notice: expect.any(String) });
+    const secret = (await sendJson(app, "POST", "/developer/applications/77/reset-client-secret", undefined, ann)).json();
+    expect(secret).toEqual({ client_secret: expect.any(String), secret_notice: expect.any(String) });
+    const after = ((await get("/developer/applications")).json() as Array<Record<string, unknown>>)[0];
+    expect(after).toMatchObject({ token_version: 2, token_hint: `********${String(token.token).slice(-4)}` });
+    expect(after?.client_secret_hint).not.toBe(before?.client_secret_hint);
+  });
+
+  it("deletes the application with every installation of it", async () => {
+    await sendJson(app, "POST", "/__double/bots/helper/install", {});
+    expect((await sendJson(app, "DELETE", "/developer/applications/77", undefined, ann)).json()).toEqual({ deleted: true, application_id: 77 });
+    expect(await rolesOf(1)).toEqual([]);
+    expect((await get("/developer/applications")).json()).toEqual([]);
+  });
+
+  it("is the only one who reaches those routes", async () => {
+    const ben = await signedInAs(app, "ben@zuvel.test");
+    for (const [method, path] of [
+      ["PATCH", "/developer/applications/77"],
+      ["POST", "/developer/applications/77/reset-token"],
+      ["DELETE", "/developer/applications/77/avatar"],
+      ["DELETE", "/developer/applications/77"],
+    ] as const) {
+      expect((await sendJson(app, method, path, {}, ben)).statusCode).toBe(404);
+    }
+    expect((await sendMultipart(app, "/developer/applications/77/avatar", picture("image/png", 10), ben)).statusCode).toBe(404);
   });
 });

@@ -28,21 +28,26 @@ const DIRECTORY_LIMIT_MAX = 100;
 /** Rights only an owner or administrator may hand a bot: the guilds' own role rights do not have them. */
 const BOT_ONLY_KEYS = new Set(["embed_links", "send_tts_messages"]);
 
-interface ApplicationRecord {
+export interface ApplicationRecord {
   id: number;
   ownerId: number;
   botUserId: number | null;
   name: string;
+  botDisplayName: string | null;
   description: string | null;
+  iconUrl: string | null;
+  bannerUrl: string | null;
   isPublic: boolean;
   /** In the order the owner chose them. */
   defaultPermissions: Array<[string, boolean]>;
   defaultPermissionBitfield: string | null;
   intents: string[];
+  interactionEndpointUrl: string | null;
   termsUrl: string | null;
   privacyUrl: string | null;
   token: SecretHash;
   tokenHint: string;
+  tokenVersion: number;
   clientSecret: SecretHash;
   clientSecretHint: string;
   createdAt: string;
@@ -65,12 +70,28 @@ interface DeveloperState {
   nextRoleId: number;
 }
 
-const maskedHint = (secret: string) => `${"*".repeat(8)}${secret.slice(-4)}`;
+export const maskedHint = (secret: string) => `${"*".repeat(8)}${secret.slice(-4)}`;
 
-function seededApplication(fields: Omit<ApplicationRecord, "token" | "tokenHint" | "clientSecret" | "clientSecretHint">): ApplicationRecord {
+type SeededFields = Omit<
+  ApplicationRecord,
+  "token" | "tokenHint" | "tokenVersion" | "clientSecret" | "clientSecretHint" | "botDisplayName" | "iconUrl" | "bannerUrl" | "interactionEndpointUrl"
+>;
+
+function seededApplication(fields: SeededFields): ApplicationRecord {
   const token = randomToken(24);
   const clientSecret = randomToken(24);
-  return { ...fields, token: hashSecret(token), tokenHint: maskedHint(token), clientSecret: hashSecret(clientSecret), clientSecretHint: maskedHint(clientSecret) };
+  return {
+    ...fields,
+    botDisplayName: null,
+    iconUrl: null,
+    bannerUrl: null,
+    interactionEndpointUrl: null,
+    token: hashSecret(token),
+    tokenHint: maskedHint(token),
+    tokenVersion: 1,
+    clientSecret: hashSecret(clientSecret),
+    clientSecretHint: maskedHint(clientSecret),
+  };
 }
 
 function seededApplications(): ApplicationRecord[] {
@@ -117,7 +138,7 @@ function seededApplications(): ApplicationRecord[] {
 // Beside the state rather than in it: a reset builds a new state, and with it this is forgotten.
 const developerStates = new WeakMap<DoubleState, DeveloperState>();
 
-function developerStateOf(state: DoubleState): DeveloperState {
+export function developerStateOf(state: DoubleState): DeveloperState {
   let developer = developerStates.get(state);
   if (!developer) {
     developer = {
@@ -137,23 +158,24 @@ export function isInstalled(state: DoubleState, guildId: number, applicationId: 
   return developerStateOf(state).installations.has(installationKey(guildId, applicationId));
 }
 
-function toApplication(application: ApplicationRecord) {
+export function toApplication(application: ApplicationRecord) {
   return {
     id: application.id,
     name: application.name,
+    ...(application.botDisplayName !== null ? { bot_display_name: application.botDisplayName } : {}),
     description: application.description,
-    icon_url: null,
-    bot_banner_url: null,
+    icon_url: application.iconUrl,
+    bot_banner_url: application.bannerUrl,
     is_public: application.isPublic,
     default_permissions: Object.fromEntries(application.defaultPermissions),
     ...(application.defaultPermissionBitfield !== null ? { default_permission_bitfield: application.defaultPermissionBitfield } : {}),
     intents: [...application.intents],
-    interaction_endpoint_url: null,
+    interaction_endpoint_url: application.interactionEndpointUrl,
     terms_url: application.termsUrl,
     privacy_url: application.privacyUrl,
     token_hint: application.tokenHint,
     client_secret_hint: application.clientSecretHint,
-    token_version: 1,
+    token_version: application.tokenVersion,
     last_gateway_at: null,
   };
 }
@@ -161,9 +183,9 @@ function toApplication(application: ApplicationRecord) {
 function toInstallation(application: ApplicationRecord, installation: InstallationRecord) {
   return {
     application_id: application.id,
-    name: application.name,
+    name: application.botDisplayName ?? application.name,
     description: application.description,
-    icon_url: null,
+    icon_url: application.iconUrl,
     status: installation.enabled ? "active" : "disabled",
     permissions: Object.fromEntries(installation.permissions.map((key) => [key, true])),
     intents: [...application.intents],
@@ -171,25 +193,30 @@ function toInstallation(application: ApplicationRecord, installation: Installati
   };
 }
 
-function readPermissionMap(value: unknown): Array<[string, boolean]> {
+export function readPermissionMap(value: unknown): Array<[string, boolean]> {
   if (typeof value !== "object" || value === null || Array.isArray(value)) fail(422, "permissions must be a map of keys to true or false");
   const entries = Object.entries(value);
   for (const [, granted] of entries) if (typeof granted !== "boolean") fail(422, "permissions must be a map of keys to true or false");
   return entries as Array<[string, boolean]>;
 }
 
+/** The first of the keys that the user may not hand a bot in the guild; undefined when they hold every one. */
+export function ungrantableKey(guild: GuildRecord, userId: number, keys: readonly string[]): string | undefined {
+  const isAdministrator = hasGuildRight(guild, userId, "administrator");
+  return keys.find((key) =>
+    BOT_ONLY_KEYS.has(key)
+      ? !isAdministrator
+      : key === "manage_roles"
+        ? !(hasGuildRight(guild, userId, "manage_roles") && hasGuildRight(guild, userId, "manage_permissions"))
+        : !(isGuildPermissionKey(key) && hasGuildRight(guild, userId, key)),
+  );
+}
+
 /** The true keys, once the installer was found to hold every one of them. */
 function grantedKeys(guild: GuildRecord, userId: number, permissions: Array<[string, boolean]>): string[] {
   const granted = permissions.filter(([, on]) => on).map(([key]) => key);
-  const isAdministrator = hasGuildRight(guild, userId, "administrator");
-  for (const key of granted) {
-    const allowed = BOT_ONLY_KEYS.has(key)
-      ? isAdministrator
-      : key === "manage_roles"
-        ? hasGuildRight(guild, userId, "manage_roles") && hasGuildRight(guild, userId, "manage_permissions")
-        : isGuildPermissionKey(key) && hasGuildRight(guild, userId, key);
-    if (!allowed) fail(403, `You cannot grant ${key} to a bot, because you do not hold it.`);
-  }
+  const refused = ungrantableKey(guild, userId, granted);
+  if (refused !== undefined) fail(403, `You cannot grant ${refused} to a bot, because you do not hold it.`);
   return granted;
 }
 
@@ -207,7 +234,7 @@ function installationOf(state: DoubleState, guildId: number, applicationId: numb
   return { installation, application };
 }
 
-function install(ctx: DoubleContext, guild: GuildRecord, application: ApplicationRecord, permissions: string[]): InstallationRecord {
+export function install(ctx: DoubleContext, guild: GuildRecord, application: ApplicationRecord, permissions: string[]): InstallationRecord {
   const developer = developerStateOf(ctx.state);
   const managedRoleId = developer.nextRoleId++;
   const roleRights = permissions.filter((key) => isGuildPermissionKey(key));
@@ -218,7 +245,7 @@ function install(ctx: DoubleContext, guild: GuildRecord, application: Applicatio
   return installation;
 }
 
-function uninstall(ctx: DoubleContext, guild: GuildRecord, installation: InstallationRecord): void {
+export function uninstall(ctx: DoubleContext, guild: GuildRecord, installation: InstallationRecord): void {
   developerStateOf(ctx.state).installations.delete(installationKey(guild.id, installation.applicationId));
   guild.roles = guild.roles.filter((role) => role.id !== installation.managedRoleId);
   for (const member of guild.members) member.roleIds = member.roleIds?.filter((id) => id !== installation.managedRoleId);
@@ -233,7 +260,7 @@ export function installHelperInLounge(ctx: DoubleContext): void {
   install(ctx, guild, helper, helper.defaultPermissions.filter(([, on]) => on).map(([key]) => key));
 }
 
-function textField(body: Record<string, unknown>, name: string, max: number, min = 0): string | null {
+export function textField(body: Record<string, unknown>, name: string, max: number, min = 0): string | null {
   const value = body[name];
   if (value === undefined || value === null) {
     if (min > 0) fail(422, `${name} is required`);
@@ -245,7 +272,7 @@ function textField(body: Record<string, unknown>, name: string, max: number, min
   return trimmed === "" ? null : trimmed;
 }
 
-function readIntents(value: unknown): string[] {
+export function readIntents(value: unknown): string[] {
   if (value === undefined) return [];
   if (!Array.isArray(value) || value.some((intent) => typeof intent !== "string")) fail(422, "intents must be a list of texts");
   return [...new Set(value as string[])];
@@ -284,16 +311,21 @@ export function registerDeveloperRoutes(app: FastifyInstance, ctx: DoubleContext
       ownerId: user.id,
       botUserId: null,
       name,
+      botDisplayName: null,
       description,
+      iconUrl: null,
+      bannerUrl: null,
       isPublic: body.is_public === true,
       defaultPermissions,
       // The service works a new application's bitfield out later; until then it has none.
       defaultPermissionBitfield: null,
       intents: readIntents(body.intents),
+      interactionEndpointUrl: null,
       termsUrl: null,
       privacyUrl: null,
       token: hashSecret(token),
       tokenHint: maskedHint(token),
+      tokenVersion: 1,
       clientSecret: hashSecret(clientSecret),
       clientSecretHint: maskedHint(clientSecret),
       createdAt,
@@ -360,4 +392,5 @@ export function registerDeveloperRoutes(app: FastifyInstance, ctx: DoubleContext
     uninstall(ctx, guild, installation);
     return { removed: true, application_id: installation.applicationId };
   });
+
 }

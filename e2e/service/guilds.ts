@@ -301,7 +301,7 @@ function deleteChannel(ctx: DoubleContext, guild: GuildRecord, channel: ChannelR
 }
 
 /** The user's guilds in the order they saved; guilds joined since follow, oldest first. */
-function railOrderOf(state: DoubleState, userId: number): GuildRecord[] {
+export function railOrderOf(state: DoubleState, userId: number): GuildRecord[] {
   const own = [...state.guilds.values()].filter((guild) => isMember(guild, userId));
   const saved = state.guildOrders.get(userId) ?? [];
   const named = saved.flatMap((id) => own.find((guild) => guild.id === id) ?? []);

@@ -16,6 +16,7 @@ import { ActivityLog } from "./activityLog";
 import { addBenchGuilds } from "./benchSeed";
 import { registerContentPolicy } from "./contentPolicy";
 import { registerDeveloperRoutes } from "./developer";
+import { registerApplicationEditRoutes } from "./developerEdits";
 import { registerDmCallRoutes } from "./dmCalls";
 import { registerDmRoutes } from "./dms";
 import { registerDownloadRoutes } from "./downloads";
@@ -32,6 +33,7 @@ import { registerRoleControl } from "./guildRoleControl";
 import { registerRoleRoutes } from "./roles";
 import { registerInviteRoutes } from "./invites";
 import { registerMessageLinkRoutes } from "./messageLinks";
+import { registerOAuthRoutes } from "./oauth";
 import { registerOnboardingRoutes } from "./onboarding";
 import { registerLinkPreviewRoutes } from "./linkPreviews";
 import { answerFromOverride, registerControlRoutes } from "./control";
@@ -211,6 +213,8 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerAuditRoutes(app, ctx);
   registerBadgeAdminRoutes(app, ctx);
   registerDeveloperRoutes(app, ctx);
+  registerApplicationEditRoutes(app, ctx);
+  registerOAuthRoutes(app, ctx);
   // The realtime socket /ws attaches on app.server's "upgrade" event; its frames are read through GET /__double/sockets.
   registerRealtimeSocket(app, ctx);
   registerMediaSocket(app, ctx, { control: options.control === true });

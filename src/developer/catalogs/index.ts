@@ -2,10 +2,12 @@
 export { BOT_PERMISSION_GROUPS, GATEWAY_INTENTS, MUSIC_PRESET } from "./botCatalogs";
 export {
   absoluteInstallUrl,
+  buildInstallUrl,
   botPermissionLabel,
   canGrantBotPermission,
   enabledPermissionKeys,
   formatPortalDate,
+  isHttpsUrlOrEmpty,
   isPrivilegedIntent,
   normalizeBotPermissions,
   permissionSignature,

@@ -1,2 +1,4 @@
 // The building blocks of the bot guide; the music preset card shows a feature's status with one of them.
-export { FeatureStatusBadge } from "./guideBlocks";
+export { FeatureStatusBadge, GuideCallout } from "./guideBlocks";
+export { GuideCodeBlock } from "./guideCodeBlock";
+export { BOT_GUIDE_SAMPLES } from "./botGuideSamples";

@@ -2,4 +2,4 @@
 export { InstalledBotsList } from "./installedBotsList";
 export { MyApplicationsList } from "./myApplicationsList";
 export { PublicAppDirectory } from "./publicAppDirectory";
-export { BotAvatar, BotTag, PortalLoadingCards, PortalStatCard } from "./portalPieces";
+export { BotAvatar, BotTag, MiniStat, PortalLoadingCards, PortalStatCard } from "./portalPieces";

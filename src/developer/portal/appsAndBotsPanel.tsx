@@ -1,12 +1,13 @@
 import type { GuildBootstrap } from "../../shared/records";
 import { Button, Icon, Notice, type IconName } from "../../shared/ui";
 import { BotPermissionsDialog, InstallBotDialog } from "../access";
+import { ApplicationSettingsDialog, DeleteApplicationDialog } from "../applicationSettings";
 import { absoluteInstallUrl, isPrivilegedIntent } from "../catalogs";
 import { CreateApplicationWizard, CredentialRevealDialog } from "../create";
-import { DevConfirmDialog, DevDialog, joinClassNames } from "../dialogs";
+import { DevConfirmDialog, joinClassNames } from "../dialogs";
 import { InstalledBotsList, MyApplicationsList, PortalLoadingCards, PortalStatCard, PublicAppDirectory } from "../lists";
-import { shownName, type BotApplication } from "../records";
-import type { PortalSection } from "./portalState";
+import type { BotApplication } from "../records";
+import type { PortalBusyKey, PortalSection } from "./portalState";
 import { requestBotAuthorization } from "./requestBotAuthorization";
 import { usePortal } from "./usePortal";
 import "./portal.css";
@@ -22,6 +23,9 @@ const SECTIONS: { key: PortalSection; label: string; icon: IconName }[] = [
   { key: "applications", label: "My applications", icon: "rocket" },
   { key: "documentation", label: "Documentation", icon: "key" },
 ];
+
+/** The actions that keep the settings dialog of their application from closing. */
+const APPLICATION_BUSY_KEYS: ReadonlySet<PortalBusyKey> = new Set(["save-application", "avatar-upload", "avatar-remove", "banner-upload", "banner-remove"]);
 
 /** "Apps & Bots": the person's applications, the public directory and, in a guild, its installed bots. */
 export function AppsAndBotsPanel({ bootstrap }: AppsAndBotsPanelProps) {
@@ -200,9 +204,31 @@ export function AppsAndBotsPanel({ bootstrap }: AppsAndBotsPanelProps) {
         />
       ) : null}
       {dialog?.kind === "settings" ? (
-        <DevDialog title={`${shownName(dialog.application)} settings`} detail="Application settings" onClose={closeDialog} maxWidth="settings">
-          <p>Editing an application is not available in this client yet.</p>
-        </DevDialog>
+        <ApplicationSettingsDialog
+          application={dialog.application}
+          busy={APPLICATION_BUSY_KEYS.has(busy)}
+          avatarBusy={busy === "avatar-upload" || busy === "avatar-remove"}
+          bannerBusy={busy === "banner-upload" || busy === "banner-remove"}
+          canGrant={canGrant}
+          onClose={closeDialog}
+          onSave={(payload) => actions.saveApplication(dialog.application, { ...payload })}
+          onUploadAvatar={(file, onProgress) => actions.changePicture(dialog.application, { picture: "avatar", file, onProgress })}
+          onRemoveAvatar={() => actions.changePicture(dialog.application, { picture: "avatar", file: null })}
+          onUploadBanner={(file, onProgress) => actions.changePicture(dialog.application, { picture: "banner", file, onProgress })}
+          onRemoveBanner={() => actions.changePicture(dialog.application, { picture: "banner", file: null })}
+          onResetToken={() => change({ dialog: { kind: "reset-token", application: dialog.application } })}
+          onResetClientSecret={() => change({ dialog: { kind: "reset-client-secret", application: dialog.application } })}
+          onDelete={() => change({ dialog: { kind: "delete", application: dialog.application } })}
+        />
+      ) : null}
+      {dialog?.kind === "delete" ? (
+        <DeleteApplicationDialog
+          application={dialog.application}
+          installationCount={guildMode && installedIds.has(dialog.application.id) ? 1 : 0}
+          busy={busy === "delete-application"}
+          onClose={closeDialog}
+          onConfirm={() => void actions.deleteApplication(dialog.application)}
+        />
       ) : null}
       {dialog?.kind === "reveal" ? <CredentialRevealDialog secret={dialog.secret} onClose={closeDialog} /> : null}
     </section>

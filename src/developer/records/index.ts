@@ -6,5 +6,6 @@ export {
   shownName,
   type BotApplication,
   type BotInstallation,
+  type GatewayScale,
   type OneTimeCredentials,
 } from "./portalRecords";

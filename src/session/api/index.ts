@@ -31,6 +31,7 @@ export { onUsersListed, UsersApi } from "./usersApi";
 export { PushApi } from "./pushApi";
 export { GuildsApi, type PermissionOverwrite } from "./guildsApi";
 export { DeveloperApi } from "./developerApi";
+export { OAuthApi, type AuthorizationGuild, type AuthorizationPreview, type AuthorizationResult } from "./oauthApi";
 export { MessagesApi } from "./messagesApi";
 export { DmApi } from "./dmApi";
 export { FriendsApi, type FriendsOverview } from "./friendsApi";

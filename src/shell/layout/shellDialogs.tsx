@@ -162,7 +162,7 @@ export function ShellDialogs(props: ShellDialogsProps) {
         closeBotAuthorization={appLinks.closeBotAuthorization}
         createGuild={guildStore.createGuild}
         refreshConversations={actions.refreshConversations}
-        refreshGuild={(guildId) => guildStore.refreshGuild(guildId, { refreshList: false })}
+        refreshGuild={(guildId) => guildStore.refreshGuild(guildId, FULL_REFRESH)}
         showError={showError}
       />
       {eventsOpenable && guildBootstrap && eventsGuildId === guildBootstrap.guild.id ? (
