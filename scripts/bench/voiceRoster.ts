@@ -11,6 +11,8 @@ const SNAPSHOT_EVERY = MEMBER_EVENTS / 100;
 const EVENT_GAP_MS = 50;
 const ROUNDS = 7;
 const GUILD_ID = 7;
+// One object for the whole run, as the shell holds the signed-in user: the roster's sorted lists are kept per user.
+const ME = { id: 100_000, nickname: "Bench" };
 
 const roomOf = (index: number) => `guild:${GUILD_ID}:voice:${index + 1}`;
 const VOICE_CHANNELS: Channel[] = Array.from({ length: ROOMS }, (_, index) => ({
@@ -109,7 +111,7 @@ function reconcileAll(start: VoiceRooms, events: readonly TimedEvent[]): VoiceRo
   let now = 0;
   const ignore = () => {};
   const reconciler = createVoiceRosterReconciler({
-    me: () => ({ id: 100_000, nickname: "Bench" }),
+    me: () => ME,
     activeSpace: () => "guild",
     activeGuildId: () => GUILD_ID,
     activeGuildLoaded: () => true,

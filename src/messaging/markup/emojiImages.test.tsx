@@ -43,3 +43,23 @@ describe("CustomEmojiImage", () => {
     expect(screen.getByText("before :wave: after")).toBeInTheDocument();
   });
 });
+
+describe("emoji pictures that fail", () => {
+  it("turns only the picture that failed into text, also after others came and went", () => {
+    const view = render(
+      <p>
+        <UnicodeEmojiImage emoji={"\u{1F44D}"} />
+        <UnicodeEmojiImage emoji={"\u{1F525}"} />
+      </p>,
+    );
+    view.rerender(
+      <p>
+        <UnicodeEmojiImage emoji={"\u{1F525}"} />
+        <UnicodeEmojiImage emoji={"\u{1F389}"} />
+      </p>,
+    );
+    fireEvent.error(screen.getByRole("img", { name: "\u{1F389}" }));
+    expect(screen.getByRole("img", { name: "\u{1F389}" }).tagName).toBe("SPAN");
+    expect(screen.getByRole("img", { name: "\u{1F525}" }).tagName).toBe("IMG");
+  });
+});

@@ -1,8 +1,9 @@
-import { useState } from "react";
+import { useCallback, useState } from "react";
 import { LazyImage } from "../../shared/ui";
 import { mediaUrl } from "../../session/api";
 import { ControlledAnimatedImage } from "../../identity/animation";
 import { emojiPictureUrl } from "./emojiPictureUrl";
+import { watchPictureFailure } from "./pictureFailures";
 import "./markup.css";
 
 /** "jumbo" when the whole message is a few emoji, drawn large. */
@@ -23,6 +24,16 @@ export interface UnicodeEmojiImageProps {
 /** A Unicode emoji as a picture of the picture set; a picture that cannot load leaves the emoji as text for good. */
 export function UnicodeEmojiImage({ emoji, className, display = "inline" }: UnicodeEmojiImageProps) {
   const [failed, setFailed] = useState(false);
+  const url = emojiPictureUrl(emoji);
+  // A page may hold hundreds of these: the failure is heard by one shared listener, not one per picture, and the
+  // address is given once here, after the lazy loading, where React would set it at creation and again on mount.
+  const attach = useCallback(
+    (picture: HTMLImageElement) => {
+      if (picture.getAttribute("src") !== url) picture.setAttribute("src", url);
+      return watchPictureFailure(picture, () => setFailed(true));
+    },
+    [url],
+  );
   if (failed) {
     return (
       <span role="img" aria-label={emoji}>
@@ -32,13 +43,12 @@ export function UnicodeEmojiImage({ emoji, className, display = "inline" }: Unic
   }
   return (
     <LazyImage
-      src={emojiPictureUrl(emoji)}
       alt={emoji}
       title={emoji}
       draggable={false}
       className={className ?? `zuvel-emoji zuvel-emoji-unicode zuvel-emoji-${display}`}
       {...jumboSize(display)}
-      onError={() => setFailed(true)}
+      ref={attach}
     />
   );
 }

@@ -3,8 +3,9 @@ import { graphemeSegments, isEmojiGrapheme } from "../content";
 import { UnicodeEmojiImage, type MarkupDisplay } from "./emojiImages";
 import { newMarkupBudget, spendPiece, type MarkupBudget } from "./markupBudget";
 
-// Every emoji cluster holds a character from U+200D (the joiner) up: a text without one has no emoji to draw.
-const MAY_HOLD_EMOJI = /[\u200D-\uFFFF]/;
+// Every cluster that `isEmojiGrapheme` accepts holds a regional indicator, the keycap mark, the emoji variation
+// selector, the joiner or a character shown as emoji by default: a text without any of them is not segmented.
+const MAY_HOLD_EMOJI = /\u200D|\u20E3|\uFE0F|[\u{1F1E6}-\u{1F1FF}]|\p{Emoji_Presentation}/u;
 
 /**
  * Text with its Unicode emoji as pictures, or null once the budget runs out; the segmentation stops there, so

@@ -71,6 +71,20 @@ describe("MessageList rows", () => {
     expect(within(rows()[0]!).getByText("May 4, 2026", { exact: false, selector: "time" })).toBeInTheDocument();
   });
 
+  it("redraws a row's text when its message is edited or a name in it comes to be known", () => {
+    const first = message(1, { content: "hi @bea" });
+    const { rerender } = render(<MessageList {...listProps({ messages: [first] })} />);
+    expect(within(rows()[0]!).queryByRole("button", { name: "@bea" })).toBeNull();
+
+    const bea: User = { id: 3, nickname: "bea" };
+    rerender(<MessageList {...listProps({ messages: [first], users: [...users, bea] })} />);
+    expect(within(rows()[0]!).getByRole("button", { name: "@bea" })).toBeInTheDocument();
+
+    rerender(<MessageList {...listProps({ messages: [message(1, { content: "bye **all**" })], users: [...users, bea] })} />);
+    expect(within(rows()[0]!).queryByRole("button", { name: "@bea" })).toBeNull();
+    expect(within(rows()[0]!).getByText("all").tagName).toBe("STRONG");
+  });
+
   it("shows server text as text, never as markup", () => {
     render(<MessageList {...listProps({ messages: [message(1, { content: '<img src="x" alt="injected">' })] })} />);
     expect(within(rows()[0]!).getByText('<img src="x" alt="injected">')).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { memo, useRef, type MouseEvent, type ReactNode } from "react";
+import { memo, useMemo, useRef, type MouseEvent, type ReactNode } from "react";
 import type { ChannelMessage, CurrentUser, DmCallRecord, DmMessage, MessageId, MessageMention, User } from "../../shared/records";
 import { DisplayName, Icon, PointMenu, type MenuEntry } from "../../shared/ui";
 import { mediaUrl } from "../../session/api";
@@ -146,15 +146,26 @@ function rowClassName(model: RowModel): string {
   return classes.join(" ");
 }
 
+const NO_MENTIONS: readonly MessageMention[] = [];
+
 function OrdinaryRow({ message, context, ringed, ...state }: RowProps) {
   const { me, users, mode, operations, menus, invites, canReact } = context;
   const key = messageRowKey(message);
-  const model = rowModel(message, { me, users, findInviteCode: invites?.findInviteCode });
+  const findInviteCode = invites?.findInviteCode;
+  const parseInviteLink = invites?.parseInviteLink;
+  // What the row derives from its message is worked out once per message and edit, not on every render.
+  const model = useMemo(() => rowModel(message, { me, users, findInviteCode }), [message, me, users, findInviteCode]);
   const { author, text, deleted } = model;
   const moreButton = useRef<HTMLButtonElement>(null);
-  const lookup = mergeMessageExpressions(context.lookup, message.expressions);
-  const mentions = model.dm ? [] : (message.mentions ?? []);
+  const lookup = useMemo(() => mergeMessageExpressions(context.lookup, message.expressions), [context.lookup, message.expressions]);
+  const mentions = model.dm ? NO_MENTIONS : (message.mentions ?? NO_MENTIONS);
   const authorName = message.user ?? "";
+  const { onMentionClick, onJoinInvite } = operations;
+  const display = model.jumbo ? "jumbo" : "inline";
+  const markup = useMemo(
+    () => (text ? renderMessageMarkup(text, { mentions, users, onMentionClick, onJoinInvite, parseInviteLink, lookup, display }) : null),
+    [text, mentions, users, onMentionClick, onJoinInvite, parseInviteLink, lookup, display],
+  );
 
   const profileOpener = model.webhook
     ? undefined
@@ -222,15 +233,7 @@ function OrdinaryRow({ message, context, ringed, ...state }: RowProps) {
           <p className="zuvel-message-text zuvel-message-deleted">Message deleted</p>
         ) : text ? (
           <div className={model.jumbo ? "zuvel-message-text zuvel-message-jumbo zuvel-bidi-text" : "zuvel-message-text zuvel-bidi-text"} dir="auto">
-            {renderMessageMarkup(text, {
-              mentions,
-              users,
-              onMentionClick: operations.onMentionClick,
-              onJoinInvite: operations.onJoinInvite,
-              parseInviteLink: invites?.parseInviteLink,
-              lookup,
-              display: model.jumbo ? "jumbo" : "inline",
-            })}
+            {markup}
           </div>
         ) : null}
         {!deleted ? <MessageExtras message={message} model={model} context={context} mentions={mentions} /> : null}

@@ -1,6 +1,7 @@
 // Single member events: a member joined, left or was moved, each checked against what newer news already said.
 import type { VoiceParticipant, VoiceRoomKey, VoiceRooms } from "../../shared/records";
 import { participantMatches, roomTrackingKey, voiceIdentityKey } from "../../voice";
+import { writeLastKnownRoom } from "./changedRooms";
 import { applyBaselineEvent, applyBaselineMove, getLocalRoomBaseline } from "./roomBaseline";
 import {
   addAuthority,
@@ -33,8 +34,21 @@ export function eventMatchesParticipant(entry: VoiceParticipant, event: VoiceMem
   return participantMatches(entry, event);
 }
 
+/** The list without the entries that `keep` refuses; what is left of a list in display order still is, and is known so. */
+function filterSorted(
+  { memory }: RosterContext,
+  list: VoiceParticipant[],
+  keep: (entry: VoiceParticipant) => boolean,
+): VoiceParticipant[] {
+  const rest = list.filter(keep);
+  const sortedFor = memory.sortedLists.get(list);
+  if (sortedFor !== undefined) memory.sortedLists.set(rest, sortedFor);
+  return rest;
+}
+
 /** The rooms without the entries that `matches`, and the first entry taken out. */
 function takeOut(
+  context: RosterContext,
   rooms: VoiceRooms,
   matches: (entry: VoiceParticipant) => boolean,
 ): { rest: Map<VoiceRoomKey, VoiceParticipant[]>; previous: VoiceParticipant | undefined } {
@@ -44,7 +58,7 @@ function takeOut(
     rest.set(
       room,
       list.some(matches)
-        ? list.filter((entry) => {
+        ? filterSorted(context, list, (entry) => {
             if (!matches(entry)) return true;
             previous ??= entry;
             return false;
@@ -75,7 +89,7 @@ function applyVoiceMemberJoined(context: RosterContext, event: VoiceMemberEvent)
   const local = isSelfEvent(context, event) ? context.options.voiceStateRef.current : null;
   const { member } = event;
   updateVoiceRooms(context, (rooms) => {
-    const { rest, previous } = takeOut(rooms, (entry) => eventMatchesParticipant(entry, event));
+    const { rest, previous } = takeOut(context, rooms, (entry) => eventMatchesParticipant(entry, event));
     const entry = overlay(previous, {
       user: member?.nickname ?? event.user,
       username: event.username ?? member?.username ?? event.user,
@@ -116,7 +130,7 @@ export function handleVoiceMemberJoined(context: RosterContext, event: VoiceMemb
   // Taken before the change, so that the joiner is not already part of it.
   const baseline = soundEventFirst(memory, "join", event, options.now()) ? getLocalRoomBaseline(context) : null;
   const tracking = roomTrackingKey(event);
-  if (tracking) memory.lastKnownRooms.set(tracking, room);
+  if (tracking) writeLastKnownRoom(memory, tracking, room);
   updateMoveGuard(context, event);
   addAuthority(context, [room]);
   applyVoiceMemberJoined(context, event);
@@ -145,7 +159,7 @@ export function handleVoiceMemberLeft(context: RosterContext, event: VoiceMember
   memory.knownSessions.delete(identity);
   const baseline = soundEventFirst(memory, "leave", event, options.now()) ? getLocalRoomBaseline(context) : null;
   const tracking = roomTrackingKey(event);
-  if (tracking && memory.lastKnownRooms.get(tracking) === room) memory.lastKnownRooms.delete(tracking);
+  if (tracking && memory.lastKnownRooms.get(tracking) === room) writeLastKnownRoom(memory, tracking, undefined);
   updateMoveGuard(context, event);
   if (event.forced || event.moved) suppressAfterForcedLeave(context, event);
   if (event.user_id !== undefined) options.onRtcVoiceDeparture(room, event.user_id, "depart", revision);
@@ -155,7 +169,7 @@ export function handleVoiceMemberLeft(context: RosterContext, event: VoiceMember
     const rest = new Map(Object.entries(rooms));
     const list = rest.get(room);
     if (!list?.some(leaving)) return rooms;
-    rest.set(room, list.filter((entry) => !leaving(entry)));
+    rest.set(room, filterSorted(context, list, (entry) => !leaving(entry)));
     return Object.fromEntries(rest);
   });
   applyBaselineEvent(context, baseline, "leave", event);
@@ -171,14 +185,14 @@ export function applyVoiceMemberMoved(context: RosterContext, event: VoiceMember
   }
   const identity = voiceIdentityKey(event);
   const tracking = roomTrackingKey(event);
-  if (tracking) memory.lastKnownRooms.set(tracking, room);
+  if (tracking) writeLastKnownRoom(memory, tracking, room);
   memory.leaveSuppressions.delete(identity);
   const now = options.now();
   const guard: VoiceMoveGuard = { room, expiresAt: now + MOVE_GUARD_MS, presenceGuardExpiresAt: now + PRESENCE_GUARD_MS, optimistic };
   if (isSelfEvent(context, event)) guard.sourceSessionId = localVoice(context).sessionId;
   memory.moveGuards.set(identity, guard);
   updateVoiceRooms(context, (rooms) => {
-    const { rest, previous } = takeOut(rooms, (entry) => participantMatches(entry, event));
+    const { rest, previous } = takeOut(context, rooms, (entry) => participantMatches(entry, event));
     // Session, mute and media stay the previous entry's: a move keeps the member's connection.
     const entry = overlay(previous, {
       user: member?.nickname ?? event.user,

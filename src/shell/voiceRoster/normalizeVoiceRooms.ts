@@ -19,10 +19,13 @@ export function observeVoiceRooms(memory: RosterMemory, rooms: VoiceRooms): void
   if (memory.lastKnownSource === rooms) return;
   memory.lastKnownSource = rooms;
   memory.lastKnownRooms.clear();
+  memory.lastKnownWrites.clear();
+  memory.lastKnownAllIds = true;
   for (const [room, list] of Object.entries(rooms)) {
     for (const entry of list) {
       const key = roomTrackingKey(entry);
       if (key) memory.lastKnownRooms.set(key, room);
+      if (entry.user_id == null) memory.lastKnownAllIds = false;
     }
   }
 }

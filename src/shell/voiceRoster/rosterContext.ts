@@ -3,6 +3,7 @@ import type { Channel, CurrentUser, VoiceParticipant, VoiceRoomKey, VoiceRooms, 
 import { isSelfParticipant, participantMatches, voiceIdentityKey } from "../../voice";
 import type { SoundName } from "../preferences/soundEffects";
 import type { ActiveSpace } from "../shellState";
+import { normalizeChangedRooms } from "./changedRooms";
 import { normalizeVoiceRooms, observeVoiceRooms } from "./normalizeVoiceRooms";
 import { LEAVE_SUPPRESSION_MS, MOVE_GUARD_MS, liveGuard, type RosterMemory } from "./rosterMemory";
 import type { VoiceMemberEvent } from "./voiceEventFields";
@@ -139,19 +140,55 @@ export function addAuthority({ options }: RosterContext, rooms: Iterable<VoiceRo
  * setter may run the change late or twice.
  */
 export function updateVoiceRooms(context: RosterContext, change: (rooms: VoiceRooms) => VoiceRooms): void {
+  context.options.setVoiceRooms((previous) => normalizedChange(context, previous, change));
+}
+
+function normalizedChange(context: RosterContext, previous: VoiceRooms, change: (rooms: VoiceRooms) => VoiceRooms): VoiceRooms {
+  const { options, memory } = context;
+  observeVoiceRooms(memory, previous);
+  dropStaleSelfGuard(context);
+  const me = options.me();
+  const changed = change(previous);
+  const scoped = isOwnNormalized(memory, previous, me) ? normalizeChangedRooms(memory, previous, changed, me) : null;
+  if (scoped) {
+    memory.normalized = { rooms: scoped, me };
+    return scoped;
+  }
+  const now = options.now();
+  const next = normalizeVoiceRooms(changed, {
+    me,
+    myRoom: localVoice(context).room,
+    guardRoom: (identity) => liveGuard(memory, identity, now)?.room,
+    lastKnownRooms: memory.lastKnownRooms,
+    sortedLists: memory.sortedLists,
+  });
+  observeVoiceRooms(memory, next);
+  memory.normalized = { rooms: next, me };
+  return next;
+}
+
+/** The map is the one the roster last normalised itself, for the same signed-in user. */
+function isOwnNormalized(memory: RosterMemory, rooms: VoiceRooms, me: CurrentUser | null): boolean {
+  return memory.normalized?.rooms === rooms && memory.normalized.me === me;
+}
+
+/**
+ * As `updateVoiceRooms` for a change of only the mute, deafen and media fields of entries. Those take part in
+ * neither identity nor order, so a map the roster normalised itself stays normalised and is not rebuilt; any other
+ * map goes the whole way.
+ */
+export function updateVoiceStatuses(context: RosterContext, change: (rooms: VoiceRooms) => VoiceRooms): void {
   const { options, memory } = context;
   options.setVoiceRooms((previous) => {
-    observeVoiceRooms(memory, previous);
+    const me = options.me();
+    if (!isOwnNormalized(memory, previous, me) || memory.lastKnownSource !== previous) return normalizedChange(context, previous, change);
     dropStaleSelfGuard(context);
-    const now = options.now();
-    const next = normalizeVoiceRooms(change(previous), {
-      me: options.me(),
-      myRoom: localVoice(context).room,
-      guardRoom: (identity) => liveGuard(memory, identity, now)?.room,
-      lastKnownRooms: memory.lastKnownRooms,
-      sortedLists: memory.sortedLists,
-    });
-    observeVoiceRooms(memory, next);
+    const next = change(previous);
+    if (next === previous) return previous;
+    for (const list of Object.values(next)) memory.sortedLists.set(list, me);
+    // Who is where is unchanged, so the index built from the previous map holds for this one.
+    memory.lastKnownSource = next;
+    memory.normalized = { rooms: next, me };
     return next;
   });
 }

@@ -56,6 +56,10 @@ export interface RosterMemory {
   lastKnownRooms: Map<string, VoiceRoomKey>;
   /** The rooms map `lastKnownRooms` was last rebuilt from. */
   lastKnownSource: VoiceRooms | null;
+  /** Keys events wrote into `lastKnownRooms` since, with what that map had said for them. */
+  lastKnownWrites: Map<string, VoiceRoomKey | undefined>;
+  /** Every entry of that map carries a user id. */
+  lastKnownAllIds: boolean;
   /** Key -> when it was last recorded; each map is kept in the order of those times, oldest first. */
   soundEventSeen: Map<string, number>;
   moveEventSeen: Map<string, number>;
@@ -63,6 +67,8 @@ export interface RosterMemory {
   baseline: RoomBaseline | null;
   /** Room lists known to be in display order, and the signed-in user they were sorted for. */
   sortedLists: WeakMap<readonly VoiceParticipant[], CurrentUser | null>;
+  /** The map the roster last handed to the shell, fully normalised, and the signed-in user it was sorted for. */
+  normalized: { rooms: VoiceRooms; me: CurrentUser | null } | null;
 }
 
 export function createRosterMemory(): RosterMemory {
@@ -76,11 +82,14 @@ export function createRosterMemory(): RosterMemory {
     departedSessions: new Set(),
     lastKnownRooms: new Map(),
     lastKnownSource: null,
+    lastKnownWrites: new Map(),
+    lastKnownAllIds: false,
     soundEventSeen: new Map(),
     moveEventSeen: new Map(),
     regionChangeSeen: new Map(),
     baseline: null,
     sortedLists: new WeakMap(),
+    normalized: null,
   };
 }
 

@@ -5,6 +5,7 @@ import {
   ROOM_A,
   ROOM_B,
   ROOM_C,
+  ROOM_ELSEWHERE,
   bob,
   createRosterShell,
   cy,
@@ -424,5 +425,68 @@ describe("a user listed in two rooms", () => {
     ],
   ])("%s", (_case, steps, names) => {
     expect(namesAfter(steps)).toEqual(names);
+  });
+});
+
+describe("the display order across changes", () => {
+  const eve = { user_id: 5, user: "Eve" };
+  // The guild store, not the roster, wrote these rooms, out of order.
+  const storeRooms = { [ROOM_A]: [eve, inSession(bob, "b1"), cy] };
+
+  it.each<[string, Step[], Names]>([
+    [
+      "a status over rooms the roster did not write puts them in order",
+      [[0, { type: "voice_status", user_id: 5, muted: true }]],
+      { [ROOM_A]: ["Bob", "Cy", "Eve"] },
+    ],
+    ["a leave out of rooms the roster did not write puts the rest in order", [[0, left(ROOM_A, cy)]], { [ROOM_A]: ["Bob", "Eve"] }],
+    [
+      "a status and a leave keep the order the roster gave, and a join after them finds its place",
+      [
+        [0, { type: "voice_status", user_id: 2, muted: true }],
+        [1, left(ROOM_A, cy)],
+        [2, joined(ROOM_A, dee, { session_id: "d1" })],
+      ],
+      { [ROOM_A]: ["Bob", "Dee", "Eve"] },
+    ],
+  ])("%s", (_case, steps, names) => {
+    expect(namesAfter(steps, { rooms: storeRooms })).toEqual(names);
+  });
+
+  it.each<[string, Step[], Names]>([
+    [
+      "a snapshot of this guild lists a member still shown in another guild's room once",
+      [
+        [0, { type: "voice_status", user_id: 2, muted: true }],
+        [1, snapshot({ [ROOM_A]: [inSession(bob, "b1"), inSession(cy, "c1")] })],
+      ],
+      { [ROOM_ELSEWHERE]: ["Bob"], [ROOM_A]: ["Cy"] },
+    ],
+  ])("%s", (_case, steps, names) => {
+    expect(namesAfter(steps, { rooms: { [ROOM_ELSEWHERE]: [inSession(bob, "b1")] } })).toEqual(names);
+  });
+
+  it("puts a map the store wrote after the roster's own in order on the next status", () => {
+    const shell = createRosterShell();
+    shell.play([[0, joined(ROOM_A, bob, { session_id: "b1" })]]);
+    shell.calls.setVoiceRooms(() => storeRooms);
+    shell.play([[1, { type: "voice_status", user_id: 5, muted: true }]]);
+    expect(shell.names()).toEqual({ [ROOM_A]: ["Bob", "Cy", "Eve"] });
+    expect(shell.entryOf(5)).toMatchObject({ muted: true });
+  });
+
+  it("changes only the named member's list on a status over the roster's own rooms", () => {
+    const shell = createRosterShell();
+    shell.play([
+      [0, joined(ROOM_A, bob, { session_id: "b1" })],
+      [1, joined(ROOM_B, cy, { session_id: "c1" })],
+    ]);
+    const before = shell.rooms();
+    shell.play([[2, { type: "voice_status", user_id: 2, deaf: true }]]);
+    expect(shell.rooms()[ROOM_B]).toBe(before[ROOM_B]);
+    expect(shell.rooms()[ROOM_A]).toEqual([{ ...before[ROOM_A]![0], deaf: true }]);
+    const after = shell.rooms();
+    shell.play([[3, { type: "voice_status", user_id: 2, deaf: true }]]);
+    expect(shell.rooms()).toBe(after);
   });
 });

@@ -8,7 +8,7 @@ import {
   isMine,
   localVoice,
   myIdentity,
-  updateVoiceRooms,
+  updateVoiceStatuses,
   type RosterContext,
   type VoiceRosterReconcilerOptions,
 } from "./rosterContext";
@@ -105,7 +105,7 @@ function handleVoiceStatus(context: RosterContext, event: VoiceMemberEvent): voi
   const { user_id: userId, user } = event;
   if (userId === undefined && user === undefined) return;
   const state = context.options.voiceStateRef.current;
-  updateVoiceRooms(context, (rooms) => {
+  updateVoiceStatuses(context, (rooms) => {
     const next = Object.entries(rooms).map(([room, list]) => {
       let changed = false;
       const updated = list.map((entry) => {
