@@ -1,5 +1,5 @@
-import { useId, useRef, useState, type FormEvent } from "react";
-import { minutesAccepted, minutesFromField, REASON_MAX_LENGTH, TIMEOUT_MINUTES } from "../../guilds";
+import { useRef, useState, type FormEvent } from "react";
+import { minutesAccepted, minutesFromField, ModerationFields, TIMEOUT_MINUTES } from "../../guilds";
 import { Button, Dialog } from "../../shared/ui";
 import { actionTitle, type ModerationActionKind } from "./moderationTabRules";
 
@@ -18,8 +18,6 @@ export function ModerationActionDialog({ action, targetName, onClose, onConfirm 
   const [working, setWorking] = useState(false);
   const minutesField = useRef<HTMLInputElement>(null);
   const reasonField = useRef<HTMLTextAreaElement>(null);
-  const minutesId = useId();
-  const reasonId = useId();
   const title = actionTitle(action);
   const isTimeout = action === "timeout";
   const minutes = minutesFromField(minutesText);
@@ -47,33 +45,16 @@ export function ModerationActionDialog({ action, targetName, onClose, onConfirm 
       initialFocus={isTimeout ? minutesField : reasonField}
     >
       <form className="moderation-action-form" onSubmit={(event) => void submit(event)}>
-        {isTimeout ? (
-          <div className="moderation-action-field">
-            <label htmlFor={minutesId}>Duration minutes</label>
-            <input
-              ref={minutesField}
-              id={minutesId}
-              type="number"
-              min={TIMEOUT_MINUTES.min}
-              max={TIMEOUT_MINUTES.max}
-              step={1}
-              required
-              value={minutesText}
-              onChange={(event) => setMinutesText(event.target.value)}
-            />
-          </div>
-        ) : null}
-        <div className="moderation-action-field">
-          <label htmlFor={reasonId}>Reason optional</label>
-          <textarea
-            ref={reasonField}
-            id={reasonId}
-            maxLength={REASON_MAX_LENGTH}
-            placeholder="Add a moderation reason"
-            value={reason}
-            onChange={(event) => setReason(event.target.value)}
-          />
-        </div>
+        <ModerationFields
+          isTimeout={isTimeout}
+          minutesText={minutesText}
+          onMinutesText={setMinutesText}
+          reason={reason}
+          onReason={setReason}
+          minutesField={minutesField}
+          reasonField={reasonField}
+          fieldClassName="moderation-action-field"
+        />
         <div className="moderation-action-buttons">
           <Button onClick={onClose}>Cancel</Button>
           <Button type="submit" tone={action === "kick" || action === "ban" ? "danger" : "primary"} disabled={working}>

@@ -1,7 +1,8 @@
-import { useId, useRef, useState, type FormEvent } from "react";
+import { useRef, useState, type FormEvent } from "react";
 import { failureMessage } from "../../session/api";
 import { Dialog } from "../../shared/ui";
-import { minutesAccepted, minutesFromField, moderationTitle, REASON_MAX_LENGTH, TIMEOUT_MINUTES, type ModerationAction } from "./moderationRules";
+import { ModerationFields } from "./moderationFields";
+import { minutesAccepted, minutesFromField, moderationTitle, TIMEOUT_MINUTES, type ModerationAction } from "./moderationRules";
 import "./moderationDialog.css";
 
 export interface ModerationDialogProps {
@@ -16,16 +17,14 @@ export interface ModerationDialogProps {
 /** Asks for the reason (and, for a timeout, the minutes) of one moderation action before the menu sends it. */
 export function ModerationDialog({ action, targetName, onClose, onConfirm }: ModerationDialogProps) {
   const [reason, setReason] = useState("");
-  const [minutes, setMinutes] = useState<number>(TIMEOUT_MINUTES.initial);
   const [minutesText, setMinutesText] = useState(String(TIMEOUT_MINUTES.initial));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
   const minutesField = useRef<HTMLInputElement>(null);
   const reasonField = useRef<HTMLTextAreaElement>(null);
-  const minutesId = useId();
-  const reasonId = useId();
   const title = moderationTitle(action);
   const isTimeout = action === "timeout";
+  const minutes = minutesFromField(minutesText);
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -52,36 +51,16 @@ export function ModerationDialog({ action, targetName, onClose, onConfirm }: Mod
       initialFocus={isTimeout ? minutesField : reasonField}
     >
       <form className="zuvel-moderation-form" onSubmit={(event) => void submit(event)}>
-        {isTimeout ? (
-          <div className="zuvel-moderation-field">
-            <label htmlFor={minutesId}>Duration minutes</label>
-            <input
-              ref={minutesField}
-              id={minutesId}
-              type="number"
-              min={TIMEOUT_MINUTES.min}
-              max={TIMEOUT_MINUTES.max}
-              step={1}
-              required
-              value={minutesText}
-              onChange={(event) => {
-                setMinutesText(event.target.value);
-                setMinutes(minutesFromField(event.target.value));
-              }}
-            />
-          </div>
-        ) : null}
-        <div className="zuvel-moderation-field">
-          <label htmlFor={reasonId}>Reason optional</label>
-          <textarea
-            ref={reasonField}
-            id={reasonId}
-            maxLength={REASON_MAX_LENGTH}
-            placeholder="Add a moderation reason"
-            value={reason}
-            onChange={(event) => setReason(event.target.value.slice(0, REASON_MAX_LENGTH))}
-          />
-        </div>
+        <ModerationFields
+          isTimeout={isTimeout}
+          minutesText={minutesText}
+          onMinutesText={setMinutesText}
+          reason={reason}
+          onReason={setReason}
+          minutesField={minutesField}
+          reasonField={reasonField}
+          fieldClassName="zuvel-moderation-field"
+        />
         {error ? (
           <p className="zuvel-moderation-error" role="alert">
             {error}
