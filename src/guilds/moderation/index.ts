@@ -1,5 +1,5 @@
 // The details of one moderation action on a guild member, asked before the member menu sends it.
 export { ModerationDialog } from "./moderationDialog";
 export { ModerationFields } from "./moderationFields";
-export { sendModeration, type ModerationAction } from "./moderationRules";
-export { minutesAccepted, minutesFromField, moderationTitle, TIMEOUT_MINUTES } from "./moderationRules";
+export { useModerationFields } from "./useModerationFields";
+export { moderationTitle, sendModeration, type ModerationAction } from "./moderationRules";

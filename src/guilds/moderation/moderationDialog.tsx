@@ -1,8 +1,9 @@
-import { useRef, useState, type FormEvent } from "react";
+import { useState, type FormEvent } from "react";
 import { failureMessage } from "../../session/api";
 import { Dialog } from "../../shared/ui";
 import { ModerationFields } from "./moderationFields";
-import { minutesAccepted, minutesFromField, moderationTitle, TIMEOUT_MINUTES, type ModerationAction } from "./moderationRules";
+import { moderationTitle, type ModerationAction } from "./moderationRules";
+import { useModerationFields } from "./useModerationFields";
 import "./moderationDialog.css";
 
 export interface ModerationDialogProps {
@@ -16,23 +17,18 @@ export interface ModerationDialogProps {
 
 /** Asks for the reason (and, for a timeout, the minutes) of one moderation action before the menu sends it. */
 export function ModerationDialog({ action, targetName, onClose, onConfirm }: ModerationDialogProps) {
-  const [reason, setReason] = useState("");
-  const [minutesText, setMinutesText] = useState(String(TIMEOUT_MINUTES.initial));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
-  const minutesField = useRef<HTMLInputElement>(null);
-  const reasonField = useRef<HTMLTextAreaElement>(null);
   const title = moderationTitle(action);
-  const isTimeout = action === "timeout";
-  const minutes = minutesFromField(minutesText);
+  const { fields, initialFocus, entry } = useModerationFields(action === "timeout");
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (busy || (isTimeout && !minutesAccepted(minutes))) return;
+    if (busy || !entry) return;
     setBusy(true);
     setError("");
     try {
-      await onConfirm(reason.trim(), isTimeout ? minutes : undefined);
+      await onConfirm(entry.reason, entry.minutes);
     } catch (failure) {
       setError(failureMessage(failure, "Could not complete moderation action."));
     } finally {
@@ -48,19 +44,10 @@ export function ModerationDialog({ action, targetName, onClose, onConfirm }: Mod
       title={`${title} ${targetName}`}
       description="Reason is optional and will be stored in the audit log."
       className="zuvel-moderation-dialog"
-      initialFocus={isTimeout ? minutesField : reasonField}
+      initialFocus={initialFocus}
     >
       <form className="zuvel-moderation-form" onSubmit={(event) => void submit(event)}>
-        <ModerationFields
-          isTimeout={isTimeout}
-          minutesText={minutesText}
-          onMinutesText={setMinutesText}
-          reason={reason}
-          onReason={setReason}
-          minutesField={minutesField}
-          reasonField={reasonField}
-          fieldClassName="zuvel-moderation-field"
-        />
+        <ModerationFields {...fields} fieldClassName="zuvel-moderation-field" />
         {error ? (
           <p className="zuvel-moderation-error" role="alert">
             {error}
