@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { sendJson, signedInAs, startDouble } from "./testing";
+import { sendJson, signedInAs } from "./testing";
+import { doubleSignedInAs } from "./testDouble";
 
 const GRETA = 1003;
 const ROLE_KEEPERS = 9150;
@@ -13,9 +14,7 @@ let ann: string;
 let ben: string;
 
 beforeEach(async () => {
-  app = await startDouble();
-  ann = await signedInAs(app, "ann@zuvel.test");
-  ben = await signedInAs(app, "ben@zuvel.test");
+  [app, ann, ben] = await doubleSignedInAs("ann@zuvel.test", "ben@zuvel.test");
 });
 afterEach(() => app.close());
 

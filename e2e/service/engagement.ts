@@ -20,55 +20,47 @@ const ASSET_EXTENSIONS: Record<string, string> = { "image/png": "png", "image/jp
 const LOUNGE_GUILD_ID = 1;
 const LOUNGE_GENERAL_ID = 101;
 
+/** The settings of a guild that never saved any, but for the onboarding, which follows the guild's lock. */
+const UNSAVED: EngagementRecord = {
+  welcome_enabled: false,
+  welcome_channel_id: null,
+  welcome_message: "Welcome to {guild}, {user}!",
+  welcome_subtitle: "",
+  welcome_mention: true,
+  welcome_card_enabled: true,
+  welcome_background_mode: "guild_banner",
+  welcome_background_url: null,
+  welcome_avatar_enabled: true,
+  welcome_avatar_shape: "circle",
+  auto_role_enabled: false,
+  auto_role_id: null,
+  onboarding_enabled: false,
+  onboarding_title: "Welcome to {guild}",
+  onboarding_background_mode: "guild_banner",
+  onboarding_background_url: null,
+  onboarding_about_enabled: false,
+  onboarding_about_title: "About us",
+  onboarding_about_body: "",
+  onboarding_rules_enabled: false,
+  onboarding_rules_title: "Rules",
+  onboarding_rules_body: "",
+  onboarding_require_rules_accept: true,
+  updated_at: null,
+};
+
 /** The settings of a guild that never saved any, as the service fills them in. */
 export function defaultEngagement(guild: GuildRecord): EngagementRecord {
-  return {
-    welcome_enabled: false,
-    welcome_channel_id: null,
-    welcome_message: "Welcome to {guild}, {user}!",
-    welcome_subtitle: "",
-    welcome_mention: true,
-    welcome_card_enabled: true,
-    welcome_background_mode: "guild_banner",
-    welcome_background_url: null,
-    welcome_avatar_enabled: true,
-    welcome_avatar_shape: "circle",
-    auto_role_enabled: false,
-    auto_role_id: null,
-    onboarding_enabled: guild.onboardingRequired,
-    onboarding_title: "Welcome to {guild}",
-    onboarding_background_mode: "guild_banner",
-    onboarding_background_url: null,
-    onboarding_about_enabled: false,
-    onboarding_about_title: "About us",
-    onboarding_about_body: "",
-    onboarding_rules_enabled: false,
-    onboarding_rules_title: "Rules",
-    onboarding_rules_body: "",
-    onboarding_require_rules_accept: true,
-    updated_at: null,
-  };
+  return { ...UNSAVED, onboarding_enabled: guild.onboardingRequired };
 }
 
 /** The records the seed starts with: Voice Lounge greets newcomers in "general" and keeps a field of its own. */
 export function seededEngagements(): Map<number, EngagementRecord> {
   const lounge: EngagementRecord = {
+    ...UNSAVED,
     welcome_enabled: true,
     welcome_channel_id: LOUNGE_GENERAL_ID,
     welcome_message: "Welcome to {guild}, {user}! Grab a seat.",
-    welcome_subtitle: "",
-    welcome_mention: true,
-    welcome_card_enabled: true,
-    welcome_background_mode: "guild_banner",
-    welcome_background_url: null,
-    welcome_avatar_enabled: true,
-    welcome_avatar_shape: "circle",
-    auto_role_enabled: false,
-    auto_role_id: null,
-    onboarding_enabled: false,
     onboarding_title: "Welcome to Voice Lounge",
-    onboarding_background_mode: "guild_banner",
-    onboarding_background_url: null,
     onboarding_about_enabled: true,
     onboarding_about_title: "About the lounge",
     onboarding_about_body: "Voice rooms, games and good company.",

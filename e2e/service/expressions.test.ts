@@ -2,14 +2,14 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { discGif } from "./expressionSeed";
-import { registeredAs, sendJson, signedInAs, startDouble } from "./testing";
+import { registeredAs, sendJson, signedInAs } from "./testing";
+import { doubleSignedInAs } from "./testDouble";
 
 let app: FastifyInstance;
 let ann: string;
 
 beforeEach(async () => {
-  app = await startDouble();
-  ann = await signedInAs(app, "ann@zuvel.test");
+  [app, ann] = await doubleSignedInAs("ann@zuvel.test");
 });
 afterEach(() => app.close());
 

@@ -1,23 +1,14 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  listenForSockets,
-  openSocketAs,
-  registeredAs,
-  roundTrip,
-  sendJson,
-  signedInAs,
-  startDouble,
-  type SocketConnection,
-} from "./testing";
+import { listenForSockets, openSocketAs, registeredAs, roundTrip, sendJson, signedInAs, type SocketConnection } from "./testing";
+import { doubleSignedInAs } from "./testDouble";
 
 let app: FastifyInstance;
 let ann: string;
 
 beforeEach(async () => {
-  app = await startDouble();
-  ann = await signedInAs(app, "ann@zuvel.test");
+  [app, ann] = await doubleSignedInAs("ann@zuvel.test");
 });
 afterEach(() => app.close());
 

@@ -1,16 +1,15 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { listenForSockets, openSocketAs, sendJson, signedInAs, startDouble } from "./testing";
+import { listenForSockets, openSocketAs, sendJson, signedInAs } from "./testing";
+import { doubleSignedInAs } from "./testDouble";
 
 let app: FastifyInstance;
 let ann: string;
 let ben: string;
 
 beforeEach(async () => {
-  app = await startDouble();
-  ann = await signedInAs(app, "ann@zuvel.test");
-  ben = await signedInAs(app, "ben@zuvel.test");
+  [app, ann, ben] = await doubleSignedInAs("ann@zuvel.test", "ben@zuvel.test");
 });
 afterEach(() => app.close());
 

@@ -1,22 +1,14 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  listenForSockets,
-  openSocketAs,
-  roundTrip,
-  sendJson,
-  signedInAs,
-  startDouble,
-  type SocketConnection,
-} from "./testing";
+import { listenForSockets, openSocketAs, roundTrip, sendJson, type SocketConnection } from "./testing";
+import { doubleSignedInAs } from "./testDouble";
 
 let app: FastifyInstance;
 let cookie: string;
 
 beforeEach(async () => {
-  app = await startDouble();
-  cookie = await signedInAs(app, "ann@zuvel.test");
+  [app, cookie] = await doubleSignedInAs("ann@zuvel.test");
 });
 afterEach(() => app.close());
 

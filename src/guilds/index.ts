@@ -12,5 +12,5 @@ export { LeaveServerDialog, LogoutConfirmDialog } from "./dialogs";
 export type { ProfileTarget } from "../shared/records";
 export { ServerEventsModal } from "./events";
 export { RoleMentionPopup } from "./roleMention";
-export { minutesAccepted, minutesFromField, moderationTitle, REASON_MAX_LENGTH, sendModeration, TIMEOUT_MINUTES, type ModerationAction } from "./moderation";
+export { ModerationFields, moderationTitle, sendModeration, useModerationFields, type ModerationAction } from "./moderation";
 export { canEditChannel } from "./channelMenu";

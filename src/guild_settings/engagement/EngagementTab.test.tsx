@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { GuildBootstrap, GuildEngagement, PermissionMap } from "../../shared/records";
 import { deferred, render, screen, setupUser, within } from "../../testSupport";
 import { GuildSettings } from "../settingsDialog";
+import { UNSAVED_ENGAGEMENT } from "./engagementTestRecords";
 
 const api = vi.hoisted(() => ({
   updateEngagement: vi.fn<(guildId: number, body: unknown) => Promise<unknown>>(),
@@ -13,22 +14,10 @@ vi.mock("../../session/api", async (importOriginal) => {
 });
 
 const SAVED: GuildEngagement = {
+  ...UNSAVED_ENGAGEMENT,
   welcome_enabled: true,
   welcome_channel_id: 101,
   welcome_message: "Welcome to {guild}, {user}! Grab a seat.",
-  welcome_subtitle: "",
-  welcome_mention: true,
-  welcome_card_enabled: true,
-  welcome_background_mode: "guild_banner",
-  welcome_background_url: null,
-  welcome_avatar_enabled: true,
-  welcome_avatar_shape: "circle",
-  auto_role_enabled: false,
-  auto_role_id: null,
-  onboarding_enabled: false,
-  onboarding_title: "Welcome to {guild}",
-  onboarding_background_mode: "guild_banner",
-  onboarding_background_url: null,
   onboarding_about_enabled: true,
   onboarding_about_title: "About the lounge",
   onboarding_about_body: "Voice rooms, games and good company.",

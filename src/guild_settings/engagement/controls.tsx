@@ -2,7 +2,7 @@ import { useId } from "react";
 import { ControlledAnimatedImage } from "../../identity/animation";
 import { mediaUrl } from "../../session/api";
 import { Icon } from "../../shared/ui";
-import { GUILD_ASSET_ACCEPT } from "../rights";
+import { GuildAssetInput } from "../rights";
 import type { EngagementImageKind } from "./useEngagementUpload";
 
 export interface SwitchRowProps {
@@ -80,19 +80,7 @@ export function BackgroundUploadField({ kind, busy, progress, url, onUpload }: B
       )}
       <label className={busy ? "zuvel-button engagement-upload-busy" : "zuvel-button"}>
         {caption}
-        <input
-          type="file"
-          className="zuvel-visually-hidden"
-          aria-label={caption}
-          accept={GUILD_ASSET_ACCEPT}
-          disabled={busy}
-          onChange={(event) => {
-            const file = event.target.files?.[0] ?? null;
-            // Emptied, so that the same file can be chosen again.
-            event.target.value = "";
-            onUpload(kind, file);
-          }}
-        />
+        <GuildAssetInput label={caption} className="zuvel-visually-hidden" disabled={busy} onFile={(file) => onUpload(kind, file)} />
       </label>
     </div>
   );

@@ -1,32 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { GuildBootstrap, GuildEngagement } from "../../shared/records";
 import { defaultEngagementSettings, engagementDraftOf, keptEngagementOf } from "./engagementRecord";
-
-const DEFAULTS = {
-  welcome_enabled: false,
-  welcome_channel_id: null,
-  welcome_message: "Welcome to {guild}, {user}!",
-  welcome_subtitle: "",
-  welcome_mention: true,
-  welcome_card_enabled: true,
-  welcome_background_mode: "guild_banner",
-  welcome_background_url: null,
-  welcome_avatar_enabled: true,
-  welcome_avatar_shape: "circle",
-  auto_role_enabled: false,
-  auto_role_id: null,
-  onboarding_enabled: false,
-  onboarding_title: "Welcome to {guild}",
-  onboarding_background_mode: "guild_banner",
-  onboarding_background_url: null,
-  onboarding_about_enabled: false,
-  onboarding_about_title: "About us",
-  onboarding_about_body: "",
-  onboarding_rules_enabled: false,
-  onboarding_rules_title: "Rules",
-  onboarding_rules_body: "",
-  onboarding_require_rules_accept: true,
-};
+import { UNSAVED_ENGAGEMENT } from "./engagementTestRecords";
 
 const lounge = (engagement?: unknown): GuildBootstrap => ({
   guild: { id: 1, name: "Voice Lounge" },
@@ -44,8 +19,8 @@ describe("defaultEngagementSettings", () => {
     ["an empty record", {}],
   ])("gives the 23 defaults in their order for %s", (_case, engagement) => {
     const settings = defaultEngagementSettings(lounge(engagement));
-    expect(settings).toEqual(DEFAULTS);
-    expect(Object.keys(settings)).toEqual(Object.keys(DEFAULTS));
+    expect(settings).toEqual(UNSAVED_ENGAGEMENT);
+    expect(Object.keys(settings)).toEqual(Object.keys(UNSAVED_ENGAGEMENT));
   });
 
   it("keeps what the server sent, further fields too, and reads wrong-typed settings as their defaults", () => {
@@ -62,7 +37,7 @@ describe("defaultEngagementSettings", () => {
       toString: "kept",
     };
     expect(defaultEngagementSettings(lounge(sent))).toEqual({
-      ...DEFAULTS,
+      ...UNSAVED_ENGAGEMENT,
       welcome_enabled: true,
       welcome_message: "Hi {user}",
       welcome_background_url: "/media/guilds/1/welcome-3.png",
@@ -76,7 +51,7 @@ describe("defaultEngagementSettings", () => {
 });
 
 describe("keptEngagementOf", () => {
-  const saved = { ...DEFAULTS, welcome_message: "Saved" } as GuildEngagement;
+  const saved = { ...UNSAVED_ENGAGEMENT, welcome_message: "Saved" } as GuildEngagement;
 
   it("takes the record of a full bootstrap, null included, and keeps it across light ones of the same guild", () => {
     const first = keptEngagementOf(null, lounge(saved));

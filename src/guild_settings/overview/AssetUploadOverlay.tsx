@@ -1,5 +1,5 @@
 import { Icon } from "../../shared/ui";
-import { GUILD_ASSET_ACCEPT } from "../rights";
+import { GuildAssetInput } from "../rights";
 
 export interface AssetUploadOverlayProps {
   label: string;
@@ -17,19 +17,7 @@ export function AssetUploadOverlay({ label, disabled, uploading, progress, onFil
       <span className="guild-asset-overlay-badge">
         <Icon name={uploading ? "activity" : "edit"} />
       </span>
-      <input
-        type="file"
-        className="zuvel-visually-hidden"
-        aria-label={label}
-        accept={GUILD_ASSET_ACCEPT}
-        disabled={disabled}
-        onChange={(event) => {
-          const file = event.target.files?.[0] ?? null;
-          // Emptied, so that choosing the same file again is reported again.
-          event.target.value = "";
-          onFile(file);
-        }}
-      />
+      <GuildAssetInput label={label} className="zuvel-visually-hidden" disabled={disabled} onFile={onFile} />
       {uploading ? (
         <span className="guild-asset-overlay-progress" role="progressbar" aria-label={`${label} upload`} aria-valuenow={Math.round(progress)} aria-valuemin={0} aria-valuemax={100}>
           <span style={{ width: `${Math.max(1, progress)}%` }} />

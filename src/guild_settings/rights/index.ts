@@ -16,7 +16,6 @@ export {
   buildOverwritePayload,
   DEFAULT_GUILD_ACCENT,
   formatServerTime,
-  GUILD_ASSET_ACCEPT,
   GUILD_ASSET_TYPES,
   neutralOverrideStates,
   normalizeAudioBitrate,
@@ -37,3 +36,4 @@ export {
   VOICE_ONLY_OVERRIDE_KEYS,
 } from "./catalogs";
 export { FieldLabel } from "./FieldLabel";
+export { GuildAssetInput } from "./GuildAssetInput";

@@ -1,6 +1,6 @@
 import type { Channel } from "../../shared/records";
 import { Button, Icon } from "../../shared/ui";
-import { FieldLabel, formatServerTime, GUILD_ASSET_ACCEPT } from "../rights";
+import { FieldLabel, formatServerTime, GuildAssetInput } from "../rights";
 import { WebhookAvatar } from "./WebhookAvatar";
 import type { useWebhookPanel } from "./useWebhookPanel";
 import { isValidWebhookName, uploadLabel, WEBHOOK_NAME_MAX } from "./webhookRules";
@@ -38,17 +38,7 @@ export function WebhookEditor({ panel, targets }: WebhookEditorProps) {
       <div className="webhooks-avatar-actions">
         <label className={`zuvel-button webhooks-file-choice${busy ? " webhooks-file-choice-disabled" : ""}`}>
           {running === "avatar" ? uploadLabel(panel.progress) : "Change avatar"}
-          <input
-            type="file"
-            accept={GUILD_ASSET_ACCEPT}
-            disabled={busy}
-            className="webhooks-file-input"
-            onChange={(event) => {
-              const file = event.target.files?.[0];
-              event.target.value = "";
-              void panel.uploadAvatar(file);
-            }}
-          />
+          <GuildAssetInput className="webhooks-file-input" disabled={busy} onFile={(file) => void panel.uploadAvatar(file)} />
         </label>
         {selected.avatar_url ? (
           <Button disabled={busy} onClick={() => void panel.removeAvatar()}>

@@ -131,13 +131,16 @@ export function useWebhookPanel({ bootstrap, channel }: { bootstrap: GuildBootst
     setNotice((await copyText(address)) ? "Webhook URL copied." : "Could not copy the webhook URL.");
   };
 
+  /** A step that cannot be undone runs on its second press: the first one arms it and says what it will do. */
+  const confirmedByRepeat = (step: NonNullable<WebhookArming>, warning: string) => {
+    if (armed === step) return true;
+    setArmed(step);
+    setNotice(warning);
+    return false;
+  };
+
   const regenerate = async () => {
-    if (!selected) return;
-    if (armed !== "rotate") {
-      setArmed("rotate");
-      setNotice("Select regenerate again to invalidate the current URL.");
-      return;
-    }
+    if (!selected || !confirmedByRepeat("rotate", "Select regenerate again to invalidate the current URL.")) return;
     const done = await runAction("rotate", () => GuildsApi.rotateWebhookToken(guildId, selected.id).then(requireWebhook));
     if (!done) return;
     setList((held) => replaceWebhook(held, done.answer));
@@ -146,12 +149,7 @@ export function useWebhookPanel({ bootstrap, channel }: { bootstrap: GuildBootst
   };
 
   const remove = async () => {
-    if (!selected) return;
-    if (armed !== "delete") {
-      setArmed("delete");
-      setNotice("Select delete again to permanently remove this webhook.");
-      return;
-    }
+    if (!selected || !confirmedByRepeat("delete", "Select delete again to permanently remove this webhook.")) return;
     // A deletion answered with no body (204) succeeded as much as one answered {}.
     const done = await runAction("delete", () => GuildsApi.deleteWebhook(guildId, selected.id));
     if (!done) return;

@@ -1,7 +1,9 @@
-import { useId, useRef, useState, type FormEvent } from "react";
+import { useState, type FormEvent } from "react";
 import { failureMessage } from "../../session/api";
 import { Dialog } from "../../shared/ui";
-import { minutesAccepted, minutesFromField, moderationTitle, REASON_MAX_LENGTH, TIMEOUT_MINUTES, type ModerationAction } from "./moderationRules";
+import { ModerationFields } from "./moderationFields";
+import { moderationTitle, type ModerationAction } from "./moderationRules";
+import { useModerationFields } from "./useModerationFields";
 import "./moderationDialog.css";
 
 export interface ModerationDialogProps {
@@ -15,25 +17,18 @@ export interface ModerationDialogProps {
 
 /** Asks for the reason (and, for a timeout, the minutes) of one moderation action before the menu sends it. */
 export function ModerationDialog({ action, targetName, onClose, onConfirm }: ModerationDialogProps) {
-  const [reason, setReason] = useState("");
-  const [minutes, setMinutes] = useState<number>(TIMEOUT_MINUTES.initial);
-  const [minutesText, setMinutesText] = useState(String(TIMEOUT_MINUTES.initial));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
-  const minutesField = useRef<HTMLInputElement>(null);
-  const reasonField = useRef<HTMLTextAreaElement>(null);
-  const minutesId = useId();
-  const reasonId = useId();
   const title = moderationTitle(action);
-  const isTimeout = action === "timeout";
+  const { fields, initialFocus, entry } = useModerationFields(action === "timeout");
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (busy || (isTimeout && !minutesAccepted(minutes))) return;
+    if (busy || !entry) return;
     setBusy(true);
     setError("");
     try {
-      await onConfirm(reason.trim(), isTimeout ? minutes : undefined);
+      await onConfirm(entry.reason, entry.minutes);
     } catch (failure) {
       setError(failureMessage(failure, "Could not complete moderation action."));
     } finally {
@@ -49,39 +44,10 @@ export function ModerationDialog({ action, targetName, onClose, onConfirm }: Mod
       title={`${title} ${targetName}`}
       description="Reason is optional and will be stored in the audit log."
       className="zuvel-moderation-dialog"
-      initialFocus={isTimeout ? minutesField : reasonField}
+      initialFocus={initialFocus}
     >
       <form className="zuvel-moderation-form" onSubmit={(event) => void submit(event)}>
-        {isTimeout ? (
-          <div className="zuvel-moderation-field">
-            <label htmlFor={minutesId}>Duration minutes</label>
-            <input
-              ref={minutesField}
-              id={minutesId}
-              type="number"
-              min={TIMEOUT_MINUTES.min}
-              max={TIMEOUT_MINUTES.max}
-              step={1}
-              required
-              value={minutesText}
-              onChange={(event) => {
-                setMinutesText(event.target.value);
-                setMinutes(minutesFromField(event.target.value));
-              }}
-            />
-          </div>
-        ) : null}
-        <div className="zuvel-moderation-field">
-          <label htmlFor={reasonId}>Reason optional</label>
-          <textarea
-            ref={reasonField}
-            id={reasonId}
-            maxLength={REASON_MAX_LENGTH}
-            placeholder="Add a moderation reason"
-            value={reason}
-            onChange={(event) => setReason(event.target.value.slice(0, REASON_MAX_LENGTH))}
-          />
-        </div>
+        <ModerationFields {...fields} fieldClassName="zuvel-moderation-field" />
         {error ? (
           <p className="zuvel-moderation-error" role="alert">
             {error}
