@@ -12,6 +12,7 @@ test.describe("the settings dialog", () => {
     await expect(settings.getByRole("tab")).toHaveText([
       "Account",
       "Profile Studio",
+      "Appearance",
       "Privacy & Safety",
       "Activity Privacy",
       "Voice & Video",

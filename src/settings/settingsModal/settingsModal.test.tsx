@@ -235,3 +235,48 @@ describe("the settings dialog's footer", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("the settings dialog's appearance tab", () => {
+  it("saves a chosen theme on this device without touching the stored image, and clears the notice on the next edit", async () => {
+    const user = setupUser();
+    const onAppearancePreferences = vi.fn(() => Promise.resolve());
+    render(
+      <SettingsModal
+        user={ann}
+        onClose={() => {}}
+        onSave={noSave}
+        appearancePreferences={{ theme: "classic", wallpaper: "custom", scope: "chat", dim: 28 }}
+        appearanceWallpaperUrl="blob:stored"
+        onAppearancePreferences={onAppearancePreferences}
+      />,
+    );
+    await user.click(screen.getByRole("tab", { name: "Appearance" }));
+    expect(screen.getByRole("button", { name: "Apply" })).toBeDisabled();
+    await user.click(screen.getByRole("radio", { name: "Ocean" }));
+    expect(screen.getByText("Unsaved changes")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Apply" }));
+    expect(onAppearancePreferences).toHaveBeenCalledWith({ theme: "ocean", wallpaper: "custom", scope: "chat", dim: 28 }, undefined);
+    expect(await screen.findByText("Appearance saved on this device.")).toBeInTheDocument();
+    await user.click(screen.getByRole("radio", { name: "Forest" }));
+    expect(screen.queryByText("Appearance saved on this device.")).toBeNull();
+  });
+
+  it("removes the stored image on Reset, and closes without saving when nothing changed", async () => {
+    const user = setupUser();
+    const onAppearancePreferences = vi.fn(() => Promise.resolve());
+    const onClose = vi.fn();
+    const saved = { theme: "custom", wallpaper: "custom", scope: "app", dim: 50, colors: { primary: "#087284", secondary: "#4bbee7" } } as const;
+    render(
+      <SettingsModal user={ann} onClose={onClose} onSave={noSave} appearancePreferences={saved} appearanceWallpaperUrl="blob:stored" onAppearancePreferences={onAppearancePreferences} />,
+    );
+    await user.click(screen.getByRole("tab", { name: "Appearance" }));
+    await user.click(screen.getByRole("button", { name: "Save & close" }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onAppearancePreferences).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole("button", { name: "Reset to default" }));
+    expect(screen.queryByRole("radio", { name: "Your image" })).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Apply" }));
+    expect(onAppearancePreferences).toHaveBeenCalledWith({ theme: "classic", wallpaper: "none", scope: "chat", dim: 28 }, null);
+  });
+});

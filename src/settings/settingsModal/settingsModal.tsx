@@ -6,6 +6,7 @@ import type { ImageCropPick, ProfileSettings } from "../../identity/profileUpdat
 import type { CurrentUser } from "../../shared/records";
 import { Dialog, Icon } from "../../shared/ui";
 import { DEFAULT_APPEARANCE, type AppearancePreferences } from "../appearance/appearancePreferences";
+import { AppearanceSettingsPanel } from "../appearancePanel";
 import { AccountSection } from "./accountSection";
 import { ActivitySection } from "./activitySection";
 import { applySettings } from "./applySettings";
@@ -47,7 +48,6 @@ const LATER_TABS: Partial<Record<SettingsTab, string>> = {
   notifications: "Notification settings arrive in a later update.",
   apps: "Apps and bots arrive in a later update.",
   release: "The release hub arrives in a later update.",
-  appearance: "Appearance settings arrive in a later update.",
   advanced: "Advanced settings arrive in a later update.",
 };
 
@@ -228,7 +228,23 @@ export function SettingsModal(props: SettingsModalProps) {
                 />,
               )
             : null}
-          {onAppearancePreferences ? laterPanel("appearance") : null}
+          {onAppearancePreferences
+            ? panel(
+                "appearance",
+                <AppearanceSettingsPanel
+                  value={appearance.shown}
+                  customWallpaperUrl={appearance.customWallpaperUrl}
+                  busy={busy || appearance.importing}
+                  importing={appearance.importing}
+                  dirty={appearance.dirty}
+                  importError={appearance.importError}
+                  onChange={appearance.change}
+                  onImport={appearance.importFile}
+                  onRemoveCustom={appearance.removeCustom}
+                  onReset={appearance.reset}
+                />,
+              )
+            : null}
           {panel(
             "privacy",
             <PrivacySection
