@@ -77,4 +77,29 @@ test.describe("the settings dialog", () => {
     await expect(settings.getByText("Profile styling saved.")).toBeVisible();
     expect(await double.requests({ method: "PATCH", path: "/users/me/cosmetics" })).toHaveLength(1);
   });
+
+  test("the advanced tab finds the browser's support and resets the keybinds at once, leaving the look alone", async ({ page }) => {
+    const keybindKey = "torvex.keybindPreferences.1";
+    const appearanceKey = "zuvel:appearance:v1:1";
+    const look = JSON.stringify({ theme: "rose", wallpaper: "none", scope: "chat", dim: 28 });
+    await page.evaluate(
+      ([keybinds, appearance, record]) => {
+        localStorage.setItem(keybinds!, JSON.stringify({ toggle_mute: "KeyQ", toggle_deafen: "", toggle_camera: "KeyC", toggle_screen_share: "" }));
+        localStorage.setItem(appearance!, record!);
+      },
+      [keybindKey, appearanceKey, look],
+    );
+    await page.reload();
+    await expect(userPanel(page)).toBeVisible();
+    const settings = await openSettings(page, "Advanced");
+    for (const label of ["Media devices", "Output device selection", "Browser notifications", "Secure context"]) {
+      await expect(settings.getByText(label, { exact: true }).locator("..")).toContainText("Available");
+    }
+    await settings.getByRole("button", { name: "Reset keybinds" }).click();
+    await expect
+      .poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null") as unknown, keybindKey))
+      .toEqual({ toggle_mute: "Control+Shift+KeyM", toggle_deafen: "Control+Shift+KeyD", toggle_camera: "", toggle_screen_share: "" });
+    await expect(settings.getByRole("status")).toHaveCount(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), appearanceKey)).toBe(look);
+  });
 });

@@ -1,4 +1,5 @@
 import type { DetectedActivity, ProfileSettings } from "../../identity/profileUpdates";
+import { SettingToggleRow } from "../controls";
 
 type ActivityField = "activity_sharing_enabled" | "activity_join_enabled";
 
@@ -17,14 +18,20 @@ export function ActivitySection({ fields, busy, onChange, detectedActivity }: Ac
       <h2 id="zuvel-settings-activity">Activity Privacy</h2>
       <fieldset className="zuvel-settings-activity" disabled={busy}>
         <legend>Activity</legend>
-        <label>
-          <input type="checkbox" checked={fields.activity_sharing_enabled} onChange={(event) => onChange("activity_sharing_enabled", event.target.checked)} />
-          Share my activity
-        </label>
-        <label>
-          <input type="checkbox" checked={fields.activity_join_enabled} onChange={(event) => onChange("activity_join_enabled", event.target.checked)} />
-          Let others join my activity
-        </label>
+        <SettingToggleRow
+          label="Share my activity"
+          description="Show the game or app you are using on your profile."
+          checked={fields.activity_sharing_enabled}
+          disabled={busy}
+          onChange={(checked) => onChange("activity_sharing_enabled", checked)}
+        />
+        <SettingToggleRow
+          label="Let others join my activity"
+          description="Offer a join button where your activity allows it."
+          checked={fields.activity_join_enabled}
+          disabled={busy}
+          onChange={(checked) => onChange("activity_join_enabled", checked)}
+        />
         {detectedActivity !== undefined ? (
           <p className="zuvel-settings-detected">{detectedActivity ? `Detected now: ${detectedActivity.name}` : "No game or app detected."}</p>
         ) : null}

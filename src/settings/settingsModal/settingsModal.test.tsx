@@ -280,3 +280,31 @@ describe("the settings dialog's appearance tab", () => {
     expect(onAppearancePreferences).toHaveBeenCalledWith({ theme: "classic", wallpaper: "none", scope: "chat", dim: 28 }, null);
   });
 });
+
+describe("the settings dialog's advanced tab", () => {
+  it("resets each device record to its defaults at once, with no notice", async () => {
+    const user = setupUser();
+    const onVoicePreferences = vi.fn();
+    const onNotificationPreferences = vi.fn();
+    const onKeybindPreferences = vi.fn();
+    render(
+      <SettingsModal
+        user={ann}
+        onClose={() => {}}
+        onSave={noSave}
+        onVoicePreferences={onVoicePreferences}
+        onNotificationPreferences={onNotificationPreferences}
+        onKeybindPreferences={onKeybindPreferences}
+      />,
+    );
+    await user.click(screen.getByRole("tab", { name: "Advanced" }));
+    expect(screen.getByText("Secure context")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Reset keybinds" }));
+    expect(onKeybindPreferences).toHaveBeenCalledWith({ toggle_mute: "Control+Shift+KeyM", toggle_deafen: "Control+Shift+KeyD", toggle_camera: "", toggle_screen_share: "" });
+    await user.click(screen.getByRole("button", { name: "Reset voice" }));
+    expect(onVoicePreferences).toHaveBeenCalledWith(expect.objectContaining({ mode: "voice_activity", pushToTalkKey: "Space", input: "default" }));
+    await user.click(screen.getByRole("button", { name: "Reset notifications" }));
+    expect(onNotificationPreferences).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+});

@@ -7,7 +7,10 @@ import type { CurrentUser } from "../../shared/records";
 import { Dialog, Icon } from "../../shared/ui";
 import { DEFAULT_APPEARANCE, type AppearancePreferences } from "../appearance/appearancePreferences";
 import { AppearanceSettingsPanel } from "../appearancePanel";
+import type { KeybindPreferences, VoicePreferences } from "../devicePreferences";
+import type { NotificationPreferences } from "../notificationPreferences";
 import { AccountSection } from "./accountSection";
+import { AdvancedSection } from "./advancedSection";
 import { ActivitySection } from "./activitySection";
 import { applySettings } from "./applySettings";
 import { displayNameConfirmed, displayNameRefusal } from "./displayNameCheck";
@@ -31,6 +34,10 @@ export interface SettingsModalProps {
   appearanceWallpaperUrl?: string | null;
   /** The image replaces the stored own background (a Blob), removes it (null) or leaves it (undefined). */
   onAppearancePreferences?(preferences: AppearancePreferences, image?: Blob | null): Promise<void>;
+  /** Each replaces a record kept on this device at once. */
+  onVoicePreferences?(preferences: VoicePreferences): void;
+  onNotificationPreferences?(preferences: NotificationPreferences): void;
+  onKeybindPreferences?(preferences: KeybindPreferences): void;
   // The tabs that preview sounds, set media motion and test the microphone take these as they are built.
   onPreviewSound?(name: string): void;
   onMediaMotionPreferences?(preferences: MediaMotionPreferences): void;
@@ -48,7 +55,6 @@ const LATER_TABS: Partial<Record<SettingsTab, string>> = {
   notifications: "Notification settings arrive in a later update.",
   apps: "Apps and bots arrive in a later update.",
   release: "The release hub arrives in a later update.",
-  advanced: "Advanced settings arrive in a later update.",
 };
 
 /** The signed-in user's settings: one dialog holding every tab's unsaved state, saved by one footer. */
@@ -273,7 +279,14 @@ export function SettingsModal(props: SettingsModalProps) {
           {laterPanel("notifications")}
           {appsPanel ? panel("apps", appsPanel) : laterPanel("apps")}
           {laterPanel("release")}
-          {laterPanel("advanced")}
+          {panel(
+            "advanced",
+            <AdvancedSection
+              onVoicePreferences={props.onVoicePreferences}
+              onNotificationPreferences={props.onNotificationPreferences}
+              onKeybindPreferences={props.onKeybindPreferences}
+            />,
+          )}
           {panel(
             "security",
             <section aria-labelledby="zuvel-settings-security" className="zuvel-settings-section">

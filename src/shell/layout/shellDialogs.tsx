@@ -63,7 +63,10 @@ export interface ShellDialogsProps {
   soundboard: Soundboard;
   voice: Pick<VoiceEngine, "startScreenShare" | "setMicrophoneTestActive" | "microphoneTestTrack">;
   dmCalls: Pick<DmCalls, "incomingCall" | "outgoingCall" | "answerDmCall" | "declineDmCall" | "cancelOutgoingCall">;
-  preferences: Pick<ReturnType<typeof LocalPreferenceStore>, "notificationPreferences" | "updateNotificationPreferences">;
+  preferences: Pick<
+    ReturnType<typeof LocalPreferenceStore>,
+    "notificationPreferences" | "updateNotificationPreferences" | "updateVoicePreferences" | "updateKeybindPreferences"
+  >;
   appearance: Pick<ReturnType<typeof AppearanceStore>, "appearancePreferences" | "appearanceWallpaperUrl" | "updateAppearancePreferences">;
   operations: DialogOperations;
   showError(text: string): void;
@@ -111,6 +114,9 @@ export function ShellDialogs(props: ShellDialogsProps) {
           appearancePreferences={appearance.appearancePreferences}
           appearanceWallpaperUrl={appearance.appearanceWallpaperUrl}
           onAppearancePreferences={appearance.updateAppearancePreferences}
+          onVoicePreferences={preferences.updateVoicePreferences}
+          onNotificationPreferences={preferences.updateNotificationPreferences}
+          onKeybindPreferences={preferences.updateKeybindPreferences}
           onPreviewSound={previewSound}
           onMediaMotionPreferences={updateMediaMotionPreferences}
           microphoneTestTrack={voice.microphoneTestTrack}
