@@ -82,6 +82,28 @@ test.describe("the appearance tab", () => {
     expect(marks).toEqual([]);
   });
 
+  test("while an image is prepared every control waits, and the button says so", async ({ page }) => {
+    // The page's WebP encoding waits until the test lets it go.
+    await page.addInitScript(() => {
+      const encode = HTMLCanvasElement.prototype.toBlob;
+      const held: (() => void)[] = [];
+      Object.assign(window, { releaseEncoding: () => held.splice(0).forEach((run) => run()) });
+      HTMLCanvasElement.prototype.toBlob = function (this: HTMLCanvasElement, ...args: Parameters<HTMLCanvasElement["toBlob"]>) {
+        held.push(() => encode.apply(this, args));
+      };
+    });
+    const settings = await openAppearance(page);
+    await settings.getByLabel("Choose a background image").setInputFiles({ name: "sky.png", mimeType: "image/png", buffer: gradientPng(320, 160, "#0ea5e9", "#f97316") });
+    await expect(settings.getByRole("button", { name: "Preparing image…" })).toBeDisabled();
+    await expect(settings.getByRole("button", { name: "Reset to default" })).toBeDisabled();
+    await expect(settings.getByRole("radio", { name: "Ocean" })).toBeDisabled();
+    await expect(settings.getByRole("button", { name: "Apply" })).toBeDisabled();
+    await expect(settings.getByRole("button", { name: "Save & close" })).toBeDisabled();
+    await page.evaluate(() => (window as unknown as { releaseEncoding(): void }).releaseEncoding());
+    await expect(settings.getByRole("radio", { name: "Your image" })).toBeChecked();
+    await expect(settings.getByRole("button", { name: "Replace your image" })).toBeEnabled();
+  });
+
   const refusals = [
     ["a file one byte over 12 MiB", { name: "big.png", mimeType: "image/png", buffer: Buffer.alloc(12 * 1024 * 1024 + 1) }, "Choose a wallpaper image under 12 MB."],
     ["a GIF", { name: "spin.gif", mimeType: "image/gif", buffer: Buffer.from("GIF89a") }, "Choose a static JPG, PNG or WebP image."],
