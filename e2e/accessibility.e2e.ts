@@ -69,7 +69,7 @@ test.describe("accessibility check", () => {
     },
     {
       screen: "the settings dialog's studio tab",
-      open: (page) => openSettings(page, "Studio"),
+      open: (page) => openSettings(page, "Profile Studio"),
       ready: (page) => page.getByText("Saved look"),
     },
     {

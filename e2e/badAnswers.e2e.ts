@@ -44,7 +44,7 @@ function twoFactorSection(settings: Locator): Locator {
 async function inSettings(page: Page, use: (settings: Locator) => Promise<void>, tab: "Account" | "Security" = "Security"): Promise<void> {
   const settings = await openSettings(page, tab);
   await use(settings);
-  await settings.getByRole("button", { name: "Close" }).click();
+  await settings.getByRole("button", { name: "Close" }).first().click();
   await expect(settings).toBeHidden();
 }
 
@@ -177,7 +177,7 @@ const SIGNED_IN_CASES: SignedInCase[] = [
       await dialog.getByRole("button", { name: "Close QR scanner" }).click();
       await expect(dialog).toBeHidden();
       const settings = page.getByRole("dialog", { name: "Settings" });
-      await settings.getByRole("button", { name: "Close" }).click();
+      await settings.getByRole("button", { name: "Close" }).first().click();
       await expect(settings).toBeHidden();
     },
   },

@@ -254,7 +254,7 @@ test.describe("the developer portal in a guild's settings", () => {
     await expect(helper).toHaveCount(0);
     await expect(portal(page).getByText("Helper was removed from this guild.")).toBeVisible();
 
-    await settings.getByRole("button", { name: "Close" }).click();
+    await settings.getByRole("button", { name: "Close" }).first().click();
     const field = page.getByRole("textbox", { name: "Message #general" });
     await servers(page).getByRole("button", { name: "Voice Lounge" }).click();
     await field.fill("/");

@@ -84,7 +84,10 @@ for (const entry of DIALOGS) {
     await expect(dialog).toBeHidden();
     await expect(opener).toBeVisible();
     await expect(page.getByRole("button", { name: "Open your profile and status" })).toHaveCount(0);
+    // The settings stay open on Escape, which their shortcut recorders use, and close by their own button.
     await page.keyboard.press("Escape");
+    await expect(settings).toBeVisible();
+    await settings.getByRole("button", { name: "Close" }).first().click();
     await expect(settings).toBeHidden();
     await expect(page.getByRole("button", { name: "Open your profile and status" })).toBeVisible();
     expect(new URL(page.url()).pathname).toBe("/");

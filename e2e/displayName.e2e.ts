@@ -36,7 +36,7 @@ test.describe("long names", () => {
     await expectNoSidewaysOverflow(page.locator("html"));
     await expectNoSidewaysOverflow(settings);
     await expectNoSidewaysOverflow(account);
-    await expect(settings.getByRole("button", { name: "Close" })).toBeInViewport();
+    await expect(settings.getByRole("button", { name: "Close" }).first()).toBeInViewport();
     await expect(account.getByRole("region", { name: "zuvel profile badges" })).toBeInViewport();
   });
 

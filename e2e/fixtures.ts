@@ -356,7 +356,7 @@ export async function pngBytes(page: Page, color = "#7c3aed"): Promise<Buffer> {
   return Buffer.from(base64, "base64");
 }
 
-export async function openSettings(page: Page, tab: "Account" | "Studio" | "Security" = "Account"): Promise<Locator> {
+export async function openSettings(page: Page, tab: SettingsTabName = "Account"): Promise<Locator> {
   await showChannelList(page);
   await page.getByRole("button", { name: "User settings" }).click();
   const dialog = page.getByRole("dialog", { name: "Settings" });
@@ -366,6 +366,20 @@ export async function openSettings(page: Page, tab: "Account" | "Studio" | "Secu
   await expect(tabButton).toHaveAttribute("aria-selected", "true");
   return dialog;
 }
+
+type SettingsTabName =
+  | "Account"
+  | "Profile Studio"
+  | "Appearance"
+  | "Privacy & Safety"
+  | "Activity Privacy"
+  | "Voice & Video"
+  | "Keybinds"
+  | "Notifications"
+  | "Apps & Bots"
+  | "Release Hub"
+  | "Advanced"
+  | "Security";
 
 /** Opens the desktop-login scanner from the settings, as a signed-in phone does, and gives its dialog. */
 export async function openQrScanner(page: Page): Promise<Locator> {

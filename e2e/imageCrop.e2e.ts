@@ -39,7 +39,7 @@ test.describe("the image crop dialog", () => {
     const { settings, crop } = await openAvatarCrop(page, { name: "me.png", mimeType: "image/png", buffer: await pngBytes(page, "#3b82f6") });
     await crop.getByRole("button", { name: "Apply" }).click();
     await expect(crop).toBeHidden();
-    await settings.getByRole("button", { name: "Save changes" }).click();
+    await settings.getByRole("button", { name: "Apply" }).click();
     await expect.poll(async () => (await double.requests({ method: "POST", path: "/users/me/avatar" })).length).toBe(1);
     const sent = await page.evaluate(async () => {
       const file = (window as unknown as { keptFormFiles: Blob[] }).keptFormFiles.at(-1)!;
@@ -69,7 +69,7 @@ test.describe("the image crop dialog", () => {
     await page.keyboard.press("Shift+ArrowLeft");
     await crop.getByRole("button", { name: "Apply" }).click();
     await expect(crop).toBeHidden();
-    await settings.getByRole("button", { name: "Save changes" }).click();
+    await settings.getByRole("button", { name: "Apply" }).click();
     await expect(settings.getByRole("status").filter({ hasText: "Settings applied." })).toBeVisible();
 
     const [upload] = await double.requests({ method: "POST", path: "/users/me/avatar" });

@@ -10,15 +10,18 @@ test.describe("the account settings", () => {
     await expect(userPanel(page)).toBeVisible();
     const settings = await openSettings(page);
     await settings.getByLabel("Display name").fill("annie");
+    await settings.getByRole("button", { name: "Check" }).click();
+    await expect(settings.getByText("This display name is available.")).toBeVisible();
     await settings.getByLabel("Status", { exact: true }).selectOption("idle");
     await settings.getByLabel("Choose an avatar picture").setInputFiles({ name: "me.png", mimeType: "image/png", buffer: await pngBytes(page) });
-    const crop = page.getByRole("dialog").filter({ has: page.getByRole("button", { name: "Apply" }) });
+    const crop = page.getByRole("dialog", { name: "Adjust avatar" });
     await crop.getByRole("button", { name: "Apply" }).click();
     await expect(crop).toHaveCount(0);
     await expect(settings.getByRole("img", { name: "New avatar" })).toBeVisible();
 
-    await settings.getByRole("button", { name: "Save changes" }).click();
+    await settings.getByRole("button", { name: "Apply" }).click();
     await expect(settings.getByRole("status").filter({ hasText: "Settings applied." })).toBeVisible();
+    await expect(settings.getByLabel("Display name")).toHaveAccessibleDescription("This is your current display name.");
     const writes = (await double.requests()).filter((request) => request.method !== "GET" && /^\/(users\/me|presence)/.test(request.path));
     expect(writes.map((request) => `${request.method} ${request.path}`)).toEqual(["PATCH /users/me", "POST /presence/status", "POST /users/me/avatar"]);
     const avatar = writes[2]?.fields.find(([name]) => name === "file")?.[1] as { type?: string } | undefined;
@@ -33,7 +36,9 @@ test.describe("the account settings", () => {
     await expect(userPanel(page)).toBeVisible();
     const settings = await openSettings(page);
     await settings.getByLabel("Display name").fill("annie");
-    await settings.getByRole("button", { name: "Save changes" }).click();
+    await settings.getByRole("button", { name: "Check" }).click();
+    await expect(settings.getByText("This display name is available.")).toBeVisible();
+    await settings.getByRole("button", { name: "Apply" }).click();
     await expect(settings.getByRole("status").filter({ hasText: "Settings applied." })).toBeVisible();
     const [saved] = await double.requests({ method: "PATCH", path: "/users/me" });
     expect(Object.fromEntries(saved?.fields ?? [])).toMatchObject({
@@ -51,16 +56,19 @@ test.describe("the account settings", () => {
     await expect(userPanel(page)).toBeVisible();
     const settings = await openSettings(page);
     await settings.getByLabel("Display name").fill("annie");
+    await settings.getByRole("button", { name: "Check" }).click();
+    await expect(settings.getByText("This display name is available.")).toBeVisible();
     const bytes = await pngBytes(page);
     for (const [label, name] of [["Choose an avatar picture", "me.png"], ["Choose a banner picture", "wide.png"]] as const) {
       await settings.getByLabel(label).setInputFiles({ name, mimeType: "image/png", buffer: bytes });
-      await page.getByRole("button", { name: "Apply" }).click();
-      await expect(page.getByRole("button", { name: "Apply" })).toHaveCount(0);
+      const crop = page.getByRole("dialog", { name: /^Adjust / });
+      await crop.getByRole("button", { name: "Apply" }).click();
+      await expect(crop).toHaveCount(0);
     }
-    await settings.getByRole("button", { name: "Save changes" }).click();
+    await settings.getByRole("button", { name: "Apply" }).click();
     await expect(settings.getByRole("alert")).toHaveText("That picture is too large.");
     // The name was saved before the pictures: the panel at the sidebar's foot says it once the dialog is closed.
-    await page.keyboard.press("Escape");
+    await settings.getByRole("button", { name: "Close", exact: true }).last().click();
     await expect(page.getByRole("region", { name: "annie", exact: true })).toBeVisible();
     expect(await double.requests({ method: "POST", path: "/users/me/banner" })).toHaveLength(0);
   });

@@ -7,7 +7,7 @@ const SEEDED_REVISION = 3;
 async function openStudio(page: Page) {
   await page.goto("/");
   await expect(userPanel(page)).toBeVisible();
-  const settings = await openSettings(page, "Studio");
+  const settings = await openSettings(page, "Profile Studio");
   await expect(settings.getByText("Saved look")).toBeVisible();
   return settings;
 }
@@ -21,7 +21,7 @@ test.describe("the profile studio", () => {
     const settings = await openStudio(page);
     await settings.getByRole("button", { name: "Remove all" }).click();
     await expect(settings.getByText("Unsaved changes")).toBeVisible();
-    await settings.getByRole("button", { name: "Save style" }).click();
+    await settings.getByRole("button", { name: "Apply" }).click();
     await expect(settings.getByRole("status").filter({ hasText: "Profile styling saved." })).toBeVisible();
     await expect(settings.getByText("Saved look")).toBeVisible();
     const saves = await double.requests({ method: "PATCH", path: "/users/me/cosmetics" });
@@ -46,11 +46,12 @@ test.describe("the profile studio", () => {
     await other.close();
 
     await expect(settings.getByText("Your saved style changed on another device.")).toBeVisible();
-    await expect(settings.getByRole("button", { name: "Save style" })).toBeDisabled();
+    await expect(settings.getByRole("button", { name: "Apply" })).toBeDisabled();
+    await expect(settings.getByRole("button", { name: "Save & close" })).toBeDisabled();
     await settings.getByRole("button", { name: "Load saved look" }).click();
     await expect(settings.getByText("Your saved style changed on another device.")).toBeHidden();
     await expect(settings.getByText("Saved look")).toBeVisible();
-    await expect(settings.getByRole("button", { name: "Save style" })).toBeEnabled();
+    await expect(settings.getByRole("button", { name: "Save & close" })).toBeEnabled();
     expect(await double.requests({ method: "PATCH", path: "/users/me/cosmetics" })).toHaveLength(1);
   });
 });

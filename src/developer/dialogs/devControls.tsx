@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { joinClassNames } from "./joinClassNames";
+import { joinClassNames } from "../../settings";
 
 export interface DevFieldProps {
   label: string;

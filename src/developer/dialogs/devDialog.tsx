@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { Dialog } from "../../shared/ui";
-import { joinClassNames } from "./joinClassNames";
+import { joinClassNames } from "../../settings";
 import "./devDialogs.css";
 
 /** The portal's five widths, narrowest first: a question, a reveal, an install, the wizard, the settings. */

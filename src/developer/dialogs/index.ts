@@ -2,4 +2,4 @@
 export { DevDialog, DevDialogFooter } from "./devDialog";
 export { DevConfirmDialog } from "./devConfirmDialog";
 export { DevField, DevToggleRow } from "./devControls";
-export { joinClassNames } from "./joinClassNames";
+export { joinClassNames } from "../../settings";

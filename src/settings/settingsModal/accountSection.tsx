@@ -3,43 +3,43 @@ import { UserAvatar } from "../../identity/avatars";
 import { ProfileBadgeStrip } from "../../identity/badges";
 import { ImageCropDialog, type CropResult, type CropVariant } from "../../identity/imageCrop";
 import { displayStatus, PRESENCE_STATUS_OPTIONS } from "../../identity/profiles";
-import type { DetectedActivity, ImageCropPick, ProfileSettings } from "../../identity/profileUpdates";
+import type { ProfileSettings } from "../../identity/profileUpdates";
 import type { CurrentUser } from "../../shared/records";
-import { DisplayName, useObjectUrl } from "../../shared/ui";
-import { profileSettingsFrom } from "./accountForm";
+import { DisplayName, Icon, useObjectUrl } from "../../shared/ui";
+import { checkIsCurrent, type DisplayNameCheck } from "./displayNameCheck";
+import type { AccountDraft, PictureSlot } from "./useAccountDraft";
 
 export interface AccountSectionProps {
   user: CurrentUser;
-  /** Saves the fields, then the new avatar and banner; rejects with the first failure. */
-  onSave(settings: ProfileSettings, avatarCrop: ImageCropPick | null, bannerCrop: ImageCropPick | null): Promise<void>;
-  /** What the desktop shell detects now; undefined outside the desktop shell. */
-  detectedActivity?: DetectedActivity | null;
+  draft: AccountDraft;
+  busy: boolean;
+  /** Clears the dialog's notice and error, as every edit does. */
+  clearMessages(): void;
 }
-
-type PictureSlot = "avatar" | "banner";
 
 const CROP_VARIANTS: Record<PictureSlot, CropVariant> = { avatar: "avatar", banner: "profile-banner" };
 
-interface PendingPicture {
-  pick: ImageCropPick;
-  preview: File;
-}
+const CHECK_STYLES: Record<DisplayNameCheck["status"], string> = {
+  idle: "zuvel-settings-hint",
+  checking: "zuvel-settings-hint",
+  available: "zuvel-settings-saved",
+  unavailable: "zuvel-settings-error",
+};
 
-/** Who the person is to others: name, bio, custom status, presence and privacy, avatar and banner. */
-export function AccountSection({ user, onSave, detectedActivity }: AccountSectionProps) {
-  const [fields, setFields] = useState<ProfileSettings>(() => profileSettingsFrom(user));
-  const [pictures, setPictures] = useState<Partial<Record<PictureSlot, PendingPicture>>>({});
+/** Who the person is to others: name with its availability check, bio, custom status, presence, avatar and banner. */
+export function AccountSection({ user, draft, busy, clearMessages }: AccountSectionProps) {
+  const { fields, setField, pictures, setPicture, nameCheck, checkDisplayName } = draft;
   const [cropping, setCropping] = useState<{ slot: PictureSlot; file: File } | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [message, setMessage] = useState<{ text: string; failed: boolean } | null>(null);
   const avatarInput = useRef<HTMLInputElement>(null);
   const bannerInput = useRef<HTMLInputElement>(null);
   const avatarPreview = useObjectUrl(pictures.avatar?.preview);
   const bannerPreview = useObjectUrl(pictures.banner?.preview);
+  const checkCurrent = checkIsCurrent(nameCheck, fields.nickname);
+  const checking = nameCheck.status === "checking";
 
   const set = <Field extends keyof ProfileSettings>(field: Field, value: ProfileSettings[Field]) => {
-    setMessage(null);
-    setFields((current) => ({ ...current, [field]: value }));
+    clearMessages();
+    setField(field, value);
   };
 
   const choose = (slot: PictureSlot) => (event: ChangeEvent<HTMLInputElement>) => {
@@ -51,29 +51,9 @@ export function AccountSection({ user, onSave, detectedActivity }: AccountSectio
 
   const applyCrop = (result: CropResult) => {
     if (!cropping) return;
-    const slot = cropping.slot;
-    setPictures((current) => ({ ...current, [slot]: { pick: { file: result.file, crop: result.crop ?? null }, preview: result.previewFile } }));
+    setPicture(cropping.slot, { pick: { file: result.file, crop: result.crop ?? null }, preview: result.previewFile });
     setCropping(null);
-    setMessage(null);
-  };
-
-  const save = async () => {
-    if (saving) return;
-    if (fields.nickname.trim() === "") {
-      setMessage({ text: "Display name is required.", failed: true });
-      return;
-    }
-    setSaving(true);
-    setMessage(null);
-    try {
-      await onSave(fields, pictures.avatar?.pick ?? null, pictures.banner?.pick ?? null);
-      setPictures({});
-      setMessage({ text: "Settings applied.", failed: false });
-    } catch (error) {
-      setMessage({ text: error instanceof Error && error.message ? error.message : "Could not save settings.", failed: true });
-    } finally {
-      setSaving(false);
-    }
+    clearMessages();
   };
 
   return (
@@ -92,31 +72,48 @@ export function AccountSection({ user, onSave, detectedActivity }: AccountSectio
       </div>
       <ProfileBadgeStrip badgeIds={user.profile_badges} />
       <div className="zuvel-settings-picture-buttons">
-        <button type="button" className="zuvel-settings-button" disabled={saving} onClick={() => avatarInput.current?.click()}>
+        <button type="button" className="zuvel-settings-button" disabled={busy} onClick={() => avatarInput.current?.click()}>
           Change avatar
         </button>
-        <button type="button" className="zuvel-settings-button" disabled={saving} onClick={() => bannerInput.current?.click()}>
+        <button type="button" className="zuvel-settings-button" disabled={busy} onClick={() => bannerInput.current?.click()}>
           Change banner
         </button>
         <input ref={avatarInput} type="file" accept="image/*" hidden aria-label="Choose an avatar picture" onChange={choose("avatar")} />
         <input ref={bannerInput} type="file" accept="image/*" hidden aria-label="Choose a banner picture" onChange={choose("banner")} />
       </div>
       <div className="zuvel-settings-fields">
-        <label className="zuvel-settings-field">
-          <span>Display name</span>
-          <input aria-label="Display name" value={fields.nickname} maxLength={32} disabled={saving} onChange={(event) => set("nickname", event.target.value)} />
-        </label>
+        <div className="zuvel-settings-field">
+          <label htmlFor="zuvel-settings-display-name">Display name</label>
+          <div className="zuvel-settings-name-row">
+            <input
+              id="zuvel-settings-display-name"
+              value={fields.nickname}
+              maxLength={32}
+              disabled={busy}
+              aria-describedby="zuvel-settings-display-name-line"
+              aria-invalid={checkCurrent && nameCheck.status === "unavailable"}
+              onChange={(event) => set("nickname", event.target.value)}
+            />
+            <button type="button" className="zuvel-settings-button" disabled={checking || fields.nickname.trim() === ""} onClick={checkDisplayName}>
+              <Icon name={checking ? "activity" : "check"} />
+              {checking ? "Checking" : "Check"}
+            </button>
+          </div>
+          <p id="zuvel-settings-display-name-line" className={checkCurrent && nameCheck.message ? CHECK_STYLES[nameCheck.status] : "zuvel-settings-hint"}>
+            {checkCurrent && nameCheck.message ? nameCheck.message : "3-24 characters. Persian/English letters, numbers, spaces, and underscore only."}
+          </p>
+        </div>
         <label className="zuvel-settings-field">
           <span>Custom status</span>
-          <input aria-label="Custom status" value={fields.custom_status} maxLength={128} disabled={saving} onChange={(event) => set("custom_status", event.target.value)} />
+          <input aria-label="Custom status" value={fields.custom_status} maxLength={128} disabled={busy} onChange={(event) => set("custom_status", event.target.value)} />
         </label>
         <label className="zuvel-settings-field zuvel-settings-field-wide">
           <span>Bio</span>
-          <textarea aria-label="Bio" value={fields.bio} maxLength={190} rows={3} disabled={saving} onChange={(event) => set("bio", event.target.value)} />
+          <textarea aria-label="Bio" value={fields.bio} maxLength={190} rows={3} disabled={busy} onChange={(event) => set("bio", event.target.value)} />
         </label>
         <label className="zuvel-settings-field">
           <span>Status</span>
-          <select aria-label="Status" value={displayStatus(fields.status)} disabled={saving} onChange={(event) => set("status", event.target.value as ProfileSettings["status"])}>
+          <select aria-label="Status" value={displayStatus(fields.status)} disabled={busy} onChange={(event) => set("status", event.target.value as ProfileSettings["status"])}>
             {PRESENCE_STATUS_OPTIONS.map((option) => (
               <option key={option.value} value={option.value}>
                 {option.label}
@@ -124,50 +121,7 @@ export function AccountSection({ user, onSave, detectedActivity }: AccountSectio
             ))}
           </select>
         </label>
-        <label className="zuvel-settings-field">
-          <span>Who may message you</span>
-          <select aria-label="Who may message you" value={fields.dm_privacy} disabled={saving} onChange={(event) => set("dm_privacy", event.target.value as ProfileSettings["dm_privacy"])}>
-            <option value="everyone">Everyone</option>
-            <option value="server_members">Server members</option>
-            <option value="friends_only">Friends only</option>
-          </select>
-        </label>
-        <label className="zuvel-settings-field">
-          <span>Who may send friend requests</span>
-          <select
-            aria-label="Who may send friend requests"
-            value={fields.friend_request_privacy}
-            disabled={saving}
-            onChange={(event) => set("friend_request_privacy", event.target.value as ProfileSettings["friend_request_privacy"])}
-          >
-            <option value="everyone">Everyone</option>
-            <option value="server_members">Server members</option>
-            <option value="friends_of_friends">Friends of friends</option>
-          </select>
-        </label>
       </div>
-      <fieldset className="zuvel-settings-activity" disabled={saving}>
-        <legend>Activity</legend>
-        <label>
-          <input type="checkbox" checked={fields.activity_sharing_enabled} onChange={(event) => set("activity_sharing_enabled", event.target.checked)} />
-          Share my activity
-        </label>
-        <label>
-          <input type="checkbox" checked={fields.activity_join_enabled} onChange={(event) => set("activity_join_enabled", event.target.checked)} />
-          Let others join my activity
-        </label>
-        {detectedActivity !== undefined ? (
-          <p className="zuvel-settings-detected">{detectedActivity ? `Detected now: ${detectedActivity.name}` : "No game or app detected."}</p>
-        ) : null}
-      </fieldset>
-      {message ? (
-        <p className={message.failed ? "zuvel-settings-error" : "zuvel-settings-saved"} role={message.failed ? "alert" : "status"}>
-          {message.text}
-        </p>
-      ) : null}
-      <button type="button" className="zuvel-settings-button zuvel-settings-save" disabled={saving} onClick={() => void save()}>
-        Save changes
-      </button>
       {cropping ? (
         <ImageCropDialog file={cropping.file} variant={CROP_VARIANTS[cropping.slot]} onCancel={() => setCropping(null)} onApply={applyCrop} />
       ) : null}

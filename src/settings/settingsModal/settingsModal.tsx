@@ -1,21 +1,44 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { AccountRemovalSection, ScanDesktopLoginButton, TwoFactorSettings } from "../../session/account";
 import type { MediaMotionPreferences } from "../../identity/animation";
-import type { CosmeticsChoice } from "../../identity/cosmetics";
+import { normalizeCosmetics, type CosmeticsChoice } from "../../identity/cosmetics";
+import type { ImageCropPick, ProfileSettings } from "../../identity/profileUpdates";
 import type { CurrentUser } from "../../shared/records";
-import { Dialog } from "../../shared/ui";
-import { AccountSection, type AccountSectionProps } from "./accountSection";
-import { SETTINGS_TAB_LABELS, tabAfterKey, type SettingsTab } from "./settingsTabs";
+import { Dialog, Icon } from "../../shared/ui";
+import { DEFAULT_APPEARANCE, type AppearancePreferences } from "../appearance/appearancePreferences";
+import { AppearanceSettingsPanel } from "../appearancePanel";
+import type { KeybindPreferences, VoicePreferences } from "../devicePreferences";
+import type { NotificationPreferences } from "../notificationPreferences";
+import { AccountSection } from "./accountSection";
+import { AdvancedSection } from "./advancedSection";
+import { ActivitySection } from "./activitySection";
+import { applySettings } from "./applySettings";
+import { displayNameConfirmed, displayNameRefusal } from "./displayNameCheck";
+import { PrivacySection } from "./privacySection";
+import { tabAfterKey, tabHasApply, visibleSettingsTabs, type SettingsTab } from "./settingsTabs";
+import { draftDiffers, draftIsStale, editStudioDraft, savedRevision, type StudioDraft } from "./studioDraft";
 import { StudioSection } from "./studioSection";
+import { useAccountDraft } from "./useAccountDraft";
+import { useAppearanceDraft } from "./useAppearanceDraft";
 import { useDetectedActivity } from "./useDetectedActivity";
 import "./settingsModal.css";
 
 export interface SettingsModalProps {
   user: CurrentUser;
   onClose(): void;
-  onSave: AccountSectionProps["onSave"];
-  // The tabs that save cosmetics, preview sounds, set media motion and test the microphone take these as they are built.
+  /** Saves the account fields, then the new avatar and banner; rejects with the first failure. */
+  onSave(settings: ProfileSettings, avatarCrop: ImageCropPick | null, bannerCrop: ImageCropPick | null): Promise<void>;
   onSaveCosmetics?(selection: CosmeticsChoice, expectedRevision: number): Promise<void>;
+  /** The look saved on this device, and the address of the own background image ("" or null without one). */
+  appearancePreferences?: AppearancePreferences;
+  appearanceWallpaperUrl?: string | null;
+  /** The image replaces the stored own background (a Blob), removes it (null) or leaves it (undefined). */
+  onAppearancePreferences?(preferences: AppearancePreferences, image?: Blob | null): Promise<void>;
+  /** Each replaces a record kept on this device at once. */
+  onVoicePreferences?(preferences: VoicePreferences): void;
+  onNotificationPreferences?(preferences: NotificationPreferences): void;
+  onKeybindPreferences?(preferences: KeybindPreferences): void;
+  // The tabs that preview sounds, set media motion and test the microphone take these as they are built.
   onPreviewSound?(name: string): void;
   onMediaMotionPreferences?(preferences: MediaMotionPreferences): void;
   /** The published microphone's live monitor track, for the voice tab's microphone test. */
@@ -26,18 +49,47 @@ export interface SettingsModalProps {
   appsPanel?: ReactNode;
 }
 
-/** The signed-in user's settings: who they are, their style, their sign-in security, and closing the account. */
-export function SettingsModal({ user, onClose, onSave, onSaveCosmetics, appsPanel }: SettingsModalProps) {
-  const tabs: SettingsTab[] = [
-    "account",
-    ...(onSaveCosmetics ? (["studio"] as const) : []),
-    "security",
-    ...(appsPanel ? (["apps"] as const) : []),
-  ];
+const LATER_TABS: Partial<Record<SettingsTab, string>> = {
+  voice: "Voice and video settings arrive in a later update.",
+  keybinds: "Keybinds arrive in a later update.",
+  notifications: "Notification settings arrive in a later update.",
+  apps: "Apps and bots arrive in a later update.",
+  release: "The release hub arrives in a later update.",
+};
+
+/** The signed-in user's settings: one dialog holding every tab's unsaved state, saved by one footer. */
+export function SettingsModal(props: SettingsModalProps) {
+  const { user, onClose, onSave, onSaveCosmetics, onAppearancePreferences, appsPanel } = props;
+  const tabs = visibleSettingsTabs({ studio: onSaveCosmetics !== undefined, appearance: onAppearancePreferences !== undefined });
+  const tabKeys = tabs.map((entry) => entry.tab);
   const [selected, setSelected] = useState<SettingsTab>("account");
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState("");
+  const [error, setError] = useState("");
+  // Set by the voice tab's device and test actions.
+  const [info] = useState("");
+  const clearMessages = useCallback(() => {
+    setError("");
+    setNotice("");
+  }, []);
   const tabButtons = useRef(new Map<SettingsTab, HTMLButtonElement>());
   const focusPending = useRef(false);
   const detectedActivity = useDetectedActivity();
+
+  const account = useAccountDraft(user, clearMessages);
+  const nameConfirmed = displayNameConfirmed(account.nameCheck, account.fields.nickname, user.nickname);
+
+  const [studioDraft, setStudioDraft] = useState<StudioDraft | null>(null);
+  const studioInFlight = useRef(false);
+  const studioConflict = draftIsStale(studioDraft, user);
+  const studioDirty = draftDiffers(studioDraft, user);
+
+  const appearance = useAppearanceDraft({
+    saved: props.appearancePreferences ?? DEFAULT_APPEARANCE,
+    savedWallpaperUrl: props.appearanceWallpaperUrl ?? "",
+    busy,
+    clearMessages,
+  });
 
   useEffect(() => {
     if (!focusPending.current) return;
@@ -46,26 +98,96 @@ export function SettingsModal({ user, onClose, onSave, onSaveCosmetics, appsPane
   }, [selected]);
 
   const onTabKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    const next = tabAfterKey(tabs, selected, event.key);
+    const next = tabAfterKey(tabKeys, selected, event.key);
     if (!next) return;
     event.preventDefault();
     focusPending.current = true;
     setSelected(next);
   };
 
+  const apply = (closeAfter: boolean) =>
+    void applySettings({
+      tab: selected,
+      closeAfter,
+      busy,
+      setBusy,
+      setError,
+      setNotice,
+      selectTab: setSelected,
+      close: onClose,
+      studio: {
+        save: onSaveCosmetics,
+        inFlight: studioInFlight,
+        conflict: studioConflict,
+        dirty: studioDirty,
+        selection: studioDraft?.value ?? normalizeCosmetics(user),
+        revision: studioDraft?.revision ?? savedRevision(user),
+        dropDraft: () => setStudioDraft(null),
+      },
+      appearance: {
+        save: onAppearancePreferences,
+        importing: appearance.importing,
+        dirty: appearance.dirty,
+        shown: appearance.shown,
+        image: appearance.imageArgument,
+        dropDraft: appearance.dropDraft,
+      },
+      account: {
+        save: onSave,
+        nameRefusal: displayNameRefusal(account.nameCheck, account.fields.nickname, user.nickname),
+        settings: account.fields,
+        avatarCrop: account.pictures.avatar?.pick ?? null,
+        bannerCrop: account.pictures.banner?.pick ?? null,
+        saved: account.saved,
+      },
+    });
+
+  const { applyDisabled, closeDisabled } = footerState();
+  function footerState(): { applyDisabled: boolean; closeDisabled: boolean } {
+    if (busy) return { applyDisabled: true, closeDisabled: true };
+    if (selected === "studio") return { applyDisabled: studioConflict || !studioDirty, closeDisabled: studioConflict };
+    if (selected === "appearance") return { applyDisabled: appearance.importing || !appearance.dirty, closeDisabled: appearance.importing };
+    return { applyDisabled: !nameConfirmed, closeDisabled: !nameConfirmed };
+  }
+
+  const panel = (tab: SettingsTab, content: ReactNode) => (
+    <div role="tabpanel" id={`zuvel-settings-panel-${tab}`} aria-labelledby={`zuvel-settings-tab-${tab}`} hidden={selected !== tab} className="zuvel-settings-panel">
+      {content}
+    </div>
+  );
+  const laterPanel = (tab: SettingsTab) => panel(tab, <p className="zuvel-settings-later">{LATER_TABS[tab]}</p>);
+
   return (
     <Dialog
       open
       onClose={onClose}
+      escapeCloses={false}
       title="Settings"
       description="Tune your account, voice, devices, and local preferences."
       closeLabel="Close"
       size="large"
-      className="zuvel-settings-dialog"
+      className={selected === "apps" ? "zuvel-settings-dialog zuvel-settings-dialog-wide" : "zuvel-settings-dialog"}
+      footer={
+        <div className="zuvel-settings-footer">
+          <button type="button" className="zuvel-settings-button" onClick={onClose}>
+            Close
+          </button>
+          {tabHasApply(selected) ? (
+            <>
+              <button type="button" className="zuvel-settings-button" disabled={applyDisabled} onClick={() => apply(false)}>
+                {busy ? "Applying..." : "Apply"}
+              </button>
+              <button type="button" className="zuvel-settings-button zuvel-settings-save" disabled={closeDisabled} onClick={() => apply(true)}>
+                {busy ? "Saving..." : "Save & close"}
+              </button>
+            </>
+          ) : null}
+        </div>
+      }
     >
       <div className="zuvel-settings-body">
         <div role="tablist" aria-label="Settings sections" className="zuvel-settings-tabs">
-          {tabs.map((tab) => (
+          {tabs.map(({ tab, label, icon }) => (
             <button
               key={tab}
               ref={(element) => {
@@ -82,32 +204,101 @@ export function SettingsModal({ user, onClose, onSave, onSaveCosmetics, appsPane
               onClick={() => setSelected(tab)}
               onKeyDown={onTabKeyDown}
             >
-              {SETTINGS_TAB_LABELS[tab]}
+              <Icon name={icon} />
+              {label}
             </button>
           ))}
         </div>
-        {/* Every panel stays mounted, so unsaved fields and the studio draft survive a change of tab. */}
-        <div role="tabpanel" id="zuvel-settings-panel-account" aria-labelledby="zuvel-settings-tab-account" hidden={selected !== "account"} className="zuvel-settings-panel">
-          <AccountSection user={user} onSave={onSave} detectedActivity={detectedActivity} />
-          <AccountRemovalSection />
+        <div className="zuvel-settings-content">
+          {/* Every panel stays mounted, so unsaved fields and drafts survive a change of tab. */}
+          {panel(
+            "account",
+            <>
+              <AccountSection user={user} draft={account} busy={busy} clearMessages={clearMessages} />
+              <AccountRemovalSection />
+            </>,
+          )}
+          {onSaveCosmetics
+            ? panel(
+                "studio",
+                <StudioSection
+                  user={user}
+                  selection={studioDraft?.value ?? normalizeCosmetics(user)}
+                  busy={busy}
+                  conflict={studioConflict}
+                  onChange={(value) => {
+                    clearMessages();
+                    setStudioDraft((current) => editStudioDraft(current, user, value));
+                  }}
+                  onLoadSaved={() => setStudioDraft(null)}
+                />,
+              )
+            : null}
+          {onAppearancePreferences
+            ? panel(
+                "appearance",
+                <AppearanceSettingsPanel
+                  value={appearance.shown}
+                  customWallpaperUrl={appearance.customWallpaperUrl}
+                  busy={busy || appearance.importing}
+                  importing={appearance.importing}
+                  dirty={appearance.dirty}
+                  importError={appearance.importError}
+                  onChange={appearance.change}
+                  onImport={appearance.importFile}
+                  onRemoveCustom={appearance.removeCustom}
+                  onReset={appearance.reset}
+                />,
+              )
+            : null}
+          {panel(
+            "privacy",
+            <PrivacySection
+              fields={account.fields}
+              busy={busy}
+              onChange={(field, value) => {
+                clearMessages();
+                account.setField(field, value);
+              }}
+            />,
+          )}
+          {panel(
+            "activity",
+            <ActivitySection
+              fields={account.fields}
+              busy={busy}
+              detectedActivity={detectedActivity}
+              onChange={(field, value) => {
+                clearMessages();
+                account.setField(field, value);
+              }}
+            />,
+          )}
+          {laterPanel("voice")}
+          {laterPanel("keybinds")}
+          {laterPanel("notifications")}
+          {appsPanel ? panel("apps", appsPanel) : laterPanel("apps")}
+          {laterPanel("release")}
+          {panel(
+            "advanced",
+            <AdvancedSection
+              onVoicePreferences={props.onVoicePreferences}
+              onNotificationPreferences={props.onNotificationPreferences}
+              onKeybindPreferences={props.onKeybindPreferences}
+            />,
+          )}
+          {panel(
+            "security",
+            <section aria-labelledby="zuvel-settings-security" className="zuvel-settings-section">
+              <h2 id="zuvel-settings-security">Security</h2>
+              <TwoFactorSettings onSessionsChanged={() => {}} onStatusChange={() => {}} />
+              <ScanDesktopLoginButton />
+            </section>,
+          )}
+          {info ? <p className="zuvel-settings-info" role="status">{info}</p> : null}
+          {notice ? <p className="zuvel-settings-saved" role="status">{notice}</p> : null}
+          {error ? <p className="zuvel-settings-error" role="alert">{error}</p> : null}
         </div>
-        {onSaveCosmetics ? (
-          <div role="tabpanel" id="zuvel-settings-panel-studio" aria-labelledby="zuvel-settings-tab-studio" hidden={selected !== "studio"} className="zuvel-settings-panel">
-            <StudioSection user={user} onSaveCosmetics={onSaveCosmetics} />
-          </div>
-        ) : null}
-        <div role="tabpanel" id="zuvel-settings-panel-security" aria-labelledby="zuvel-settings-tab-security" hidden={selected !== "security"} className="zuvel-settings-panel">
-          <section aria-labelledby="zuvel-settings-security" className="zuvel-settings-section">
-            <h2 id="zuvel-settings-security">Security</h2>
-            <TwoFactorSettings onSessionsChanged={() => {}} onStatusChange={() => {}} />
-            <ScanDesktopLoginButton />
-          </section>
-        </div>
-        {appsPanel ? (
-          <div role="tabpanel" id="zuvel-settings-panel-apps" aria-labelledby="zuvel-settings-tab-apps" hidden={selected !== "apps"} className="zuvel-settings-panel">
-            {appsPanel}
-          </div>
-        ) : null}
       </div>
     </Dialog>
   );

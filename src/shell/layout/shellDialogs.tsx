@@ -3,7 +3,7 @@ import { AppsAndBotsPanel } from "../../developer";
 import { LeaveServerDialog, LogoutConfirmDialog, ServerEventsModal } from "../../guilds";
 import { GuildSettings } from "../../guild_settings";
 import { BotModalForm, NewDirectMessageDialog, type BotModalRequest } from "../../messaging";
-import { SettingsModal } from "../../settings";
+import { SettingsModal, type AppearanceStore } from "../../settings";
 import type { Channel, CurrentUser, User } from "../../shared/records";
 import { CallAlertPrompt, IncomingCallBanner, OutgoingCallBanner, ScreenSharePicker, SoundboardDialog } from "../../voice";
 import type { DmCalls } from "../calls/useDmCalls";
@@ -63,14 +63,18 @@ export interface ShellDialogsProps {
   soundboard: Soundboard;
   voice: Pick<VoiceEngine, "startScreenShare" | "setMicrophoneTestActive" | "microphoneTestTrack">;
   dmCalls: Pick<DmCalls, "incomingCall" | "outgoingCall" | "answerDmCall" | "declineDmCall" | "cancelOutgoingCall">;
-  preferences: Pick<ReturnType<typeof LocalPreferenceStore>, "notificationPreferences" | "updateNotificationPreferences">;
+  preferences: Pick<
+    ReturnType<typeof LocalPreferenceStore>,
+    "notificationPreferences" | "updateNotificationPreferences" | "updateVoicePreferences" | "updateKeybindPreferences"
+  >;
+  appearance: Pick<ReturnType<typeof AppearanceStore>, "appearancePreferences" | "appearanceWallpaperUrl" | "updateAppearancePreferences">;
   operations: DialogOperations;
   showError(text: string): void;
 }
 
 /** The dialogs over the panes, from the new-DM dialog to the call banners, in the order they stack. */
 export function ShellDialogs(props: ShellDialogsProps) {
-  const { me, users, friends, botModal, setBotModal, selected, guildStore, soundboard, voice, dmCalls, preferences } = props;
+  const { me, users, friends, botModal, setBotModal, selected, guildStore, soundboard, voice, dmCalls, preferences, appearance } = props;
   const { inviteDialogs, linkRouting, appLinks, actions, showError } = props;
   const { activeGuildId, guildBootstrap } = props.openGuild;
   const { settingsOpen, setSettingsOpen, logoutConfirmOpen, setLogoutConfirmOpen, leaveGuildTarget, setLeaveGuildTarget, leavingGuild } =
@@ -107,6 +111,12 @@ export function ShellDialogs(props: ShellDialogsProps) {
           onClose={() => setSettingsOpen(false)}
           onSave={updateProfile}
           onSaveCosmetics={saveMyCosmetics}
+          appearancePreferences={appearance.appearancePreferences}
+          appearanceWallpaperUrl={appearance.appearanceWallpaperUrl}
+          onAppearancePreferences={appearance.updateAppearancePreferences}
+          onVoicePreferences={preferences.updateVoicePreferences}
+          onNotificationPreferences={preferences.updateNotificationPreferences}
+          onKeybindPreferences={preferences.updateKeybindPreferences}
           onPreviewSound={previewSound}
           onMediaMotionPreferences={updateMediaMotionPreferences}
           microphoneTestTrack={voice.microphoneTestTrack}

@@ -1,9 +1,8 @@
 import { act } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { DEFAULT_NOTIFICATION_PREFERENCES } from "../../settings";
+import { DEFAULT_NOTIFICATION_PREFERENCES, DEFAULT_VOICE_PREFERENCES } from "../../settings";
 import { renderForTest, type TestView } from "../../testSupport/render";
 import { FakeAudio } from "./fakeAudio";
-import { DEFAULT_VOICE_PREFERENCES } from "./localPreferences";
 import { LocalPreferenceStore, type LocalPreferenceStoreValue } from "./localPreferenceStore";
 
 const seen: Array<{ userId: number; value: LocalPreferenceStoreValue }> = [];

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { useStableCallback } from "../../messaging";
 import { BROWSER_ALERTS_EVENT, desktopNotificationsSupported, dispatchWindowEvent } from "../../session/platform";
 import { normalizeNotificationPreferences } from "../../settings";
-import type { NotificationPreferences } from "../../settings";
+import type { KeybindPreferences, NotificationPreferences, VoicePreferences } from "../../settings";
 import {
   announceBrowserAlerts,
   deviceStorage,
@@ -11,10 +11,8 @@ import {
   saveNotificationPreferences,
   saveVoicePreferences,
   type BrowserAlertsEnvironment,
-  type KeybindPreferences,
   type LocalPreferences,
   type PreferenceStorage,
-  type VoicePreferences,
 } from "./localPreferences";
 import { createSoundEffectPlayer, pageSoundEnvironment, type SoundEffectPlayer, type SoundEnvironment, type SoundName } from "./soundEffects";
 

@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { DEFAULT_NOTIFICATION_PREFERENCES } from "../../settings";
+import { DEFAULT_KEYBIND_PREFERENCES, DEFAULT_NOTIFICATION_PREFERENCES, DEFAULT_VOICE_PREFERENCES } from "../../settings";
 import {
   announceBrowserAlerts,
-  DEFAULT_KEYBIND_PREFERENCES,
-  DEFAULT_VOICE_PREFERENCES,
   loadLocalPreferences,
   saveKeybindPreferences,
   saveNotificationPreferences,

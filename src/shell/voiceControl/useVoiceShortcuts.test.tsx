@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { VoiceState } from "../../shared/records";
 import { renderForTest, type TestView } from "../../testSupport/render";
-import { DEFAULT_KEYBIND_PREFERENCES } from "../preferences/localPreferences";
+import { DEFAULT_KEYBIND_PREFERENCES } from "../../settings";
 import { useVoiceShortcuts } from "./useVoiceShortcuts";
 
 const voiceStateRef: { current: VoiceState | null } = { current: null };

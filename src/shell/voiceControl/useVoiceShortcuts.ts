@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { desktopBridge } from "../../session/platform";
 import type { VoiceState } from "../../shared/records";
-import type { KeybindPreferences } from "../preferences/localPreferences";
+import type { KeybindPreferences } from "../../settings";
 import { isRecordingShortcut, wireVoiceShortcuts } from "./voiceShortcuts";
 
 export interface VoiceShortcutOptions {

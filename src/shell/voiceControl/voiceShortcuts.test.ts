@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DesktopBridge } from "../../session/platform";
-import type { KeybindPreferences } from "../preferences/localPreferences";
+import type { KeybindPreferences } from "../../settings";
 import { matchesShortcut, wireVoiceShortcuts } from "./voiceShortcuts";
 
 const key = (code: string, held: Partial<Record<"ctrlKey" | "altKey" | "shiftKey" | "metaKey", boolean>> = {}) => ({

@@ -1,5 +1,5 @@
 import type { DesktopBridge } from "../../session/platform";
-import type { KeybindPreferences } from "../preferences/localPreferences";
+import type { KeybindPreferences } from "../../settings";
 
 const MODIFIERS = ["Control", "Alt", "Shift", "Meta"] as const;
 type Modifier = (typeof MODIFIERS)[number];

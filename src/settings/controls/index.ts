@@ -1,0 +1,4 @@
+// Controls the settings' tabs share, and the developer portal with them.
+export { joinClassNames } from "./joinClassNames";
+export { SettingToggleRow } from "./settingToggleRow";
+export { SupportCheckRow } from "./supportCheckRow";
