@@ -102,4 +102,22 @@ test.describe("the settings dialog", () => {
     await expect(settings.getByRole("status")).toHaveCount(0);
     expect(await page.evaluate((key) => localStorage.getItem(key), appearanceKey)).toBe(look);
   });
+
+  test("on a middle-sized window the tab column stands beside the content, but above it on Appearance and Profile Studio", async ({ page }) => {
+    await page.setViewportSize({ width: 900, height: 800 });
+    const settings = await openSettings(page);
+    const tabsBeside = async () => {
+      const tabs = await settings.getByRole("tablist", { name: "Settings sections" }).boundingBox();
+      const panel = await settings.getByRole("tabpanel").boundingBox();
+      if (!tabs || !panel) throw new Error("The tab list or its panel is not drawn.");
+      return tabs.x + tabs.width <= panel.x;
+    };
+    await expect.poll(tabsBeside).toBe(true);
+    for (const tab of ["Appearance", "Profile Studio"] as const) {
+      await settings.getByRole("tab", { name: tab }).click();
+      await expect.poll(tabsBeside).toBe(false);
+    }
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await expect.poll(tabsBeside).toBe(true);
+  });
 });

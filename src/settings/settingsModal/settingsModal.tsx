@@ -7,6 +7,7 @@ import type { CurrentUser } from "../../shared/records";
 import { Dialog, Icon } from "../../shared/ui";
 import { DEFAULT_APPEARANCE, type AppearancePreferences } from "../appearance/appearancePreferences";
 import { AppearanceSettingsPanel } from "../appearancePanel";
+import { joinClassNames } from "../controls";
 import type { KeybindPreferences, VoicePreferences } from "../devicePreferences";
 import type { NotificationPreferences } from "../notificationPreferences";
 import { AccountSection } from "./accountSection";
@@ -166,7 +167,11 @@ export function SettingsModal(props: SettingsModalProps) {
       description="Tune your account, voice, devices, and local preferences."
       closeLabel="Close"
       size="large"
-      className={selected === "apps" ? "zuvel-settings-dialog zuvel-settings-dialog-wide" : "zuvel-settings-dialog"}
+      className={joinClassNames(
+        "zuvel-settings-dialog",
+        selected === "apps" && "zuvel-settings-dialog-wide",
+        (selected === "appearance" || selected === "studio") && "zuvel-settings-late-columns",
+      )}
       footer={
         <div className="zuvel-settings-footer">
           <button type="button" className="zuvel-settings-button" onClick={onClose}>
