@@ -1,0 +1,68 @@
+import type { Page } from "@playwright/test";
+import { expect, signInContext, test, userPanel, type ServiceDouble } from "./fixtures";
+import { voiceLaunchArgs } from "./fakeMicrophone";
+import { benContext, LISTENING_TEST_TIMEOUT_MS, openSignedIn, openVoiceLounge, voiceLoungeTree } from "./voicePages";
+
+test.use({
+  launchOptions: async ({ launchOptions }, use) => use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...voiceLaunchArgs()] }),
+});
+
+const mediaRecords = async (double: ServiceDouble, type: string, identity: string) =>
+  (await double.mediaRoom()).records.filter((record) => record.type === type && record.identity === identity);
+
+const controls = (page: Page, stage: string) => page.getByRole("region", { name: stage }).getByRole("toolbar", { name: "Voice controls" });
+
+test.describe("the voice stage", () => {
+  test("a room's stage shows who is in it, and its mute stays usable after the right to speak is taken away", async ({ page, double }) => {
+    await openSignedIn(page, "ann");
+    await openVoiceLounge(page);
+    await voiceLoungeTree(page).getByRole("button", { name: "Lounge", exact: true }).click();
+    const stage = page.getByRole("region", { name: "Lounge" });
+    await expect(stage.getByText("Live voice")).toBeVisible();
+    // ben and dee are in the seeded room; the signed-in user comes last, after the view switch.
+    await expect(stage.getByText("Connected - 3 in voice - RTC")).toBeVisible();
+    for (const [index, name] of ["ben", "dee", "ann"].entries()) await expect(stage.getByRole("group").nth(index + 1)).toHaveAccessibleName(name);
+    await expect.poll(() => mediaRecords(double, "publish", "1")).toHaveLength(1);
+
+    await double.changeVoice({ action: "leave", guildId: 1, channelId: 104, userId: 4 });
+    await expect(stage.getByText("Connected - 2 in voice - RTC")).toBeVisible();
+
+    await double.setVoiceRights({ userId: 1, channelId: 104, canSpeak: false, canScreenShare: false });
+    await expect(controls(page, "Lounge").getByRole("button", { name: "No permission to share screen" })).toBeDisabled();
+    await controls(page, "Lounge").getByRole("button", { name: "Mute", exact: true }).click();
+    await expect.poll(() => mediaRecords(double, "unpublish", "1")).toHaveLength(1);
+    await expect(controls(page, "Lounge").getByRole("button", { name: "No permission to speak" })).toBeDisabled();
+    await expect(controls(page, "Lounge").getByRole("button", { name: "No permission to publish video" })).toBeDisabled();
+
+    await controls(page, "Lounge").getByRole("button", { name: "Disconnect" }).click();
+    await expect(stage).toBeHidden();
+    await expect.poll(async () => (await double.mediaRoom()).rooms).toEqual({});
+  });
+
+  test("a DM call shows its stage above the conversation, titled by the partner and without a soundboard", async ({ page, browser, baseURL, double }) => {
+    test.setTimeout(LISTENING_TEST_TIMEOUT_MS);
+    await signInContext(page.context().request);
+    const benPages = await benContext(browser, baseURL!);
+    const benPage = await benPages.newPage();
+    await page.goto("/");
+    await expect(userPanel(page)).toBeVisible();
+    await openSignedIn(benPage, "ben");
+
+    await page.getByRole("button", { name: "Start voice call" }).click();
+    await benPage.getByRole("alertdialog", { name: "Incoming voice call" }).getByRole("button", { name: "Answer" }).click();
+    await expect.poll(async () => Object.values((await double.mediaRoom()).rooms).map((participants) => participants.length)).toEqual([2]);
+
+    const stage = page.getByRole("region", { name: "Call with ben" });
+    await expect(stage.getByText("Live voice")).toBeVisible();
+    await expect(stage.getByRole("group", { name: "ben" })).toBeVisible();
+    await expect(stage.getByRole("button", { name: "Open Soundboard" })).toHaveCount(0);
+    // The conversation stays below the stage.
+    await expect(page.getByRole("log", { name: "Messages in ben" })).toBeVisible();
+    await expect(benPage.getByRole("region", { name: "Call with ann" })).toBeVisible();
+
+    await controls(page, "Call with ben").getByRole("button", { name: "Disconnect" }).click();
+    await expect(stage).toBeHidden();
+    await expect(benPage.getByRole("region", { name: "Call with ann" })).toBeHidden();
+    await benPages.close();
+  });
+});
