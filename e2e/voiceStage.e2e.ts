@@ -10,6 +10,14 @@ test.use({
 const mediaRecords = async (double: ServiceDouble, type: string, identity: string) =>
   (await double.mediaRoom()).records.filter((record) => record.type === type && record.identity === identity);
 
+/** The video's picture has arrived: it has a size and has played past its first frame. */
+const playsFrames = (page: Page, tile: string, stage = "Lounge") =>
+  page
+    .getByRole("region", { name: stage })
+    .getByRole("group", { name: tile })
+    .locator("video")
+    .evaluate((video: HTMLVideoElement) => video.videoWidth > 0 && video.currentTime > 0);
+
 const controls = (page: Page, stage: string) => page.getByRole("region", { name: stage }).getByRole("toolbar", { name: "Voice controls" });
 
 test.describe("the voice stage", () => {
@@ -64,5 +72,31 @@ test.describe("the voice stage", () => {
     await expect(stage).toBeHidden();
     await expect(benPage.getByRole("region", { name: "Call with ann" })).toBeHidden();
     await benPages.close();
+  });
+
+  test("ann's camera shows in her preview and on ben's stage, and goes again when she turns it off", async ({ page, browser, baseURL, double }) => {
+    test.setTimeout(LISTENING_TEST_TIMEOUT_MS);
+    const bens = await benContext(browser, baseURL!);
+    const benPage = await bens.newPage();
+    await openSignedIn(page, "ann");
+    await openVoiceLounge(page);
+    await voiceLoungeTree(page).getByRole("button", { name: "Lounge", exact: true }).click();
+    await openSignedIn(benPage, "ben");
+    await openVoiceLounge(benPage);
+    await voiceLoungeTree(benPage).getByRole("button", { name: "Lounge", exact: true }).click();
+    await expect.poll(async () => (await double.mediaRoom()).rooms["guild:1:voice:104"]?.map(({ identity }) => identity)).toEqual(["1", "2"]);
+
+    await controls(page, "Lounge").getByRole("button", { name: "Camera" }).click();
+    await expect.poll(() => mediaRecords(double, "publish", "1").then((records) => records.map((record) => record.source))).toEqual(["microphone", "camera"]);
+    await expect.poll(() => playsFrames(page, "ann's camera")).toBe(true);
+    await expect.poll(() => playsFrames(benPage, "ann's camera")).toBe(true);
+    // ann's own tile gave way to her camera, on both pages.
+    await expect(benPage.getByRole("region", { name: "Lounge" }).getByRole("group", { name: "ann", exact: true })).toHaveCount(0);
+
+    await controls(page, "Lounge").getByRole("button", { name: "Camera" }).click();
+    await expect.poll(() => mediaRecords(double, "unpublish", "1").then((records) => records.map((record) => record.source))).toEqual(["camera"]);
+    await expect(benPage.getByRole("region", { name: "Lounge" }).getByRole("group", { name: "ann's camera" })).toHaveCount(0);
+    await expect(page.getByRole("region", { name: "Lounge" }).getByRole("group", { name: "ann", exact: true })).toBeVisible();
+    await bens.close();
   });
 });

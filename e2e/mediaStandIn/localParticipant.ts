@@ -6,6 +6,7 @@ import type {
   LocalTrackPublication,
   MediaRoomEvents,
   PublishOptions,
+  TrackSource,
 } from "../../src/voice/mediaRoom/mediaRoom";
 import type { PeerLink } from "./peerLink";
 import type { PageFrame, ParticipantInfo, PublicationInfo } from "./protocol";
@@ -81,17 +82,22 @@ export class StandInLocalParticipant implements LocalMediaParticipant {
     for (const entry of this.published.values()) link.addTrack(entry.info.trackSid, entry.track, entry.maxBitrate, entry.paused);
   }
 
-  async publishTrack(track: MediaStreamTrack, options: PublishOptions): Promise<LocalTrackPublication> {
+  publishTrack(track: MediaStreamTrack, options: PublishOptions): Promise<LocalTrackPublication> {
+    return this.publish(track, options.source, options.name, options.maxBitrate);
+  }
+
+  /** Without a maximum bitrate the browser chooses one, as it does for a camera. */
+  private async publish(track: MediaStreamTrack, source: TrackSource, name: string, maxBitrate: number | null): Promise<LocalTrackPublication> {
     const kind = track.kind === "video" ? "video" : "audio";
-    const info = await this.side.publish({ source: options.source, kind, name: options.name, maxBitrate: options.maxBitrate });
+    const info = await this.side.publish({ source, kind, name, maxBitrate });
     const side = this.side;
-    const entry: Published = { info, track, paused: false, maxBitrate: options.maxBitrate, publication: null as unknown as LocalTrackPublication };
+    const entry: Published = { info, track, paused: false, maxBitrate, publication: null as unknown as LocalTrackPublication };
     const setPaused = async (paused: boolean) => {
       entry.paused = paused;
       for (const link of side.links()) link.setPaused(info.trackSid, paused);
       side.send({ type: paused ? "pause" : "resume", trackSid: info.trackSid });
     };
-    const own = new StandInTrack(kind, options.source, track, info.trackSid);
+    const own = new StandInTrack(kind, source, track, info.trackSid);
     const localTrack: LocalMediaTrack = Object.assign(own, {
       sender: meshSender(entry, side),
       pauseUpstream: () => setPaused(true),
@@ -107,7 +113,7 @@ export class StandInLocalParticipant implements LocalMediaParticipant {
     };
     entry.publication = {
       trackSid: info.trackSid,
-      source: options.source,
+      source,
       track: localTrack,
       mute: () => setMuted(true),
       unmute: () => setMuted(false),
@@ -127,8 +133,18 @@ export class StandInLocalParticipant implements LocalMediaParticipant {
     this.side.emit("localTrackUnpublished", entry.publication);
   }
 
-  async setCameraEnabled(): Promise<void> {
-    throw new Error("The camera does not ride this media room yet.");
+  /** The camera is the browser's own (a fake one under the voice suites' flags), published as any track is. */
+  async setCameraEnabled(enabled: boolean, capture?: MediaTrackConstraints): Promise<void> {
+    const current = [...this.published.values()].find(({ info }) => info.source === "camera");
+    if (!enabled) {
+      if (current) await this.unpublishTrack(current.track);
+      return;
+    }
+    if (current) return;
+    const stream = await navigator.mediaDevices.getUserMedia({ video: capture && Object.keys(capture).length > 0 ? capture : true });
+    const [track] = stream.getVideoTracks();
+    if (!track) throw new Error("The camera gave no picture.");
+    await this.publish(track, "camera", "camera", null);
   }
 
   async setScreenShareEnabled(): Promise<void> {

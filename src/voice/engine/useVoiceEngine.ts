@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { RtcVoiceRoster } from "../roster";
 import { loadMediaRoom } from "../mediaRoom/loadMediaRoom";
 import { clearSpeakingTimers } from "./speaking";
@@ -9,10 +9,9 @@ const settled = async () => {};
 const NO_IDENTITIES: ReadonlySet<string> = new Set();
 const NO_VIEWER_COUNTS: Readonly<Record<string, number>> = Object.freeze({});
 
-// The own camera, the own screen share and the phone's voice session are not part of a session yet: they settle
-// and leave the session as it is.
+// The own screen share and the phone's voice session are not part of a session yet: they settle and leave the
+// session as it is.
 const idleOperations = {
-  toggleCamera: settled,
   toggleScreenShare: settled,
   startScreenShare: settled,
   nativeVoiceAvailable: false,
@@ -59,6 +58,21 @@ export function useVoiceEngine(options: VoiceEngineOptions): VoiceEngine {
   useEffect(() => (voiceRoom ? controller.watchBackgroundGate() : undefined), [controller, voiceRoom]);
   const { mode, pushToTalkKey, pushToTalkReleaseDelay } = options.voicePreferences;
   useEffect(() => controller.bindPushToTalk(), [controller, mode, pushToTalkKey, pushToTalkReleaseDelay]);
+  const { cameraOn, activeSpace, focusedVoiceMediaKey } = options;
+  const cameraDevice = options.voicePreferences.camera;
+  // The stage may have made a new preview element: the own camera goes into whichever holds the slot now.
+  useEffect(() => {
+    if (!cameraOn) return;
+    const timer = setTimeout(() => controller.attachCameraPreview(), 0);
+    return () => clearTimeout(timer);
+  }, [controller, cameraOn, activeSpace, focusedVoiceMediaKey, activeVoiceChannel]);
+  // Turning the camera on already asks for the chosen device; only a change while it is on restarts it.
+  const cameraDeviceRef = useRef(cameraDevice);
+  useEffect(() => {
+    if (cameraDeviceRef.current === cameraDevice) return;
+    cameraDeviceRef.current = cameraDevice;
+    if (inputsRef.current.cameraOn) void controller.restartCameraDevice();
+  }, [controller, inputsRef, cameraDevice]);
 
   useEffect(() => {
     return () => {
@@ -77,6 +91,7 @@ export function useVoiceEngine(options: VoiceEngineOptions): VoiceEngine {
       leaveVoice: controller.leaveVoice,
       toggleMute: controller.toggleMute,
       toggleDeafen: controller.toggleDeafen,
+      toggleCamera: controller.toggleCamera,
       setMicrophoneTestActive: controller.setMicrophoneTestActive,
       microphoneTestTrack,
       joinedScreenShareIdentities,

@@ -9,6 +9,7 @@ import { createVoiceGateController, openMicrophone } from "../microphone";
 import { voiceRoomKey } from "../rooms";
 import type { RtcVoiceRoster } from "../roster";
 import { createEngineContext, EMPTY_VOICE_STATE } from "./engineContext";
+import { createCameraPublishing } from "./cameraPublishing";
 import { attachMediaRoomHandlers } from "./mediaRoomEvents";
 import { createMediaRoster } from "./mediaRoster";
 import { createMicrophoneControls } from "./microphoneControls";
@@ -147,6 +148,11 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     clearOwnSpeaking,
     // The session's own channel as the guild's list has it now, so that a right lost while another channel is
     // viewed still counts.
+    permissionChannel: () => inputs().guildVoiceChannels.find((channel) => channel.id === context.state().channelId) ?? permissionChannel,
+  });
+
+  const camera = createCameraPublishing(context, {
+    presence,
     permissionChannel: () => inputs().guildVoiceChannels.find((channel) => channel.id === context.state().channelId) ?? permissionChannel,
   });
 
@@ -429,6 +435,9 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     clearOwnSpeaking,
     toggleMute: controls.toggleMute,
     toggleDeafen: controls.toggleDeafen,
+    toggleCamera: camera.toggleCamera,
+    restartCameraDevice: camera.restartCameraDevice,
+    attachCameraPreview: camera.attachLocalPreview,
     setMicrophoneTestActive: controls.setMicrophoneTestActive,
     joinRemoteScreenShare: watching.joinRemoteScreenShare,
     leaveRemoteScreenShare: watching.leaveRemoteScreenShare,
