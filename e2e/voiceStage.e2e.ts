@@ -99,4 +99,69 @@ test.describe("the voice stage", () => {
     await expect(page.getByRole("region", { name: "Lounge" }).getByRole("group", { name: "ann", exact: true })).toBeVisible();
     await bens.close();
   });
+
+  test("ben shares his screen; ann watches only when she joins it, and his stop takes the tile away", async ({ page, browser, baseURL, double }) => {
+    test.setTimeout(LISTENING_TEST_TIMEOUT_MS);
+    const bens = await benContext(browser, baseURL!);
+    const benPage = await bens.newPage();
+    for (const [who, onPage] of [["ann", page], ["ben", benPage]] as const) {
+      await openSignedIn(onPage, who);
+      await openVoiceLounge(onPage);
+      await voiceLoungeTree(onPage).getByRole("button", { name: "Lounge", exact: true }).click();
+    }
+    await expect.poll(async () => (await double.mediaRoom()).rooms["guild:1:voice:104"]?.length).toBe(2);
+
+    await controls(benPage, "Lounge").getByRole("button", { name: "Share screen" }).click();
+    const picker = benPage.getByRole("dialog", { name: "Share your screen" });
+    await picker.getByRole("button", { name: "Go Live" }).click();
+    await expect(picker).toBeHidden();
+    await expect.poll(() => mediaRecords(double, "publish", "2").then((records) => records.find((record) => record.source === "screen_share"))).toMatchObject({
+      maxBitrate: 2_500_000,
+      // The shell's first settings: the gaming mode at 1280 by 720 and 30 FPS.
+      capture: { width: 1280, height: 720, fps: 30, contentHint: "motion", audio: false, maxFramerate: 30 },
+    });
+
+    const annStage = page.getByRole("region", { name: "Lounge" });
+    await expect(annStage.getByTitle("Watch 1 available stream")).toBeVisible();
+    const card = annStage.getByRole("group", { name: "ben's screen" });
+    await expect(card.getByText("Live screen share is available")).toBeVisible();
+    const subscribed = async () =>
+      (await double.mediaRoom()).records.filter((record) => record.type === "subscribe" && record.identity === "1" && record.source === "screen_share" && record.subscribed);
+    expect(await subscribed()).toEqual([]);
+
+    await card.getByRole("button", { name: "Join screen share" }).click();
+    await expect.poll(() => playsFrames(page, "ben's screen")).toBe(true);
+    expect(await subscribed()).toHaveLength(1);
+    await expect(benPage.getByRole("region", { name: "Lounge" }).getByRole("group", { name: "ben's screen" }).getByTitle("1 viewer")).toBeVisible();
+
+    await controls(benPage, "Lounge").getByRole("button", { name: "Stop screen share" }).click();
+    await expect(annStage.getByRole("group", { name: "ben's screen" })).toHaveCount(0);
+    await expect.poll(() => mediaRecords(double, "unpublish", "2").then((records) => records.map((record) => record.source))).toContain("screen_share");
+    await bens.close();
+  });
+
+  test("a refused capture keeps the picker open with its words and writes one diagnostic line", async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getDisplayMedia = async () => {
+        throw new DOMException("Permission denied", "NotAllowedError");
+      };
+    });
+    const lines: string[] = [];
+    page.on("console", (message) => {
+      if (message.text().startsWith("[screen-share]")) lines.push(message.text());
+    });
+    await openSignedIn(page, "ann");
+    await openVoiceLounge(page);
+    await voiceLoungeTree(page).getByRole("button", { name: "Lounge", exact: true }).click();
+    await controls(page, "Lounge").getByRole("button", { name: "Share screen" }).click();
+    const picker = page.getByRole("dialog", { name: "Share your screen" });
+    await picker.getByRole("button", { name: "Go Live" }).click();
+    await expect(picker.getByRole("alert")).toHaveText(
+      "Screen sharing was cancelled or blocked by your system. Allow screen recording for zuvel, then try again.",
+    );
+    await expect.poll(() => lines.length).toBe(1);
+    expect(lines[0]).toContain("[screen-share] capture failed");
+    await picker.getByRole("button", { name: "Cancel" }).click();
+    await expect(controls(page, "Lounge").getByRole("button", { name: "Share screen" })).toBeVisible();
+  });
 });

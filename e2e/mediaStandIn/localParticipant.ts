@@ -6,10 +6,12 @@ import type {
   LocalTrackPublication,
   MediaRoomEvents,
   PublishOptions,
+  ScreenShareCapture,
+  ScreenSharePublish,
   TrackSource,
 } from "../../src/voice/mediaRoom/mediaRoom";
 import type { PeerLink } from "./peerLink";
-import type { PageFrame, ParticipantInfo, PublicationInfo } from "./protocol";
+import type { PageFrame, ParticipantInfo, PublicationInfo, ScreenCaptureNote } from "./protocol";
 import { StandInTrack } from "./remoteParticipants";
 
 export interface LocalRoomSide {
@@ -87,9 +89,9 @@ export class StandInLocalParticipant implements LocalMediaParticipant {
   }
 
   /** Without a maximum bitrate the browser chooses one, as it does for a camera. */
-  private async publish(track: MediaStreamTrack, source: TrackSource, name: string, maxBitrate: number | null): Promise<LocalTrackPublication> {
+  private async publish(track: MediaStreamTrack, source: TrackSource, name: string, maxBitrate: number | null, capture?: ScreenCaptureNote): Promise<LocalTrackPublication> {
     const kind = track.kind === "video" ? "video" : "audio";
-    const info = await this.side.publish({ source, kind, name, maxBitrate });
+    const info = await this.side.publish({ source, kind, name, maxBitrate, ...(capture ? { capture } : {}) });
     const side = this.side;
     const entry: Published = { info, track, paused: false, maxBitrate, publication: null as unknown as LocalTrackPublication };
     const setPaused = async (paused: boolean) => {
@@ -147,8 +149,25 @@ export class StandInLocalParticipant implements LocalMediaParticipant {
     await this.publish(track, "camera", "camera", null);
   }
 
-  async setScreenShareEnabled(): Promise<void> {
-    throw new Error("Screen shares do not ride this media room yet.");
+  /** A real capture of the display, with its sound when asked; both go out as one share. */
+  async setScreenShareEnabled(enabled: boolean, capture?: ScreenShareCapture, publish?: ScreenSharePublish): Promise<void> {
+    const current = [...this.published.values()].filter(({ info }) => info.source === "screen_share" || info.source === "screen_share_audio");
+    if (!enabled) {
+      for (const entry of current) await this.unpublishTrack(entry.track);
+      return;
+    }
+    if (current.length > 0) return;
+    const options = capture ?? { audio: false, width: 1280, height: 720, fps: 30, contentHint: "motion" as const };
+    const stream = await navigator.mediaDevices.getDisplayMedia({
+      video: { width: options.width, height: options.height, frameRate: options.fps },
+      audio: options.audio,
+    });
+    const [video] = stream.getVideoTracks();
+    if (!video) throw new Error("The display gave no picture.");
+    video.contentHint = options.contentHint;
+    const note: ScreenCaptureNote = { ...options, maxFramerate: publish?.maxFramerate ?? options.fps };
+    await this.publish(video, "screen_share", "screen", publish?.maxBitrate ?? null, note);
+    for (const sound of stream.getAudioTracks()) await this.publish(sound, "screen_share_audio", "screen-audio", null);
   }
 
   stopAll(): void {

@@ -17,7 +17,7 @@ async function joinedWithCamera(channel = LOUNGE) {
   };
   await engine.joined(channel);
   const setCameraEnabled = vi.fn(async (_enabled: boolean, _capture?: MediaTrackConstraints) => {});
-  engine.room().localParticipant.setCameraEnabled = setCameraEnabled;
+  Object.assign(engine.room().localParticipant, { setCameraEnabled });
   return { engine, setCameraEnabled };
 }
 
