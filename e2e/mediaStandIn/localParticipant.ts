@@ -6,9 +6,12 @@ import type {
   LocalTrackPublication,
   MediaRoomEvents,
   PublishOptions,
+  ScreenShareCapture,
+  ScreenSharePublish,
+  TrackSource,
 } from "../../src/voice/mediaRoom/mediaRoom";
 import type { PeerLink } from "./peerLink";
-import type { PageFrame, ParticipantInfo, PublicationInfo } from "./protocol";
+import type { PageFrame, ParticipantInfo, PublicationInfo, ScreenCaptureNote } from "./protocol";
 import { StandInTrack } from "./remoteParticipants";
 
 export interface LocalRoomSide {
@@ -81,17 +84,22 @@ export class StandInLocalParticipant implements LocalMediaParticipant {
     for (const entry of this.published.values()) link.addTrack(entry.info.trackSid, entry.track, entry.maxBitrate, entry.paused);
   }
 
-  async publishTrack(track: MediaStreamTrack, options: PublishOptions): Promise<LocalTrackPublication> {
+  publishTrack(track: MediaStreamTrack, options: PublishOptions): Promise<LocalTrackPublication> {
+    return this.publish(track, options.source, options.name, options.maxBitrate);
+  }
+
+  /** Without a maximum bitrate the browser chooses one, as it does for a camera. */
+  private async publish(track: MediaStreamTrack, source: TrackSource, name: string, maxBitrate: number | null, capture?: ScreenCaptureNote): Promise<LocalTrackPublication> {
     const kind = track.kind === "video" ? "video" : "audio";
-    const info = await this.side.publish({ source: options.source, kind, name: options.name, maxBitrate: options.maxBitrate });
+    const info = await this.side.publish({ source, kind, name, maxBitrate, ...(capture ? { capture } : {}) });
     const side = this.side;
-    const entry: Published = { info, track, paused: false, maxBitrate: options.maxBitrate, publication: null as unknown as LocalTrackPublication };
+    const entry: Published = { info, track, paused: false, maxBitrate, publication: null as unknown as LocalTrackPublication };
     const setPaused = async (paused: boolean) => {
       entry.paused = paused;
       for (const link of side.links()) link.setPaused(info.trackSid, paused);
       side.send({ type: paused ? "pause" : "resume", trackSid: info.trackSid });
     };
-    const own = new StandInTrack(kind, options.source, track, info.trackSid);
+    const own = new StandInTrack(kind, source, track, info.trackSid);
     const localTrack: LocalMediaTrack = Object.assign(own, {
       sender: meshSender(entry, side),
       pauseUpstream: () => setPaused(true),
@@ -107,7 +115,7 @@ export class StandInLocalParticipant implements LocalMediaParticipant {
     };
     entry.publication = {
       trackSid: info.trackSid,
-      source: options.source,
+      source,
       track: localTrack,
       mute: () => setMuted(true),
       unmute: () => setMuted(false),
@@ -127,12 +135,39 @@ export class StandInLocalParticipant implements LocalMediaParticipant {
     this.side.emit("localTrackUnpublished", entry.publication);
   }
 
-  async setCameraEnabled(): Promise<void> {
-    throw new Error("The camera does not ride this media room yet.");
+  /** The camera is the browser's own (a fake one under the voice suites' flags), published as any track is. */
+  async setCameraEnabled(enabled: boolean, capture?: MediaTrackConstraints): Promise<void> {
+    const current = [...this.published.values()].find(({ info }) => info.source === "camera");
+    if (!enabled) {
+      if (current) await this.unpublishTrack(current.track);
+      return;
+    }
+    if (current) return;
+    const stream = await navigator.mediaDevices.getUserMedia({ video: capture && Object.keys(capture).length > 0 ? capture : true });
+    const [track] = stream.getVideoTracks();
+    if (!track) throw new Error("The camera gave no picture.");
+    await this.publish(track, "camera", "camera", null);
   }
 
-  async setScreenShareEnabled(): Promise<void> {
-    throw new Error("Screen shares do not ride this media room yet.");
+  /** A real capture of the display, with its sound when asked; both go out as one share. */
+  async setScreenShareEnabled(enabled: boolean, capture?: ScreenShareCapture, publish?: ScreenSharePublish): Promise<void> {
+    const current = [...this.published.values()].filter(({ info }) => info.source === "screen_share" || info.source === "screen_share_audio");
+    if (!enabled) {
+      for (const entry of current) await this.unpublishTrack(entry.track);
+      return;
+    }
+    if (current.length > 0) return;
+    const options = capture ?? { audio: false, width: 1280, height: 720, fps: 30, contentHint: "motion" as const };
+    const stream = await navigator.mediaDevices.getDisplayMedia({
+      video: { width: options.width, height: options.height, frameRate: options.fps },
+      audio: options.audio,
+    });
+    const [video] = stream.getVideoTracks();
+    if (!video) throw new Error("The display gave no picture.");
+    video.contentHint = options.contentHint;
+    const note: ScreenCaptureNote = { ...options, maxFramerate: publish?.maxFramerate ?? options.fps };
+    await this.publish(video, "screen_share", "screen", publish?.maxBitrate ?? null, note);
+    for (const sound of stream.getAudioTracks()) await this.publish(sound, "screen_share_audio", "screen-audio", null);
   }
 
   stopAll(): void {

@@ -5,6 +5,16 @@
 /** Sent in every join; the product build never holds it, which its check looks for. */
 export const MEDIA_STAND_IN_PROTOCOL = "zuvel-media-stand-in-1";
 
+/** How a screen share was captured and is sent, noted for tests. */
+export interface ScreenCaptureNote {
+  width: number;
+  height: number;
+  fps: number;
+  contentHint: string;
+  audio: boolean;
+  maxFramerate: number;
+}
+
 export type StandInSource = "microphone" | "camera" | "screen_share" | "screen_share_audio" | "unknown";
 
 export interface PublicationInfo {
@@ -31,7 +41,7 @@ export interface ParticipantInfo {
 
 export type PageFrame =
   | { type: "join"; protocol: typeof MEDIA_STAND_IN_PROTOCOL; token: string }
-  | { type: "publish"; requestId: number; source: StandInSource; kind: "audio" | "video"; name: string; maxBitrate: number | null }
+  | { type: "publish"; requestId: number; source: StandInSource; kind: "audio" | "video"; name: string; maxBitrate: number | null; capture?: ScreenCaptureNote }
   | { type: "unpublish"; trackSid: string }
   | { type: "mute"; trackSid: string; muted: boolean }
   | { type: "pause" | "resume"; trackSid: string }

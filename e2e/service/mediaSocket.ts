@@ -23,6 +23,7 @@ import {
   type PageFrame,
   type ParticipantInfo,
   type PublicationInfo,
+  type ScreenCaptureNote,
   type ServerFrame,
   type StandInSource,
 } from "../mediaStandIn/protocol";
@@ -32,10 +33,20 @@ import type { DoubleContext } from "./state";
 
 const JOIN_WAIT_MS = 5_000;
 const MAX_FRAME_BYTES = 256 * 1024;
+function isCaptureNote(value: unknown): boolean {
+  if (typeof value !== "object" || value === null) return false;
+  const note = value as Record<string, unknown>;
+  return (
+    ["width", "height", "fps", "maxFramerate"].every((field) => typeof note[field] === "number") &&
+    typeof note.contentHint === "string" &&
+    typeof note.audio === "boolean"
+  );
+}
+
 const SOURCES: readonly StandInSource[] = ["microphone", "camera", "screen_share", "screen_share_audio"];
 
 export type MediaRecord =
-  | { type: "publish"; room: string; identity: string; trackSid: string; name: string; source: StandInSource; maxBitrate: number | null }
+  | { type: "publish"; room: string; identity: string; trackSid: string; name: string; source: StandInSource; maxBitrate: number | null; capture?: ScreenCaptureNote }
   | { type: "unpublish" | "pause" | "resume"; room: string; identity: string; trackSid: string; name: string; source: StandInSource }
   | { type: "mute"; room: string; identity: string; trackSid: string; name: string; source: StandInSource; muted: boolean }
   | { type: "subscribe"; room: string; identity: string; publisher: string; trackSid: string; source: StandInSource; subscribed: boolean };
@@ -154,7 +165,7 @@ class MediaRooms {
         }
         const publication = this.newPublication({ source: frame.source, kind: frame.kind, name: frame.name, muted: false, maxBitrate: frame.maxBitrate });
         member.info.publications.push(publication);
-        this.record(member, publication, { type: "publish", maxBitrate: frame.maxBitrate });
+        this.record(member, publication, { type: "publish", maxBitrate: frame.maxBitrate, ...(frame.capture ? { capture: frame.capture } : {}) });
         this.send(member, { type: "published", requestId: frame.requestId, publication });
         this.broadcast(member.room, { type: "trackPublished", sid: member.info.sid, publication }, member);
         return;
@@ -228,7 +239,8 @@ function parseFrame(data: RawData): PageFrame | null {
         SOURCES.includes(fields.source as StandInSource) &&
         (fields.kind === "audio" || fields.kind === "video") &&
         isText(fields.name) &&
-        (fields.maxBitrate === null || typeof fields.maxBitrate === "number")
+        (fields.maxBitrate === null || typeof fields.maxBitrate === "number") &&
+        (fields.capture === undefined || isCaptureNote(fields.capture))
         ? (fields as PageFrame)
         : null;
     case "unpublish":

@@ -179,6 +179,24 @@ function registerVoiceFrames(ctx: DoubleContext): void {
     hub.sendWhere((record) => record.id !== frame.socket.id && record.channel === VOICE_CHANNEL && announced.get(record.id)?.room === place.room, event);
   });
 
+  // Who watches whose share, per room: the sharer's count goes to the room's voice sockets at every change.
+  const watchers = new Map<string, Map<number, Set<number>>>();
+  hub.onFrame("screen_share_watch", (frame) => {
+    const found = placeOfSocket(frame);
+    const target = Number(frame.envelope.target_user_id);
+    if (!found || !Number.isSafeInteger(target) || target <= 0) return;
+    const room = found.place.room;
+    const byTarget = watchers.get(room) ?? new Map<number, Set<number>>();
+    watchers.set(room, byTarget);
+    const viewers = byTarget.get(target) ?? new Set<number>();
+    byTarget.set(target, viewers);
+    if (frame.envelope.watching === true) viewers.add(frame.userId);
+    else viewers.delete(frame.userId);
+    const active = ctx.state.voiceSessions.some((entry) => entry.userId === target && entry.screen);
+    const event = { type: "screen_share_viewers", room, target_user_id: target, count: viewers.size, active };
+    hub.sendWhere((record) => record.channel === VOICE_CHANNEL && announced.get(record.id)?.room === room, event);
+  });
+
   hub.onFrame("speaking", (frame) => {
     const found = placeOfSocket(frame);
     if (found) sendToAudience(found.place, { type: "speaking", ...identityOf(frame.userId, found.place) });

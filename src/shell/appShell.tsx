@@ -446,7 +446,7 @@ export function AppShell() {
   };
   const profilePopups = shellProfilePopups({ me, users, guildBootstrap, friends, dmConversations, overlays });
   const voiceStage = voiceStageOperations({ navigation, openGuild, messageState, voiceSession, soundboard, voice, dmCalls, moderation, profilePopups });
-  const { openVoiceStage, joinVoiceFromList, openVoiceMedia, leaveVoiceOrCall, moveVoiceMember, openVoiceUserMenu } = voiceStage;
+  const { openVoiceStage, joinVoiceFromList, openVoiceMedia, leaveVoiceOrCall, moveVoiceMember, openVoiceUserMenu, openDmCallUserMenu } = voiceStage;
   const voiceSessionGuildId = () => voiceStateRef.current.guildId;
   const leaveVoice = (announce?: boolean) => voice.leaveVoice(announce);
   const guildOps = useGuildOperations({ activeSpace, openGuild, overlays, setGuilds, guildStore, loadGuildMembers, leaveVoice, showError, voiceGuildId: voiceSessionGuildId });
@@ -482,7 +482,7 @@ export function AppShell() {
   const guildRailOperations = { showConversation, reorderGuilds, openGuildSettings, openChannelSettings, duplicateChannelAndRefresh, openGuildManager };
   const sidebarOperations = { joinVoiceFromList, openVoiceMedia, openVoiceUserMenu, toggleMuteScope, moveVoiceMember, applyProfilePatch };
   const navigationColumn = { ...regions, lists, setMe, loggingOut, sidebarChannels, guildCounts, friendRequestCount, voiceControls, mutes, inviteDialogs };
-  const timelineOperations = { openVoiceUserMenu, openDmWith, refreshFriends, loadOlder, deleteChatMessage, joinInviteByCode, onToggleMembers };
+  const timelineOperations = { openVoiceUserMenu, openDmCallUserMenu, openDmWith, refreshFriends, loadOlder, deleteChatMessage, joinInviteByCode, onToggleMembers };
   const mainPane = { ...regions, socketState, errorText, shownVoiceChannel, voiceControls, wallpaper, botComponentContext, localVideoRef, localScreenRef };
   const dialogExtras = { activeSpace, botModal, setBotModal, soundboard, inviteDialogs, linkRouting, appLinks, showError, appearance };
   const dialogOperations = { openDmWith, openDmFromDialog, updateProfile, saveMyCosmetics, previewSound, updateMediaMotionPreferences, logout };

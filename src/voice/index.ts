@@ -15,7 +15,7 @@ export {
   type LocalVoiceState,
 } from "./roster";
 export { useSoundboard, useVoiceEngine, type JoinVoiceOptions, type ScreenShareSettings, type SpeakingUsers } from "./engine";
-export { VoiceStage } from "./stage";
+export { DmCallStageFrame, VoiceStage } from "./stage";
 export {
   clampSensitivity,
   createVoiceGateController,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { incomingCallNotification, parseDmCallRoom, withConversationUsers } from "./dmCallRules";
+import type { DmConversation } from "../../shared/records";
+import { dmCallChannel, dmCallStageConversation, incomingCallNotification, parseDmCallRoom, withConversationUsers } from "./dmCallRules";
 
 const CALL_ID = "0123456789abcdef0123456789abcdef";
 
@@ -53,5 +54,24 @@ describe("the incoming call's notification", () => {
         data: { id: `call:${CALL_ID}`, kind: "incoming_call", url: `/?dm=7&call=${CALL_ID}` },
       },
     });
+  });
+});
+
+describe("the DM call stage", () => {
+  const conversation: DmConversation = { id: 5, other_users: [{ id: 2, nickname: "ben" }], display_name: "Ben's chat" };
+  const room = `dm:5:${CALL_ID}`;
+
+  it.each<[string, string, DmConversation | null, boolean]>([
+    ["its own call", "home", conversation, true],
+    ["the call shown from a guild", "guild", conversation, false],
+    ["another conversation's call", "home", { ...conversation, id: 6 }, false],
+    ["no conversation", "home", null, false],
+  ])("stands above %s: %s", (_case, space, open, shown) => {
+    expect(dmCallStageConversation(room, space, open)).toBe(shown ? open : null);
+  });
+
+  it("is titled by the partner, else the conversation's name, and allows speaking and sharing", () => {
+    expect(dmCallChannel(conversation)).toMatchObject({ name: "Call with ben", can_speak: true, can_screen_share: true });
+    expect(dmCallChannel({ ...conversation, other_users: [] }).name).toBe("Call with Ben's chat");
   });
 });

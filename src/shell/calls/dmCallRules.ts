@@ -1,4 +1,4 @@
-import type { DmConversation, User } from "../../shared/records";
+import type { Channel, DmConversation, User } from "../../shared/records";
 import type { IncomingCall } from "../../voice";
 import type { SystemNotificationOptions } from "../dispatcher/activity/systemNotification";
 
@@ -17,6 +17,22 @@ export function parseDmCallRoom(room: string): { conversationId: number; callId:
 export function withConversationUsers(users: readonly User[], conversation: DmConversation): User[] {
   const known = new Set(users.map((user) => user.id));
   return [...users, ...conversation.other_users.filter((user) => !known.has(user.id))];
+}
+
+/** The channel a DM call's stage stands for: both sides may always speak and share. */
+export function dmCallChannel(conversation: DmConversation): Channel {
+  return { id: conversation.id, name: dmCallStageLabel(conversation), type: "voice", position: 0, can_speak: true, can_screen_share: true };
+}
+
+export function dmCallStageLabel(conversation: DmConversation): string {
+  const partner = conversation.other_users[0]?.nickname;
+  return `Call with ${partner || conversation.display_name || ""}`.trimEnd();
+}
+
+/** The open conversation when the own voice room is its call; the stage then stands above it. */
+export function dmCallStageConversation(voiceRoom: string, activeSpace: string, conversation: DmConversation | null): DmConversation | null {
+  if (activeSpace !== "home" || !conversation) return null;
+  return parseDmCallRoom(voiceRoom)?.conversationId === conversation.id ? conversation : null;
 }
 
 /** On, off, on, off, on. */

@@ -2,7 +2,8 @@ import type { ComponentProps, FormEvent, RefObject } from "react";
 import { MainTopBar } from "../../guilds";
 import { FriendsPage, MessageComposer, MessageList, MessageListSkeleton } from "../../messaging";
 import type { Channel, CurrentUser, User, VoiceRooms } from "../../shared/records";
-import { VoiceStage } from "../../voice";
+import { DmCallStageFrame, VoiceStage } from "../../voice";
+import { dmCallChannel, dmCallStageConversation, withConversationUsers } from "../calls/dmCallRules";
 import type { ComposerState } from "../composer/useComposerState";
 import type { DmCalls } from "../calls/useDmCalls";
 import { ErrorBanner } from "../errorBanner";
@@ -32,6 +33,7 @@ type ComposerProps = ComponentProps<typeof MessageComposer>;
 /** The shell's operations the main pane calls. */
 export interface MainPaneOperations {
   openVoiceUserMenu(event: Parameters<ComponentProps<typeof VoiceStage>["onVoiceUserContextMenu"]>[0], user: User, channel: Channel): void;
+  openDmCallUserMenu(event: Parameters<ComponentProps<typeof VoiceStage>["onVoiceUserContextMenu"]>[0], user: User, channel: Channel): void;
   openDmWith(userId: number): unknown;
   refreshFriends: ComponentProps<typeof FriendsPage>["onRefresh"];
   loadOlder: ListProps["onLoadOlder"];
@@ -91,7 +93,7 @@ export function MainPane(props: MainPaneProps) {
   const { botCommands, botCommandsLoading } = props.bots;
   const { openFullProfile, openProfileFromEvent } = props.profilePopups;
   const { openVoiceUserMenu, openDmWith, refreshFriends, loadOlder, deleteChatMessage, invokeBotCommandHere, invokeBotComponentHere } = props.operations;
-  const { joinInviteByCode, onToggleMembers } = props.operations;
+  const { joinInviteByCode, onToggleMembers, openDmCallUserMenu } = props.operations;
   const { wallpaperUrl } = props.wallpaper;
   const inGuild = activeSpace === "guild";
   const profileContext = inGuild ? "guild" : "global";
@@ -112,6 +114,41 @@ export function MainPane(props: MainPaneProps) {
   });
   const focusMessageId = messageFocusTarget?.contextKey === views.contextKey ? messageFocusTarget.messageId : null;
 
+  // What both stages, the guild voice view's and a DM call's, take alike.
+  const stageInputs = {
+    currentUser: me,
+    ...voiceControls,
+    roomKey: voiceRoom,
+    speakingUsers,
+    localVideoRef,
+    localScreenRef,
+    focusedMediaKey: focusedVoiceMediaKey,
+    onFocusMedia: setFocusedVoiceMediaKey,
+    joinedScreenShareIdentities: voice.joinedScreenShareIdentities,
+    onJoinScreenShare: voice.joinRemoteScreenShare,
+    onLeaveScreenShare: voice.leaveRemoteScreenShare,
+    screenShareViewerCounts: voice.screenShareViewerCounts,
+    screenShareAudioVolumes: listening.screenShareAudioVolumes,
+    onScreenShareVolume: listening.setScreenShareVolume,
+    outputVolume: preferences.voicePreferences.outputVolume,
+    onOutputVolume: (outputVolume: number) => preferences.updateVoicePreferences({ ...preferences.voicePreferences, outputVolume }),
+  };
+  const dmCallConversation = dmCallStageConversation(voiceRoom, activeSpace, selected.activeConversation);
+  const dmCallStage = dmCallConversation ? (
+    <DmCallStageFrame>
+      <VoiceStage
+        {...stageInputs}
+        users={withConversationUsers(users, dmCallConversation)}
+        channel={dmCallChannel(dmCallConversation)}
+        voiceRoomLabel={dmCallChannel(dmCallConversation).name}
+        onOpenSoundboard={undefined}
+        voiceRooms={shownVoiceRooms}
+        onOpenProfile={(user, event) => openProfileFromEvent(user, "global", event, "right")}
+        onVoiceUserContextMenu={(event, user) => openDmCallUserMenu(event, user, dmCallChannel(dmCallConversation))}
+      />
+    </DmCallStageFrame>
+  ) : null;
+
   let mainContent;
   if ((inGuild && guildLoading) || views.channelListLoading) {
     mainContent = <MessageListSkeleton />;
@@ -130,6 +167,7 @@ export function MainPane(props: MainPaneProps) {
   } else {
     mainContent = (
       <>
+        {dmCallStage}
         <MessageList
           me={me}
           users={users}
@@ -200,25 +238,10 @@ export function MainPane(props: MainPaneProps) {
   if (stageShown && shownVoiceChannel && me) {
     mainContent = (
       <VoiceStage
-        currentUser={me}
+        {...stageInputs}
         users={users}
         channel={shownVoiceChannel}
-        {...voiceControls}
-        roomKey={voiceRoom}
         voiceRooms={shownVoiceRooms}
-        speakingUsers={speakingUsers}
-        localVideoRef={localVideoRef}
-        localScreenRef={localScreenRef}
-        focusedMediaKey={focusedVoiceMediaKey}
-        onFocusMedia={setFocusedVoiceMediaKey}
-        joinedScreenShareIdentities={voice.joinedScreenShareIdentities}
-        onJoinScreenShare={voice.joinRemoteScreenShare}
-        onLeaveScreenShare={voice.leaveRemoteScreenShare}
-        screenShareViewerCounts={voice.screenShareViewerCounts}
-        screenShareAudioVolumes={listening.screenShareAudioVolumes}
-        onScreenShareVolume={listening.setScreenShareVolume}
-        outputVolume={preferences.voicePreferences.outputVolume}
-        onOutputVolume={(outputVolume) => preferences.updateVoicePreferences({ ...preferences.voicePreferences, outputVolume })}
         onOpenProfile={(user, event) => openProfileFromEvent(user, "guild", event, "right")}
         onVoiceUserContextMenu={(event, user) => openVoiceUserMenu(event, user, shownVoiceChannel)}
       />

@@ -65,5 +65,10 @@ export function voiceStageOperations(deps: VoiceStageDeps) {
     const roomKey = activeGuildId !== null ? voiceRoomKey(activeGuildId, channel) : null;
     openMemberMenu(user, "guild", event.clientX, event.clientY, "right", roomKey ? { channel, roomKey } : undefined);
   };
-  return { openVoiceStage, joinVoiceFromList, openVoiceMedia, leaveVoiceOrCall, moveVoiceMember, openVoiceUserMenu };
+  const openDmCallUserMenu = (event: MouseEvent, user: User, channel: Channel) => {
+    event.preventDefault();
+    event.stopPropagation();
+    openMemberMenu(user, "global", event.clientX, event.clientY, "right", { channel, roomKey: voiceRoom });
+  };
+  return { openVoiceStage, joinVoiceFromList, openVoiceMedia, leaveVoiceOrCall, moveVoiceMember, openVoiceUserMenu, openDmCallUserMenu };
 }

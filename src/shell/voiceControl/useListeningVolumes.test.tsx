@@ -9,7 +9,7 @@ const volumes = () => renders.at(-1)!;
 const mediaRootRef: { current: HTMLElement | null } = { current: null };
 
 function VolumeHost({ deafened = false }: { deafened?: boolean }) {
-  renders.push(useListeningVolumes({ mediaRootRef, deafened, remoteMedia: [], outputVolume: 100 }));
+  renders.push(useListeningVolumes({ mediaRootRef, deafened, remoteMedia: [], outputVolume: 100, output: "" }));
   return null;
 }
 

@@ -22,6 +22,8 @@ export interface ListeningVolumeOptions {
   remoteMedia: readonly RemoteMediaEntry[];
   /** 0..100. */
   outputVolume: number;
+  /** The chosen speaker, which a lifted voice keeps playing on. */
+  output: string;
 }
 
 export interface ListeningVolumes {
@@ -38,7 +40,7 @@ const readUserPreferences = () => parseStoredMap(readStoredText("local", VOICE_U
 const readShareVolumes = () => parseStoredMap(readStoredText("local", SCREEN_SHARE_AUDIO_VOLUMES_KEY), readScreenShareVolume);
 
 /** Per-person and per-share volumes of this device, kept in storage and applied to the remote audio. */
-export function useListeningVolumes({ mediaRootRef, deafened, remoteMedia, outputVolume }: ListeningVolumeOptions): ListeningVolumes {
+export function useListeningVolumes({ mediaRootRef, deafened, remoteMedia, outputVolume, output }: ListeningVolumeOptions): ListeningVolumes {
   const [voiceUserAudioPrefs, setPrefs] = useState<UserAudioPreferences>(readUserPreferences);
   const [screenShareAudioVolumes, setShareVolumes] = useState<ScreenShareAudioVolumes>(readShareVolumes);
   const elementGainNodes = useRef<ElementGainNodes>(new Map());
@@ -52,7 +54,7 @@ export function useListeningVolumes({ mediaRootRef, deafened, remoteMedia, outpu
       userPreferences: voiceUserAudioPrefs,
       screenShareVolumes: screenShareAudioVolumes,
       gainNodes,
-      applyGain: (element, volume, silenced) => applyElementOutputGain(element, volume, silenced, gainNodes),
+      applyGain: (element, volume, silenced) => applyElementOutputGain(element, volume, silenced, gainNodes, { output }),
       release: (element) => {
         const graph = gainNodes.get(element);
         gainNodes.delete(element);
@@ -60,7 +62,7 @@ export function useListeningVolumes({ mediaRootRef, deafened, remoteMedia, outpu
       },
       isConnected: (element) => element.isConnected,
     });
-  }, [mediaRootRef, deafened, remoteMedia, outputVolume, voiceUserAudioPrefs, screenShareAudioVolumes]);
+  }, [mediaRootRef, deafened, remoteMedia, outputVolume, output, voiceUserAudioPrefs, screenShareAudioVolumes]);
 
   useEffect(() => {
     const gainNodes = elementGainNodes.current;

@@ -44,6 +44,7 @@ export function useVoiceSessionControls(options: VoiceSessionControlsOptions) {
     deafened,
     remoteMedia,
     outputVolume: preferences.voicePreferences.outputVolume,
+    output: preferences.voicePreferences.output,
   });
   const forcedVoice = useForcedVoice({
     activeGuildId,

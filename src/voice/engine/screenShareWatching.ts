@@ -100,16 +100,19 @@ export function createScreenShareWatching(context: EngineContext, hooks: Watchin
     if (!wasLive && cue) context.inputs().playSound("screen-share");
   }
 
+  function forgetViewerCount(identity: string): void {
+    if (!Object.hasOwn(viewerCounts, identity)) return;
+    const rest = { ...viewerCounts };
+    delete rest[identity];
+    setViewerCounts(rest);
+  }
+
   function noteRemoteScreenShareEnded(identity: string, cue: boolean): void {
     if (!identity) return;
     const wasWatched = watched.has(identity);
     live.set(identity, false);
     setScreenShareWatching(identity, false, { notifyServer: false });
-    if (Object.hasOwn(viewerCounts, identity)) {
-      const rest = { ...viewerCounts };
-      delete rest[identity];
-      setViewerCounts(rest);
-    }
+    forgetViewerCount(identity);
     clearFocusOf(identity);
     if (!cue || !wasWatched) return;
     const now = context.now();
@@ -274,6 +277,7 @@ export function createScreenShareWatching(context: EngineContext, hooks: Watchin
     noteRemoteScreenShareStarted,
     noteRemoteScreenShareEnded,
     noteViewerCount,
+    forgetViewerCount,
     noteParticipantLeft,
     resetScreenShareWatching,
     resendWatching,

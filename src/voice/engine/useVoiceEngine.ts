@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { RtcVoiceRoster } from "../roster";
 import { loadMediaRoom } from "../mediaRoom/loadMediaRoom";
 import { clearSpeakingTimers } from "./speaking";
@@ -9,12 +9,8 @@ const settled = async () => {};
 const NO_IDENTITIES: ReadonlySet<string> = new Set();
 const NO_VIEWER_COUNTS: Readonly<Record<string, number>> = Object.freeze({});
 
-// The own camera, the own screen share and the phone's voice session are not part of a session yet: they settle
-// and leave the session as it is.
+// The phone's voice session is not part of a session yet: its route settles and leaves the session as it is.
 const idleOperations = {
-  toggleCamera: settled,
-  toggleScreenShare: settled,
-  startScreenShare: settled,
   nativeVoiceAvailable: false,
   nativeVoiceAudioRoute: null,
   nativeVoiceState: null,
@@ -59,6 +55,24 @@ export function useVoiceEngine(options: VoiceEngineOptions): VoiceEngine {
   useEffect(() => (voiceRoom ? controller.watchBackgroundGate() : undefined), [controller, voiceRoom]);
   const { mode, pushToTalkKey, pushToTalkReleaseDelay } = options.voicePreferences;
   useEffect(() => controller.bindPushToTalk(), [controller, mode, pushToTalkKey, pushToTalkReleaseDelay]);
+  const { cameraOn, screenOn, activeSpace, focusedVoiceMediaKey } = options;
+  const cameraDevice = options.voicePreferences.camera;
+  // The stage may have made a new preview element: the own camera goes into whichever holds the slot now.
+  useEffect(() => {
+    if (!cameraOn && !screenOn) return;
+    const timer = setTimeout(() => {
+      if (cameraOn) controller.attachCameraPreview();
+      if (screenOn) controller.attachScreenPreview();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [controller, cameraOn, screenOn, activeSpace, focusedVoiceMediaKey, activeVoiceChannel]);
+  // Turning the camera on already asks for the chosen device; only a change while it is on restarts it.
+  const cameraDeviceRef = useRef(cameraDevice);
+  useEffect(() => {
+    if (cameraDeviceRef.current === cameraDevice) return;
+    cameraDeviceRef.current = cameraDevice;
+    if (inputsRef.current.cameraOn) void controller.restartCameraDevice();
+  }, [controller, inputsRef, cameraDevice]);
 
   useEffect(() => {
     return () => {
@@ -77,6 +91,9 @@ export function useVoiceEngine(options: VoiceEngineOptions): VoiceEngine {
       leaveVoice: controller.leaveVoice,
       toggleMute: controller.toggleMute,
       toggleDeafen: controller.toggleDeafen,
+      toggleCamera: controller.toggleCamera,
+      toggleScreenShare: controller.toggleScreenShare,
+      startScreenShare: controller.startScreenShare,
       setMicrophoneTestActive: controller.setMicrophoneTestActive,
       microphoneTestTrack,
       joinedScreenShareIdentities,

@@ -9,6 +9,8 @@ import { createVoiceGateController, openMicrophone } from "../microphone";
 import { voiceRoomKey } from "../rooms";
 import type { RtcVoiceRoster } from "../roster";
 import { createEngineContext, EMPTY_VOICE_STATE } from "./engineContext";
+import { createCameraPublishing } from "./cameraPublishing";
+import { createScreenSharePublishing } from "./screenSharePublishing";
 import { attachMediaRoomHandlers } from "./mediaRoomEvents";
 import { createMediaRoster } from "./mediaRoster";
 import { createMicrophoneControls } from "./microphoneControls";
@@ -36,6 +38,8 @@ export interface VoiceEngineDeps {
   openCapture?: OpenCapture;
   now?(): number;
   newSessionId?(): string;
+  /** Where the failed capture's diagnostic line goes; the console by default. */
+  reportScreenShareFailure?(line: string, fields: Record<string, unknown>): void;
 }
 
 
@@ -150,6 +154,18 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     permissionChannel: () => inputs().guildVoiceChannels.find((channel) => channel.id === context.state().channelId) ?? permissionChannel,
   });
 
+  const camera = createCameraPublishing(context, {
+    presence,
+    permissionChannel: () => inputs().guildVoiceChannels.find((channel) => channel.id === context.state().channelId) ?? permissionChannel,
+  });
+
+  const screenShare = createScreenSharePublishing(context, {
+    presence,
+    permissionChannel: () => inputs().guildVoiceChannels.find((channel) => channel.id === context.state().channelId) ?? permissionChannel,
+    forgetViewerCount: (identity) => watching.forgetViewerCount(identity),
+    report: deps.reportScreenShareFailure,
+  });
+
   function markSpeakingFor(userId: number | null | undefined, name: string, ms = DEFAULT_SPEAKING_MS): void {
     const state = context.state();
     markSpeaking(speakingMarks(), { userId, name, ms, me: inputs().me, selfSilenced: state.muted || state.deafened });
@@ -197,6 +213,7 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     presence.closeVoiceSocket();
     context.sessionIdHolder = null;
     context.ownFlags.screen = false;
+    screenShare.forget();
     context.ownFlags.camera = false;
     watching.resetScreenShareWatching(false);
     ignoring(() => gate.stopVoiceActivityGate());
@@ -224,6 +241,7 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     releaseMedia(room);
     watching.resetScreenShareWatching(true);
     context.ownFlags.screen = false;
+    screenShare.forget();
     if (announce && copy.room) void presence.leavePresence(copy.room, sessionId);
     if (!keepVoiceState) emptyShellSession();
     shell.setCameraOn(false);
@@ -292,6 +310,7 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
         shell.setCameraOn(false);
         shell.setScreenOn(false);
         context.ownFlags.screen = false;
+    screenShare.forget();
         context.ownFlags.camera = false;
         shell.setVoiceRoom(room);
         shell.setVoicePingMs(null);
@@ -429,6 +448,12 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     clearOwnSpeaking,
     toggleMute: controls.toggleMute,
     toggleDeafen: controls.toggleDeafen,
+    toggleCamera: camera.toggleCamera,
+    restartCameraDevice: camera.restartCameraDevice,
+    attachCameraPreview: camera.attachLocalPreview,
+    toggleScreenShare: screenShare.toggleScreenShare,
+    startScreenShare: screenShare.startScreenShare,
+    attachScreenPreview: screenShare.attachLocalPreview,
     setMicrophoneTestActive: controls.setMicrophoneTestActive,
     joinRemoteScreenShare: watching.joinRemoteScreenShare,
     leaveRemoteScreenShare: watching.leaveRemoteScreenShare,

@@ -29,6 +29,8 @@ function audio() {
   return element;
 }
 
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 type Step = [level: number, silenced: boolean];
 interface Heard {
   volume: number;
@@ -48,11 +50,12 @@ describe("applyElementOutputGain", () => {
     ["a lower level through the graph it has", [[1.5, false], [0.8, false]], { volume: 1, muted: false, playing: true, gain: 0.8 }],
     ["a level above 2 as 2", [[5, false]], { volume: 1, muted: false, playing: true, gain: 2 }],
     ["silence that never made a graph", [[1.5, true]], { volume: 0, muted: true, playing: false, gain: null }],
-  ])("plays %s", (_case, steps, heard) => {
+  ])("plays %s", async (_case, steps, heard) => {
     const element = audio();
     const nodes: ElementGainNodes = new Map();
     const { context, gain } = fakeContext();
-    for (const [level, silenced] of steps) applyElementOutputGain(element, level, silenced, nodes, () => context);
+    for (const [level, silenced] of steps) applyElementOutputGain(element, level, silenced, nodes, { createContext: () => context });
+    await settled();
     expect({ volume: element.volume, muted: element.muted, playing: !element.paused, gain: nodes.has(element) ? gain.gain.value : null }).toEqual(heard);
   });
 
@@ -60,12 +63,40 @@ describe("applyElementOutputGain", () => {
     const element = audio();
     const nodes: ElementGainNodes = new Map();
     const { context, gain, source } = fakeContext();
-    applyElementOutputGain(element, 1.5, false, nodes, () => context);
-    applyElementOutputGain(element, 1.8, false, nodes, () => context);
+    applyElementOutputGain(element, 1.5, false, nodes, { createContext: () => context });
+    applyElementOutputGain(element, 1.8, false, nodes, { createContext: () => context });
     expect(context.createMediaElementSource).toHaveBeenCalledTimes(1);
     expect(source.connect).toHaveBeenCalledWith(gain);
     expect(gain.connect).toHaveBeenCalledWith("speakers");
     expect(context.resume).toHaveBeenCalledTimes(2);
+  });
+
+  it("starts a lifted element only once its context runs", async () => {
+    const element = audio();
+    const { context } = fakeContext();
+    let resume!: () => void;
+    context.resume.mockImplementation(() => new Promise<void>((resolve) => (resume = resolve)));
+    applyElementOutputGain(element, 1.5, false, new Map(), { createContext: () => context });
+    await settled();
+    expect(element.play).not.toHaveBeenCalled();
+    resume();
+    await settled();
+    expect(element.play).toHaveBeenCalledTimes(1);
+  });
+
+  it("sends a lifted element's context to the chosen speaker, again when it changes, and leaves the rest alone", () => {
+    const element = audio();
+    const nodes: ElementGainNodes = new Map();
+    const { context } = fakeContext();
+    const setSinkId = vi.fn(async (_sinkId: string) => {});
+    const routed = { ...context, setSinkId };
+    const apply = (volume: number, output: string) => applyElementOutputGain(element, volume, false, nodes, { output, createContext: () => routed });
+    apply(0.8, "headset");
+    expect(setSinkId).not.toHaveBeenCalled();
+    apply(1.5, "headset");
+    apply(1.6, "headset");
+    apply(1.6, "default");
+    expect(setSinkId.mock.calls).toEqual([["headset"], [""]]);
   });
 
   it("plays on when the page refuses to resume the context or to play", () => {
@@ -74,7 +105,7 @@ describe("applyElementOutputGain", () => {
     const { context, gain } = fakeContext();
     context.resume.mockRejectedValue(new Error("NotAllowedError"));
     const nodes: ElementGainNodes = new Map();
-    expect(() => applyElementOutputGain(element, 1.5, false, nodes, () => context)).not.toThrow();
+    expect(() => applyElementOutputGain(element, 1.5, false, nodes, { createContext: () => context })).not.toThrow();
     expect(gain.gain.value).toBe(1.5);
   });
 
@@ -82,13 +113,13 @@ describe("applyElementOutputGain", () => {
     const element = audio();
     element.muted = true;
     const nodes: ElementGainNodes = new Map();
-    applyElementOutputGain(element, 2, false, nodes, () => null);
+    applyElementOutputGain(element, 2, false, nodes, { createContext: () => null });
     expect([element.volume, element.muted]).toEqual([1, false]);
     const { context } = fakeContext();
     context.createMediaElementSource.mockImplementation(() => {
       throw new Error("already routed");
     });
-    applyElementOutputGain(element, 2, false, nodes, () => context);
+    applyElementOutputGain(element, 2, false, nodes, { createContext: () => context });
     expect([element.volume, element.muted]).toEqual([1, false]);
     expect(context.close).toHaveBeenCalled();
     expect(nodes.size).toBe(0);

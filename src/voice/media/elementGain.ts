@@ -20,12 +20,24 @@ export interface GainGraphContext {
   createGain(): GainLike;
   resume(): Promise<void>;
   close(): Promise<void>;
+  /** Where the platform allows, the output device the context plays to; "" is the default device. */
+  setSinkId?(sinkId: string): Promise<void>;
 }
 
 export interface ElementGainGraph {
   context: GainGraphContext;
   source: ConnectableNode;
   gain: GainLike;
+  /** The output the context was last sent to; absent until it is routed. */
+  routedOutput?: string;
+  /** The last pass silenced the element; a resume that settles after it must not start it again. */
+  silenced?: boolean;
+}
+
+export interface OutputGainOptions {
+  /** The chosen speaker's device id; empty or "default" for the system's own. */
+  output?: string;
+  createContext?: () => GainGraphContext | null;
 }
 
 /** Audio element to the graph that lifts it; the shell holds it and releases the graphs it no longer needs. */
@@ -53,17 +65,40 @@ function buildGraph(element: HTMLMediaElement, createContext: () => GainGraphCon
   }
 }
 
-// A page that wants a gesture before it plays sound refuses both; a later pass tries again.
-function resumeQuietly(context: GainGraphContext): void {
-  try {
-    context.resume().catch(() => {});
-  } catch {
-    // A context that is closing cannot resume, and needs not.
-  }
-}
-
 function playQuietly(element: HTMLMediaElement): void {
   if (element.paused) element.play()?.catch(() => {});
+}
+
+// The element plays only once its graph runs, or its first sound would go nowhere. A page that wants a gesture
+// before it plays sound refuses both; a later pass tries again.
+function resumeThenPlay(graph: ElementGainGraph, element: HTMLMediaElement): void {
+  let resumed: Promise<void>;
+  try {
+    resumed = graph.context.resume();
+  } catch {
+    // A context that is closing cannot resume; the element still plays.
+    playQuietly(element);
+    return;
+  }
+  const playUnlessSilenced = () => {
+    if (!graph.silenced) playQuietly(element);
+  };
+  resumed.then(playUnlessSilenced, playUnlessSilenced);
+}
+
+/** A lifted element leaves the element's own output behind, so its context must follow the chosen speaker. */
+function routeQuietly(graph: ElementGainGraph, output: string): void {
+  const sinkId = output === "default" ? "" : output;
+  if (graph.routedOutput === sinkId || typeof graph.context.setSinkId !== "function") return;
+  graph.routedOutput = sinkId;
+  try {
+    graph.context.setSinkId(sinkId).catch(() => {
+      graph.routedOutput = undefined;
+    });
+  } catch {
+    // A context that is closing plays nowhere any more.
+    graph.routedOutput = undefined;
+  }
 }
 
 /**
@@ -76,7 +111,7 @@ export function applyElementOutputGain(
   volume: number,
   silenced: boolean,
   gainNodes: ElementGainNodes,
-  createContext: () => GainGraphContext | null = pageAudioContext,
+  { output = "", createContext = pageAudioContext }: OutputGainOptions = {},
 ): void {
   const level = Number.isFinite(volume) ? Math.min(2, Math.max(0, volume)) : 1;
   let graph = gainNodes.get(element) ?? null;
@@ -85,6 +120,7 @@ export function applyElementOutputGain(
     if (graph) gainNodes.set(element, graph);
   }
   if (graph) {
+    graph.silenced = silenced;
     graph.gain.gain.value = silenced ? 0 : level;
     element.volume = 1;
     element.muted = false;
@@ -96,8 +132,12 @@ export function applyElementOutputGain(
     element.pause();
     return;
   }
-  if (graph) resumeQuietly(graph.context);
-  playQuietly(element);
+  if (!graph) {
+    playQuietly(element);
+    return;
+  }
+  routeQuietly(graph, output);
+  resumeThenPlay(graph, element);
 }
 
 /** Disconnects the graph and closes its context; each step may fail on its own without stopping the rest. */

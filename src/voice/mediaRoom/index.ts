@@ -6,4 +6,5 @@ export type {
   MediaTrack,
   RemoteMediaParticipant,
   RemoteTrackPublication,
+  ScreenShareCapture,
 } from "./mediaRoom";

@@ -25,6 +25,8 @@ import type {
   MediaRoomOptions,
   MediaTrack,
   RemoteMediaParticipant,
+  ScreenShareCapture,
+  ScreenSharePublish,
   RemoteTrackPublication,
   TrackSource,
 } from "./mediaRoom";
@@ -202,8 +204,16 @@ function localParticipantOf(room: Room, wrappers: Wrappers): LocalMediaParticipa
     setCameraEnabled: async (enabled: boolean, capture?: MediaTrackConstraints) => {
       await local.setCameraEnabled(enabled, capture?.deviceId === undefined ? undefined : { deviceId: capture.deviceId });
     },
-    setScreenShareEnabled: async (enabled: boolean, capture?: DisplayMediaStreamOptions) => {
-      await local.setScreenShareEnabled(enabled, capture ? { audio: Boolean(capture.audio), video: true } : undefined);
+    setScreenShareEnabled: async (enabled: boolean, capture?: ScreenShareCapture, publish?: ScreenSharePublish) => {
+      const captureOptions = capture && {
+        audio: capture.audio,
+        video: true as const,
+        resolution: { width: capture.width, height: capture.height, frameRate: capture.fps },
+        contentHint: capture.contentHint,
+        systemAudio: capture.audio ? ("include" as const) : ("exclude" as const),
+        surfaceSwitching: "include" as const,
+      };
+      await local.setScreenShareEnabled(enabled, captureOptions, publish && { screenShareEncoding: { maxBitrate: publish.maxBitrate, maxFramerate: publish.maxFramerate } });
     },
   });
 }

@@ -73,7 +73,22 @@ export interface LocalMediaParticipant extends Participant {
   /** Takes the track out of the room and stops it. */
   unpublishTrack(track: MediaStreamTrack): Promise<void>;
   setCameraEnabled(enabled: boolean, capture?: MediaTrackConstraints): Promise<void>;
-  setScreenShareEnabled(enabled: boolean, capture?: DisplayMediaStreamOptions): Promise<void>;
+  setScreenShareEnabled(enabled: boolean, capture?: ScreenShareCapture, publish?: ScreenSharePublish): Promise<void>;
+}
+
+/** How the own screen is captured: the size and rate asked for, its sound, and what the picture mostly holds. */
+export interface ScreenShareCapture {
+  audio: boolean;
+  width: number;
+  height: number;
+  fps: number;
+  contentHint: "text" | "motion";
+}
+
+/** The share's sending ceilings. */
+export interface ScreenSharePublish {
+  maxBitrate: number;
+  maxFramerate: number;
 }
 
 /** The room's events with their arguments. */

@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 import { failureMessage } from "../../session/api";
 import { Dialog } from "../../shared/ui";
 import type { ScreenShareSettings } from "../engine";
-import { SCREEN_SHARE_PRESETS, withPreset } from "./screenShareRules";
+import { FPS_CHOICES, RESOLUTION_CHOICES, resolutionLabel, SCREEN_SHARE_PRESETS, withFps, withPreset, withResolution } from "./screenShareRules";
 import "./screenSharePicker.css";
 
 export interface ScreenSharePickerProps {
@@ -73,6 +73,30 @@ export function ScreenSharePicker({ initial, onClose, onStart }: ScreenSharePick
           </label>
         ))}
       </fieldset>
+      <div className="zuvel-screen-share-lists">
+        <label>
+          Resolution
+          <select value={resolutionLabel(settings)} disabled={starting} onChange={(event) => setSettings((current) => withResolution(current, event.target.value))}>
+            {resolutionLabel(settings) ? null : <option value="">{`${settings.width}x${settings.height}`}</option>}
+            {RESOLUTION_CHOICES.map((choice) => (
+              <option key={choice.label} value={choice.label}>
+                {choice.label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
+          FPS
+          <select value={String(settings.fps)} disabled={starting} onChange={(event) => setSettings((current) => withFps(current, Number(event.target.value)))}>
+            {(FPS_CHOICES as readonly number[]).includes(settings.fps) ? null : <option value={String(settings.fps)}>{settings.fps}</option>}
+            {FPS_CHOICES.map((fps) => (
+              <option key={fps} value={String(fps)}>
+                {fps}
+              </option>
+            ))}
+          </select>
+        </label>
+      </div>
       <label className="zuvel-screen-share-audio">
         <input type="checkbox" checked={settings.audio} disabled={starting} onChange={(event) => setSettings((current) => ({ ...current, audio: event.target.checked }))} />
         Stream audio

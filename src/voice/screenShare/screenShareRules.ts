@@ -21,3 +21,27 @@ const PRESET_SIZES: Record<Exclude<ScreenShareSettings["mode"], "custom">, Pick<
 export function withPreset(settings: ScreenShareSettings, mode: ScreenShareSettings["mode"]): ScreenShareSettings {
   return mode === "custom" ? { ...settings, mode } : { ...settings, mode, ...PRESET_SIZES[mode] };
 }
+
+export const RESOLUTION_CHOICES = [
+  { label: "720p", width: 1280, height: 720 },
+  { label: "1080p", width: 1920, height: 1080 },
+  { label: "1440p", width: 2560, height: 1440 },
+] as const;
+
+export const FPS_CHOICES = [15, 30, 60] as const;
+
+/** The resolution list's entry for the settings' size; empty for a size it does not offer. */
+export function resolutionLabel(settings: Pick<ScreenShareSettings, "width" | "height">): string {
+  return RESOLUTION_CHOICES.find((choice) => choice.width === settings.width && choice.height === settings.height)?.label ?? "";
+}
+
+/** A size of the list chosen by hand makes the mode "custom"; an unknown label changes nothing. */
+export function withResolution(settings: ScreenShareSettings, label: string): ScreenShareSettings {
+  const choice = RESOLUTION_CHOICES.find((entry) => entry.label === label);
+  return choice ? { ...settings, mode: "custom", width: choice.width, height: choice.height } : settings;
+}
+
+/** A frame rate of the list chosen by hand makes the mode "custom"; any other rate changes nothing. */
+export function withFps(settings: ScreenShareSettings, fps: number): ScreenShareSettings {
+  return (FPS_CHOICES as readonly number[]).includes(fps) ? { ...settings, mode: "custom", fps } : settings;
+}

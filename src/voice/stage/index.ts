@@ -1,2 +1,2 @@
-// The stage of the open guild voice channel.
-export { VoiceStage } from "./voiceStage";
+// The stage of a voice room, in the guild voice view and above a DM call.
+export { DmCallStageFrame, VoiceStage } from "./voiceStage";

@@ -1,0 +1,97 @@
+// The own camera in the media room: switched on and off, shown in its preview element, restarted on a new device.
+import type { Channel } from "../../shared/records";
+import type { MediaRoom } from "../mediaRoom";
+import { explicitDeviceId } from "../microphone";
+import type { EngineContext } from "./engineContext";
+import type { VoicePresence } from "./voicePresence";
+
+const NO_PERMISSION_FOR_VIDEO = "No permission to publish video in this voice channel.";
+const CAMERA_FAILED = "Could not update camera";
+const CAMERA_DEVICE_FAILED = "Could not update camera device";
+
+const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+
+export interface CameraDeps {
+  presence: Pick<VoicePresence, "sendVoiceStatus" | "refreshVoicePresence" | "upsertSelfVoiceEntry">;
+  /** The channel whose `can_speak` is tested; none for a DM call. */
+  permissionChannel(): Channel | null;
+}
+
+export function createCameraPublishing(context: EngineContext, deps: CameraDeps) {
+  const shell = () => context.inputs();
+
+  const cameraCapture = (): MediaTrackConstraints => {
+    const deviceId = explicitDeviceId(shell().voicePreferences.camera);
+    return deviceId ? { deviceId: { exact: deviceId } } : {};
+  };
+
+  const ownCameraTrack = (room: MediaRoom | null) =>
+    room?.localParticipant.trackPublications().find((publication) => publication.source === "camera")?.track ?? null;
+
+  function attachLocalPreview(): void {
+    const track = ownCameraTrack(context.currentRoom());
+    const element = shell().localVideoRef.current;
+    if (!track || !element) return;
+    if (!(element.srcObject instanceof MediaStream) || element.srcObject.getVideoTracks()[0] !== track.mediaStreamTrack) {
+      element.srcObject = new MediaStream([track.mediaStreamTrack]);
+    }
+    element.muted = true;
+    element.playsInline = true;
+    // A muted preview may autoplay; a refusal only leaves it still.
+    element.play?.()?.catch(() => {});
+  }
+
+  function detachLocalPreview(): void {
+    const element = shell().localVideoRef.current;
+    if (!element) return;
+    element.pause?.();
+    element.srcObject = null;
+  }
+
+  function announce(camera: boolean): void {
+    context.ownFlags.camera = camera;
+    const { room, muted, deafened } = context.state();
+    if (room) deps.presence.upsertSelfVoiceEntry(room, muted, deafened, { camera });
+    deps.presence.sendVoiceStatus(muted, deafened, { camera });
+    deps.presence.refreshVoicePresence({ camera });
+  }
+
+  async function toggleCamera(): Promise<void> {
+    const target = !shell().cameraOn;
+    // Only turning the camera on needs the right: someone who lost it with the camera on can still turn it off.
+    if (target && deps.permissionChannel()?.can_speak === false) {
+      shell().showError(NO_PERMISSION_FOR_VIDEO);
+      return;
+    }
+    const room = context.currentRoom();
+    if (!room) return;
+    try {
+      await room.localParticipant.setCameraEnabled(target, target ? cameraCapture() : undefined);
+      if (context.currentRoom() !== room) {
+        ownCameraTrack(room)?.stop();
+        await room.localParticipant.setCameraEnabled(false).catch(() => {});
+        return;
+      }
+      shell().setCameraOn(target);
+      announce(target);
+      if (target) setTimeout(() => context.currentRoom() === room && attachLocalPreview(), 0);
+      else detachLocalPreview();
+    } catch (error) {
+      if (context.currentRoom() === room) shell().showError(messageOf(error, CAMERA_FAILED));
+    }
+  }
+
+  async function restartCameraDevice(): Promise<void> {
+    const room = context.currentRoom();
+    if (!room || !context.state().room || !context.ownFlags.camera) return;
+    try {
+      await room.localParticipant.setCameraEnabled(false);
+      await room.localParticipant.setCameraEnabled(true, cameraCapture());
+      if (context.currentRoom() === room && context.ownFlags.camera) attachLocalPreview();
+    } catch (error) {
+      shell().showError(messageOf(error, CAMERA_DEVICE_FAILED));
+    }
+  }
+
+  return { toggleCamera, restartCameraDevice, attachLocalPreview, detachLocalPreview };
+}
