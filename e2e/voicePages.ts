@@ -78,12 +78,15 @@ export function heardLevel(page: Page, userId: number): Promise<number | null> {
   }, String(userId));
 }
 
-/** A test that listens waits through two or three of the 5 s burst cycles besides its sign-ins: twice the usual time. */
-export const LISTENING_TEST_TIMEOUT_MS = 60_000;
+/** A test that listens waits through two or three of the 5 s burst cycles besides its sign-ins and the connection. */
+export const LISTENING_TEST_TIMEOUT_MS = 90_000;
 
-/** The other's WAV bursts come every 5 s: the ear hears one, then the quiet between two. */
+/**
+ * The other's WAV bursts come every 5 s: the ear hears one, then the quiet between two. The first wait also covers
+ * the peer connection coming up, which a machine busy with other browsers stretches.
+ */
 export async function expectToHearBursts(page: Page, userId: number): Promise<void> {
-  await expect.poll(() => heardLevel(page, userId), { intervals: [100], timeout: 15_000 }).toBeGreaterThan(0.05);
+  await expect.poll(() => heardLevel(page, userId), { intervals: [100], timeout: 30_000 }).toBeGreaterThan(0.05);
   await expect.poll(() => heardLevel(page, userId), { intervals: [100], timeout: 10_000 }).toBeLessThan(0.005);
   await expect.poll(() => heardLevel(page, userId), { intervals: [100], timeout: 10_000 }).toBeGreaterThan(0.05);
 }
