@@ -290,6 +290,28 @@ export async function signInContext(
   expect(answer.ok()).toBe(true);
 }
 
+/** The double's authenticator code, which ben's second factor takes. */
+const BEN_AUTHENTICATOR_CODE = "246810";
+
+/** Signs `request`'s context in as ben, through his second factor. */
+export async function signInBenContext(request: APIRequestContext): Promise<void> {
+  const challenge = (await (await request.get("/auth/challenge")).json()) as { token: string; question: string };
+  const identity = { client_name: "web", timezone: "UTC" };
+  const login = await request.post("/auth/login", {
+    form: {
+      email: "ben@zuvel.test",
+      password: "zuvel-demo-pass",
+      bot_challenge_token: challenge.token,
+      bot_challenge_answer: answerChallenge(challenge.question),
+      website: "",
+      ...identity,
+    },
+  });
+  const { challenge_token } = (await login.json()) as { challenge_token: string };
+  const verified = await request.post("/auth/2fa/login/verify", { form: { challenge_token, code: BEN_AUTHENTICATOR_CODE, ...identity } });
+  expect(verified.ok()).toBe(true);
+}
+
 /**
  * Stops the page's clock (installed earlier with `page.clock.install()`) so that from here its time
  * moves only when the test moves it. The page's time flows while the test reads it, so the pause is

@@ -1,9 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import WebSocket from "ws";
-import { answerChallenge, expect, pausePageClock, signInContext, test as base, userPanel, type ServiceDouble } from "./fixtures";
-
-/** The double's authenticator code, which ben's second factor takes. */
-const BEN_AUTHENTICATOR_CODE = "246810";
+import { expect, pausePageClock, signInBenContext, signInContext, test as base, userPanel, type ServiceDouble } from "./fixtures";
 
 /** Another member of the lounge writing from his own device: a main socket of ben's, as his client would open it. */
 interface Writer {
@@ -14,22 +11,9 @@ interface Writer {
   close(): void;
 }
 
+/** Signs ben in and gives a ticket for his main socket. */
 async function signInBen(request: APIRequestContext): Promise<string> {
-  const challenge = (await (await request.get("/auth/challenge")).json()) as { token: string; question: string };
-  const identity = { client_name: "web", timezone: "UTC" };
-  const login = await request.post("/auth/login", {
-    form: {
-      email: "ben@zuvel.test",
-      password: "zuvel-demo-pass",
-      bot_challenge_token: challenge.token,
-      bot_challenge_answer: answerChallenge(challenge.question),
-      website: "",
-      ...identity,
-    },
-  });
-  const { challenge_token } = (await login.json()) as { challenge_token: string };
-  const verified = await request.post("/auth/2fa/login/verify", { form: { challenge_token, code: BEN_AUTHENTICATOR_CODE, ...identity } });
-  expect(verified.ok()).toBe(true);
+  await signInBenContext(request);
   const { ticket } = (await (await request.post("/auth/realtime-ticket")).json()) as { ticket: string };
   return ticket;
 }

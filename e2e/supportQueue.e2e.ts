@@ -1,16 +1,6 @@
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { acknowledgeBensAward, answerChallenge, expect, pausePageClock, showChannelList, signInContext, test, type ServiceDouble } from "./fixtures";
+import type { Locator, Page } from "@playwright/test";
+import { acknowledgeBensAward, expect, pausePageClock, showChannelList, signInBenContext, signInContext, test, type ServiceDouble } from "./fixtures";
 import { conversation, openSupport, supportButton, supportDialog, ticketEntry } from "./supportPages";
-
-async function signInBen(request: APIRequestContext): Promise<void> {
-  const challenge = (await (await request.get("/auth/challenge")).json()) as { token: string; question: string };
-  const identity = { client_name: "web", timezone: "UTC" };
-  const login = await request.post("/auth/login", {
-    form: { email: "ben@zuvel.test", password: "zuvel-demo-pass", bot_challenge_token: challenge.token, bot_challenge_answer: answerChallenge(challenge.question), website: "", ...identity },
-  });
-  const { challenge_token } = (await login.json()) as { challenge_token: string };
-  expect((await request.post("/auth/2fa/login/verify", { form: { challenge_token, code: "246810", ...identity } })).ok()).toBe(true);
-}
 
 const listedIds = async (dialog: Locator) =>
   (await dialog.getByRole("button", { name: /^#\d+ · / }).allTextContents()).map((text) => Number(/^#(\d+)/.exec(text)?.[1]));
@@ -100,7 +90,7 @@ test.describe("the discard prompt", () => {
 
 test.describe("the staff queue", () => {
   test.beforeEach(async ({ context, page }) => {
-    await signInBen(context.request);
+    await signInBenContext(context.request);
     await page.clock.install();
     await page.goto("/");
     await acknowledgeBensAward(page);

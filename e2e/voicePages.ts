@@ -1,28 +1,12 @@
 // Two people in voice, each in a page of their own: ben's sign-in, the Lounge, and an ear on the audio elements
 // that play the others.
 import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { acknowledgeBensAward, answerChallenge, expect, signInContext, userPanel } from "./fixtures";
-
-/** The double's authenticator code, which ben's second factor takes. */
-const BEN_AUTHENTICATOR_CODE = "246810";
+import { acknowledgeBensAward, expect, signInBenContext, signInContext, userPanel } from "./fixtures";
 
 /** A browser context of ben's own, signed in with his second factor. */
 export async function benContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
   const context = await browser.newContext({ baseURL });
-  const challenge = (await (await context.request.get("/auth/challenge")).json()) as { token: string; question: string };
-  const identity = { client_name: "web", timezone: "UTC" };
-  const login = await context.request.post("/auth/login", {
-    form: {
-      email: "ben@zuvel.test",
-      password: "zuvel-demo-pass",
-      bot_challenge_token: challenge.token,
-      bot_challenge_answer: answerChallenge(challenge.question),
-      website: "",
-      ...identity,
-    },
-  });
-  const { challenge_token } = (await login.json()) as { challenge_token: string };
-  expect((await context.request.post("/auth/2fa/login/verify", { form: { challenge_token, code: BEN_AUTHENTICATOR_CODE, ...identity } })).ok()).toBe(true);
+  await signInBenContext(context.request);
   return context;
 }
 
