@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { AccountRemovalSection, ScanDesktopLoginButton, TwoFactorSettings } from "../../session/account";
+import { desktopBridge } from "../../session/platform";
 import type { MediaMotionPreferences } from "../../identity/animation";
 import { normalizeCosmetics, type CosmeticsChoice } from "../../identity/cosmetics";
 import type { ImageCropPick, ProfileSettings } from "../../identity/profileUpdates";
@@ -7,6 +8,7 @@ import type { CurrentUser } from "../../shared/records";
 import { Dialog, Icon } from "../../shared/ui";
 import { DEFAULT_APPEARANCE, type AppearancePreferences } from "../appearance/appearancePreferences";
 import { AppearanceSettingsPanel } from "../appearancePanel";
+import { ReleaseHub } from "../releaseHub";
 import { joinClassNames } from "../controls";
 import type { KeybindPreferences, VoicePreferences } from "../devicePreferences";
 import type { NotificationPreferences } from "../notificationPreferences";
@@ -55,7 +57,6 @@ const LATER_TABS: Partial<Record<SettingsTab, string>> = {
   keybinds: "Keybinds arrive in a later update.",
   notifications: "Notification settings arrive in a later update.",
   apps: "Apps and bots arrive in a later update.",
-  release: "The release hub arrives in a later update.",
 };
 
 /** The signed-in user's settings: one dialog holding every tab's unsaved state, saved by one footer. */
@@ -283,7 +284,7 @@ export function SettingsModal(props: SettingsModalProps) {
           {laterPanel("keybinds")}
           {laterPanel("notifications")}
           {appsPanel ? panel("apps", appsPanel) : laterPanel("apps")}
-          {laterPanel("release")}
+          {panel("release", <ReleaseHub desktopMode={desktopBridge()?.isDesktop === true} />)}
           {panel(
             "advanced",
             <AdvancedSection

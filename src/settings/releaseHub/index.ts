@@ -1,0 +1,1 @@
+export { ReleaseHub } from "./releaseHub";
