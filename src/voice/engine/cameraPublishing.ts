@@ -3,6 +3,7 @@ import type { Channel } from "../../shared/records";
 import type { MediaRoom } from "../mediaRoom";
 import { explicitDeviceId } from "../microphone";
 import type { EngineContext } from "./engineContext";
+import { clearLocalPreview, showLocalPreview } from "./localPreview";
 import type { VoicePresence } from "./voicePresence";
 
 const NO_PERMISSION_FOR_VIDEO = "No permission to publish video in this voice channel.";
@@ -29,23 +30,11 @@ export function createCameraPublishing(context: EngineContext, deps: CameraDeps)
     room?.localParticipant.trackPublications().find((publication) => publication.source === "camera")?.track ?? null;
 
   function attachLocalPreview(): void {
-    const track = ownCameraTrack(context.currentRoom());
-    const element = shell().localVideoRef.current;
-    if (!track || !element) return;
-    if (!(element.srcObject instanceof MediaStream) || element.srcObject.getVideoTracks()[0] !== track.mediaStreamTrack) {
-      element.srcObject = new MediaStream([track.mediaStreamTrack]);
-    }
-    element.muted = true;
-    element.playsInline = true;
-    // A muted preview may autoplay; a refusal only leaves it still.
-    element.play?.()?.catch(() => {});
+    showLocalPreview(shell().localVideoRef.current, ownCameraTrack(context.currentRoom()));
   }
 
   function detachLocalPreview(): void {
-    const element = shell().localVideoRef.current;
-    if (!element) return;
-    element.pause?.();
-    element.srcObject = null;
+    clearLocalPreview(shell().localVideoRef.current);
   }
 
   function announce(camera: boolean): void {

@@ -4,6 +4,7 @@ import type { Channel } from "../../shared/records";
 import { desktopBridge } from "../../session/platform";
 import type { MediaRoom, MediaTrack, ScreenShareCapture } from "../mediaRoom";
 import type { EngineContext } from "./engineContext";
+import { clearLocalPreview, showLocalPreview } from "./localPreview";
 import {
   describeScreenShareError,
   describeSourceSelectFailure,
@@ -70,23 +71,11 @@ export function createScreenSharePublishing(context: EngineContext, deps: Screen
   }
 
   function attachLocalPreview(): void {
-    const track = ownScreenTrack(context.currentRoom());
-    const element = shell().localScreenRef.current;
-    if (!track || !element) return;
-    if (!(element.srcObject instanceof MediaStream) || element.srcObject.getVideoTracks()[0] !== track.mediaStreamTrack) {
-      element.srcObject = new MediaStream([track.mediaStreamTrack]);
-    }
-    element.muted = true;
-    element.playsInline = true;
-    // A muted preview may autoplay; a refusal only leaves it still.
-    element.play?.()?.catch(() => {});
+    showLocalPreview(shell().localScreenRef.current, ownScreenTrack(context.currentRoom()));
   }
 
   function detachLocalPreview(): void {
-    const element = shell().localScreenRef.current;
-    if (!element) return;
-    element.pause?.();
-    element.srcObject = null;
+    clearLocalPreview(shell().localScreenRef.current);
   }
 
   async function stopScreenTracksOf(room: MediaRoom): Promise<void> {
