@@ -13,9 +13,10 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
-  timeout: 30_000,
-  // The signed-in client plays its boot overlay for about 2.5 s before it takes input.
-  expect: { timeout: 10_000 },
+  timeout: 45_000,
+  // The signed-in client plays its boot overlay for about 2.5 s before it takes input, and a loaded CI machine
+  // may take several seconds more to compile the shell's chunk in each fresh context.
+  expect: { timeout: 15_000 },
   reporter: process.env.ZUVEL_BROWSER_REPORT
     ? [["list"], ["json", { outputFile: process.env.ZUVEL_BROWSER_REPORT }]]
     : [["list"]],

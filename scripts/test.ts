@@ -5,12 +5,14 @@ import { TEST_BUILD } from "./e2e";
 const UNIT_REPORT = ".reports/unit.json";
 const BROWSER_REPORT = ".reports/browser.json";
 
-// Everything that needs nothing else starts at once. The size check reads the production build and the browser
-// tests serve the test build. The two builds take turns, whatever the first one's result: Vite allows one build
-// of a project at a time, and both copy the vendor files into public/ as they start.
+// The checks and the builds start at once. The size check reads the production build and the browser tests
+// serve the test build. The two builds take turns, whatever the first one's result: Vite allows one build of a
+// project at a time, and both copy the vendor files into public/ as they start. The browser tests wait for the
+// checks to end too, whatever their result: six browsers booting the client beside the type checkers, the linter
+// and the unit tests starve each other on a CI machine, and the first screens then miss their waits.
 const productionBuild = runHeld({ label: "production build", command: "npx", args: ["vite", "build"] });
 const testBuild = productionBuild.then(() => runHeld(TEST_BUILD));
-const results: StepResult[] = await Promise.all([
+const checks = [
   runHeld({ label: "typecheck", command: "npx", args: ["tsc", "-p", "tsconfig.json", "--noEmit"] }),
   runHeld({ label: "typecheck (node)", command: "npx", args: ["tsc", "-p", "tsconfig.node.json", "--noEmit"] }),
   runHeld({ label: "typecheck (worklet)", command: "npx", args: ["tsc", "-p", "tsconfig.worklet.json", "--noEmit"] }),
@@ -21,11 +23,15 @@ const results: StepResult[] = await Promise.all([
     command: "npx",
     args: ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${UNIT_REPORT}`],
   }),
+];
+const testBuildAfterChecks = Promise.all(checks).then(() => testBuild);
+const results: StepResult[] = await Promise.all([
+  ...checks,
   productionBuild,
   runAfter(productionBuild, { label: "sign-in route size", command: "npx", args: ["tsx", "scripts/signInBudget.ts", "dist"] }),
   runAfter(productionBuild, { label: "no media stand-in", command: "npx", args: ["tsx", "scripts/mediaStandInCheck.ts", "dist"] }),
   testBuild,
-  runAfter(testBuild, {
+  runAfter(testBuildAfterChecks, {
     label: "browser tests",
     command: "npx",
     args: ["playwright", "test"],
