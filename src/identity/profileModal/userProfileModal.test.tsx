@@ -52,21 +52,25 @@ function open(props: OpenProps = {}) {
   const user = props.user ?? ben;
   const bootstrap = props.bootstrap === undefined ? lounge() : props.bootstrap;
   const shownName = bootstrap?.members.find((member) => member.id === user.id)?.nickname ?? user.nickname;
-  render(
+  const onFriendsChanged = props.onFriendsChanged ?? vi.fn().mockResolvedValue(undefined);
+  const modal = (friends: FriendsOverview) => (
     <UserProfileModal
       user={user}
       meId={ME}
       profileContext={props.context ?? "guild"}
-      friends={props.friends ?? NO_FRIENDS}
+      friends={friends}
       bootstrap={bootstrap}
       actions={actions}
       onClose={() => {}}
       onMessage={() => {}}
       onRefreshGuild={onRefreshGuild}
-      onFriendsChanged={props.onFriendsChanged ?? vi.fn().mockResolvedValue(undefined)}
-    />,
+      onFriendsChanged={onFriendsChanged}
+    />
   );
-  return { actions, onRefreshGuild, profile: screen.getByRole("dialog", { name: `${shownName} profile` }) };
+  const { rerender } = render(modal(props.friends ?? NO_FRIENDS));
+  /** The shell hands down a reloaded friends overview. */
+  const reloadFriends = (friends: FriendsOverview) => rerender(modal(friends));
+  return { actions, onRefreshGuild, reloadFriends, profile: screen.getByRole("dialog", { name: `${shownName} profile` }) };
 }
 
 describe("the full profile", () => {
@@ -116,6 +120,20 @@ describe("the full profile", () => {
     expect(await within(profile).findByRole("button", { name: "Request pending" })).toBeDisabled();
     expect(within(profile).getByText("Friend request sent.")).toBeInTheDocument();
     expect(within(profile).getByRole("alert")).toHaveTextContent("Could not load friends.");
+  });
+
+  it("keeps the notice of a change that a later reload confirms, and drops it when a reload says otherwise", async () => {
+    const user = setupUser();
+    const { profile, reloadFriends } = open({ friends: { ...NO_FRIENDS, friends: [ben] } });
+    details.resolve({ user: ben, mutual_friends: [], mutual_guilds: [] });
+    await user.click(within(profile).getByRole("button", { name: "Unfriend" }));
+    expect(await within(profile).findByText("Friend removed.")).toBeInTheDocument();
+    // The realtime event of the removal reloads the overview once more, after the action's own reload.
+    reloadFriends({ ...NO_FRIENDS });
+    expect(within(profile).getByText("Friend removed.")).toBeInTheDocument();
+    reloadFriends({ ...NO_FRIENDS, outgoing: [{ id: 5, user: ben }] });
+    expect(within(profile).getByRole("button", { name: "Request pending" })).toBeDisabled();
+    expect(within(profile).queryByText("Friend removed.")).not.toBeInTheDocument();
   });
 
   it("shows a running timeout to a member without rights, with no buttons", () => {

@@ -45,12 +45,15 @@ export function UserProfileModal(props: UserProfileModalProps) {
   const [timeoutMinutes, setTimeoutMinutes] = useState(10);
   const [moderationBusy, setModerationBusy] = useState(false);
 
-  // A reloaded friends overview is the truth again, and what was said about the old one goes.
+  // A reloaded friends overview is the truth again. What was said about another relationship goes; the notice of
+  // the change that the reload confirms stays, whether the action's own reload or its realtime event came first.
   const [seenRelationship, setSeenRelationship] = useState(derived);
   if (seenRelationship !== derived) {
     setSeenRelationship(derived);
-    setRelationship(derived);
-    setFriendNotice("");
+    if (derived !== relationship) {
+      setRelationship(derived);
+      setFriendNotice("");
+    }
     setError("");
   }
 
