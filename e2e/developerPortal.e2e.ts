@@ -357,4 +357,16 @@ test.describe("the bot guide under Documentation", () => {
     await article(page).getByRole("button", { name: "Create application" }).click();
     await expect(page.getByRole("dialog", { name: "Create a bot application" })).toBeVisible();
   });
+
+  test("in a guild its exits lead to Installed bots, and to the wizard even where the panel's create button is off", async ({ page, double }) => {
+    await double.override({ method: "GET", path: "/guilds/4/bots", status: 200, json: { bots: [], can_manage: false, available_applications: [] } });
+    await openGuildPortal(page, "Study Hall");
+    await expect(portal(page).getByRole("button", { name: "Create application" })).toBeDisabled();
+    await section(page, "Documentation").click();
+    await article(page).getByRole("button", { name: "Manage installed bots" }).click();
+    await expect(section(page, "Installed bots")).toHaveAttribute("aria-selected", "true");
+    await section(page, "Documentation").click();
+    await article(page).getByRole("button", { name: "Create application" }).click();
+    await expect(page.getByRole("dialog", { name: "Create a bot application" })).toBeVisible();
+  });
 });
