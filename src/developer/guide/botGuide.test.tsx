@@ -61,6 +61,27 @@ describe("BotGuide navigation", () => {
 });
 
 describe("BotGuide topics", () => {
+  it.each([
+    ["Overview", "Choose the right path"],
+    ["Install & manage", "Install and manage a bot"],
+    ["Application settings", "Application settings, field by field"],
+    ["JavaScript bot", "Build a JavaScript bot"],
+    ["Python bot", "Build a Python bot"],
+    ["Authentication & REST", "Authentication and REST"],
+    ["Permissions & intents", "Permissions and intents"],
+    ["Music bots", "Build a music bot"],
+    ["Gateway & events", "The gateway and realtime events"],
+    ["Slash commands", "Register and handle slash commands"],
+    ["Components & responses", "Buttons, selects, modals and the response lifecycle"],
+    ["Troubleshooting", "Troubleshooting"],
+    ["Compatibility", "The compatibility boundary"],
+    ["Production security", "Production security checklist"],
+  ])("%s shows its topic, titled %s", async (label, title) => {
+    renderGuide();
+    await openTopic(label);
+    expect(article()).toHaveAccessibleName(title);
+  });
+
   it("opens the gateway topic with the lifecycle strip before any text block", async () => {
     renderGuide();
     await openTopic("Gateway & events");
