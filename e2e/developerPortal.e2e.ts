@@ -271,3 +271,102 @@ test.describe("the developer portal in a guild's settings", () => {
     await expect(portal(page).getByText("No bots installed")).toBeVisible();
   });
 });
+
+test.describe("the bot guide under Documentation", () => {
+  test.beforeEach(async ({ context }) => {
+    await signInContext(context.request);
+  });
+
+  const article = (page: Page) => portal(page).getByRole("article");
+  const topicSelect = (page: Page) => portal(page).getByRole("combobox", { name: "Guide section" });
+  const sidebar = (page: Page) => portal(page).getByRole("navigation", { name: "Bot documentation topics" });
+
+  test("loads on opening; at 800 and 1,400 px the select and the sidebar show the same topic and its counter", async ({ page, double }) => {
+    const guideChunks: string[] = [];
+    page.on("request", (request) => {
+      if (/\/botGuide-[^/]*\.js$/.test(request.url())) guideChunks.push(request.url());
+    });
+    await openPersonalPortal(page);
+    await page.setViewportSize({ width: 800, height: 900 });
+    expect(guideChunks).toEqual([]);
+    await section(page, "Documentation").click();
+    await expect(article(page).getByRole("heading", { name: "Choose the right path" })).toBeVisible();
+    expect(guideChunks).toHaveLength(1);
+    const developerRequests = async () => (await double.requests()).filter((request) => request.path.startsWith("/developer")).length;
+    const asked = await developerRequests();
+
+    await expect(sidebar(page)).toBeHidden();
+    await expect(article(page).getByText("1 / 14", { exact: true })).toBeVisible();
+    await topicSelect(page).selectOption({ label: "Music bots" });
+    await expect(article(page)).toHaveAccessibleName("Build a music bot");
+    await expect(article(page).getByText("8 / 14", { exact: true })).toBeVisible();
+
+    await page.setViewportSize({ width: 1_400, height: 900 });
+    await expect(topicSelect(page)).toBeHidden();
+    await expect(sidebar(page).getByRole("button", { name: /^Music bots/ })).toHaveAttribute("aria-current", "page");
+    await sidebar(page).getByRole("button", { name: /^Production security/ }).click();
+    await expect(article(page).getByText("14 / 14", { exact: true })).toBeVisible();
+    await expect(article(page).getByText("Operate", { exact: true })).toBeVisible();
+
+    await page.setViewportSize({ width: 800, height: 900 });
+    await expect(topicSelect(page)).toHaveValue("security");
+    await expect(article(page)).toHaveAccessibleName("Production security checklist");
+    // Static text: moving between topics asks the developer routes for nothing.
+    expect(await developerRequests()).toBe(asked);
+  });
+
+  test("shows the compatibility statuses as pills, and a copied sample equals the text shown", async ({ page, context }) => {
+    await page.setViewportSize({ width: 1_400, height: 900 });
+    await openPersonalPortal(page);
+    await section(page, "Documentation").click();
+    await sidebar(page).getByRole("button", { name: /^Compatibility/ }).click();
+    const matrix = article(page).getByRole("table").filter({ has: page.getByRole("columnheader", { name: "Status" }) });
+    await expect(matrix.getByRole("cell", { name: /^(Available|Roadmap|Preview|Unsupported)$/ })).toHaveText([
+      ...Array<string>(6).fill("Available"),
+      "Roadmap",
+      "Roadmap",
+      "Preview",
+      "Unsupported",
+      "Unsupported",
+    ]);
+
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await sidebar(page).getByRole("button", { name: /^Slash commands/ }).click();
+    const sample = article(page).getByRole("group", { name: "JAVASCRIPT code example in deploy-commands.cjs" });
+    const shown = await sample.evaluate((element) => element.textContent);
+    expect(shown).toContain("\n  try {\n");
+    await article(page).getByRole("button", { name: "Copy" }).first().click();
+    await expect(article(page).getByRole("button", { name: "Copied" })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
+  });
+
+  test("starts over at the overview after the portal's Refresh, and its exits lead to the portal's tabs", async ({ page, double }) => {
+    await openPersonalPortal(page);
+    await section(page, "Documentation").click();
+    await sidebar(page).getByRole("button", { name: /^Gateway & events/ }).click();
+    await expect(article(page).getByText("9 / 14", { exact: true })).toBeVisible();
+    await portal(page).getByRole("button", { name: "Refresh" }).click();
+    await expect(article(page)).toHaveAccessibleName("Choose the right path");
+    await expect(article(page).getByText("1 / 14", { exact: true })).toBeVisible();
+    await expect.poll(async () => (await double.requests({ path: "/developer/applications" })).length).toBe(2);
+
+    await sidebar(page).getByRole("button", { name: /^Install & manage/ }).click();
+    await article(page).getByRole("button", { name: "Open installed bots" }).click();
+    await expect(section(page, "Discover apps")).toHaveAttribute("aria-selected", "true");
+    await section(page, "Documentation").click();
+    await article(page).getByRole("button", { name: "Create application" }).click();
+    await expect(page.getByRole("dialog", { name: "Create a bot application" })).toBeVisible();
+  });
+
+  test("in a guild its exits lead to Installed bots, and to the wizard even where the panel's create button is off", async ({ page, double }) => {
+    await double.override({ method: "GET", path: "/guilds/4/bots", status: 200, json: { bots: [], can_manage: false, available_applications: [] } });
+    await openGuildPortal(page, "Study Hall");
+    await expect(portal(page).getByRole("button", { name: "Create application" })).toBeDisabled();
+    await section(page, "Documentation").click();
+    await article(page).getByRole("button", { name: "Manage installed bots" }).click();
+    await expect(section(page, "Installed bots")).toHaveAttribute("aria-selected", "true");
+    await section(page, "Documentation").click();
+    await article(page).getByRole("button", { name: "Create application" }).click();
+    await expect(page.getByRole("dialog", { name: "Create a bot application" })).toBeVisible();
+  });
+});

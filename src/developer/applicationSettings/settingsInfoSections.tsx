@@ -1,6 +1,6 @@
 import { Button } from "../../shared/ui";
 import { absoluteInstallUrl, buildInstallUrl, formatPortalDate } from "../catalogs";
-import { BOT_GUIDE_SAMPLES, GuideCallout, GuideCodeBlock } from "../guide";
+import { AUTO_SHARDED_BOT_PY, GuideCallout, GuideCodeBlock } from "../guide";
 import { MiniStat } from "../lists";
 import type { BotApplication } from "../records";
 import { CopyField, CredentialCard, SettingsSection } from "./settingsPieces";
@@ -31,7 +31,7 @@ export function GatewayScaleSection({ application }: { application: BotApplicati
           fixed shard count.
         </GuideCallout>
       )}
-      <GuideCodeBlock filename="python" language="PYTHON" code={BOT_GUIDE_SAMPLES.autoShardedBotPy} />
+      <GuideCodeBlock filename="python" language="PYTHON" code={AUTO_SHARDED_BOT_PY} />
     </SettingsSection>
   );
 }

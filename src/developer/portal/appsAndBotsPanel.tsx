@@ -5,6 +5,7 @@ import { ApplicationSettingsDialog, DeleteApplicationDialog } from "../applicati
 import { absoluteInstallUrl, isPrivilegedIntent } from "../catalogs";
 import { CreateApplicationWizard, CredentialRevealDialog } from "../create";
 import { DevConfirmDialog, joinClassNames } from "../dialogs";
+import { LazyBotGuide } from "../guide";
 import { InstalledBotsList, MyApplicationsList, PortalLoadingCards, PortalStatCard, PublicAppDirectory } from "../lists";
 import type { BotApplication } from "../records";
 import type { PortalBusyKey, PortalSection } from "./portalState";
@@ -146,7 +147,11 @@ export function AppsAndBotsPanel({ bootstrap }: AppsAndBotsPanelProps) {
             onSettings={(application) => change({ dialog: { kind: "settings", application } })}
           />
         ) : (
-          <p className="zuvel-portal-muted">The bot guide is not available in this client yet.</p>
+          <LazyBotGuide
+            onCreateApplication={openCreate}
+            onOpenApplications={() => change({ section: "applications" })}
+            onOpenInstalled={() => change({ section: guildMode ? "installed" : "discover" })}
+          />
         )}
       </div>
       {dialog?.kind === "create" ? (
