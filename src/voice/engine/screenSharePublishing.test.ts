@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { LocalTrackPublication } from "../mediaRoom/mediaRoom";
 import { deferred, LOUNGE, setup } from "./engineTestHarness";
+import type { FakeMediaRoom } from "./fakeMediaRoom";
 import type { ScreenShareSettings } from "./voiceEngineTypes";
 
 beforeEach(() => {
@@ -112,5 +114,30 @@ describe("toggleScreenShare", () => {
     expect(setScreenShareEnabled).toHaveBeenLastCalledWith(false);
     expect(engine.statuses().at(-1)).toMatchObject({ screen: false });
     expect(engine.sounds.at(-1)).toBe("screen-share-close");
+  });
+});
+
+describe("the own screen share as the room reports it", () => {
+  const screenPublication = (): LocalTrackPublication => ({ trackSid: "TR_screen", source: "screen_share", track: null, mute: async () => {}, unmute: async () => {} });
+
+  it.each([
+    ["muted", (room: FakeMediaRoom) => room.emit("trackMuted", screenPublication(), room.localParticipant)],
+    ["unpublished", (room: FakeMediaRoom) => room.emit("localTrackUnpublished", screenPublication())],
+  ])("a share the room %s ends with its closing cue", async (_how, report) => {
+    const { engine, shown, setScreenShareEnabled } = await joinedForSharing();
+    await engine.controller.startScreenShare(SETTINGS);
+    report(engine.room());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown.screenOn).toBe(false);
+    expect(setScreenShareEnabled).toHaveBeenLastCalledWith(false);
+    expect(engine.statuses().at(-1)).toMatchObject({ screen: false });
+    expect(engine.sounds.filter((sound) => sound === "screen-share-close")).toHaveLength(1);
+  });
+
+  it("a share the room unmutes is on again for the person and the room", async () => {
+    const { engine, shown } = await joinedForSharing();
+    engine.room().emit("trackUnmuted", screenPublication(), engine.room().localParticipant);
+    expect(shown.screenOn).toBe(true);
+    expect(engine.statuses().at(-1)).toMatchObject({ screen: true });
   });
 });
