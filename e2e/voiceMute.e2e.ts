@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type ServiceDouble } from "./fixtures";
 import { voiceLaunchArgs } from "./fakeMicrophone";
-import { benContext, expectToHearBursts, heardLevel, openSignedIn, openVoiceLounge, voiceLoungeTree } from "./voicePages";
+import { benContext, expectToHearBursts, heardLevel, openSignedIn, openVoiceLounge, recordCues, voiceLoungeTree } from "./voicePages";
 
 const LOUNGE_ROOM = "guild:1:voice:104";
 const QUIET_ROOM = "guild:1:voice:107";
@@ -9,26 +9,6 @@ const QUIET_ROOM = "guild:1:voice:107";
 test.use({
   launchOptions: async ({ launchOptions }, use) => use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...voiceLaunchArgs()] }),
 });
-
-/** Before the page loads: every cue the page plays is noted by its file's name, and still plays. */
-function recordCues(): void {
-  const cues: string[] = [];
-  Object.assign(window, { voiceCues: cues });
-  const names = new WeakMap<HTMLMediaElement, string>();
-  const Original = window.Audio;
-  window.Audio = class extends Original {
-    constructor(src?: string) {
-      super(src);
-      names.set(this, new URL(src ?? "", location.href).pathname.replace(/^.*\//, "").replace(/\.mp3$/, ""));
-    }
-  } as typeof Audio;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function playNoted(this: HTMLMediaElement) {
-    const name = names.get(this);
-    if (name) cues.push(name);
-    return play.call(this);
-  };
-}
 
 const MICROPHONE_CUES = ["mute", "unmute", "deafen", "undeafen"];
 /** The microphone's cues the page played; the room's join and leave cues come with other people too. */

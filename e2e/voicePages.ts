@@ -31,6 +31,26 @@ export function loungeMember(page: Page, name: string) {
   return voiceLoungeTree(page).getByRole("list", { name: "In Lounge" }).getByRole("listitem").filter({ hasText: name });
 }
 
+/** Before the page loads: every cue the page plays is noted by its file's name, and still plays. */
+export function recordCues(): void {
+  const cues: string[] = [];
+  Object.assign(window, { voiceCues: cues });
+  const names = new WeakMap<HTMLMediaElement, string>();
+  const Original = window.Audio;
+  window.Audio = class extends Original {
+    constructor(src?: string) {
+      super(src);
+      names.set(this, new URL(src ?? "", location.href).pathname.replace(/^.*\//, "").replace(/\.mp3$/, ""));
+    }
+  } as typeof Audio;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function playNoted(this: HTMLMediaElement) {
+    const name = names.get(this);
+    if (name) cues.push(name);
+    return play.call(this);
+  };
+}
+
 /**
  * The loudest sample, over a fifth of a second, of what the audio element playing that user carries; null while
  * no such element exists. The analyser taps the element's own stream, so it hears what the element plays.

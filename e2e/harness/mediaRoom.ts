@@ -5,6 +5,7 @@ import type { EngineContext } from "../../src/voice/engine/engineContext";
 import type { MediaRosterKeeper } from "../../src/voice/engine/mediaRoster";
 import type { RemoteAudio } from "../../src/voice/engine/remoteAudio";
 import type { ScreenShareWatching } from "../../src/voice/engine/screenShareWatching";
+import type { OwnTrackHooks } from "../../src/voice/engine/mediaRoomEvents";
 
 export interface MediaRoomHarness {
   openLivekitRoomProbe(): Promise<void>;
@@ -58,7 +59,14 @@ async function openLivekitRoomProbe(): Promise<void> {
     handleVideoUnmuted: note("handleVideoUnmuted"),
     noteParticipantLeft: note("noteParticipantLeft"),
   } as unknown as ScreenShareWatching;
-  attachMediaRoomHandlers(context, mediaRoom, { roster, audio, watching, reannounce: note("reannounce"), onRoomEnded: note("onRoomEnded") });
+  const own: OwnTrackHooks = {
+    cameraMuted: note("cameraMuted"),
+    cameraUnmuted: note("cameraUnmuted"),
+    cameraUnpublished: note("cameraUnpublished"),
+    screenShareEnded: note("screenShareEnded"),
+    screenShareUnmuted: note("screenShareUnmuted"),
+  };
+  attachMediaRoomHandlers(context, mediaRoom, { roster, own, audio, watching, reannounce: note("reannounce"), onRoomEnded: note("onRoomEnded") });
 
   const argument = (name: string): unknown => {
     if (name === "ben") return ben;

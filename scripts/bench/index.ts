@@ -1,6 +1,6 @@
 // `npm run bench`: the client's benchmarks, each against its own yardstick in the same run. Naming sections
 // (`npm run bench -- shell`) runs only those: units, tree, members, markup, timeline, hostile-text, picker, sign-in,
-// shell, appearance, images, noise, voice.
+// shell, appearance, images, noise, voice, stage.
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -45,7 +45,7 @@ async function withDouble(dist: string, flags: string[], use: () => Promise<void
   }
 }
 
-const SECTIONS = ["units", "tree", "members", "markup", "timeline", "hostile-text", "picker", "sign-in", "shell", "appearance", "images", "noise", "voice"];
+const SECTIONS = ["units", "tree", "members", "markup", "timeline", "hostile-text", "picker", "sign-in", "shell", "appearance", "images", "noise", "voice", "stage"];
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((section) => !SECTIONS.includes(section));
 if (unknown.length > 0) {
@@ -105,6 +105,11 @@ if (runs("hostile-text")) {
 if (runs("picker")) {
   const { benchExpressionPicker } = await import("./expressionPicker");
   await benchExpressionPicker();
+}
+
+if (runs("stage")) {
+  const { benchVoiceStage } = await import("./voiceStage");
+  await benchVoiceStage();
 }
 
 /**

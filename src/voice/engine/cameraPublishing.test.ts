@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { LocalTrackPublication } from "../mediaRoom/mediaRoom";
+import { createCameraPublishing } from "./cameraPublishing";
+import type { EngineContext } from "./engineContext";
 import { HUSH, LOUNGE, setup } from "./engineTestHarness";
+import { FakeMediaRoom } from "./fakeMediaRoom";
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 100_000 });
@@ -73,5 +77,83 @@ describe("toggleCamera", () => {
     const engine = setup();
     await engine.controller.toggleCamera();
     expect(engine.errors).toEqual([]);
+  });
+});
+
+describe("the own camera as the room reports it", () => {
+  const cameraPublication = (): LocalTrackPublication => ({ trackSid: "TR_cam", source: "camera", track: null, mute: async () => {}, unmute: async () => {} });
+
+  /** A camera that is on, with a preview element showing something. */
+  async function cameraOn() {
+    const joined = await joinedWithCamera();
+    await joined.engine.controller.toggleCamera();
+    const preview = document.createElement("video");
+    preview.srcObject = new MediaStream();
+    joined.engine.inputs.localVideoRef = { current: preview };
+    const emit = (event: "trackMuted" | "trackUnmuted" | "localTrackUnpublished") => {
+      const room = joined.engine.room();
+      if (event === "localTrackUnpublished") room.emit(event, cameraPublication());
+      else room.emit(event, cameraPublication(), room.localParticipant);
+    };
+    return { ...joined, preview, emit };
+  }
+
+  it.each(["trackMuted", "localTrackUnpublished"] as const)("%s turns the camera off for the person and the room", async (event) => {
+    const { engine, preview, emit } = await cameraOn();
+    emit(event);
+    expect(engine.inputs.cameraOn).toBe(false);
+    expect(preview.srcObject).toBeNull();
+    expect(engine.statuses().at(-1)).toMatchObject({ camera: false });
+    expect(ownEntry(engine)).toMatchObject({ camera: false });
+  });
+
+  it("a camera the room muted comes back on when it unmutes it", async () => {
+    const { engine, emit } = await cameraOn();
+    const before = engine.statuses().length;
+    emit("trackMuted");
+    emit("trackUnmuted");
+    expect(engine.inputs.cameraOn).toBe(true);
+    expect(engine.statuses().slice(before).map((status) => status.camera)).toEqual([false, true]);
+  });
+
+  it("a camera paused for the background stays on for the person while the room hears it is off", async () => {
+    const room = new FakeMediaRoom();
+    const preview = document.createElement("video");
+    preview.srcObject = new MediaStream();
+    const shell = { cameraOn: true, setCameraOn: vi.fn(), localVideoRef: { current: preview } };
+    const context = {
+      inputs: () => shell,
+      state: () => ({ room: "guild:7:voice:104", muted: false, deafened: false }),
+      currentRoom: () => room,
+      ownFlags: { screen: false, camera: true, cameraPaused: true },
+    } as unknown as EngineContext;
+    const presence = { sendVoiceStatus: vi.fn(), refreshVoicePresence: vi.fn(), upsertSelfVoiceEntry: vi.fn() };
+    const camera = createCameraPublishing(context, { presence, permissionChannel: () => null });
+
+    camera.handleOwnCameraMuted();
+    expect(shell.setCameraOn).not.toHaveBeenCalled();
+    expect(context.ownFlags.camera).toBe(true);
+    expect(preview.srcObject).toBeNull();
+    expect(presence.sendVoiceStatus).toHaveBeenCalledWith(false, false, { camera: false });
+
+    camera.handleOwnCameraUnpublished();
+    expect(shell.setCameraOn).toHaveBeenCalledWith(false);
+    expect(context.ownFlags).toMatchObject({ camera: false, cameraPaused: false });
+  });
+
+  it("ignores what the room reports of the engine's own switches", async () => {
+    const { engine, setCameraEnabled, emit } = await cameraOn();
+    const before = engine.statuses().length;
+    // Restarting on a new device takes the camera down and up again; it stays on throughout.
+    setCameraEnabled.mockImplementationOnce(async () => emit("localTrackUnpublished"));
+    engine.inputs.voicePreferences = { ...engine.inputs.voicePreferences, camera: "cam-2" };
+    await engine.controller.restartCameraDevice();
+    expect(engine.inputs.cameraOn).toBe(true);
+    expect(setCameraEnabled).toHaveBeenLastCalledWith(true, { deviceId: { exact: "cam-2" } });
+
+    // Turning it off mutes it on the way: the room hears it once.
+    setCameraEnabled.mockImplementationOnce(async () => emit("trackMuted"));
+    await engine.controller.toggleCamera();
+    expect(engine.statuses().slice(before).map((status) => status.camera)).toEqual([false]);
   });
 });

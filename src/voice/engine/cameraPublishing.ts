@@ -39,11 +39,27 @@ export function createCameraPublishing(context: EngineContext, deps: CameraDeps)
 
   function announce(camera: boolean): void {
     context.ownFlags.camera = camera;
+    announceToRoom(camera);
+  }
+
+  function announceToRoom(camera: boolean): void {
     const { room, muted, deafened } = context.state();
     if (room) deps.presence.upsertSelfVoiceEntry(room, muted, deafened, { camera });
     deps.presence.sendVoiceStatus(muted, deafened, { camera });
     deps.presence.refreshVoicePresence({ camera });
   }
+
+  // The engine's own switches mute, unpublish and publish the camera as they go; the room's reports of those
+  // steps are not the room's doing, so they are ignored while a switch runs.
+  let switching = 0;
+  const switchCamera = async (room: MediaRoom, enabled: boolean, capture?: MediaTrackConstraints) => {
+    switching += 1;
+    try {
+      await room.localParticipant.setCameraEnabled(enabled, capture);
+    } finally {
+      switching -= 1;
+    }
+  };
 
   async function toggleCamera(): Promise<void> {
     const target = !shell().cameraOn;
@@ -55,7 +71,7 @@ export function createCameraPublishing(context: EngineContext, deps: CameraDeps)
     const room = context.currentRoom();
     if (!room) return;
     try {
-      await room.localParticipant.setCameraEnabled(target, target ? cameraCapture() : undefined);
+      await switchCamera(room, target, target ? cameraCapture() : undefined);
       if (context.currentRoom() !== room) {
         ownCameraTrack(room)?.stop();
         await room.localParticipant.setCameraEnabled(false).catch(() => {});
@@ -74,13 +90,41 @@ export function createCameraPublishing(context: EngineContext, deps: CameraDeps)
     const room = context.currentRoom();
     if (!room || !context.state().room || !context.ownFlags.camera) return;
     try {
-      await room.localParticipant.setCameraEnabled(false);
-      await room.localParticipant.setCameraEnabled(true, cameraCapture());
+      await switchCamera(room, false);
+      await switchCamera(room, true, cameraCapture());
       if (context.currentRoom() === room && context.ownFlags.camera) attachLocalPreview();
     } catch (error) {
       shell().showError(messageOf(error, CAMERA_DEVICE_FAILED));
     }
   }
 
-  return { toggleCamera, restartCameraDevice, attachLocalPreview, detachLocalPreview };
+  /** The room muted the own camera: off for everyone, or only for the room while it is paused for the background. */
+  function handleOwnCameraMuted(): void {
+    if (switching > 0 || !context.ownFlags.camera) return;
+    detachLocalPreview();
+    if (context.ownFlags.cameraPaused) {
+      announceToRoom(false);
+      return;
+    }
+    shell().setCameraOn(false);
+    announce(false);
+  }
+
+  function handleOwnCameraUnmuted(): void {
+    if (switching > 0 || (context.ownFlags.camera && !context.ownFlags.cameraPaused)) return;
+    shell().setCameraOn(true);
+    announce(true);
+    const room = context.currentRoom();
+    setTimeout(() => context.currentRoom() === room && attachLocalPreview(), 0);
+  }
+
+  function handleOwnCameraUnpublished(): void {
+    if (switching > 0 || !context.ownFlags.camera) return;
+    context.ownFlags.cameraPaused = false;
+    shell().setCameraOn(false);
+    detachLocalPreview();
+    announce(false);
+  }
+
+  return { toggleCamera, restartCameraDevice, attachLocalPreview, detachLocalPreview, handleOwnCameraMuted, handleOwnCameraUnmuted, handleOwnCameraUnpublished };
 }

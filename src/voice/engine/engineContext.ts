@@ -21,8 +21,11 @@ export interface EngineContext {
   /** The engine's holder, else the state's, else the empty text. */
   sessionId(): string;
   socket(): VoiceSocket | null;
-  /** The own camera and screen share are live. */
-  ownFlags: { screen: boolean; camera: boolean };
+  /**
+   * The own camera and screen share are live; a camera paused for the background stays on for the person while
+   * the room hears that it is off.
+   */
+  ownFlags: { screen: boolean; camera: boolean; cameraPaused: boolean };
   now(): number;
 }
 
@@ -37,7 +40,7 @@ export function createEngineContext(inputs: () => VoiceEngineOptions, now: () =>
     sessionIdHolder: null as string | null,
     sessionId: () => context.sessionIdHolder ?? context.state().sessionId ?? "",
     socket: () => inputs().voiceWsRef.current,
-    ownFlags: { screen: false, camera: false },
+    ownFlags: { screen: false, camera: false, cameraPaused: false },
     now,
   };
   return context;

@@ -2,7 +2,7 @@
 // current one, so that late events of an old room never touch the new session.
 import type { RealtimeEnvelope } from "../../shared/records";
 import type { MediaRoom, MediaRoomEvents, RemoteTrackPublication } from "../mediaRoom";
-import type { LocalTrackPublication } from "../mediaRoom/mediaRoom";
+import type { LocalTrackPublication, TrackSource } from "../mediaRoom/mediaRoom";
 import type { EngineContext } from "./engineContext";
 import type { MediaRosterKeeper } from "./mediaRoster";
 import type { RemoteAudio } from "./remoteAudio";
@@ -27,8 +27,29 @@ export function readControlMessage(payload: Uint8Array, participant: unknown, to
 
 const isRemotePublication = (publication: RemoteTrackPublication | LocalTrackPublication): publication is RemoteTrackPublication => "setSubscribed" in publication;
 
+/** What the engine does when the room itself mutes, unmutes or unpublishes one of the person's own tracks. */
+export interface OwnTrackHooks {
+  cameraMuted(): void;
+  cameraUnmuted(): void;
+  cameraUnpublished(): void;
+  screenShareEnded(): void;
+  screenShareUnmuted(): void;
+}
+
+function ownTrackChange(own: OwnTrackHooks, source: TrackSource, change: "muted" | "unmuted" | "unpublished"): void {
+  if (source === "camera") {
+    if (change === "muted") own.cameraMuted();
+    else if (change === "unmuted") own.cameraUnmuted();
+    else own.cameraUnpublished();
+  } else if (source === "screen_share") {
+    if (change === "unmuted") own.screenShareUnmuted();
+    else own.screenShareEnded();
+  }
+}
+
 interface EventHooks {
   roster: MediaRosterKeeper;
+  own: OwnTrackHooks;
   audio: RemoteAudio;
   watching: ScreenShareWatching;
   /** The re-announcement after the room reconnects: the voice socket and REST presence, forced. */
@@ -37,7 +58,7 @@ interface EventHooks {
   onRoomEnded(room: MediaRoom): void;
 }
 
-export function attachMediaRoomHandlers(context: EngineContext, room: MediaRoom, { roster, audio, watching, reannounce, onRoomEnded }: EventHooks): void {
+export function attachMediaRoomHandlers(context: EngineContext, room: MediaRoom, { roster, own, audio, watching, reannounce, onRoomEnded }: EventHooks): void {
   const guarded =
     <Args extends unknown[]>(handler: (...args: Args) => void) =>
     (...args: Args) => {
@@ -81,16 +102,16 @@ export function attachMediaRoomHandlers(context: EngineContext, room: MediaRoom,
       watching.handleTrackUnpublished(publication, participant);
     },
     trackMuted: (publication, participant) => {
-      if (!isRemote(participant)) return;
+      if (!isRemote(participant)) return ownTrackChange(own, publication.source, "muted");
       if (publication.source === "microphone") roster.rebuildRtcVoiceRoster();
       else if (isRemotePublication(publication)) watching.handleVideoMuted(publication, participant);
     },
     trackUnmuted: (publication, participant) => {
-      if (!isRemote(participant)) return;
+      if (!isRemote(participant)) return ownTrackChange(own, publication.source, "unmuted");
       if (publication.source === "microphone") roster.rebuildRtcVoiceRoster();
       else if (isRemotePublication(publication)) watching.handleVideoUnmuted(publication, participant);
     },
-    localTrackUnpublished: () => {},
+    localTrackUnpublished: (publication) => ownTrackChange(own, publication.source, "unpublished"),
     participantDisconnected: (participant) => {
       roster.forgetRetirement(participant);
       roster.rebuildRtcVoiceRoster();

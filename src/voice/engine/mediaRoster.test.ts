@@ -25,7 +25,7 @@ function setup() {
       currentRoom: () => room,
       sessionId: () => "s",
       socket: () => ({ send: (message) => sent.push(message) > 0, isOpen: () => true, isClosed: () => false, close: () => {} }),
-      ownFlags: { screen: false, camera: false },
+      ownFlags: { screen: false, camera: false, cameraPaused: false },
       now: () => Date.now(),
     },
     { getRoster: () => roster, setRoster, markSpeaking: (...mark) => marks.push(mark), clearSpeaking: () => {} },

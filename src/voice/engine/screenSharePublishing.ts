@@ -219,6 +219,24 @@ export function createScreenSharePublishing(context: EngineContext, deps: Screen
     if (playCloseSound) shell().playSound("screen-share-close");
   }
 
+  /**
+   * The room muted or unpublished the own share: it ends as if the person stopped it. A start's own attempts take
+   * their captures down between tries, so what the room reports meanwhile is left to the start.
+   */
+  function handleOwnScreenShareEnded(): void {
+    if (starting) return;
+    stopLocalScreenShare({ playCloseSound: true }).catch((error: unknown) => shell().showError(messageOf(error, STOP_FAILED)));
+  }
+
+  function handleOwnScreenShareUnmuted(): void {
+    const room = context.currentRoom();
+    if (starting || context.ownFlags.screen || !room) return;
+    shell().setScreenOn(true);
+    announce(true);
+    watchEnd(room);
+    setTimeout(() => context.currentRoom() === room && attachLocalPreview(), 0);
+  }
+
   /** The session is over: the share ends with it, without a cue. */
   function forget(): void {
     unwatchEnd();
@@ -226,5 +244,5 @@ export function createScreenSharePublishing(context: EngineContext, deps: Screen
     stopping = null;
   }
 
-  return { toggleScreenShare, startScreenShare, stopLocalScreenShare, attachLocalPreview, forget };
+  return { toggleScreenShare, startScreenShare, stopLocalScreenShare, attachLocalPreview, handleOwnScreenShareEnded, handleOwnScreenShareUnmuted, forget };
 }

@@ -11,7 +11,7 @@ import type { RtcVoiceRoster } from "../roster";
 import { createEngineContext, EMPTY_VOICE_STATE } from "./engineContext";
 import { createCameraPublishing } from "./cameraPublishing";
 import { createScreenSharePublishing } from "./screenSharePublishing";
-import { attachMediaRoomHandlers } from "./mediaRoomEvents";
+import { attachMediaRoomHandlers, type OwnTrackHooks } from "./mediaRoomEvents";
 import { createMediaRoster } from "./mediaRoster";
 import { createMicrophoneControls } from "./microphoneControls";
 import { createMicrophonePublishing, type OpenCapture } from "./microphonePublishing";
@@ -165,6 +165,14 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     forgetViewerCount: (identity) => watching.forgetViewerCount(identity),
     report: deps.reportScreenShareFailure,
   });
+
+  const ownTracks: OwnTrackHooks = {
+    cameraMuted: camera.handleOwnCameraMuted,
+    cameraUnmuted: camera.handleOwnCameraUnmuted,
+    cameraUnpublished: camera.handleOwnCameraUnpublished,
+    screenShareEnded: screenShare.handleOwnScreenShareEnded,
+    screenShareUnmuted: screenShare.handleOwnScreenShareUnmuted,
+  };
 
   function markSpeakingFor(userId: number | null | undefined, name: string, ms = DEFAULT_SPEAKING_MS): void {
     const state = context.state();
@@ -333,7 +341,7 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
       shell.roomRef.current = mediaRoom;
       const me = shell.me;
       if (me) roster.setRosterOwner(mediaRoom, room, me.id);
-      attachMediaRoomHandlers(context, mediaRoom, { roster, audio, watching, reannounce, onRoomEnded });
+      attachMediaRoomHandlers(context, mediaRoom, { roster, own: ownTracks, audio, watching, reannounce, onRoomEnded });
       await mediaRoom.connect(answer.url, answer.token);
       if (superseded() || context.currentRoom() !== mediaRoom) return await abandon();
       roster.rebuildRtcVoiceRoster();

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { DesktopBridge } from "../../session/platform";
 import { deferred, render, screen, setupUser } from "../../testSupport";
 import type { ScreenShareSettings } from "../engine";
 import { resolutionLabel, withFps, withPreset, withResolution } from "./screenShareRules";
@@ -69,6 +70,71 @@ describe("ScreenSharePicker", () => {
     expect(onStart).toHaveBeenCalledExactlyOnceWith({ mode: "screenshare", width: 1920, height: 1080, fps: 30, audio: true });
     start.reject(new Error("Screen sharing is not allowed here."));
     expect(await screen.findByRole("alert")).toHaveTextContent("Screen sharing is not allowed here.");
+    expect(screen.getByRole("button", { name: "Go Live" })).toBeEnabled();
+  });
+});
+
+describe("ScreenSharePicker inside the desktop app", () => {
+  const SOURCES = [
+    { id: "screen:0", name: "Left display", thumbnail: "data:image/png;base64,AA" },
+    { id: "window:1", kind: "window", name: "Editor", thumbnail: "data:image/png;base64,BB", appIcon: "data:image/png;base64,CC" },
+    { id: "window:2", name: "Browser", thumbnail: "data:image/png;base64,DD" },
+    { id: "screen:1", name: "Right display", thumbnail: "data:image/png;base64,EE" },
+  ];
+
+  afterEach(() => {
+    delete window.zuvelDesktop;
+  });
+
+  const withBridge = (getScreenSources: () => Promise<unknown>) => {
+    window.zuvelDesktop = { isDesktop: true, getScreenSources: getScreenSources as DesktopBridge["getScreenSources"] };
+  };
+
+  it("lists windows and screens by tab, keeps the earlier choice and goes live with the chosen source", async () => {
+    const user = setupUser();
+    withBridge(async () => SOURCES);
+    const onStart = vi.fn(async () => {});
+    render(<ScreenSharePicker initial={{ ...START, sourceId: "screen:1" }} onClose={vi.fn()} onStart={onStart} />);
+    expect(screen.getByText("Loading screens and applications")).toBeInTheDocument();
+    expect(await screen.findByRole("tab", { name: "Applications (2)", selected: true })).toBeInTheDocument();
+    expect(screen.getByRole("tab", { name: "Entire Screen (2)" })).toBeInTheDocument();
+    // The display chosen last time stays chosen, though the open tab lists windows.
+    expect(screen.getAllByRole("button", { pressed: false }).map((tile) => tile.textContent)).toEqual(["Editor", "Browser"]);
+    expect(screen.getByRole("button", { name: "Go Live" })).toBeEnabled();
+
+    await user.click(screen.getByRole("tab", { name: "Capture Devices" }));
+    expect(screen.getByText("No capture devices available")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Go Live" })).toBeDisabled();
+
+    await user.click(screen.getByRole("tab", { name: "Entire Screen (2)" }));
+    expect(screen.getByRole("button", { name: "Left display", pressed: true })).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Right display" }));
+    await user.click(screen.getByRole("button", { name: "Go Live" }));
+    expect(onStart).toHaveBeenCalledWith({ ...START, sourceId: "screen:1" });
+  });
+
+  it("says when the list could not be had or is empty, and loads it again on Refresh", async () => {
+    const user = setupUser();
+    const getScreenSources = vi.fn<() => Promise<unknown>>().mockRejectedValueOnce(new Error("bridge busy")).mockResolvedValueOnce([]).mockResolvedValueOnce(SOURCES);
+    withBridge(getScreenSources);
+    render(<ScreenSharePicker initial={START} onClose={vi.fn()} onStart={vi.fn(async () => {})} />);
+    expect(await screen.findByRole("alert")).toHaveTextContent("Could not load screens and windows.");
+    expect(screen.queryByText("No sources found in this category.")).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Go Live" })).toBeDisabled();
+
+    await user.click(screen.getByRole("button", { name: "Refresh" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("No screens or windows are available.");
+
+    await user.click(screen.getByRole("button", { name: "Refresh" }));
+    expect(await screen.findByRole("button", { name: "Editor", pressed: true })).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Go Live" })).toBeEnabled();
+  });
+
+  it("in a browser says that the platform's chooser follows and lets the share start at once", () => {
+    render(<ScreenSharePicker initial={START} onClose={vi.fn()} onStart={vi.fn(async () => {})} />);
+    expect(screen.getByText("Browser screen picker opens next")).toBeInTheDocument();
+    expect(screen.queryByRole("tablist")).not.toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Go Live" })).toBeEnabled();
   });
 });

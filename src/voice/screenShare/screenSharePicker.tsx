@@ -1,8 +1,11 @@
-import { useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { failureMessage } from "../../session/api";
+import { desktopBridge } from "../../session/platform";
 import { Dialog } from "../../shared/ui";
 import type { ScreenShareSettings } from "../engine";
-import { FPS_CHOICES, RESOLUTION_CHOICES, resolutionLabel, SCREEN_SHARE_PRESETS, withFps, withPreset, withResolution } from "./screenShareRules";
+import { BrowserSourcePanel, DesktopSourceColumn } from "./desktopSourceColumn";
+import { loadScreenSources, sourceForTab, type ScreenSource, type SourceLoad, type SourceTab } from "./screenShareSources";
+import { StreamSettingsColumn } from "./streamSettingsColumn";
 import "./screenSharePicker.css";
 
 export interface ScreenSharePickerProps {
@@ -12,15 +15,78 @@ export interface ScreenSharePickerProps {
   onStart(settings: ScreenShareSettings): Promise<unknown>;
 }
 
-/** The stream settings picked before a screen share; the platform's own screen chooser comes after it. */
+const NO_SOURCE_CHOSEN = "Choose a screen or window before going live.";
+
+/** The bridge's source list, when the page runs inside the desktop shell. */
+function desktopSourceList(): (() => Promise<unknown>) | null {
+  const bridge = desktopBridge();
+  if (bridge?.isDesktop !== true || !bridge.getScreenSources) return null;
+  return () => bridge.getScreenSources!.call(bridge);
+}
+
+/**
+ * The stream settings picked before a screen share. Inside the desktop shell the window or screen is chosen here
+ * too; in a browser the platform's own screen chooser comes after it.
+ */
 export function ScreenSharePicker({ initial, onClose, onStart }: ScreenSharePickerProps) {
   const [settings, setSettings] = useState(initial);
   const [starting, setStarting] = useState(false);
   const [error, setError] = useState("");
   const startingRef = useRef(false);
+  const [desktop] = useState(() => desktopBridge()?.isDesktop === true);
+  const [firstSourceId] = useState(initial.sourceId);
+  const [tab, setTab] = useState<SourceTab>("applications");
+  const [sources, setSources] = useState<ScreenSource[]>([]);
+  const [loading, setLoading] = useState(() => desktopSourceList() !== null);
+  const [loadError, setLoadError] = useState("");
+
+  const applyLoad = useCallback((load: SourceLoad) => {
+    if (load.ok) {
+      setSources(load.sources);
+      setSettings((current) => ({ ...current, sourceId: load.sourceId }));
+    }
+    setLoadError(load.error);
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    const getScreenSources = desktopSourceList();
+    if (!getScreenSources) return;
+    let open = true;
+    void loadScreenSources(getScreenSources, firstSourceId).then((load) => {
+      if (open) applyLoad(load);
+    });
+    return () => {
+      open = false;
+    };
+  }, [applyLoad, firstSourceId]);
+
+  const refreshSources = () => {
+    const getScreenSources = desktopSourceList();
+    if (!getScreenSources) return;
+    setLoading(true);
+    setLoadError("");
+    setError("");
+    void loadScreenSources(getScreenSources, settings.sourceId).then(applyLoad);
+  };
+
+  const chooseTab = (next: SourceTab) => {
+    setError("");
+    setTab(next);
+    setSettings((current) => ({ ...current, sourceId: sourceForTab(sources, next) }));
+  };
+
+  const chooseSource = (sourceId: string) => {
+    setError("");
+    setSettings((current) => ({ ...current, sourceId }));
+  };
 
   const goLive = async () => {
     if (startingRef.current) return;
+    if (desktop && !settings.sourceId) {
+      setError(NO_SOURCE_CHOSEN);
+      return;
+    }
     startingRef.current = true;
     setStarting(true);
     setError("");
@@ -41,13 +107,14 @@ export function ScreenSharePicker({ initial, onClose, onStart }: ScreenSharePick
       kicker="Go Live"
       title="Share your screen"
       closeLabel="Close"
+      size="large"
       busy={starting}
       footer={
         <>
           <button type="button" className="zuvel-voice-dialog-secondary" onClick={onClose} disabled={starting}>
             Cancel
           </button>
-          <button type="button" className="zuvel-voice-dialog-primary" onClick={() => void goLive()} disabled={starting}>
+          <button type="button" className="zuvel-voice-dialog-primary" onClick={() => void goLive()} disabled={starting || (desktop && !settings.sourceId)}>
             {starting ? "Starting" : "Go Live"}
           </button>
         </>
@@ -58,49 +125,31 @@ export function ScreenSharePicker({ initial, onClose, onStart }: ScreenSharePick
           {error}
         </p>
       ) : null}
-      <p className="zuvel-screen-share-chips">
-        <span>{`${settings.width}x${settings.height}`}</span>
-        <span>{`${settings.fps} FPS`}</span>
-        <span>{settings.audio ? "Audio on" : "No stream audio"}</span>
-      </p>
-      <fieldset className="zuvel-screen-share-modes" disabled={starting}>
-        <legend>Stream Mode</legend>
-        {SCREEN_SHARE_PRESETS.map((preset) => (
-          <label key={preset.mode} className="zuvel-screen-share-mode">
-            <input type="radio" name="screen-share-mode" checked={settings.mode === preset.mode} onChange={() => setSettings((current) => withPreset(current, preset.mode))} />
-            <span>{preset.title}</span>
-            <small>{preset.detail}</small>
-          </label>
-        ))}
-      </fieldset>
-      <div className="zuvel-screen-share-lists">
-        <label>
-          Resolution
-          <select value={resolutionLabel(settings)} disabled={starting} onChange={(event) => setSettings((current) => withResolution(current, event.target.value))}>
-            {resolutionLabel(settings) ? null : <option value="">{`${settings.width}x${settings.height}`}</option>}
-            {RESOLUTION_CHOICES.map((choice) => (
-              <option key={choice.label} value={choice.label}>
-                {choice.label}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label>
-          FPS
-          <select value={String(settings.fps)} disabled={starting} onChange={(event) => setSettings((current) => withFps(current, Number(event.target.value)))}>
-            {(FPS_CHOICES as readonly number[]).includes(settings.fps) ? null : <option value={String(settings.fps)}>{settings.fps}</option>}
-            {FPS_CHOICES.map((fps) => (
-              <option key={fps} value={String(fps)}>
-                {fps}
-              </option>
-            ))}
-          </select>
-        </label>
+      <div className="zuvel-screen-share-columns">
+        <div className="zuvel-screen-share-left">
+          {desktop ? (
+            <DesktopSourceColumn
+              sources={sources}
+              tab={tab}
+              sourceId={settings.sourceId}
+              loading={loading}
+              loadError={loadError}
+              starting={starting}
+              onRefresh={refreshSources}
+              onTab={chooseTab}
+              onSource={chooseSource}
+            />
+          ) : (
+            <BrowserSourcePanel />
+          )}
+          <p className="zuvel-screen-share-chips">
+            <span>{`${settings.width}x${settings.height}`}</span>
+            <span>{`${settings.fps} FPS`}</span>
+            <span>{settings.audio ? "Audio on" : "No stream audio"}</span>
+          </p>
+        </div>
+        <StreamSettingsColumn settings={settings} starting={starting} onChange={setSettings} />
       </div>
-      <label className="zuvel-screen-share-audio">
-        <input type="checkbox" checked={settings.audio} disabled={starting} onChange={(event) => setSettings((current) => ({ ...current, audio: event.target.checked }))} />
-        Stream audio
-      </label>
     </Dialog>
   );
 }

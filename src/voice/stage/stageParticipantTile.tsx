@@ -1,4 +1,4 @@
-import type { CSSProperties, MouseEvent } from "react";
+import { memo, type CSSProperties, type MouseEvent } from "react";
 import { AvatarDecoration } from "../../identity/avatars";
 import { ControlledAnimatedImage } from "../../identity/animation";
 import { avatarUrl } from "../../session/api";
@@ -22,7 +22,22 @@ function StateIcons({ item }: { item: StageParticipant }) {
   );
 }
 
-export function StageParticipantTile({ item, compact, onOpenProfile, onVoiceUserContextMenu }: StageParticipantTileProps) {
+/** The stage rebuilds its items on every render; a tile whose person shows the same redraws nothing. */
+function sameTile(before: StageParticipantTileProps, after: StageParticipantTileProps): boolean {
+  const [was, is] = [before.item, after.item];
+  return (
+    before.compact === after.compact &&
+    before.onOpenProfile === after.onOpenProfile &&
+    before.onVoiceUserContextMenu === after.onVoiceUserContextMenu &&
+    was.voiceUser === is.voiceUser &&
+    was.profile === is.profile &&
+    was.speaking === is.speaking &&
+    was.media.length === is.media.length &&
+    was.media.every((entry, index) => entry === is.media[index])
+  );
+}
+
+export const StageParticipantTile = memo(function StageParticipantTile({ item, compact, onOpenProfile, onVoiceUserContextMenu }: StageParticipantTileProps) {
   const name = item.voiceUser.user || item.voiceUser.username || item.profile.nickname;
   const picture = avatarUrl(item.profile);
   const style = voiceAccentStyle(item) as CSSProperties;
@@ -68,4 +83,4 @@ export function StageParticipantTile({ item, compact, onOpenProfile, onVoiceUser
       <StateIcons item={item} />
     </div>
   );
-}
+}, sameTile);

@@ -71,6 +71,19 @@ describe("VoiceStage", () => {
     expect(stage().getByTitle("Focus view")).toHaveProperty("disabled", true);
   });
 
+  it("redraws a participant's tile when that person's speaking or entry changes", () => {
+    const props = stageProps();
+    const { rerender } = render(<VoiceStage {...props} />);
+    const ann = () => stage().getByRole("group", { name: "ann" });
+    rerender(<VoiceStage {...props} speakingUsers={{ "id:2": 1 }} />);
+    expect(ann()).toHaveAttribute("data-speaking", "true");
+    expect(stage().getByRole("group", { name: "ben" })).not.toHaveAttribute("data-speaking");
+    const members = props.voiceRooms[ROOM]!.map((member) => (member.user_id === 2 ? { ...member, muted: true } : member));
+    rerender(<VoiceStage {...props} voiceRooms={{ [ROOM]: members }} />);
+    expect(ann()).not.toHaveAttribute("data-speaking");
+    expect(within(ann()).getByLabelText("Muted")).toBeTruthy();
+  });
+
   it("counts the people in voice, says the ping once known, and reports a right-click on a participant", async () => {
     const user = setupUser();
     const props = stageProps({ voicePingMs: 42 });

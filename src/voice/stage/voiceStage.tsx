@@ -116,7 +116,7 @@ export function VoiceStage(props: VoiceStageProps) {
   const onVolume = (media: StageMedia) => (value: number) => {
     if (media.identity) props.onScreenShareVolume(media.identity, value);
   };
-  const tileHandlers = { onOpenProfile: props.onOpenProfile, onVoiceUserContextMenu: (event: MouseEvent<HTMLElement>, user: User) => props.onVoiceUserContextMenu(event, user) };
+  const tileHandlers = { onOpenProfile: props.onOpenProfile, onVoiceUserContextMenu: props.onVoiceUserContextMenu };
   const slots = { localVideoRef, localScreenRef };
   const focused = view.focused;
   const grid = stageGrid(view.media.length + view.avatarItems.length, width);
