@@ -65,8 +65,9 @@ export interface ShellDialogsProps {
   dmCalls: Pick<DmCalls, "incomingCall" | "outgoingCall" | "answerDmCall" | "declineDmCall" | "cancelOutgoingCall">;
   preferences: Pick<
     ReturnType<typeof LocalPreferenceStore>,
-    "notificationPreferences" | "updateNotificationPreferences" | "updateVoicePreferences" | "updateKeybindPreferences"
+    "notificationPreferences" | "updateNotificationPreferences" | "updateVoicePreferences" | "updateKeybindPreferences" | "keybindPreferences"
   >;
+  mediaMotionPreferences: NonNullable<SettingsProps["mediaMotionPreferences"]>;
   appearance: Pick<ReturnType<typeof AppearanceStore>, "appearancePreferences" | "appearanceWallpaperUrl" | "updateAppearancePreferences">;
   operations: DialogOperations;
   showError(text: string): void;
@@ -114,6 +115,9 @@ export function ShellDialogs(props: ShellDialogsProps) {
           appearancePreferences={appearance.appearancePreferences}
           appearanceWallpaperUrl={appearance.appearanceWallpaperUrl}
           onAppearancePreferences={appearance.updateAppearancePreferences}
+          notificationPreferences={notificationPreferences}
+          keybindPreferences={preferences.keybindPreferences}
+          mediaMotionPreferences={props.mediaMotionPreferences}
           onVoicePreferences={preferences.updateVoicePreferences}
           onNotificationPreferences={preferences.updateNotificationPreferences}
           onKeybindPreferences={preferences.updateKeybindPreferences}
