@@ -10,14 +10,16 @@ import { DEFAULT_APPEARANCE, type AppearancePreferences } from "../appearance/ap
 import { AppearanceSettingsPanel } from "../appearancePanel";
 import { ReleaseHub } from "../releaseHub";
 import { joinClassNames } from "../controls";
-import { DEFAULT_KEYBIND_PREFERENCES, type KeybindPreferences, type VoicePreferences } from "../devicePreferences";
+import { DEFAULT_KEYBIND_PREFERENCES, DEFAULT_VOICE_PREFERENCES, type KeybindPreferences, type VoicePreferences } from "../devicePreferences";
 import { KeybindsPanel } from "../keybindsPanel";
 import { DEFAULT_NOTIFICATION_PREFERENCES, type NotificationPreferences } from "../notificationPreferences";
 import { NotificationsPanel } from "../notificationsPanel";
+import { VoicePanel } from "../voicePanel";
 import { AccountSection } from "./accountSection";
 import { AdvancedSection } from "./advancedSection";
 import { ActivitySection } from "./activitySection";
 import { applySettings } from "./applySettings";
+import { browserSupport } from "./browserSupport";
 import { displayNameConfirmed, displayNameRefusal } from "./displayNameCheck";
 import { PrivacySection } from "./privacySection";
 import { tabAfterKey, tabHasApply, visibleSettingsTabs, type SettingsTab } from "./settingsTabs";
@@ -40,6 +42,7 @@ export interface SettingsModalProps {
   /** The image replaces the stored own background (a Blob), removes it (null) or leaves it (undefined). */
   onAppearancePreferences?(preferences: AppearancePreferences, image?: Blob | null): Promise<void>;
   /** The records kept on this device, each replaced at once by its update below. */
+  voicePreferences?: VoicePreferences;
   notificationPreferences?: NotificationPreferences;
   keybindPreferences?: KeybindPreferences;
   mediaMotionPreferences?: MediaMotionPreferences;
@@ -48,16 +51,17 @@ export interface SettingsModalProps {
   onKeybindPreferences?(preferences: KeybindPreferences): void;
   onPreviewSound?(name: string): void;
   onMediaMotionPreferences?(preferences: MediaMotionPreferences): void;
-  /** The published microphone's live monitor track, for the voice tab's microphone test. */
-  microphoneTestTrack?: MediaStreamTrack | null;
-  /** The voice session stops sending and hearing while the microphone test runs. */
-  onMicrophoneTestActive?(active: boolean): Promise<void>;
+  /** The voice engine's live microphone monitor track while in a voice room, for the microphone test. */
+  activeMicrophoneTrack?: MediaStreamTrack | null;
+  /** In a voice room, and neither muted nor deafened. */
+  voiceMicrophoneActive?: boolean;
+  /** The voice session deafens the person while the microphone test runs (true) and restores them after it (false). */
+  onMicrophoneTestStateChange?(active: boolean): Promise<void>;
   /** The "Apps & Bots" tab's content, from the developer portal that builds on these settings. */
   appsPanel?: ReactNode;
 }
 
 const LATER_TABS: Partial<Record<SettingsTab, string>> = {
-  voice: "Voice and video settings arrive in a later update.",
   apps: "Apps and bots arrive in a later update.",
 };
 
@@ -72,7 +76,8 @@ export function SettingsModal(props: SettingsModalProps) {
   const [notice, setNotice] = useState("");
   const [error, setError] = useState("");
   // Set by the voice tab's device and test actions.
-  const [info] = useState("");
+  const [info, setInfo] = useState("");
+  const [support] = useState(() => browserSupport());
   const clearMessages = useCallback(() => {
     setError("");
     setNotice("");
@@ -283,7 +288,20 @@ export function SettingsModal(props: SettingsModalProps) {
               }}
             />,
           )}
-          {laterPanel("voice")}
+          {panel(
+            "voice",
+            <VoicePanel
+              preferences={props.voicePreferences ?? DEFAULT_VOICE_PREFERENCES}
+              onPreferences={(next) => props.onVoicePreferences?.(next)}
+              activeMicrophoneTrack={props.activeMicrophoneTrack ?? null}
+              voiceMicrophoneActive={props.voiceMicrophoneActive === true}
+              onMicrophoneTestStateChange={props.onMicrophoneTestStateChange}
+              desktopMode={desktopMode}
+              deviceListing={support.mediaDevices}
+              outputSelection={support.outputSelection}
+              setMessage={setInfo}
+            />,
+          )}
           {panel(
             "keybinds",
             <KeybindsPanel preferences={props.keybindPreferences ?? DEFAULT_KEYBIND_PREFERENCES} onPreferences={(next) => props.onKeybindPreferences?.(next)} />,

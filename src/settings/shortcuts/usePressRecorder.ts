@@ -11,28 +11,36 @@ export interface PressRecorderOptions {
 }
 
 /** How long after the recorded button is let go its click and context menu are still swallowed. */
-const TRAILING_AFTER_RELEASE_MS = 250;
+const TRAILING_AFTER_RELEASE_MS = 1000;
 /** A release that never comes (the button let go outside the window) stops the swallowing too. */
 const TRAILING_AT_MOST_MS = 5000;
 const TRAILING_MOUSE_EVENT_TYPES = ["mouseup", "click", "auxclick", "contextmenu"] as const;
+const NEXT_PRESS_EVENT_TYPES = ["mousedown", "keydown"] as const;
 
 function consume(event: Event): void {
   event.preventDefault();
   event.stopImmediatePropagation();
 }
 
-/** A recorded button's own release, click and context menu belong to the recording too. */
+/**
+ * A recorded button's own release, click and context menu belong to the recording too; the platforms differ in
+ * their order, so they are swallowed until the next press or a moment after the release.
+ */
 function swallowTrailingMouseEvents(): void {
+  let releaseTimer: ReturnType<typeof setTimeout> | undefined;
   const swallow = (event: Event) => {
     consume(event);
-    if (event.type === "mouseup") setTimeout(stop, TRAILING_AFTER_RELEASE_MS);
+    if (event.type === "mouseup" && releaseTimer === undefined) releaseTimer = setTimeout(stop, TRAILING_AFTER_RELEASE_MS);
   };
   const deadline = setTimeout(stop, TRAILING_AT_MOST_MS);
   function stop() {
     clearTimeout(deadline);
+    clearTimeout(releaseTimer);
     for (const type of TRAILING_MOUSE_EVENT_TYPES) window.removeEventListener(type, swallow, true);
+    for (const type of NEXT_PRESS_EVENT_TYPES) window.removeEventListener(type, stop, true);
   }
   for (const type of TRAILING_MOUSE_EVENT_TYPES) window.addEventListener(type, swallow, true);
+  for (const type of NEXT_PRESS_EVENT_TYPES) window.addEventListener(type, stop, true);
 }
 
 /**

@@ -1,6 +1,14 @@
 // The own microphone: capture through noise suppression and a gain gate, and the gate's push-to-talk and
 // voice-activity rules.
-export { clampSensitivity, meterLevel, sensitivityMarkerLevel, sensitivityThreshold, type GatePreferences } from "./gateLevels";
+export {
+  clampSensitivity,
+  isManualSensitivity,
+  levelOfTimeDomainBytes,
+  meterLevel,
+  sensitivityMarkerLevel,
+  sensitivityThreshold,
+  type GatePreferences,
+} from "./gateLevels";
 export {
   explicitDeviceId,
   microphoneConstraints,
