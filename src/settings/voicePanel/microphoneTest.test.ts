@@ -115,6 +115,15 @@ describe("the microphone test's start and stop", () => {
     expect(phases.at(-1)).toEqual({ preparing: false, active: false });
   });
 
+  it("a refused resume words the failure, ends the test and owes the engine nothing", async () => {
+    const blocked = Object.assign(new Error("blocked"), { name: "NotAllowedError" });
+    const { test, phases, announce, messages } = setup({ context: fakeContext({ resume: () => Promise.reject(blocked) }) });
+    await test.toggleMicrophoneTest();
+    expect(messages.at(-1)).toBe("Microphone permission is blocked. Allow microphone access and try again.");
+    expect(phases.at(-1)).toEqual({ preparing: false, active: false });
+    expect(announce).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["with its text", new Error("Voice is reconnecting."), "Voice is reconnecting."],
     ["without one", "nope", "Could not prepare voice for microphone test."],
