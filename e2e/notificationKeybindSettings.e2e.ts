@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
-import { expect, openSettings, signInContext, test, userPanel, type ServiceDouble } from "./fixtures";
+import { expect, openSettings, signInContext, test, userPanel } from "./fixtures";
 import { voiceLaunchArgs } from "./fakeMicrophone";
-import { openVoiceLounge, voiceLoungeTree } from "./voicePages";
+import { openVoiceLounge, sentVoiceStatuses, voiceLoungeTree } from "./voicePages";
 
 // The in-room test needs the stand-in microphone; the others do not mind it.
 test.use({
@@ -128,32 +128,23 @@ test.describe("the keybinds tab", () => {
   });
 });
 
-/** The `voice_status` bodies ann's voice socket sent, oldest first. */
-async function annsVoiceStatuses(double: ServiceDouble): Promise<Array<Record<string, unknown>>> {
-  const sockets = await double.sockets({ channel: "__voice__" });
-  return sockets
-    .filter((socket) => socket.userId === 1)
-    .flatMap((socket) => socket.frames as Array<Record<string, unknown>>)
-    .filter((frame) => frame.type === "voice_status");
-}
-
 test.describe("the keybinds tab in a voice room", () => {
   test("the mute shortcut does nothing while its button records, and mutes after the recording", async ({ page, double }) => {
     await openWithStored(page, {});
     await openVoiceLounge(page);
     await voiceLoungeTree(page).getByRole("button", { name: "Lounge", exact: true }).click();
-    await expect.poll(async () => (await annsVoiceStatuses(double)).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await sentVoiceStatuses(double, 1)).length).toBeGreaterThan(0);
     const settings = await openSettings(page, "Keybinds");
     const mute = settings.getByRole("button", { name: "Toggle mute shortcut" });
     await mute.click();
     await page.keyboard.press("Control+Shift+M");
     await expect(mute).toHaveText("Control + Shift + M");
     await page.keyboard.press("Control+Shift+M");
-    await expect.poll(async () => (await annsVoiceStatuses(double)).at(-1)).toMatchObject({ muted: true, deaf: false });
+    await expect.poll(async () => (await sentVoiceStatuses(double, 1)).at(-1)).toMatchObject({ muted: true, deaf: false });
     // Deafening comes after anything the two presses sent; had the recorded press muted, the second would have unmuted.
     await page.keyboard.press("Control+Shift+D");
-    await expect.poll(async () => (await annsVoiceStatuses(double)).at(-1)).toMatchObject({ deaf: true });
-    const mutedStates = (await annsVoiceStatuses(double)).map((status) => status.muted);
+    await expect.poll(async () => (await sentVoiceStatuses(double, 1)).at(-1)).toMatchObject({ deaf: true });
+    const mutedStates = (await sentVoiceStatuses(double, 1)).map((status) => status.muted);
     expect(mutedStates.filter((muted, index) => index === 0 || muted !== mutedStates[index - 1])).toEqual([false, true]);
   });
 });

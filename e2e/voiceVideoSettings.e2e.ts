@@ -1,10 +1,11 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, openSettings, pausePageClock, signInContext, test, userPanel } from "./fixtures";
-import { fakeMicrophoneArgs } from "./fakeMicrophone";
+import { voiceLaunchArgs } from "./fakeMicrophone";
+import { openVoiceLounge, sentVoiceStatuses, voiceLoungeTree } from "./voicePages";
 
-// Chromium's stand-in devices and microphone WAV, granted without asking.
+// Chromium's stand-in devices and microphone WAV, granted without asking, and peer connections on the loopback.
 test.use({
-  launchOptions: async ({ launchOptions }, use) => use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...fakeMicrophoneArgs()] }),
+  launchOptions: async ({ launchOptions }, use) => use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...voiceLaunchArgs()] }),
 });
 
 const VOICE_KEY = "torvex.voicePreferences.1";
@@ -146,5 +147,31 @@ test.describe("the voice and video tab", () => {
     await expect(key).toHaveText("Mouse Right");
     await expect(settings).toBeVisible();
     expect(await seenPresses()).not.toContain("keydown");
+  });
+});
+
+test.describe("the microphone test in a voice room", () => {
+  test("deafens for the test and restores after it, whether stopped or ended by closing the dialog", async ({ page, double }) => {
+    await signInContext(page.context().request);
+    await page.goto("/");
+    await expect(userPanel(page)).toBeVisible();
+    await openVoiceLounge(page);
+    await voiceLoungeTree(page).getByRole("button", { name: "Lounge", exact: true }).click();
+    await expect.poll(async () => (await sentVoiceStatuses(double, 1)).at(-1)).toMatchObject({ muted: false, deaf: false });
+    const settings = await openSettings(page, "Voice & Video");
+
+    await settings.getByRole("button", { name: "Test microphone" }).click();
+    await expect(settings.getByRole("button", { name: "Stop test" })).toBeVisible();
+    await expect.poll(async () => (await sentVoiceStatuses(double, 1)).at(-1)).toMatchObject({ deaf: true });
+    await expect.poll(() => meterValue(settings), { timeout: 15_000 }).toBeGreaterThan(0);
+    await settings.getByRole("button", { name: "Stop test" }).click();
+    await expect(settings.getByText("Meter idle")).toBeVisible();
+    await expect.poll(async () => (await sentVoiceStatuses(double, 1)).at(-1)).toMatchObject({ muted: false, deaf: false });
+
+    await settings.getByRole("button", { name: "Test microphone" }).click();
+    await expect.poll(async () => (await sentVoiceStatuses(double, 1)).at(-1)).toMatchObject({ deaf: true });
+    await settings.getByRole("button", { name: "Close" }).first().click();
+    await expect(settings).toBeHidden();
+    await expect.poll(async () => (await sentVoiceStatuses(double, 1)).at(-1)).toMatchObject({ muted: false, deaf: false });
   });
 });
