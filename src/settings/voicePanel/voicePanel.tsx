@@ -1,10 +1,9 @@
-import { useState } from "react";
 import { joinClassNames } from "../controls";
 import type { VoicePreferences } from "../devicePreferences";
-import { keyLabel, pushToTalkMouseButton, usePressRecorder } from "../shortcuts";
 import { DeviceSelect } from "./deviceSelect";
 import { MicrophoneMeter } from "./microphoneMeter";
 import { ProcessingToggleCard } from "./processingToggleCard";
+import { PushToTalkSettings } from "./pushToTalkSettings";
 import { useVoiceSettings } from "./useVoiceSettings";
 import "./voicePanel.css";
 
@@ -47,20 +46,6 @@ export function VoicePanel(props: VoicePanelProps) {
   const { preferences, desktopMode, deviceListing, outputSelection, activeMicrophoneTrack } = props;
   const change = (fields: Partial<VoicePreferences>) => props.onPreferences({ ...preferences, ...fields });
   const voice = useVoiceSettings(props);
-  const [recordingKey, setRecordingKey] = useState(false);
-  usePressRecorder({
-    recording: recordingKey,
-    onKey: (event) => {
-      if (event.key !== "Escape") change({ pushToTalkKey: event.code });
-      return true;
-    },
-    onMouseButton: (button) => {
-      const name = pushToTalkMouseButton(button);
-      if (name) change({ pushToTalkKey: name });
-      return name !== null;
-    },
-    onEnd: () => setRecordingKey(false),
-  });
   const manual = preferences.inputSensitivityMode === "manual";
   const testing = voice.phase.preparing || voice.phase.active;
 
@@ -101,40 +86,7 @@ export function VoicePanel(props: VoicePanelProps) {
           ]}
           onChange={(mode) => change({ mode })}
         />
-        {preferences.mode === "push_to_talk" && desktopMode ? (
-          <div className="zuvel-voice-box">
-            <div className="zuvel-voice-row">
-              <span className="zuvel-toggle-row-text">
-                <strong>Shortcut</strong>
-                <span>Hold this key or mouse button to transmit from anywhere.</span>
-              </span>
-              <button
-                type="button"
-                aria-label="Push to talk key"
-                className={joinClassNames("zuvel-settings-button", recordingKey && "zuvel-voice-recording")}
-                onClick={() => setRecordingKey(true)}
-              >
-                {recordingKey ? "Press a key or button..." : keyLabel(preferences.pushToTalkKey)}
-              </button>
-            </div>
-            <label className="zuvel-voice-slider">
-              <span>
-                Release delay <strong>{preferences.pushToTalkReleaseDelay} ms</strong>
-              </span>
-              <input
-                type="range"
-                min={0}
-                max={500}
-                step={10}
-                aria-label="Release delay"
-                value={preferences.pushToTalkReleaseDelay}
-                onChange={(event) => change({ pushToTalkReleaseDelay: Number(event.target.value) })}
-              />
-            </label>
-          </div>
-        ) : preferences.mode === "push_to_talk" ? (
-          <p className="zuvel-settings-hint">Push to Talk keybinds are available in the zuvel desktop app.</p>
-        ) : null}
+        {preferences.mode === "push_to_talk" ? <PushToTalkSettings preferences={preferences} desktopMode={desktopMode} onChange={change} /> : null}
       </section>
 
       <section aria-labelledby="zuvel-settings-mic-test" className="zuvel-settings-section">
