@@ -1,7 +1,7 @@
 // Two people in voice, each in a page of their own: ben's sign-in, the Lounge, and an ear on the audio elements
 // that play the others.
 import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { acknowledgeBensAward, expect, signInBenContext, signInContext, userPanel } from "./fixtures";
+import { acknowledgeBensAward, expect, signInBenContext, signInContext, userPanel, type ServiceDouble } from "./fixtures";
 
 /** A browser context of ben's own, signed in with his second factor. */
 export async function benContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
@@ -93,4 +93,13 @@ export async function expectToHearBursts(page: Page, userId: number): Promise<vo
   await expect.poll(() => heardLevel(page, userId), { intervals: [100], timeout: 30_000 }).toBeGreaterThan(0.05);
   await expect.poll(() => heardLevel(page, userId), { intervals: [100], timeout: 10_000 }).toBeLessThan(0.005);
   await expect.poll(() => heardLevel(page, userId), { intervals: [100], timeout: 10_000 }).toBeGreaterThan(0.05);
+}
+
+/** The `voice_status` bodies that user's voice socket sent, oldest first. */
+export async function sentVoiceStatuses(double: ServiceDouble, userId: number): Promise<Array<Record<string, unknown>>> {
+  const sockets = await double.sockets({ channel: "__voice__" });
+  return sockets
+    .filter((socket) => socket.userId === userId)
+    .flatMap((socket) => socket.frames as Array<Record<string, unknown>>)
+    .filter((frame) => frame.type === "voice_status");
 }

@@ -12,3 +12,4 @@ export { AppearanceStore } from "./appearance";
 export { SettingsModal } from "./settingsModal";
 export { joinClassNames } from "./controls";
 export { SupportButton } from "./support";
+export { shortcutFromKeyEvent } from "./shortcuts";

@@ -1,4 +1,6 @@
 // Controls the settings' tabs share, and the developer portal with them.
 export { joinClassNames } from "./joinClassNames";
 export { SettingToggleRow } from "./settingToggleRow";
+export { SoundVolumeSlider } from "./soundVolumeSlider";
 export { SupportCheckRow } from "./supportCheckRow";
+export { ToggleSwitch } from "./toggleSwitch";

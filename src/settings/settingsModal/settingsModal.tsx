@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { AccountRemovalSection, ScanDesktopLoginButton, TwoFactorSettings } from "../../session/account";
 import { desktopBridge } from "../../session/platform";
-import type { MediaMotionPreferences } from "../../identity/animation";
+import { DEFAULT_MEDIA_MOTION_PREFERENCES, type MediaMotionPreferences } from "../../identity/animation";
 import { normalizeCosmetics, type CosmeticsChoice } from "../../identity/cosmetics";
 import type { ImageCropPick, ProfileSettings } from "../../identity/profileUpdates";
 import type { CurrentUser } from "../../shared/records";
@@ -10,12 +10,16 @@ import { DEFAULT_APPEARANCE, type AppearancePreferences } from "../appearance/ap
 import { AppearanceSettingsPanel } from "../appearancePanel";
 import { ReleaseHub } from "../releaseHub";
 import { joinClassNames } from "../controls";
-import type { KeybindPreferences, VoicePreferences } from "../devicePreferences";
-import type { NotificationPreferences } from "../notificationPreferences";
+import { DEFAULT_KEYBIND_PREFERENCES, DEFAULT_VOICE_PREFERENCES, type KeybindPreferences, type VoicePreferences } from "../devicePreferences";
+import { KeybindsPanel } from "../keybindsPanel";
+import { DEFAULT_NOTIFICATION_PREFERENCES, type NotificationPreferences } from "../notificationPreferences";
+import { NotificationsPanel } from "../notificationsPanel";
+import { VoicePanel } from "../voicePanel";
 import { AccountSection } from "./accountSection";
 import { AdvancedSection } from "./advancedSection";
 import { ActivitySection } from "./activitySection";
 import { applySettings } from "./applySettings";
+import { browserSupport } from "./browserSupport";
 import { displayNameConfirmed, displayNameRefusal } from "./displayNameCheck";
 import { PrivacySection } from "./privacySection";
 import { tabAfterKey, tabHasApply, visibleSettingsTabs, type SettingsTab } from "./settingsTabs";
@@ -37,25 +41,27 @@ export interface SettingsModalProps {
   appearanceWallpaperUrl?: string | null;
   /** The image replaces the stored own background (a Blob), removes it (null) or leaves it (undefined). */
   onAppearancePreferences?(preferences: AppearancePreferences, image?: Blob | null): Promise<void>;
-  /** Each replaces a record kept on this device at once. */
+  /** The records kept on this device, each replaced at once by its update below. */
+  voicePreferences?: VoicePreferences;
+  notificationPreferences?: NotificationPreferences;
+  keybindPreferences?: KeybindPreferences;
+  mediaMotionPreferences?: MediaMotionPreferences;
   onVoicePreferences?(preferences: VoicePreferences): void;
   onNotificationPreferences?(preferences: NotificationPreferences): void;
   onKeybindPreferences?(preferences: KeybindPreferences): void;
-  // The tabs that preview sounds, set media motion and test the microphone take these as they are built.
   onPreviewSound?(name: string): void;
   onMediaMotionPreferences?(preferences: MediaMotionPreferences): void;
-  /** The published microphone's live monitor track, for the voice tab's microphone test. */
-  microphoneTestTrack?: MediaStreamTrack | null;
-  /** The voice session stops sending and hearing while the microphone test runs. */
-  onMicrophoneTestActive?(active: boolean): Promise<void>;
+  /** The voice engine's live microphone monitor track while in a voice room, for the microphone test. */
+  activeMicrophoneTrack?: MediaStreamTrack | null;
+  /** In a voice room, and neither muted nor deafened. */
+  voiceMicrophoneActive?: boolean;
+  /** The voice session deafens the person while the microphone test runs (true) and restores them after it (false). */
+  onMicrophoneTestStateChange?(active: boolean): Promise<void>;
   /** The "Apps & Bots" tab's content, from the developer portal that builds on these settings. */
   appsPanel?: ReactNode;
 }
 
 const LATER_TABS: Partial<Record<SettingsTab, string>> = {
-  voice: "Voice and video settings arrive in a later update.",
-  keybinds: "Keybinds arrive in a later update.",
-  notifications: "Notification settings arrive in a later update.",
   apps: "Apps and bots arrive in a later update.",
 };
 
@@ -64,12 +70,14 @@ export function SettingsModal(props: SettingsModalProps) {
   const { user, onClose, onSave, onSaveCosmetics, onAppearancePreferences, appsPanel } = props;
   const tabs = visibleSettingsTabs({ studio: onSaveCosmetics !== undefined, appearance: onAppearancePreferences !== undefined });
   const tabKeys = tabs.map((entry) => entry.tab);
+  const desktopMode = desktopBridge()?.isDesktop === true;
   const [selected, setSelected] = useState<SettingsTab>("account");
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState("");
   const [error, setError] = useState("");
   // Set by the voice tab's device and test actions.
-  const [info] = useState("");
+  const [info, setInfo] = useState("");
+  const [support] = useState(() => browserSupport());
   const clearMessages = useCallback(() => {
     setError("");
     setNotice("");
@@ -280,11 +288,37 @@ export function SettingsModal(props: SettingsModalProps) {
               }}
             />,
           )}
-          {laterPanel("voice")}
-          {laterPanel("keybinds")}
-          {laterPanel("notifications")}
+          {panel(
+            "voice",
+            <VoicePanel
+              preferences={props.voicePreferences ?? DEFAULT_VOICE_PREFERENCES}
+              onPreferences={(next) => props.onVoicePreferences?.(next)}
+              activeMicrophoneTrack={props.activeMicrophoneTrack ?? null}
+              voiceMicrophoneActive={props.voiceMicrophoneActive === true}
+              onMicrophoneTestStateChange={props.onMicrophoneTestStateChange}
+              desktopMode={desktopMode}
+              deviceListing={support.mediaDevices}
+              outputSelection={support.outputSelection}
+              setMessage={setInfo}
+            />,
+          )}
+          {panel(
+            "keybinds",
+            <KeybindsPanel preferences={props.keybindPreferences ?? DEFAULT_KEYBIND_PREFERENCES} onPreferences={(next) => props.onKeybindPreferences?.(next)} />,
+          )}
+          {panel(
+            "notifications",
+            <NotificationsPanel
+              preferences={props.notificationPreferences ?? DEFAULT_NOTIFICATION_PREFERENCES}
+              onPreferences={(next) => props.onNotificationPreferences?.(next)}
+              motion={props.mediaMotionPreferences ?? DEFAULT_MEDIA_MOTION_PREFERENCES}
+              onMotion={(next) => props.onMediaMotionPreferences?.(next)}
+              onPreviewSound={(name) => props.onPreviewSound?.(name)}
+              desktopMode={desktopMode}
+            />,
+          )}
           {appsPanel ? panel("apps", appsPanel) : laterPanel("apps")}
-          {panel("release", <ReleaseHub desktopMode={desktopBridge()?.isDesktop === true} />)}
+          {panel("release", <ReleaseHub desktopMode={desktopMode} />)}
           {panel(
             "advanced",
             <AdvancedSection

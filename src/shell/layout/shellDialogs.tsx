@@ -65,8 +65,9 @@ export interface ShellDialogsProps {
   dmCalls: Pick<DmCalls, "incomingCall" | "outgoingCall" | "answerDmCall" | "declineDmCall" | "cancelOutgoingCall">;
   preferences: Pick<
     ReturnType<typeof LocalPreferenceStore>,
-    "notificationPreferences" | "updateNotificationPreferences" | "updateVoicePreferences" | "updateKeybindPreferences"
+    "notificationPreferences" | "updateNotificationPreferences" | "updateVoicePreferences" | "updateKeybindPreferences" | "keybindPreferences" | "voicePreferences"
   >;
+  mediaMotionPreferences: NonNullable<SettingsProps["mediaMotionPreferences"]>;
   appearance: Pick<ReturnType<typeof AppearanceStore>, "appearancePreferences" | "appearanceWallpaperUrl" | "updateAppearancePreferences">;
   operations: DialogOperations;
   showError(text: string): void;
@@ -82,7 +83,7 @@ export function ShellDialogs(props: ShellDialogsProps) {
   const { guildManagerOpen, guildSettingsRequest, guildManagerChannelId, eventsGuildId, setEventsGuildId } = props.overlays;
   const { acceptInviteCode, setAcceptInviteCode } = props.overlays;
   const { dmComposerOpen, setDmComposerOpen, dmSearch, setDmSearch, dmDialogError, setDmDialogError } = props.composerState;
-  const { voiceRoom, voiceRoomLabel, deafened, screenShareModalOpen, setScreenShareModalOpen, screenShareSettings } = props.voiceSession;
+  const { voiceRoom, voiceRoomLabel, muted, deafened, screenShareModalOpen, setScreenShareModalOpen, screenShareSettings } = props.voiceSession;
   const { openDmWith, openDmFromDialog, updateProfile, saveMyCosmetics, previewSound, updateMediaMotionPreferences, logout } = props.operations;
   const { leaveGuildConfirmed, submitBotModal, closeGuildManager, onGuildDeleted, joinVoiceFromList } = props.operations;
   const { notificationPreferences } = preferences;
@@ -114,13 +115,18 @@ export function ShellDialogs(props: ShellDialogsProps) {
           appearancePreferences={appearance.appearancePreferences}
           appearanceWallpaperUrl={appearance.appearanceWallpaperUrl}
           onAppearancePreferences={appearance.updateAppearancePreferences}
+          voicePreferences={preferences.voicePreferences}
+          notificationPreferences={notificationPreferences}
+          keybindPreferences={preferences.keybindPreferences}
+          mediaMotionPreferences={props.mediaMotionPreferences}
           onVoicePreferences={preferences.updateVoicePreferences}
           onNotificationPreferences={preferences.updateNotificationPreferences}
           onKeybindPreferences={preferences.updateKeybindPreferences}
           onPreviewSound={previewSound}
           onMediaMotionPreferences={updateMediaMotionPreferences}
-          microphoneTestTrack={voice.microphoneTestTrack}
-          onMicrophoneTestActive={voice.setMicrophoneTestActive}
+          activeMicrophoneTrack={voice.microphoneTestTrack}
+          voiceMicrophoneActive={voiceRoom !== "" && !muted && !deafened}
+          onMicrophoneTestStateChange={voice.setMicrophoneTestActive}
           appsPanel={<AppsAndBotsPanel />}
         />
       ) : null}

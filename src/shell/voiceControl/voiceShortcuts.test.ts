@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DesktopBridge } from "../../session/platform";
-import type { KeybindPreferences } from "../../settings";
+import { shortcutFromKeyEvent, type KeybindPreferences } from "../../settings";
 import { matchesShortcut, wireVoiceShortcuts } from "./voiceShortcuts";
 
 const key = (code: string, held: Partial<Record<"ctrlKey" | "altKey" | "shiftKey" | "metaKey", boolean>> = {}) => ({
@@ -41,6 +41,24 @@ function press(target: EventTarget, code: string, init: KeyboardEventInit = {}) 
   target.dispatchEvent(event);
   return event;
 }
+
+describe("a recorded shortcut", () => {
+  it.each([
+    key("KeyM", { ctrlKey: true, shiftKey: true }),
+    key("KeyK", { ctrlKey: true, altKey: true, shiftKey: true, metaKey: true }),
+    key("Digit1", { altKey: true }),
+    key("ArrowLeft", { ctrlKey: true }),
+    key("F5"),
+    key("Space", { metaKey: true }),
+    key("Minus", { shiftKey: true }),
+    key("NumpadAdd"),
+  ])("written from %j, is matched by the same press and not by one more modifier", (event) => {
+    const shortcut = shortcutFromKeyEvent(event);
+    expect(matchesShortcut(shortcut, event)).toBe(true);
+    const extra = event.altKey ? { ...event, altKey: false } : { ...event, altKey: true };
+    expect(matchesShortcut(shortcut, extra)).toBe(false);
+  });
+});
 
 describe("the page's shortcuts", () => {
   let teardown = () => {};

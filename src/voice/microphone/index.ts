@@ -1,6 +1,7 @@
 // The own microphone: capture through noise suppression and a gain gate, and the gate's push-to-talk and
 // voice-activity rules.
 export { clampSensitivity, meterLevel, sensitivityMarkerLevel, sensitivityThreshold, type GatePreferences } from "./gateLevels";
+export { isManualSensitivity, levelOfTimeDomainBytes } from "./gateLevels";
 export {
   explicitDeviceId,
   microphoneConstraints,

@@ -1,0 +1,1 @@
+export { KeybindsPanel } from "./keybindsPanel";
