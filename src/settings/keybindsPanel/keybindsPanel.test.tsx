@@ -4,11 +4,12 @@ import { fireEvent, render, screen, setupUser } from "../../testSupport";
 import { DEFAULT_KEYBIND_PREFERENCES, type KeybindPreferences } from "../devicePreferences";
 import { KeybindsPanel } from "./keybindsPanel";
 
-function StoredKeybinds({ onWrite }: { onWrite(record: KeybindPreferences): void }) {
+function StoredKeybinds({ onWrite, shown = true }: { onWrite(record: KeybindPreferences): void; shown?: boolean }) {
   const [record, setRecord] = useState<KeybindPreferences>({ ...DEFAULT_KEYBIND_PREFERENCES });
   return (
     <KeybindsPanel
       preferences={record}
+      shown={shown}
       onPreferences={(next) => {
         onWrite(next);
         setRecord(next);
@@ -25,14 +26,28 @@ afterEach(() => {
 
 function renderStored() {
   const onWrite = vi.fn();
-  render(<StoredKeybinds onWrite={onWrite} />);
+  const { rerender } = render(<StoredKeybinds onWrite={onWrite} />);
   document.addEventListener("keydown", seenByPage);
-  return onWrite;
+  /** Another tab of the dialog is shown, or this one again. */
+  const show = (shown: boolean) => rerender(<StoredKeybinds onWrite={onWrite} shown={shown} />);
+  return Object.assign(onWrite, { show });
 }
 
 const keyButton = (label: string) => screen.getByRole("button", { name: `${label} shortcut` });
 
 describe("the keybinds tab", () => {
+  it("ends a recording when another tab is shown, so a key typed there is neither taken nor swallowed", async () => {
+    const user = setupUser();
+    const onWrite = renderStored();
+    await user.click(keyButton("Toggle mute"));
+    onWrite.show(false);
+    fireEvent.keyDown(document.body, { key: "k", code: "KeyK" });
+    expect(onWrite).not.toHaveBeenCalled();
+    expect(seenByPage).toHaveBeenCalledTimes(1);
+    onWrite.show(true);
+    expect(keyButton("Toggle mute")).not.toHaveAttribute("data-keybind-recording");
+  });
+
   it("records a clashing shortcut, emptying the action that held it, and marks the button only while recording", async () => {
     const user = setupUser();
     const onWrite = renderStored();

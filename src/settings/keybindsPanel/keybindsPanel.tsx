@@ -14,12 +14,15 @@ const KEYBIND_ROWS: ReadonlyArray<{ action: KeybindAction; label: string; descri
 
 export interface KeybindsPanelProps {
   preferences: KeybindPreferences;
+  /** False while another tab of the dialog is shown: a recording then ends, so no key typed there is taken. */
+  shown: boolean;
   onPreferences(preferences: KeybindPreferences): void;
 }
 
 /** The four voice shortcuts, each recorded from the next key press. */
-export function KeybindsPanel({ preferences, onPreferences }: KeybindsPanelProps) {
+export function KeybindsPanel({ preferences, shown, onPreferences }: KeybindsPanelProps) {
   const [recording, setRecording] = useState<KeybindAction | null>(null);
+  if (recording !== null && !shown) setRecording(null);
   usePressRecorder({
     recording: recording !== null,
     onKey: (event) => {

@@ -292,6 +292,7 @@ export function SettingsModal(props: SettingsModalProps) {
             "voice",
             <VoicePanel
               preferences={props.voicePreferences ?? DEFAULT_VOICE_PREFERENCES}
+              shown={selected === "voice"}
               onPreferences={(next) => props.onVoicePreferences?.(next)}
               activeMicrophoneTrack={props.activeMicrophoneTrack ?? null}
               voiceMicrophoneActive={props.voiceMicrophoneActive === true}
@@ -304,7 +305,10 @@ export function SettingsModal(props: SettingsModalProps) {
           )}
           {panel(
             "keybinds",
-            <KeybindsPanel preferences={props.keybindPreferences ?? DEFAULT_KEYBIND_PREFERENCES} onPreferences={(next) => props.onKeybindPreferences?.(next)} />,
+            <KeybindsPanel
+              preferences={props.keybindPreferences ?? DEFAULT_KEYBIND_PREFERENCES}
+              shown={selected === "keybinds"}
+              onPreferences={(next) => props.onKeybindPreferences?.(next)} />,
           )}
           {panel(
             "notifications",

@@ -6,12 +6,15 @@ import { keyLabel, pushToTalkMouseButton, usePressRecorder } from "../shortcuts"
 export interface PushToTalkSettingsProps {
   preferences: Pick<VoicePreferences, "pushToTalkKey" | "pushToTalkReleaseDelay">;
   desktopMode: boolean;
+  /** False while another tab of the dialog is shown: a recording then ends, so no key typed there is taken. */
+  shown: boolean;
   onChange(fields: Partial<VoicePreferences>): void;
 }
 
 /** The push-to-talk key, recorded from the next key or mouse button, and the release delay; the desktop app's alone. */
-export function PushToTalkSettings({ preferences, desktopMode, onChange }: PushToTalkSettingsProps) {
+export function PushToTalkSettings({ preferences, desktopMode, shown, onChange }: PushToTalkSettingsProps) {
   const [recording, setRecording] = useState(false);
+  if (recording && !shown) setRecording(false);
   usePressRecorder({
     recording,
     onKey: (event) => {

@@ -11,6 +11,7 @@ function StoredVoice({ initial, onWrite, desktopMode = false }: { initial?: Part
   return (
     <VoicePanel
       preferences={record}
+      shown
       onPreferences={(next) => {
         onWrite(next);
         setRecord(next);

@@ -9,6 +9,8 @@ import "./voicePanel.css";
 
 export interface VoicePanelProps {
   preferences: VoicePreferences;
+  /** False while another tab of the dialog is shown; the panel stays mounted so that a running test goes on. */
+  shown: boolean;
   onPreferences(preferences: VoicePreferences): void;
   activeMicrophoneTrack: MediaStreamTrack | null;
   voiceMicrophoneActive: boolean;
@@ -86,7 +88,7 @@ export function VoicePanel(props: VoicePanelProps) {
           ]}
           onChange={(mode) => change({ mode })}
         />
-        {preferences.mode === "push_to_talk" ? <PushToTalkSettings preferences={preferences} desktopMode={desktopMode} onChange={change} /> : null}
+        {preferences.mode === "push_to_talk" ? <PushToTalkSettings preferences={preferences} desktopMode={desktopMode} shown={props.shown} onChange={change} /> : null}
       </section>
 
       <section aria-labelledby="zuvel-settings-mic-test" className="zuvel-settings-section">
