@@ -16,6 +16,7 @@ export {
 export * from "./windowEvents";
 export * from "./storageKeys";
 export { copyText } from "./copyText";
+export { canOfferCallAlerts } from "./callAlerts";
 export {
   applyDesktopNotificationSettings,
   desktopNotificationsSupported,
