@@ -1,6 +1,7 @@
 // `npm run bench`: the client's benchmarks, each against its own yardstick in the same run. Naming sections
 // (`npm run bench -- shell`) runs only those: units, tree, members, markup, timeline, hostile-text, picker, sign-in,
-// shell, appearance, images, noise, voice.
+// shell, appearance, images, noise, voice,
+// quit.
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -45,7 +46,8 @@ async function withDouble(dist: string, flags: string[], use: () => Promise<void
   }
 }
 
-const SECTIONS = ["units", "tree", "members", "markup", "timeline", "hostile-text", "picker", "sign-in", "shell", "appearance", "images", "noise", "voice"];
+const SECTIONS = ["units", "tree", "members", "markup", "timeline", "hostile-text", "picker", "sign-in", "shell", "appearance", "images", "noise", "voice",
+  "quit"];
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((section) => !SECTIONS.includes(section));
 if (unknown.length > 0) {
@@ -148,7 +150,7 @@ if (runs("sign-in") || runs("shell") || runs("appearance")) {
   });
 }
 
-if (runs("images") || runs("noise") || runs("voice")) {
+if (runs("images") || runs("noise") || runs("voice") || runs("quit")) {
   buildForBrowserTests();
   if (runs("images")) {
     const { benchAnimatedImages } = await import("./animatedImages");
@@ -161,5 +163,9 @@ if (runs("images") || runs("noise") || runs("voice")) {
   if (runs("voice")) {
     const { benchVoiceJoin } = await import("./voiceJoin");
     await withDouble(E2E_BUILD_DIR, ["--test"], () => benchVoiceJoin(origin));
+  }
+  if (runs("quit")) {
+    const { benchDesktopQuit } = await import("./desktopQuit");
+    await withDouble(E2E_BUILD_DIR, ["--test"], () => benchDesktopQuit(origin));
   }
 }
