@@ -108,7 +108,7 @@ test.describe("calls in a direct conversation", () => {
     await openClient(page);
     const { call_id: callId } = await double.placeDmCall({ conversationId: 1, callerId: 2, video: true });
     const banner = incomingBanner(page, "video");
-    await expect(banner).toContainText("ben is calling you");
+    await expect(banner).toContainText("benIncoming video call");
     await expect.poll(() => soundLog(page)).toContain("play:ringtone");
     expect(await patterns(page)).toEqual([PATTERN]);
     const { notifications } = await effects(page);
@@ -138,7 +138,7 @@ test.describe("calls in a direct conversation", () => {
     expect((await context.request.post("/presence/status", { data: { status: "dnd" } })).ok()).toBe(true);
     await openClient(page);
     await double.placeDmCall({ conversationId: 1, callerId: 2 });
-    await expect(incomingBanner(page)).toContainText("ben is calling you");
+    await expect(incomingBanner(page)).toContainText("benIncoming voice call");
     expect(await patterns(page)).toEqual([PATTERN]);
     expect((await effects(page)).notifications).toEqual([]);
   });
@@ -247,4 +247,98 @@ test.describe("calls in a direct conversation", () => {
     expect((await callSteps(double, "answer"))[0]?.fields).toEqual([["call_id", callId]]);
     await expect.poll(() => callSteps(double, "end")).toHaveLength(1);
   });
+
+  test("answering a call from ben joins its room and shows the call's stage above the conversation", async ({ page, double }) => {
+    await openClient(page);
+    const { room } = await double.placeDmCall({ conversationId: 1, callerId: 2 });
+    await incomingBanner(page).getByRole("button", { name: "Answer" }).click();
+    await expect(incomingBanner(page)).toBeHidden();
+    await expect(page.getByRole("region", { name: "Call with ben" })).toBeVisible();
+    await expect.poll(async () => Object.keys((await double.mediaRoom()).rooms)).toEqual([room]);
+  });
+
+  test("calling ben shows whom she calls while it rings, and Cancel call ends it", async ({ page, double }) => {
+    await openClient(page);
+    await page.getByRole("button", { name: "Start voice call" }).click();
+    const banner = page.getByRole("status", { name: "Outgoing voice call" });
+    await expect(banner).toContainText("Calling ben");
+    await expect(banner).toContainText("Ringing");
+    await banner.getByRole("button", { name: "Cancel call" }).click();
+    await expect(banner).toBeHidden();
+    await expect.poll(() => callSteps(double, "end")).toHaveLength(1);
+  });
 });
+
+/** Before the page loads: the platform has not been asked about notifications, and, when asked for, the page runs as the installed app. */
+function undecidedNotifications(standalone: boolean): void {
+  const asked: string[] = [];
+  Object.assign(window, { notificationRequests: asked });
+  Object.defineProperty(window, "Notification", {
+    configurable: true,
+    value: class {
+      static permission = "default";
+      static requestPermission = async () => (asked.push("asked"), "denied");
+      close() {}
+    },
+  });
+  if (standalone) {
+    const pageMatchMedia = window.matchMedia.bind(window);
+    window.matchMedia = (query: string) =>
+      query === "(display-mode: standalone)" ? ({ ...pageMatchMedia(query), matches: true, media: query } as MediaQueryList) : pageMatchMedia(query);
+  }
+}
+
+const callAlertPrompt = (page: Page) => page.getByRole("region", { name: "Never miss a call" });
+
+test.describe("the call-alert prompt", () => {
+  test.beforeEach(async ({ context }) => {
+    await signInContext(context.request);
+  });
+
+  async function openAs(page: Page, standalone: boolean): Promise<void> {
+    await page.addInitScript(undecidedNotifications, standalone);
+    await page.clock.install();
+    await page.goto("/");
+    await expect(userPanel(page)).toBeVisible();
+    await pausePageClock(page);
+  }
+
+  test("in the installed app it asks 1,800 ms after a call banner goes, and Not now is kept on the device", async ({ page, double }) => {
+    await openAs(page, true);
+    const { call_id: callId } = await double.placeDmCall({ conversationId: 1, callerId: 2 });
+    await expect(incomingBanner(page)).toBeVisible();
+    await expect(callAlertPrompt(page)).toBeHidden();
+    await double.finishDmCall(callId, "missed");
+    await expect(incomingBanner(page)).toBeHidden();
+    await page.clock.runFor(1_799);
+    await expect(callAlertPrompt(page)).toBeHidden();
+    await page.clock.runFor(1);
+    await expect(callAlertPrompt(page)).toContainText("Allow system call alerts when zuvel is in the background or closed.");
+
+    await callAlertPrompt(page).getByRole("button", { name: "Not now" }).click();
+    await expect(callAlertPrompt(page)).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem("zuvel:pwa-notification-prompt-dismissed"))).toBe("1");
+    await page.clock.resume();
+    await page.reload();
+    await expect(userPanel(page)).toBeVisible();
+    await pausePageClock(page);
+    await page.clock.runFor(5_000);
+    await expect(callAlertPrompt(page)).toBeHidden();
+  });
+
+  test("a refused permission hides it without storing the dismissal", async ({ page }) => {
+    await openAs(page, true);
+    await page.clock.runFor(5_000);
+    await callAlertPrompt(page).getByRole("button", { name: "Enable alerts" }).click();
+    await expect(callAlertPrompt(page)).toBeHidden();
+    expect(await page.evaluate(() => (window as unknown as { notificationRequests: string[] }).notificationRequests)).toEqual(["asked"]);
+    expect(await page.evaluate(() => localStorage.getItem("zuvel:pwa-notification-prompt-dismissed"))).toBeNull();
+  });
+
+  test("in a plain browser tab it never asks", async ({ page }) => {
+    await openAs(page, false);
+    await page.clock.runFor(10_000);
+    await expect(callAlertPrompt(page)).toBeHidden();
+  });
+});
+

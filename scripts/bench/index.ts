@@ -1,6 +1,6 @@
 // `npm run bench`: the client's benchmarks, each against its own yardstick in the same run. Naming sections
 // (`npm run bench -- shell`) runs only those: units, tree, members, markup, timeline, hostile-text, picker, sign-in,
-// shell, appearance, images, noise, voice, stage, mic-test.
+// shell, appearance, images, noise, voice, stage, mic-test, quit.
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -45,7 +45,7 @@ async function withDouble(dist: string, flags: string[], use: () => Promise<void
   }
 }
 
-const SECTIONS = ["units", "tree", "members", "markup", "timeline", "hostile-text", "picker", "sign-in", "shell", "appearance", "images", "noise", "voice", "stage", "mic-test"];
+const SECTIONS = ["units", "tree", "members", "markup", "timeline", "hostile-text", "picker", "sign-in", "shell", "appearance", "images", "noise", "voice", "stage", "mic-test", "quit"];
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((section) => !SECTIONS.includes(section));
 if (unknown.length > 0) {
@@ -153,7 +153,7 @@ if (runs("sign-in") || runs("shell") || runs("appearance")) {
   });
 }
 
-if (runs("images") || runs("noise") || runs("voice") || runs("mic-test")) {
+if (runs("images") || runs("noise") || runs("voice") || runs("mic-test") || runs("quit")) {
   buildForBrowserTests();
   if (runs("images")) {
     const { benchAnimatedImages } = await import("./animatedImages");
@@ -170,5 +170,9 @@ if (runs("images") || runs("noise") || runs("voice") || runs("mic-test")) {
   if (runs("mic-test")) {
     const { benchMicrophoneTest } = await import("./microphoneTest");
     await withDouble(E2E_BUILD_DIR, ["--test"], () => benchMicrophoneTest(origin));
+  }
+  if (runs("quit")) {
+    const { benchDesktopQuit } = await import("./desktopQuit");
+    await withDouble(E2E_BUILD_DIR, ["--test"], () => benchDesktopQuit(origin));
   }
 }

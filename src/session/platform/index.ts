@@ -3,10 +3,20 @@ export { API_ORIGIN, EMOJI_IMAGE_BASE, PUBLIC_WEB_HOST, PUBLIC_WEB_ORIGIN, PUBLI
 export { ANDROID_CLIENT_NAME, desktopBridge, isAndroidShell, isDesktopShell, isNativeShell, type DesktopBridge } from "./nativeShell";
 export { hapticTap, hideSplash, ignoringFailure, openInSystemBrowser } from "./nativePlugins";
 export { secureStorage } from "./secureStorage";
-export { dispatchNativeVoiceState, getNativeVoiceState, onNativeVoiceState } from "./nativeVoice";
+export {
+  dispatchNativeVoiceState,
+  getNativeVoiceState,
+  onNativeVoiceState,
+  refreshNativeSessionProtection,
+  requestNativeNotificationPermission,
+  setNativeAudioRoute,
+  startNativeVoiceSession,
+  stopNativeVoiceSession,
+} from "./nativeVoice";
 export * from "./windowEvents";
 export * from "./storageKeys";
 export { copyText } from "./copyText";
+export { canOfferCallAlerts } from "./callAlerts";
 export {
   applyDesktopNotificationSettings,
   desktopNotificationsSupported,

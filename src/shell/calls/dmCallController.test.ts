@@ -121,6 +121,19 @@ describe("placing a call", () => {
     expect(played(shell.sounds)).toEqual(["play:ringback"]);
   });
 
+  it("ends a call cancelled while its room was being joined once, not again for the join it gave up", async () => {
+    const { shell, api, engine, controller, start } = harness();
+    let joinGivesUp: (joined: boolean) => void = () => {};
+    engine.joinDmCall.mockReturnValueOnce(new Promise((resolve) => (joinGivesUp = resolve)));
+    start.resolve({ call_id: CALL_ID, room: ROOM });
+    const placing = controller.startDmCall(conversation);
+    await vi.waitFor(() => expect(shell.outgoing).not.toBeNull());
+    controller.cancelOutgoingCall();
+    joinGivesUp(false);
+    await placing;
+    expect(api.endCall).toHaveBeenCalledExactlyOnceWith(5, CALL_ID);
+  });
+
   it("refuses a second call while one is being placed, and says why a start failed", async () => {
     const { shell, api, controller, start } = harness();
     const first = controller.startDmCall(conversation);

@@ -141,6 +141,8 @@ export function createDmCallController(deps: DmCallDependencies): DmCallControll
       }
       if (outcome !== "answer") deps.setOutgoingCall({ conversationId: conversation.id, callId, room, recipient, video });
       const joined = await deps.engine.joinDmCall(conversation, { room, silentJoin: true });
+      // A cancel while the room was being joined already ended the call.
+      if (!joined && locallyEndedCallIds.has(callId)) return;
       if (!joined) {
         markCallEndedLocally(callId);
         deps.stopSound("ringback");

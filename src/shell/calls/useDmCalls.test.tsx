@@ -77,8 +77,8 @@ describe("useDmCalls", () => {
     await act(async () => {
       void place();
     });
-    expect(screen.getByRole("status", { name: "Outgoing voice call" })).toHaveTextContent("Calling ben…");
-    await user.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.getByRole("status", { name: "Outgoing voice call" })).toHaveTextContent("Calling ben");
+    await user.click(screen.getByRole("button", { name: "Cancel call" }));
     expect(screen.queryByRole("status")).toBeNull();
     expect(api.endCall).toHaveBeenCalledWith(5, CALL_ID);
     expect(sounds).toEqual(["play:ringback", "stop:ringback"]);
@@ -89,7 +89,7 @@ describe("useDmCalls", () => {
     renderForTest(<CallHost />);
     ring();
     const banner = screen.getByRole("alertdialog", { name: "Incoming voice call" });
-    expect(banner).toHaveTextContent("ben is calling you");
+    expect(banner).toHaveTextContent("benIncoming voice call");
     expect(vibrate).toHaveBeenLastCalledWith([240, 120, 240, 120, 420]);
     await user.click(screen.getByRole("button", { name: "Decline" }));
     expect(screen.queryByRole("alertdialog")).toBeNull();

@@ -3,7 +3,7 @@ import type { LocalTrackPublication } from "../mediaRoom/mediaRoom";
 import { createCameraPublishing } from "./cameraPublishing";
 import type { EngineContext } from "./engineContext";
 import { HUSH, LOUNGE, setup } from "./engineTestHarness";
-import { FakeMediaRoom } from "./fakeMediaRoom";
+import { FakeMediaRoom, fakeVideoTrack } from "./fakeMediaRoom";
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 100_000 });
@@ -128,7 +128,7 @@ describe("the own camera as the room reports it", () => {
       ownFlags: { screen: false, camera: true, cameraPaused: true },
     } as unknown as EngineContext;
     const presence = { sendVoiceStatus: vi.fn(), refreshVoicePresence: vi.fn(), upsertSelfVoiceEntry: vi.fn() };
-    const camera = createCameraPublishing(context, { presence, permissionChannel: () => null });
+    const camera = createCameraPublishing(context, { presence, permissionChannel: () => null, isBackground: () => true });
 
     camera.handleOwnCameraMuted();
     expect(shell.setCameraOn).not.toHaveBeenCalled();
@@ -139,6 +139,30 @@ describe("the own camera as the room reports it", () => {
     camera.handleOwnCameraUnpublished();
     expect(shell.setCameraOn).toHaveBeenCalledWith(false);
     expect(context.ownFlags).toMatchObject({ camera: false, cameraPaused: false });
+  });
+
+  it("a camera paused for the background stays on for the person, and the room hears it off, then on again once", async () => {
+    const { engine } = await cameraOn();
+    const room = engine.room();
+    // As the media room does, muting the own publication reports it muted, and unmuting reports it unmuted.
+    const publication: LocalTrackPublication = {
+      trackSid: "TR_cam",
+      source: "camera",
+      track: { ...fakeVideoTrack("cam", "camera"), pauseUpstream: async () => {}, resumeUpstream: async () => {}, stop: () => {} },
+      mute: async () => room.emit("trackMuted", publication, room.localParticipant),
+      unmute: async () => room.emit("trackUnmuted", publication, room.localParticipant),
+    };
+    room.localParticipant.trackPublications().push(publication);
+    const before = engine.statuses().length;
+
+    engine.controller.setAppBackgrounded(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.inputs.cameraOn).toBe(true);
+    engine.controller.setAppBackgrounded(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.inputs.cameraOn).toBe(true);
+    // Off with the pause; on with the unmute, once; and on in the status re-sent with the forced join on return.
+    expect(engine.statuses().slice(before).map((status) => status.camera)).toEqual([false, true, true]);
   });
 
   it("ignores what the room reports of the engine's own switches", async () => {

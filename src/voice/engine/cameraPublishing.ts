@@ -1,6 +1,7 @@
 // The own camera in the media room: switched on and off, shown in its preview element, restarted on a new device.
 import type { Channel } from "../../shared/records";
 import type { MediaRoom } from "../mediaRoom";
+import type { LocalTrackPublication } from "../mediaRoom/mediaRoom";
 import { explicitDeviceId } from "../microphone";
 import type { EngineContext } from "./engineContext";
 import { clearLocalPreview, showLocalPreview } from "./localPreview";
@@ -13,6 +14,8 @@ const CAMERA_DEVICE_FAILED = "Could not update camera device";
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 export interface CameraDeps {
+  /** The engine's background flag, read again after every await of the pause and resume. */
+  isBackground(): boolean;
   presence: Pick<VoicePresence, "sendVoiceStatus" | "refreshVoicePresence" | "upsertSelfVoiceEntry">;
   /** The channel whose `can_speak` is tested; none for a DM call. */
   permissionChannel(): Channel | null;
@@ -112,6 +115,7 @@ export function createCameraPublishing(context: EngineContext, deps: CameraDeps)
 
   function handleOwnCameraUnmuted(): void {
     if (switching > 0 || (context.ownFlags.camera && !context.ownFlags.cameraPaused)) return;
+    context.ownFlags.cameraPaused = false;
     shell().setCameraOn(true);
     announce(true);
     const room = context.currentRoom();
@@ -126,5 +130,66 @@ export function createCameraPublishing(context: EngineContext, deps: CameraDeps)
     announce(false);
   }
 
-  return { toggleCamera, restartCameraDevice, attachLocalPreview, detachLocalPreview, handleOwnCameraMuted, handleOwnCameraUnmuted, handleOwnCameraUnpublished };
+  const ownCameraPublication = (room: MediaRoom | null) =>
+    room?.localParticipant.trackPublications().find((publication) => publication.source === "camera") ?? null;
+
+  // The room whose camera was paused: a later session starts unpaused without being told.
+  let pausedRoom: MediaRoom | null = null;
+
+  async function pausePublication(publication: LocalTrackPublication): Promise<void> {
+    // A refused mute still stops the pictures going out.
+    await publication.mute().catch(() => {});
+    await publication.track?.pauseUpstream().catch(() => {});
+  }
+
+  /** Others see the camera off while the page is in the background; for the user it stays on. */
+  async function setCameraBackgroundPaused(pause: boolean): Promise<void> {
+    const room = context.currentRoom();
+    const publication = ownCameraPublication(room);
+    const paused = room !== null && pausedRoom === room;
+    try {
+      if (pause) {
+        if (!room || !context.ownFlags.camera || !publication?.track || paused) return;
+        pausedRoom = room;
+        context.ownFlags.cameraPaused = true;
+        detachLocalPreview();
+        await pausePublication(publication);
+        return;
+      }
+      if (!paused) return;
+      if (!publication) {
+        pausedRoom = null;
+        context.ownFlags.cameraPaused = false;
+        return;
+      }
+      await publication.unmute();
+      await publication.track?.resumeUpstream();
+      if (context.currentRoom() !== room) return;
+      if (deps.isBackground()) {
+        context.ownFlags.cameraPaused = true;
+        await pausePublication(publication);
+        return;
+      }
+      pausedRoom = null;
+      // The room's unmute report may not have come (or come first): the room is told the camera is back once.
+      if (context.ownFlags.cameraPaused) {
+        context.ownFlags.cameraPaused = false;
+        if (context.ownFlags.camera) announceToRoom(true);
+      }
+      if (shell().cameraOn) attachLocalPreview();
+    } catch {
+      // The next transition tries again.
+    }
+  }
+
+  return {
+    toggleCamera,
+    restartCameraDevice,
+    attachLocalPreview,
+    detachLocalPreview,
+    setCameraBackgroundPaused,
+    handleOwnCameraMuted,
+    handleOwnCameraUnmuted,
+    handleOwnCameraUnpublished,
+  };
 }

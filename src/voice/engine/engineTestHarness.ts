@@ -8,6 +8,16 @@ import { restingEngineOptions } from "./engineTestOptions";
 import { FakeMediaRoom } from "./fakeMediaRoom";
 import { createVoiceEngineController } from "./voiceEngineController";
 import type { VoiceEngineOptions, VoiceSocket } from "./voiceEngineTypes";
+import type { DesktopBridge } from "../../session/platform";
+import type { NativeVoiceSnapshot, NativeVoiceWrappers } from "./nativeVoiceSession";
+import type { PresenceRoads } from "./voicePresence";
+
+/** What a test puts in place of the page's own: the leave roads, the phone's plugin, the desktop bridge. */
+export interface HarnessOptions {
+  roads?: Partial<Omit<PresenceRoads, "api">>;
+  nativeVoice?: NativeVoiceWrappers;
+  desktopBridge?: DesktopBridge | null;
+}
 
 /** A voice-socket event as the server writes it. */
 export type SocketEvent = { type: string } & Record<string, unknown>;
@@ -46,7 +56,7 @@ function fakeCapture(processed: boolean): MicrophoneCapture {
   };
 }
 
-export function setup() {
+export function setup(options: HarnessOptions = {}) {
   const log: string[] = [];
   const rooms: FakeMediaRoom[] = [];
   const sent: RealtimeEnvelope[] = [];
@@ -63,6 +73,8 @@ export function setup() {
     focusedVoiceMediaKey: null as string | null,
     remoteMedia: [] as RemoteMediaEntry[],
     voiceRooms: {} as VoiceRooms,
+    ping: null as number | null,
+    nativeVoice: null as NativeVoiceSnapshot | null,
   };
   const outputs = {
     microphoneTestTrack: null as MediaStreamTrack | null,
@@ -118,6 +130,7 @@ export function setup() {
     setFocusedVoiceMediaKey: (update) => (shell.focusedVoiceMediaKey = apply(update, shell.focusedVoiceMediaKey)),
     setRemoteMedia: (update) => (shell.remoteMedia = apply(update, shell.remoteMedia)),
     setVoiceRooms: (update) => (shell.voiceRooms = apply(update, shell.voiceRooms)),
+    setVoicePingMs: (update) => (shell.ping = apply(update, shell.ping)),
   };
   const beacons: unknown[] = [];
   const captures: MicrophoneCapture[] = [];
@@ -154,7 +167,19 @@ export function setup() {
         return true;
       },
       isNativeShell: () => false,
+      ...options.roads,
     },
+    nativeVoice: options.nativeVoice ?? {
+      isAndroidShell: () => false,
+      getNativeVoiceState: () => Promise.reject(new Error("no plugin")),
+      startNativeVoiceSession: () => Promise.reject(new Error("no plugin")),
+      stopNativeVoiceSession: () => Promise.reject(new Error("no plugin")),
+      setNativeAudioRoute: () => Promise.reject(new Error("no plugin")),
+      refreshNativeSessionProtection: () => Promise.reject(new Error("no plugin")),
+      requestNativeNotificationPermission: () => Promise.reject(new Error("no plugin")),
+    },
+    setNativeVoice: (snapshot) => (shell.nativeVoice = snapshot),
+    desktopBridge: () => options.desktopBridge ?? null,
     openCapture,
     newSessionId: () => `session-${++sessions}`,
   });

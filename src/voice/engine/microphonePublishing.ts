@@ -51,6 +51,8 @@ interface PublishingHooks {
   permissionChannel(): Channel | null;
   /** The kept capture's live monitor track changed (none without a capture). */
   onMonitorTrackChange(track: MediaStreamTrack | null): void;
+  /** A new capture is kept. */
+  onNewCapture(): void;
 }
 
 export function createMicrophonePublishing(context: EngineContext, openCapture: OpenCapture, hooks: PublishingHooks) {
@@ -87,7 +89,9 @@ export function createMicrophonePublishing(context: EngineContext, openCapture: 
 
   let monitorTrack: MediaStreamTrack | null = null;
   function setMicrophoneCapture(next: MicrophoneCapture | null): void {
+    const isNew = next !== null && next !== capture;
     capture = next;
+    if (isNew) hooks.onNewCapture();
     const live = next && next.monitorTrack.readyState === "live" ? next.monitorTrack : null;
     if (live === monitorTrack) return;
     monitorTrack = live;

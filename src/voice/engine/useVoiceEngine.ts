@@ -2,20 +2,14 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { RtcVoiceRoster } from "../roster";
 import { loadMediaRoom } from "../mediaRoom/loadMediaRoom";
 import { clearSpeakingTimers } from "./speaking";
+import type { NativeVoiceSnapshot } from "./nativeVoiceSession";
 import { createVoiceEngineController } from "./voiceEngineController";
 import type { VoiceEngine, VoiceEngineOptions } from "./voiceEngineTypes";
 
-const settled = async () => {};
 const NO_IDENTITIES: ReadonlySet<string> = new Set();
 const NO_VIEWER_COUNTS: Readonly<Record<string, number>> = Object.freeze({});
 
-// The phone's voice session is not part of a session yet: its route settles and leaves the session as it is.
-const idleOperations = {
-  nativeVoiceAvailable: false,
-  nativeVoiceAudioRoute: null,
-  nativeVoiceState: null,
-  setNativeVoiceRoute: settled,
-} satisfies Partial<VoiceEngine>;
+const NO_NATIVE_VOICE: NativeVoiceSnapshot = { nativeVoiceAvailable: false, nativeVoiceAudioRoute: "system", nativeVoiceState: null };
 
 /** The own voice session: joins, leaves, media and speaking marks, kept in the shell's state through its setters. */
 export function useVoiceEngine(options: VoiceEngineOptions): VoiceEngine {
@@ -24,6 +18,8 @@ export function useVoiceEngine(options: VoiceEngineOptions): VoiceEngine {
   const [microphoneTestTrack, setMicrophoneTestTrack] = useState<MediaStreamTrack | null>(null);
   const [joinedScreenShareIdentities, setJoinedScreenShareIdentities] = useState<ReadonlySet<string>>(NO_IDENTITIES);
   const [screenShareViewerCounts, setScreenShareViewerCounts] = useState<Readonly<Record<string, number>>>(NO_VIEWER_COUNTS);
+  const [nativeVoice, setNativeVoice] = useState<NativeVoiceSnapshot>(NO_NATIVE_VOICE);
+  const [ping, setPing] = useState<number | null>(null);
   const [{ inputsRef, controller }] = useState(() => {
     const newest = { current: options };
     const made = createVoiceEngineController({
@@ -33,6 +29,8 @@ export function useVoiceEngine(options: VoiceEngineOptions): VoiceEngine {
       setMicrophoneTestTrack,
       setJoinedScreenShareIdentities,
       setScreenShareViewerCounts,
+      setNativeVoice,
+      setPing,
     });
     return { inputsRef: newest, controller: made };
   });
@@ -53,6 +51,7 @@ export function useVoiceEngine(options: VoiceEngineOptions): VoiceEngine {
     [controller, input, noiseSuppression, noiseSuppressionMode, echoCancellation, autoGainControl, voiceIsolation],
   );
   useEffect(() => (voiceRoom ? controller.watchBackgroundGate() : undefined), [controller, voiceRoom]);
+  useEffect(() => (voiceRoom ? controller.watchPing() : undefined), [controller, voiceRoom]);
   const { mode, pushToTalkKey, pushToTalkReleaseDelay } = options.voicePreferences;
   useEffect(() => controller.bindPushToTalk(), [controller, mode, pushToTalkKey, pushToTalkReleaseDelay]);
   const { cameraOn, screenOn, activeSpace, focusedVoiceMediaKey } = options;
@@ -75,6 +74,7 @@ export function useVoiceEngine(options: VoiceEngineOptions): VoiceEngine {
   }, [controller, inputsRef, cameraDevice]);
 
   useEffect(() => {
+    controller.start();
     return () => {
       controller.dispose();
       clearSpeakingTimers(inputsRef.current.speakingTimersRef.current);
@@ -83,7 +83,9 @@ export function useVoiceEngine(options: VoiceEngineOptions): VoiceEngine {
 
   return useMemo(
     () => ({
-      ...idleOperations,
+      ...nativeVoice,
+      setNativeVoiceRoute: controller.setNativeVoiceRoute,
+      ping,
       markSpeaking: controller.markSpeaking,
       joinVoice: controller.joinVoice,
       moveVoiceToChannel: controller.moveVoiceToChannel,
@@ -104,6 +106,6 @@ export function useVoiceEngine(options: VoiceEngineOptions): VoiceEngine {
       clearRtcVoiceRoster: controller.clearRtcVoiceRoster,
       suppressRtcVoicePeer: controller.suppressRtcVoicePeer,
     }),
-    [controller, rtcVoiceRoster, microphoneTestTrack, joinedScreenShareIdentities, screenShareViewerCounts],
+    [controller, rtcVoiceRoster, microphoneTestTrack, joinedScreenShareIdentities, screenShareViewerCounts, nativeVoice, ping],
   );
 }

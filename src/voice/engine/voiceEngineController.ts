@@ -2,6 +2,7 @@
 // apart, over the media room, presence, remote audio, the microphone and the roster. `useVoiceEngine` binds it to
 // the shell's state.
 import { MediaTokenApi } from "../../session/api";
+import type { DesktopBridge } from "../../session/platform";
 import type { Channel, DmConversation, RemoteMediaEntry, VoiceRoomKey, VoiceState } from "../../shared/records";
 import { dmCallChannel } from "../calls";
 import type { CreateMediaRoom, MediaRoom } from "../mediaRoom";
@@ -10,6 +11,8 @@ import { voiceRoomKey } from "../rooms";
 import type { RtcVoiceRoster } from "../roster";
 import { createEngineContext, EMPTY_VOICE_STATE } from "./engineContext";
 import { createCameraPublishing } from "./cameraPublishing";
+import { createEngineLifecycle } from "./engineLifecycle";
+import { createNativeVoiceSession, pageNativeVoice, type NativeVoiceSnapshot, type NativeVoiceWrappers } from "./nativeVoiceSession";
 import { createScreenSharePublishing } from "./screenSharePublishing";
 import { attachMediaRoomHandlers, type OwnTrackHooks } from "./mediaRoomEvents";
 import { createMediaRoster } from "./mediaRoster";
@@ -21,6 +24,7 @@ import { clearSpeaking, DEFAULT_SPEAKING_MS, markSpeaking, speakingKeys } from "
 import { createVoiceMoves, isSequence } from "./voiceMoves";
 import { createVoicePresence, pagePresenceRoads, type PresenceRoads } from "./voicePresence";
 import type { JoinVoiceOptions, VoiceEngineOptions } from "./voiceEngineTypes";
+import { ignoring, newVoiceSessionId, readToken } from "./joinSteps";
 
 const JOIN_FAILED = "Could not join voice room";
 
@@ -40,33 +44,12 @@ export interface VoiceEngineDeps {
   newSessionId?(): string;
   /** Where the failed capture's diagnostic line goes; the console by default. */
   reportScreenShareFailure?(line: string, fields: Record<string, unknown>): void;
+  nativeVoice?: NativeVoiceWrappers;
+  setNativeVoice?(snapshot: NativeVoiceSnapshot): void;
+  setPing?(ping: number | null): void;
+  desktopBridge?(): DesktopBridge | null;
 }
 
-
-export function newVoiceSessionId(): string {
-  if (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function") return crypto.randomUUID();
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
-}
-
-/** The token's answer, read once: a wrong-typed field is absent. */
-function readToken(answer: unknown): { url: string; token: string; speak: boolean | undefined } {
-  const record = (typeof answer === "object" && answer !== null ? answer : {}) as Record<string, unknown>;
-  const permissions = (typeof record.permissions === "object" && record.permissions !== null ? record.permissions : {}) as Record<string, unknown>;
-  return {
-    url: typeof record.url === "string" ? record.url : "",
-    token: typeof record.token === "string" ? record.token : "",
-    speak: typeof permissions.speak === "boolean" ? permissions.speak : undefined,
-  };
-}
-
-const ignoring = (step: () => unknown) => {
-  try {
-    const result = step();
-    if (result instanceof Promise) result.catch(() => {});
-  } catch {
-    // Each step of a teardown goes on without the one before it.
-  }
-};
 
 export function createVoiceEngineController(deps: VoiceEngineDeps) {
   const context = createEngineContext(deps.inputs, deps.now ?? (() => Date.now()));
@@ -101,14 +84,14 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
   const watching = createScreenShareWatching(context, {
     audio,
     setParticipantMediaFlag: (identity, source, value) => presence.setParticipantMediaFlag(identity, source, value),
-    // The app's background state arrives with the phone's voice session; until then the page counts as in front.
-    isBackground: () => false,
+    isBackground: () => lifecycle.isBackground(),
     onWatchedChange: (identities) => deps.setJoinedScreenShareIdentities?.(identities),
     onViewerCountsChange: (counts) => deps.setScreenShareViewerCounts?.(counts),
   });
   const publishing = createMicrophonePublishing(context, deps.openCapture ?? openMicrophone, {
     permissionChannel: () => permissionChannel,
     onMonitorTrackChange: (track) => deps.setMicrophoneTestTrack?.(track),
+    onNewCapture: () => lifecycle.noteNewCapture(),
   });
   const presence = createVoicePresence(context, deps.presence ?? pagePresenceRoads, {
     resendWatching: () => watching.resendWatching(),
@@ -136,7 +119,7 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     markSelfSpeaking: () => roster.markSelfSpeaking(),
     getPreferences: () => inputs().voicePreferences,
     getVoiceState: () => context.state(),
-    isAppBackgrounded: () => false,
+    isAppBackgrounded: () => lifecycle.isBackground(),
   });
 
   const clearOwnSpeaking = () => {
@@ -156,6 +139,7 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
 
   const camera = createCameraPublishing(context, {
     presence,
+    isBackground: () => lifecycle.isBackground(),
     permissionChannel: () => inputs().guildVoiceChannels.find((channel) => channel.id === context.state().channelId) ?? permissionChannel,
   });
 
@@ -183,6 +167,23 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     presence.ensureVoiceSocket(context.state().room, { force: true });
     presence.refreshVoicePresence({ force: true });
   };
+
+  const native = createNativeVoiceSession(deps.nativeVoice ?? pageNativeVoice, (snapshot) => deps.setNativeVoice?.(snapshot));
+  const lifecycle = createEngineLifecycle(context, {
+    gate,
+    audio,
+    setRemoteVideoSubscriptions: watching.setRemoteVideoSubscriptions,
+    setCameraBackgroundPaused: camera.setCameraBackgroundPaused,
+    presence,
+    publishing,
+    native,
+    reannounce,
+    setPing: (ping) => {
+      inputs().setVoicePingMs(ping);
+      deps.setPing?.(ping);
+    },
+    bridge: deps.desktopBridge,
+  });
 
   function emptyShellSession(): void {
     const shell = inputs();
@@ -217,6 +218,7 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     shell.roomRef.current = null;
     roster.clearRtcVoiceRoster();
     audio.clearAudioResubscribe();
+    native.stopSession();
     void presence.leaveVoicePresenceOnce();
     presence.closeVoiceSocket();
     context.sessionIdHolder = null;
@@ -247,6 +249,8 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     ignoring(() => roster.clearRtcVoiceRoster());
     ignoring(() => gate.stopVoiceActivityGate());
     releaseMedia(room);
+    const leaveGeneration = joinGeneration;
+    native.stopSession(() => context.currentRoom() === null && joinGeneration === leaveGeneration);
     watching.resetScreenShareWatching(true);
     context.ownFlags.screen = false;
     screenShare.forget();
@@ -345,6 +349,8 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
       await mediaRoom.connect(answer.url, answer.token);
       if (superseded() || context.currentRoom() !== mediaRoom) return await abandon();
       roster.rebuildRtcVoiceRoster();
+      await native.startSession(label, () => !superseded() && context.currentRoom() === mediaRoom);
+      if (superseded() || context.currentRoom() !== mediaRoom) return await abandon();
       if (!options.silentJoin) shell.playSound(moved ? "move" : "join");
       for (const participant of mediaRoom.remoteParticipants())
         for (const publication of participant.trackPublications()) {
@@ -437,10 +443,17 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     else audio.scheduleAudioResubscribe();
   }
 
+  let stopLifecycle: (() => void) | null = null;
+  /** Follows the page's background and exit and the phone's voice session until `dispose`. */
+  function start(): void {
+    stopLifecycle ??= lifecycle.start();
+  }
+
   /** The engine goes away: the session leaves as a page that closes does. */
   function dispose(): void {
-    if (context.currentRoom()) void presence.leaveVoicePresenceOnce();
-    gate.stopVoiceActivityGate();
+    stopLifecycle?.();
+    stopLifecycle = null;
+    if (context.currentRoom()) void lifecycle.leaveVoiceOnExit(false);
   }
 
   return {
@@ -471,6 +484,11 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     followOutput,
     followDeafened,
     followMicrophoneSettings: controls.followMicrophoneSettings,
+    setNativeVoiceRoute: native.setRoute,
+    setAppBackgrounded: lifecycle.setAppBackgrounded,
+    leaveVoiceOnExit: lifecycle.leaveVoiceOnExit,
+    watchPing: lifecycle.watchPing,
+    start,
     dispose,
   };
 }

@@ -4,7 +4,6 @@ import type {
   CurrentUser,
   DmConversation,
   NativeAudioRoute,
-  NativeResolvedAudioRoute,
   NativeVoiceState,
   RealtimeEnvelope,
   RemoteMediaEntry,
@@ -148,9 +147,12 @@ export interface VoiceEngine {
   joinRemoteScreenShare(identity: string): Promise<void>;
   leaveRemoteScreenShare(identity: string): Promise<void>;
   nativeVoiceAvailable: boolean;
-  nativeVoiceAudioRoute: NativeResolvedAudioRoute | null;
+  nativeVoiceAudioRoute: NativeAudioRoute;
   nativeVoiceState: NativeVoiceState | null;
+  /** A refusal of the phone reaches the caller. */
   setNativeVoiceRoute(route: NativeAudioRoute): Promise<void>;
+  /** The media room's round-trip time in whole ms while a room is set; none until known. */
+  ping: number | null;
   rtcVoiceRoster: RtcVoiceRoster | null;
   clearRtcVoiceRoster(): void;
   suppressRtcVoicePeer(room: VoiceRoomKey, userId: number, action: RtcVoiceDepartureAction, revision?: number): void;

@@ -225,6 +225,8 @@ export function createVoiceGateController(inputs: VoiceGateInputs) {
   return {
     speakingMonitorRef,
     isGateOpen: () => gateOpen,
+    /** The push-to-talk key is held, by the page or the desktop shell's global binding. */
+    isPushToTalkPressed: () => pushToTalkPressed,
     applyGateState,
     startVoiceActivityGate,
     stopVoiceActivityGate,

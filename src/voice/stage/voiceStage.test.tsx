@@ -93,6 +93,14 @@ describe("VoiceStage", () => {
     expect(props.onVoiceUserContextMenu).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ id: 2, nickname: "ann" }));
   });
 
+  it("offers the phone's audio route among its controls only inside the Android shell", () => {
+    const { unmount } = render(<VoiceStage {...stageProps()} />);
+    expect(stage().queryByRole("button", { name: /^Audio output/ })).toBeNull();
+    unmount();
+    render(<VoiceStage {...stageProps({ nativeVoiceAvailable: true, nativeVoiceAudioRoute: "speaker" })} />);
+    expect(within(stage().getByRole("toolbar", { name: "Voice controls" })).getByRole("button", { name: "Audio output: Speaker" })).toBeTruthy();
+  });
+
   it("offers unwatched shares to watch, then to stop when more than one is watched", async () => {
     const user = setupUser();
     const props = stageProps({ remoteMedia: [share("2", "ann"), share("3", "ben")], joinedScreenShareIdentities: new Set(["3"]) });

@@ -11,6 +11,7 @@ import type {
   VoiceRooms,
 } from "../../shared/records";
 import { Icon } from "../../shared/ui";
+import { AudioOutputRoutePicker } from "../audioRoutes";
 import type { SpeakingUsers } from "../engine";
 import { controlBarButtons } from "./controlBar";
 import { StageHeader } from "./stageHeader";
@@ -207,6 +208,9 @@ export function VoiceStage(props: VoiceStageProps) {
         {buttons.map(({ control, ...button }) => (
           <StageControlButton key={control} {...button} onClick={actions[control]} />
         ))}
+        {props.nativeVoiceAvailable ? (
+          <AudioOutputRoutePicker size="stage" route={props.nativeVoiceAudioRoute} state={props.nativeVoiceState} onRouteChange={props.onNativeVoiceRoute} />
+        ) : null}
         <CallVolumeControl volume={outputVolume} onVolume={onOutputVolume} />
         <button type="button" className="zuvel-stage-control zuvel-stage-disconnect" title="Disconnect" onClick={onLeaveVoice}>
           <Icon name="x" label="Disconnect" />
