@@ -74,6 +74,10 @@ export function SettingsModal(props: SettingsModalProps) {
     setError("");
     setNotice("");
   }, []);
+  const showError = useCallback((text: string) => {
+    setNotice("");
+    setError(text);
+  }, []);
   const tabButtons = useRef(new Map<SettingsTab, HTMLButtonElement>());
   const focusPending = useRef(false);
   const detectedActivity = useDetectedActivity();
@@ -220,7 +224,7 @@ export function SettingsModal(props: SettingsModalProps) {
           {panel(
             "account",
             <>
-              <AccountSection user={user} draft={account} busy={busy} clearMessages={clearMessages} />
+              <AccountSection user={user} draft={account} busy={busy} clearMessages={clearMessages} showError={showError} />
               <AccountRemovalSection />
             </>,
           )}
