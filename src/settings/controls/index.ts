@@ -2,3 +2,4 @@
 export { joinClassNames } from "./joinClassNames";
 export { SettingToggleRow } from "./settingToggleRow";
 export { SupportCheckRow } from "./supportCheckRow";
+export { ToggleSwitch } from "./toggleSwitch";

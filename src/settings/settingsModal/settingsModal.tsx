@@ -4,7 +4,7 @@ import { desktopBridge } from "../../session/platform";
 import type { MediaMotionPreferences } from "../../identity/animation";
 import { normalizeCosmetics, type CosmeticsChoice } from "../../identity/cosmetics";
 import type { ImageCropPick, ProfileSettings } from "../../identity/profileUpdates";
-import type { CurrentUser } from "../../shared/records";
+import type { CurrentUser, Guild } from "../../shared/records";
 import { Dialog, Icon } from "../../shared/ui";
 import { DEFAULT_APPEARANCE, type AppearancePreferences } from "../appearance/appearancePreferences";
 import { AppearanceSettingsPanel } from "../appearancePanel";
@@ -28,6 +28,8 @@ import "./settingsModal.css";
 
 export interface SettingsModalProps {
   user: CurrentUser;
+  /** The servers the activity tab lists, in the rail's order. */
+  guilds?: readonly Guild[];
   onClose(): void;
   /** Saves the account fields, then the new avatar and banner; rejects with the first failure. */
   onSave(settings: ProfileSettings, avatarCrop: ImageCropPick | null, bannerCrop: ImageCropPick | null): Promise<void>;
@@ -276,6 +278,7 @@ export function SettingsModal(props: SettingsModalProps) {
             "activity",
             <ActivitySection
               fields={account.fields}
+              guilds={props.guilds ?? []}
               busy={busy}
               detectedActivity={detectedActivity}
               onChange={(field, value) => {
