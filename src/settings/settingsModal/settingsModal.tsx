@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
-import { AccountRemovalSection, ScanDesktopLoginButton, TwoFactorSettings } from "../../session/account";
+import { AccountRemovalSection } from "../../session/account";
 import { desktopBridge } from "../../session/platform";
 import type { MediaMotionPreferences } from "../../identity/animation";
 import { normalizeCosmetics, type CosmeticsChoice } from "../../identity/cosmetics";
@@ -9,6 +9,7 @@ import { Dialog, Icon } from "../../shared/ui";
 import { DEFAULT_APPEARANCE, type AppearancePreferences } from "../appearance/appearancePreferences";
 import { AppearanceSettingsPanel } from "../appearancePanel";
 import { ReleaseHub } from "../releaseHub";
+import { SecuritySection, useSecurityTab } from "../securityTab";
 import { joinClassNames } from "../controls";
 import type { KeybindPreferences, VoicePreferences } from "../devicePreferences";
 import type { NotificationPreferences } from "../notificationPreferences";
@@ -85,6 +86,12 @@ export function SettingsModal(props: SettingsModalProps) {
   const detectedActivity = useDetectedActivity();
 
   const account = useAccountDraft(user, clearMessages);
+  const security = useSecurityTab({ setError, setNotice, selectSecurity: () => setSelected("security") });
+  // The sessions load again each time the security tab is shown.
+  const selectTab = (tab: SettingsTab) => {
+    if (tab === "security" && selected !== "security") void security.loadActiveSessions();
+    setSelected(tab);
+  };
   const nameConfirmed = displayNameConfirmed(account.nameCheck, account.fields.nickname, user.nickname);
 
   const [studioDraft, setStudioDraft] = useState<StudioDraft | null>(null);
@@ -110,7 +117,7 @@ export function SettingsModal(props: SettingsModalProps) {
     if (!next) return;
     event.preventDefault();
     focusPending.current = true;
-    setSelected(next);
+    selectTab(next);
   };
 
   const apply = (closeAfter: boolean) =>
@@ -152,7 +159,7 @@ export function SettingsModal(props: SettingsModalProps) {
 
   const { applyDisabled, closeDisabled } = footerState();
   function footerState(): { applyDisabled: boolean; closeDisabled: boolean } {
-    if (busy) return { applyDisabled: true, closeDisabled: true };
+    if (busy || security.passwordBusy) return { applyDisabled: true, closeDisabled: true };
     if (selected === "studio") return { applyDisabled: studioConflict || !studioDirty, closeDisabled: studioConflict };
     if (selected === "appearance") return { applyDisabled: appearance.importing || !appearance.dirty, closeDisabled: appearance.importing };
     return { applyDisabled: !nameConfirmed, closeDisabled: !nameConfirmed };
@@ -213,7 +220,7 @@ export function SettingsModal(props: SettingsModalProps) {
               aria-selected={tab === selected}
               tabIndex={tab === selected ? 0 : -1}
               className="zuvel-settings-tab"
-              onClick={() => setSelected(tab)}
+              onClick={() => selectTab(tab)}
               onKeyDown={onTabKeyDown}
             >
               <Icon name={icon} />
@@ -302,11 +309,7 @@ export function SettingsModal(props: SettingsModalProps) {
           )}
           {panel(
             "security",
-            <section aria-labelledby="zuvel-settings-security" className="zuvel-settings-section">
-              <h2 id="zuvel-settings-security">Security</h2>
-              <TwoFactorSettings onSessionsChanged={() => {}} onStatusChange={() => {}} />
-              <ScanDesktopLoginButton />
-            </section>,
+            <SecuritySection security={security} saving={busy} />,
           )}
           {info ? <p className="zuvel-settings-info" role="status">{info}</p> : null}
           {notice ? <p className="zuvel-settings-saved" role="status">{notice}</p> : null}
