@@ -17,7 +17,7 @@ test.describe("the account settings", () => {
     const crop = page.getByRole("dialog", { name: "Adjust avatar" });
     await crop.getByRole("button", { name: "Apply" }).click();
     await expect(crop).toHaveCount(0);
-    await expect(settings.getByRole("img", { name: "New avatar" })).toBeVisible();
+    await expect(settings.getByRole("button", { name: "Avatar", exact: true }).getByRole("img", { name: "ann" })).toHaveAttribute("src", /^blob:/);
 
     await settings.getByRole("button", { name: "Apply" }).click();
     await expect(settings.getByRole("status").filter({ hasText: "Settings applied." })).toBeVisible();

@@ -49,7 +49,7 @@ describe("cookie sessions", () => {
   it("revoking the other sessions keeps this device's", async () => {
     const cookie = sessionCookie(await passwordLogin(app, "ann@zuvel.test"));
     const revoke = await app.inject({ method: "DELETE", url: "/auth/sessions/others", headers: { cookie } });
-    expect(revoke.json()).toEqual({ revoked_count: 1 });
+    expect(revoke.json()).toEqual({ revoked_count: 2 });
     const { sessions } = (await app.inject({ url: "/auth/sessions", headers: { cookie } })).json<{ sessions: { current: boolean }[] }>();
     expect(sessions.map((session) => session.current)).toEqual([true]);
   });

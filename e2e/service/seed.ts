@@ -55,6 +55,19 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
 const SEED_CREATED_AT = "2024-03-01T12:00:00.000Z";
 
+const ANN_LAPTOP: DeviceInfo = {
+  client_name: "web",
+  timezone: "Europe/Lisbon",
+  browser: "Firefox",
+  os: "Linux",
+  device_type: "desktop",
+  ip_address: "198.51.100.23",
+  location: "Lisbon, PT",
+};
+
+/** A time written as some services write it, without a zone: to be read as UTC. */
+const zonelessTime = (ms: number) => isoTime(ms).replace(/\.\d{3}Z$/, "");
+
 const ANN_PHONE: DeviceInfo = {
   client_name: "android",
   timezone: "Europe/Berlin",
@@ -382,7 +395,7 @@ export function seedState(now: number): DoubleState {
   const deleteAt = Math.floor((now + 14 * DAY_MS) / 60_000) * 60_000;
   dee.account = { state: "pending_deletion", reason: "user_request", deletionDueAt: isoTime(deleteAt) };
 
-  // ann is also signed in on a phone, so the sessions list has another device to revoke.
+  // ann is also signed in on a phone, so the sessions list has another device to revoke...
   const phoneSession: SessionRecord = {
     id: 1,
     token: randomToken(),
@@ -390,6 +403,15 @@ export function seedState(now: number): DoubleState {
     createdAt: isoTime(now - 3 * DAY_MS),
     lastSeenAt: isoTime(now - 2 * 60 * 60 * 1000),
     device: ANN_PHONE,
+  };
+  // ...and on a laptop, whose times the service wrote without a zone.
+  const laptopSession: SessionRecord = {
+    id: 2,
+    token: randomToken(),
+    userId: ann.id,
+    createdAt: zonelessTime(now - 10 * DAY_MS),
+    lastSeenAt: zonelessTime(now - 60 * 60 * 1000),
+    device: ANN_LAPTOP,
   };
 
   const state: DoubleState = {
@@ -401,7 +423,10 @@ export function seedState(now: number): DoubleState {
       [ann.id, dee.id],
       [ben.id, dee.id],
     ],
-    sessions: new Map([[phoneSession.token, phoneSession]]),
+    sessions: new Map([
+      [phoneSession.token, phoneSession],
+      [laptopSession.token, laptopSession],
+    ]),
     guildOrders: new Map(),
     botChallenges: new Map(),
     twoFactorLogins: new Map(),
@@ -421,7 +446,7 @@ export function seedState(now: number): DoubleState {
     // ann's unread "random" is muted.
     notificationMutes: new Map([[ann.id, new Set(["channel:1:102"])]]),
     nextUserId: 5,
-    nextSessionId: 2,
+    nextSessionId: 3,
     nextMediaId: 1,
     nextEmojiId: 7401,
     nextGuildId: 6,

@@ -22,7 +22,7 @@ import {
 } from "./state";
 import { requirePassword, requireSecondFactor } from "./twoFactor";
 
-const BIO_MAX_LENGTH = 190;
+const BIO_MAX_LENGTH = 500;
 const CUSTOM_STATUS_MAX_LENGTH = 128;
 const CHOSEN_STATUSES: PresenceStatus[] = ["online", "idle", "dnd", "invisible"];
 const ACTIVITY_VISIBILITY = ["friends_and_servers", "friends_only", "nobody"];

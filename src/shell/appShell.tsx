@@ -484,7 +484,7 @@ export function AppShell() {
   const navigationColumn = { ...regions, lists, setMe, loggingOut, sidebarChannels, guildCounts, friendRequestCount, voiceControls, mutes, inviteDialogs };
   const timelineOperations = { openVoiceUserMenu, openDmCallUserMenu, openDmWith, refreshFriends, loadOlder, deleteChatMessage, joinInviteByCode, onToggleMembers };
   const mainPane = { ...regions, socketState, errorText, shownVoiceChannel, voiceControls, wallpaper, botComponentContext, localVideoRef, localScreenRef };
-  const dialogExtras = { activeSpace, botModal, setBotModal, soundboard, inviteDialogs, linkRouting, appLinks, showError, appearance, mediaMotionPreferences };
+  const dialogExtras = { guilds: lists.guilds, activeSpace, botModal, setBotModal, soundboard, inviteDialogs, linkRouting, appLinks, showError, appearance, mediaMotionPreferences };
   const dialogOperations = { openDmWith, openDmFromDialog, updateProfile, saveMyCosmetics, previewSound, updateMediaMotionPreferences, logout };
   const guildDialogOperations = { leaveGuildConfirmed, submitBotModal, closeGuildManager, onGuildDeleted, joinVoiceFromList };
   const popoverOperations = { openDmWith, refreshFriends, showError, ...profilePopups };

@@ -7,7 +7,6 @@ import {
   formatLongDate,
   formatTimeOfDay,
   friendButton,
-  initialsOf,
   isFriendNotice,
   moderationHeading,
   profileRights,
@@ -120,14 +119,6 @@ describe("texts of the profile", () => {
   it("reads a time of day with two-digit hour and minute, or nothing", () => {
     expect(formatTimeOfDay("2024-03-05T12:00:00Z")).toMatch(/^\d\d:\d\d [AP]M$/);
     expect(formatTimeOfDay("")).toBe("");
-  });
-
-  it.each([
-    ["Voice Lounge", "VL"],
-    ["  bug   hunters club ", "BH"],
-    ["zuvel", "Z"],
-  ])("initials of %j are %s", (name, initials) => {
-    expect(initialsOf(name)).toBe(initials);
   });
 
   it.each([

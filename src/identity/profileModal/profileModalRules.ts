@@ -18,16 +18,6 @@ export function formatTimeOfDay(serverTime: string | null | undefined): string {
   return instant ? instant.toLocaleTimeString("en-US", { hour: "2-digit", minute: "2-digit" }) : "";
 }
 
-export function initialsOf(name: string): string {
-  return name
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((word) => word[0] ?? "")
-    .join("")
-    .toUpperCase();
-}
-
 /** A running timeout of the member; one that ended is none, so the member can be timed out again. */
 export function runningTimeout(member: GuildMember | null | undefined, now: number): { until: string; reason: string } | null {
   const until = member?.timeout_until;

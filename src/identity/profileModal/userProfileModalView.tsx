@@ -7,11 +7,10 @@ import { ControlledAnimatedImage } from "../animation";
 import { ProfileEffectLayer, ProfileFrame, UserAvatar } from "../avatars";
 import { ProfileBadgeStrip } from "../badges";
 import { statusLabel } from "../miniProfile";
-import { formatUserTag, LinkifiedText, roleChipStyle } from "../profiles";
+import { formatUserTag, initialsOf, LinkifiedText, roleChipStyle } from "../profiles";
 import {
   formatLongDate,
   formatTimeOfDay,
-  initialsOf,
   moderationHeading,
   runningTimeout,
   type ButtonLook,

@@ -12,6 +12,7 @@ export {
   displayStatus,
   formatTrackTime,
   formatUserTag,
+  initialsOf,
   parseServerTime,
   safeActivityUrl,
   PRESENCE_STATUS_OPTIONS,

@@ -8,6 +8,7 @@ import {
   displayStatus,
   formatTrackTime,
   formatUserTag,
+  initialsOf,
   parseServerTime,
   safeActivityUrl,
 } from "./profileHelpers";
@@ -140,5 +141,16 @@ describe("activityLine", () => {
     ["music", { type: "listening", name: "Radio" }, "Listening to Radio"],
   ])("for %s", (_name, activity, line) => {
     expect(activityLine({ activity }, TEN_UTC)).toBe(line);
+  });
+});
+
+describe("initialsOf", () => {
+  it.each([
+    ["Voice Lounge", "VL"],
+    ["  bug   hunters club ", "BH"],
+    ["zuvel", "Z"],
+    ["", ""],
+  ])("initials of %j are %j", (name, initials) => {
+    expect(initialsOf(name)).toBe(initials);
   });
 });

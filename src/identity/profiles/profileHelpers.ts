@@ -74,6 +74,17 @@ export function displayStatus(status: PresenceStatus): PresenceStatus {
   return status === "offline" ? "invisible" : status;
 }
 
+/** The first character of each of the first two words, upper-cased: what stands in for a missing picture. */
+export function initialsOf(name: string): string {
+  return name
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((word) => word[0] ?? "")
+    .join("")
+    .toUpperCase();
+}
+
 export function formatUserTag(user: Pick<User, "id" | "nickname" | "public_tag">): string {
   if (user.public_tag) return user.public_tag;
   return `${user.nickname}#${String(user.id).padStart(4, "0")}`;

@@ -81,11 +81,11 @@ describe("the settings dialog in the desktop shell", () => {
     listeners.set("reporter", reporter);
     Object.assign(window, { zuvelDesktop: bridge });
     const { unmount } = render(<SettingsModal user={ann} onClose={() => {}} onSave={noSave} />);
-    expect(await screen.findByText("Detected now: Chess")).toBeInTheDocument();
+    expect(await screen.findByText("Chess")).toBeInTheDocument();
     act(() => listeners.get("settings")?.(null));
-    expect(screen.getByText("No game or app detected.")).toBeInTheDocument();
+    expect(screen.getByText("No supported activity detected")).toBeInTheDocument();
     act(() => listeners.get("settings")?.({ name: "Go" }));
-    expect(screen.getByText("Detected now: Go")).toBeInTheDocument();
+    expect(screen.getByText("Go")).toBeInTheDocument();
     expect(bridge.getDetectedActivity).toHaveBeenCalledTimes(1);
 
     unmount();
@@ -107,12 +107,12 @@ describe("the settings dialog in the desktop shell", () => {
     await act(async () => {});
     act(() => listeners.get("settings")?.({ name: "Go" }));
     await act(async () => answer({ name: "Chess" }));
-    expect(screen.getByText("Detected now: Go")).toBeInTheDocument();
+    expect(screen.getByText("Go")).toBeInTheDocument();
   });
 
-  it("says nothing of detection outside the desktop shell", () => {
+  it("points to the desktop app outside the desktop shell", () => {
     render(<SettingsModal user={ann} onClose={() => {}} onSave={noSave} />);
-    expect(screen.queryByText("No game or app detected.")).toBeNull();
+    expect(screen.getByText("Available in the zuvel desktop app")).toBeInTheDocument();
   });
 });
 
@@ -169,10 +169,10 @@ describe("the settings dialog's footer", () => {
     const onClose = vi.fn();
     render(<SettingsModal user={{ ...ann, activity_sharing_enabled: true }} onClose={onClose} onSave={onSave} />);
     await user.click(screen.getByRole("tab", { name: "Activity Privacy" }));
-    await user.click(screen.getByRole("checkbox", { name: "Share my activity" }));
-    await user.click(screen.getByRole("checkbox", { name: "Let others join my activity" }));
+    await user.click(screen.getByRole("checkbox", { name: "Allow friends to join my game" }));
+    await user.click(screen.getByRole("checkbox", { name: "Share detected activity" }));
     await user.click(screen.getByRole("tab", { name: "Privacy & Safety" }));
-    await user.selectOptions(screen.getByRole("combobox", { name: "Who may message you" }), "Friends only");
+    await user.click(screen.getByText("Only accepted friends may send messages, files, typing events, or calls."));
     await user.click(screen.getByRole("button", { name: "Save & close" }));
     expect(onSave).toHaveBeenCalledWith(
       expect.objectContaining({ nickname: "ann", activity_sharing_enabled: false, activity_join_enabled: true, dm_privacy: "friends_only" }),

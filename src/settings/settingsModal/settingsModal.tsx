@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
-import { AccountRemovalSection, ScanDesktopLoginButton, TwoFactorSettings } from "../../session/account";
+import { AccountRemovalSection } from "../../session/account";
 import { desktopBridge } from "../../session/platform";
 import { DEFAULT_MEDIA_MOTION_PREFERENCES, type MediaMotionPreferences } from "../../identity/animation";
 import { normalizeCosmetics, type CosmeticsChoice } from "../../identity/cosmetics";
 import type { ImageCropPick, ProfileSettings } from "../../identity/profileUpdates";
-import type { CurrentUser } from "../../shared/records";
+import type { CurrentUser, Guild } from "../../shared/records";
 import { Dialog, Icon } from "../../shared/ui";
 import { DEFAULT_APPEARANCE, type AppearancePreferences } from "../appearance/appearancePreferences";
 import { AppearanceSettingsPanel } from "../appearancePanel";
 import { ReleaseHub } from "../releaseHub";
+import { SecuritySection, useSecurityTab } from "../securityTab";
 import { joinClassNames } from "../controls";
 import { DEFAULT_KEYBIND_PREFERENCES, DEFAULT_VOICE_PREFERENCES, type KeybindPreferences, type VoicePreferences } from "../devicePreferences";
 import { KeybindsPanel } from "../keybindsPanel";
@@ -32,6 +33,8 @@ import "./settingsModal.css";
 
 export interface SettingsModalProps {
   user: CurrentUser;
+  /** The servers the activity tab lists, in the rail's order. */
+  guilds?: readonly Guild[];
   onClose(): void;
   /** Saves the account fields, then the new avatar and banner; rejects with the first failure. */
   onSave(settings: ProfileSettings, avatarCrop: ImageCropPick | null, bannerCrop: ImageCropPick | null): Promise<void>;
@@ -82,11 +85,21 @@ export function SettingsModal(props: SettingsModalProps) {
     setError("");
     setNotice("");
   }, []);
+  const showError = useCallback((text: string) => {
+    setNotice("");
+    setError(text);
+  }, []);
   const tabButtons = useRef(new Map<SettingsTab, HTMLButtonElement>());
   const focusPending = useRef(false);
   const detectedActivity = useDetectedActivity();
 
   const account = useAccountDraft(user, clearMessages);
+  const security = useSecurityTab({ setError, setNotice, selectSecurity: () => setSelected("security") });
+  // The sessions load again each time the security tab is shown.
+  const selectTab = (tab: SettingsTab) => {
+    if (tab === "security" && selected !== "security") void security.loadActiveSessions();
+    setSelected(tab);
+  };
   const nameConfirmed = displayNameConfirmed(account.nameCheck, account.fields.nickname, user.nickname);
 
   const [studioDraft, setStudioDraft] = useState<StudioDraft | null>(null);
@@ -112,7 +125,7 @@ export function SettingsModal(props: SettingsModalProps) {
     if (!next) return;
     event.preventDefault();
     focusPending.current = true;
-    setSelected(next);
+    selectTab(next);
   };
 
   const apply = (closeAfter: boolean) =>
@@ -154,7 +167,7 @@ export function SettingsModal(props: SettingsModalProps) {
 
   const { applyDisabled, closeDisabled } = footerState();
   function footerState(): { applyDisabled: boolean; closeDisabled: boolean } {
-    if (busy) return { applyDisabled: true, closeDisabled: true };
+    if (busy || security.passwordBusy) return { applyDisabled: true, closeDisabled: true };
     if (selected === "studio") return { applyDisabled: studioConflict || !studioDirty, closeDisabled: studioConflict };
     if (selected === "appearance") return { applyDisabled: appearance.importing || !appearance.dirty, closeDisabled: appearance.importing };
     return { applyDisabled: !nameConfirmed, closeDisabled: !nameConfirmed };
@@ -215,7 +228,7 @@ export function SettingsModal(props: SettingsModalProps) {
               aria-selected={tab === selected}
               tabIndex={tab === selected ? 0 : -1}
               className="zuvel-settings-tab"
-              onClick={() => setSelected(tab)}
+              onClick={() => selectTab(tab)}
               onKeyDown={onTabKeyDown}
             >
               <Icon name={icon} />
@@ -228,7 +241,7 @@ export function SettingsModal(props: SettingsModalProps) {
           {panel(
             "account",
             <>
-              <AccountSection user={user} draft={account} busy={busy} clearMessages={clearMessages} />
+              <AccountSection user={user} draft={account} busy={busy} clearMessages={clearMessages} showError={showError} />
               <AccountRemovalSection />
             </>,
           )}
@@ -280,6 +293,7 @@ export function SettingsModal(props: SettingsModalProps) {
             "activity",
             <ActivitySection
               fields={account.fields}
+              guilds={props.guilds ?? []}
               busy={busy}
               detectedActivity={detectedActivity}
               onChange={(field, value) => {
@@ -333,11 +347,7 @@ export function SettingsModal(props: SettingsModalProps) {
           )}
           {panel(
             "security",
-            <section aria-labelledby="zuvel-settings-security" className="zuvel-settings-section">
-              <h2 id="zuvel-settings-security">Security</h2>
-              <TwoFactorSettings onSessionsChanged={() => {}} onStatusChange={() => {}} />
-              <ScanDesktopLoginButton />
-            </section>,
+            <SecuritySection security={security} saving={busy} />,
           )}
           {info ? <p className="zuvel-settings-info" role="status">{info}</p> : null}
           {notice ? <p className="zuvel-settings-saved" role="status">{notice}</p> : null}

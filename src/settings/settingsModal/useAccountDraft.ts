@@ -3,19 +3,20 @@ import type { ImageCropPick, ProfileSettings } from "../../identity/profileUpdat
 import { UsersApi } from "../../session/api";
 import type { CurrentUser } from "../../shared/records";
 import { profileSettingsFrom } from "./accountForm";
+import type { ProfileImageKind } from "./profileImages";
 import { IDLE_NAME_CHECK, runDisplayNameCheck, type DisplayNameCheck } from "./displayNameCheck";
-
-export type PictureSlot = "avatar" | "banner";
 
 export interface PendingPicture {
   pick: ImageCropPick;
   preview: File;
+  /** The file's name, shown on its chooser's button until the save. */
+  name: string;
 }
 
 /** The account-side fields as typed, the pictures waiting for the shared save, and the display name's check. */
 export function useAccountDraft(user: CurrentUser, clearMessages: () => void) {
   const [fields, setFields] = useState<ProfileSettings>(() => profileSettingsFrom(user));
-  const [pictures, setPictures] = useState<Partial<Record<PictureSlot, PendingPicture>>>({});
+  const [pictures, setPictures] = useState<Partial<Record<ProfileImageKind, PendingPicture>>>({});
   const [nameCheck, setNameCheck] = useState<DisplayNameCheck>(IDLE_NAME_CHECK);
 
   const setField = useCallback(<Field extends keyof ProfileSettings>(field: Field, value: ProfileSettings[Field]) => {
@@ -23,7 +24,7 @@ export function useAccountDraft(user: CurrentUser, clearMessages: () => void) {
     setFields((current) => ({ ...current, [field]: value }));
   }, []);
 
-  const setPicture = useCallback((slot: PictureSlot, picture: PendingPicture) => {
+  const setPicture = useCallback((slot: ProfileImageKind, picture: PendingPicture) => {
     setPictures((current) => ({ ...current, [slot]: picture }));
   }, []);
 

@@ -56,3 +56,24 @@ export interface AccountRestoreDetail {
   reason?: string | null;
   deletion_due_at?: ServerTime | null;
 }
+
+/** One signed-in device of the account, as the sessions list shows it. */
+export interface ActiveSession {
+  id: number | string;
+  /** The caller's own session. */
+  current: boolean;
+  /** "mobile" or another kind. */
+  device_type: string;
+  browser: string;
+  os: string;
+  location: string;
+  ip_address?: string;
+  last_seen_at?: ServerTime;
+  created_at?: ServerTime;
+}
+
+/** The sessions list and the most sessions the service keeps; the limit is absent when the answer does not give one. */
+export interface ActiveSessionList {
+  sessions: ActiveSession[];
+  max_sessions?: number;
+}

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { UnreadableAnswerError } from "./answerFields";
 import {
   normalizeAccountRestoreDetail,
+  normalizeActiveSessions,
   normalizeQrLoginChallenge,
   normalizeQrLoginPreview,
   normalizeRecoveryCodes,
@@ -137,5 +138,42 @@ describe("normalizeAccountRestoreDetail", () => {
     ["a token that is a number", { ...RESTORE, recovery_token: 1234 }],
   ])("is none for %s", (_case, detail) => {
     expect(normalizeAccountRestoreDetail(detail)).toBeNull();
+  });
+});
+
+describe("normalizeActiveSessions", () => {
+  const laptop = {
+    id: 2,
+    current: false,
+    device_type: "desktop",
+    browser: "Firefox",
+    os: "Linux",
+    location: "Lisbon, PT",
+    ip_address: "198.51.100.23",
+    last_seen_at: "2026-03-05T11:00:00",
+    created_at: "2026-02-23T12:00:00",
+  };
+
+  it("keeps whole sessions in the server's order, with the limit", () => {
+    const phone = { ...laptop, id: "phone-1", current: true, device_type: "mobile" };
+    expect(normalizeActiveSessions({ sessions: [laptop, phone], max_sessions: 10 })).toEqual({ sessions: [laptop, phone], max_sessions: 10 });
+  });
+
+  it("reads wrong-typed fields as absent and leaves out entries without an id", () => {
+    const odd = { id: 3, current: "yes", browser: 5, os: null, location: ["Lisbon"], ip_address: 7, last_seen_at: 1700000000, created_at: "" };
+    expect(normalizeActiveSessions({ sessions: [odd, { ...laptop, id: null }, { ...laptop, id: 0 }, "session"], max_sessions: "10" })).toEqual({
+      sessions: [{ id: 3, current: false, device_type: "", browser: "", os: "", location: "" }],
+    });
+  });
+
+  it.each([
+    ["no record", null],
+    ["a list", [laptop]],
+  ])("refuses %s", (_case, answer) => {
+    expect(() => normalizeActiveSessions(answer)).toThrow(UnreadableAnswerError);
+  });
+
+  it("reads a missing list as no sessions", () => {
+    expect(normalizeActiveSessions({ max_sessions: 0 })).toEqual({ sessions: [] });
   });
 });

@@ -5,14 +5,25 @@ import {
   flag,
   isRecord,
   listOf,
+  normalizeList,
   oneOf,
   orNull,
   readFields,
+  recordId,
   text,
   UnreadableAnswerError,
   type FieldReaders,
 } from "./answerFields";
-import type { AccountRestoreDetail, QrLoginChallenge, QrLoginDevice, QrLoginPreview, TwoFactorSetup, TwoFactorStatus } from "./auth";
+import type {
+  AccountRestoreDetail,
+  ActiveSession,
+  ActiveSessionList,
+  QrLoginChallenge,
+  QrLoginDevice,
+  QrLoginPreview,
+  TwoFactorSetup,
+  TwoFactorStatus,
+} from "./auth";
 
 /**
  * The most a QR code holds at error-correction level M, which every QR code of the client uses: the
@@ -123,5 +134,38 @@ export function normalizeAccountRestoreDetail(detail: unknown): AccountRestoreDe
     state,
     recovery_token: recoveryToken,
     ...readFields(detail, RESTORE_DETAIL_FIELDS),
+  };
+}
+
+const SESSION_TIME_FIELDS: FieldReaders<Pick<ActiveSession, "ip_address" | "last_seen_at" | "created_at">> = {
+  ip_address: text,
+  last_seen_at: filledText,
+  created_at: filledText,
+};
+
+const sessionId = (value: unknown): number | string | undefined => recordId(value) ?? filledText(value);
+
+function normalizeActiveSession(entry: unknown): ActiveSession | null {
+  if (!isRecord(entry)) return null;
+  const id = sessionId(entry.id);
+  if (id === undefined) return null;
+  return {
+    id,
+    current: flag(entry.current) ?? false,
+    device_type: text(entry.device_type) ?? "",
+    browser: text(entry.browser) ?? "",
+    os: text(entry.os) ?? "",
+    location: text(entry.location) ?? "",
+    ...readFields(entry, SESSION_TIME_FIELDS),
+  };
+}
+
+/** The signed-in sessions in the server's order; an entry without an id it can be revoked by is left out. */
+export function normalizeActiveSessions(answer: unknown): ActiveSessionList {
+  const record = recordOf(answer);
+  const limit = count(record.max_sessions);
+  return {
+    sessions: normalizeList(record.sessions, normalizeActiveSession),
+    ...(limit !== undefined && limit > 0 ? { max_sessions: limit } : {}),
   };
 }

@@ -13,6 +13,7 @@ export type * from "./voice";
 // Every answer the client renders is read through one of these first, so that a field of the wrong type reads as absent.
 export {
   normalizeAccountRestoreDetail,
+  normalizeActiveSessions,
   normalizeQrLoginChallenge,
   normalizeQrLoginPreview,
   normalizeRecoveryCodes,

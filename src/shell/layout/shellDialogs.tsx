@@ -4,7 +4,7 @@ import { LeaveServerDialog, LogoutConfirmDialog, ServerEventsModal } from "../..
 import { GuildSettings } from "../../guild_settings";
 import { BotModalForm, NewDirectMessageDialog, type BotModalRequest } from "../../messaging";
 import { SettingsModal, type AppearanceStore } from "../../settings";
-import type { Channel, CurrentUser, User } from "../../shared/records";
+import type { Channel, CurrentUser, Guild, User } from "../../shared/records";
 import { CallAlertPrompt, IncomingCallBanner, OutgoingCallBanner, ScreenSharePicker, SoundboardDialog } from "../../voice";
 import type { DmCalls } from "../calls/useDmCalls";
 import type { ComposerState } from "../composer/useComposerState";
@@ -46,6 +46,7 @@ export interface DialogOperations {
 export interface ShellDialogsProps {
   me: CurrentUser;
   users: User[];
+  guilds: Guild[];
   openGuild: Pick<OpenGuildState, "activeGuildId" | "guildBootstrap">;
   activeSpace: "home" | "guild";
   overlays: OverlayState;
@@ -109,6 +110,7 @@ export function ShellDialogs(props: ShellDialogsProps) {
       {settingsOpen ? (
         <SettingsModal
           user={me}
+          guilds={props.guilds}
           onClose={() => setSettingsOpen(false)}
           onSave={updateProfile}
           onSaveCosmetics={saveMyCosmetics}
