@@ -108,7 +108,7 @@ export function soundboardSampleRate(rate: number | undefined): number {
 }
 
 /** The mono samples of a sound at a rate; none for an id that is not a sound. */
-export function synthesizeSoundboardSound(id: string, rate?: number): Float32Array {
+export function synthesizeSoundboardSound(id: string, rate?: number): Float32Array<ArrayBuffer> {
   const sound = SOUNDS_BY_ID.get(id);
   const recipe = RECIPES[id];
   if (!sound || !recipe) return new Float32Array(0);
