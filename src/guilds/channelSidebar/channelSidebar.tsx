@@ -211,10 +211,25 @@ export function ChannelSidebar(props: ChannelSidebarProps) {
       </nav>
       {showVoicePanel ? (
         <VoiceConnectedPanel
+          voiceRoom={props.voiceRoom}
           voiceRoomLabel={props.voiceRoomLabel}
           voiceConnecting={props.voiceConnecting}
           voiceError={props.voiceError}
+          voicePingMs={props.voicePingMs}
+          muted={props.muted}
+          deafened={props.deafened}
+          cameraOn={props.cameraOn}
+          screenOn={props.screenOn}
+          nativeVoiceAvailable={props.nativeVoiceAvailable}
+          nativeVoiceAudioRoute={props.nativeVoiceAudioRoute}
+          nativeVoiceState={props.nativeVoiceState}
           onLeaveVoice={props.onLeaveVoice}
+          onToggleMute={props.onToggleMute}
+          onToggleDeafen={props.onToggleDeafen}
+          onToggleCamera={props.onToggleCamera}
+          onToggleScreenShare={props.onToggleScreenShare}
+          onOpenSoundboard={props.onOpenSoundboard}
+          onNativeVoiceRoute={props.onNativeVoiceRoute}
         />
       ) : null}
       {props.userPanel}

@@ -56,6 +56,7 @@ export function setup() {
   let socketOpen = true;
   const shell = {
     voiceRoom: "",
+    voiceRoomLabel: "",
     voiceError: "",
     muted: false,
     deafened: false,
@@ -111,6 +112,7 @@ export function setup() {
       shell.voiceRoom = apply(update, shell.voiceRoom);
       inputs.voiceRoom = shell.voiceRoom;
     },
+    setVoiceRoomLabel: (update) => (shell.voiceRoomLabel = apply(update, shell.voiceRoomLabel)),
     setVoiceConnecting: (update) => (shell.connecting = apply(update, shell.connecting)),
     setVoiceError: (update) => (shell.voiceError = apply(update, shell.voiceError)),
     setMuted: (update) => (shell.muted = apply(update, shell.muted)),
