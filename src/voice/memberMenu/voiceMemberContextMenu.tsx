@@ -44,6 +44,8 @@ export function VoiceMenuButton({ icon, label, onClick, disabled = false, compac
 }
 
 const VOICE_MENU_SELECTOR = "[data-voice-context-menu]";
+/** The card's top and bottom border, which the scrolling body leaves room for. */
+const CARD_BORDERS = 2;
 
 /** Escape anywhere, a resize, or a scroll outside the card closes it; a scroll of its own move list does not. */
 function useClosingOutsideTheCard(onClose: () => void) {
@@ -100,7 +102,7 @@ export function VoiceMemberContextMenu(props: VoiceMemberContextMenuProps) {
       className="zuvel-voice-menu zuvel-mobile-context-menu"
       marks={{ "data-voice-context-menu": "" }}
     >
-      <div className="zuvel-voice-menu-body" style={{ maxHeight }} onContextMenu={(event) => event.preventDefault()}>
+      <div className="zuvel-voice-menu-body" style={{ maxHeight: Math.max(0, maxHeight - CARD_BORDERS) }} onContextMenu={(event) => event.preventDefault()}>
         <header className="zuvel-voice-menu-header">
           <MenuAvatar user={user} />
           <span className="zuvel-voice-menu-names">
