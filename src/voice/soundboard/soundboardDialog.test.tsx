@@ -40,7 +40,9 @@ describe("SoundboardDialog", () => {
     const user = setupUser();
     const given = props({ roomName: "Lounge", feedback: { message: "Soundboard is cooling down.", error: true } });
     render(<SoundboardDialog {...given} />);
-    expect(await screen.findByRole("button", { name: "Close Soundboard" })).toHaveFocus();
+    const close = await screen.findByRole("button", { name: "Close Soundboard" });
+    expect(close).toHaveFocus();
+    expect(close).toHaveAttribute("title", "Close");
     expect(screen.getAllByRole("button", { name: /^Play / }).map((button) => button.textContent)).toEqual([
       "\u{1F389}Tiny CheerPlay to room",
       "\u{1F579}Level UpPlay to room",

@@ -67,6 +67,7 @@ export function SoundboardDialog({ roomName, deafened, canSpeak, preference, fee
       title="Soundboard"
       description="Play a quick sound for everyone in this voice channel, or preview it just for yourself."
       closeLabel="Close Soundboard"
+      closeTitle="Close"
       size="small"
     >
       {notice ? <p className="zuvel-soundboard-notice">{notice}</p> : null}
