@@ -118,7 +118,7 @@ export function synthesizeSoundboardSound(id: string, rate?: number): Float32Arr
   let state = NOISE_SEED;
   const noise: Noise = { white: 0, smooth: 0 };
   for (let index = 0; index < samples.length; index += 1) {
-    // Math.imul keeps the product exact in 32 bits, where a float multiply would lose the low bits.
+    // Modulo 2^32: Math.imul keeps the low 32 bits of the product and >>> 0 reads the sum back as unsigned.
     state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
     noise.white = state / 2 ** 31 - 1;
     noise.smooth += 0.12 * (noise.white - noise.smooth);
