@@ -190,6 +190,11 @@ export class ServiceDouble {
     expect((await this.request.post("/__double/voice/rights", { data: rights })).ok()).toBe(true);
   }
 
+  /** Every soundboard play answered with this error (null ends it), or the next one's event id the last one's. */
+  async setSoundboard(control: { error?: string | null; repeatEventId?: boolean }): Promise<void> {
+    expect((await this.request.post("/__double/soundboard", { data: control })).ok()).toBe(true);
+  }
+
   /** Who is in each media room with what they publish, and every publish, unpublish, subscription, mute, pause and resume. */
   async mediaRoom(): Promise<{ rooms: Record<string, MediaParticipantInfo[]>; records: MediaRecord[] }> {
     const answer = await this.request.get("/__double/media-room");

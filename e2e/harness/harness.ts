@@ -184,3 +184,8 @@ Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, micr
 import { mediaRoom } from "./mediaRoom";
 
 Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, mediaRoom);
+
+// The voice member menu drawn on the page.
+import { voiceMemberMenu } from "./voiceMemberMenu";
+
+Object.assign((window as unknown as { zuvelHarness: object }).zuvelHarness, voiceMemberMenu);

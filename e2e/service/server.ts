@@ -58,6 +58,7 @@ import { registerPushRoutes } from "./push";
 import { registerQrLoginRoutes } from "./qrLogin";
 import { registerRealtimeSocket } from "./realtime";
 import { seedState } from "./seed";
+import { registerSoundboard } from "./soundboard";
 import type { DoubleContext } from "./state";
 import { registerTwoFactorRoutes } from "./twoFactor";
 import { registerUsersRoutes } from "./users";
@@ -195,6 +196,7 @@ export async function createDouble(options: DoubleOptions = {}): Promise<Fastify
   registerMessageLinkRoutes(app, ctx);
   registerGuildVoiceRoutes(app, ctx);
   registerVoiceJoinRoutes(app, ctx, { control: options.control === true });
+  registerSoundboard(app, ctx, { control: options.control === true });
   registerMessagesRoutes(app, ctx);
   registerBotComponentRoutes(app, ctx);
   registerBotCommandRoutes(app, ctx);

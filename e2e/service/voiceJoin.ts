@@ -26,7 +26,7 @@ import { canSeeChannel, channelAudience, channelRightsOf, hasGuildRight } from "
 import type { ChannelRecord, DoubleContext } from "./state";
 import { joinVoiceSession, leaveVoiceSession, voiceRoomKey, type VoiceFlags } from "./voice";
 
-const VOICE_CHANNEL = "__voice__";
+export const VOICE_CHANNEL = "__voice__";
 
 type Place = { kind: "guild"; room: string; channel: ChannelRecord } | { kind: "dm"; room: string; audience: number[] };
 
@@ -76,6 +76,13 @@ function placeFor(ctx: DoubleContext, userId: number, body: Record<string, unkno
     return { status: 403, detail: "You do not have permission to join this voice channel." };
   }
   return { kind: "guild", room, channel };
+}
+
+/** The guild room a voice socket announced with its `voice` join, and the session it named; none before or after a leave. */
+export function announcedGuildRoom(ctx: DoubleContext, socketId: number): { room: string; sessionId: string; guildId: number; channelId: number } | null {
+  const entry = announcedOf(ctx).get(socketId);
+  const ids = entry ? guildRoomIds(entry.room) : null;
+  return entry && ids ? { ...entry, ...ids } : null;
 }
 
 function requirePlace(ctx: DoubleContext, userId: number, body: Record<string, unknown>): Place {

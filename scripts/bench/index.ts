@@ -77,6 +77,11 @@ if (runs("units")) {
   benchChannelBuckets();
 }
 
+if (runs("units")) {
+  const { benchSoundboardSynthesis } = await import("./soundboardSynthesis");
+  benchSoundboardSynthesis();
+}
+
 if (runs("tree")) {
   const { benchChannelTree } = await import("./channelTree");
   await benchChannelTree();

@@ -43,4 +43,4 @@ export {
 export { callPartnerName, CallAlertPrompt, IncomingCallBanner, OutgoingCallBanner, type IncomingCall, type OutgoingCall } from "./calls";
 export { VoiceMemberContextMenu, type VoiceMemberMenuTarget } from "./memberMenu";
 export { ScreenSharePicker } from "./screenShare";
-export { SoundboardDialog } from "./soundboard";
+export { SoundboardDialog, SoundboardIcon } from "./soundboard";

@@ -24,7 +24,7 @@ import { DmConversationList, type DmConversationListProps } from "./dmConversati
 import { friendTabEntries } from "./friendTabs";
 import { SidebarHeader } from "./sidebarHeader";
 import { sidebarRights } from "./sidebarRights";
-import { VoiceConnectedPanel } from "./voiceConnectedPanel";
+import { VoiceConnectedPanel, type VoiceConnectedPanelProps } from "./voiceConnectedPanel";
 import "./channelSidebar.css";
 
 /** The Android shell's voice session: none outside it. */
@@ -101,6 +101,8 @@ export interface ChannelSidebarProps extends NativeVoiceValues {
   /** Only while the soundboard is ready. */
   onOpenSoundboard?(): void;
   onNativeVoiceRoute(route: NativeAudioRoute): void;
+  /** Draws the voice panel's Android audio route picker. */
+  renderRoutePicker?: VoiceConnectedPanelProps["renderRoutePicker"];
   onOpenProfile(user: User, event: MouseEvent<HTMLElement>): void;
   onVoiceUserContextMenu(event: MouseEvent<HTMLElement>, user: User, channel: Channel): void;
   onOpenInvite(): void;
@@ -211,10 +213,26 @@ export function ChannelSidebar(props: ChannelSidebarProps) {
       </nav>
       {showVoicePanel ? (
         <VoiceConnectedPanel
+          voiceRoom={props.voiceRoom}
           voiceRoomLabel={props.voiceRoomLabel}
           voiceConnecting={props.voiceConnecting}
           voiceError={props.voiceError}
+          voicePingMs={props.voicePingMs}
+          muted={props.muted}
+          deafened={props.deafened}
+          cameraOn={props.cameraOn}
+          screenOn={props.screenOn}
+          nativeVoiceAvailable={props.nativeVoiceAvailable}
+          nativeVoiceAudioRoute={props.nativeVoiceAudioRoute}
+          nativeVoiceState={props.nativeVoiceState}
           onLeaveVoice={props.onLeaveVoice}
+          onToggleMute={props.onToggleMute}
+          onToggleDeafen={props.onToggleDeafen}
+          onToggleCamera={props.onToggleCamera}
+          onToggleScreenShare={props.onToggleScreenShare}
+          onOpenSoundboard={props.onOpenSoundboard}
+          onNativeVoiceRoute={props.onNativeVoiceRoute}
+          renderRoutePicker={props.renderRoutePicker}
         />
       ) : null}
       {props.userPanel}

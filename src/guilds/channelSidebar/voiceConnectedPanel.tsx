@@ -1,23 +1,96 @@
-import { DisplayName, Icon } from "../../shared/ui";
+import type { ReactNode } from "react";
+import type { NativeAudioRoute, NativeResolvedAudioRoute, NativeVoiceState, VoiceRoomKey } from "../../shared/records";
+import { Icon } from "../../shared/ui";
+import { SoundboardIcon } from "../../voice";
+import { VoiceControlButton } from "./voiceControlButton";
+import { voicePanelRoomLine, voicePanelWords } from "./voicePanelWords";
+
+/** What the Android audio route picker of the panel is drawn with. */
+export interface PanelRoutePicker {
+  size: "dock";
+  audioRoute: NativeResolvedAudioRoute | null;
+  state: NativeVoiceState | null;
+  onRoute(route: NativeAudioRoute): void;
+}
 
 export interface VoiceConnectedPanelProps {
+  voiceRoom: VoiceRoomKey;
   voiceRoomLabel: string;
   voiceConnecting: boolean;
   voiceError: string;
+  /** The media connection's round-trip time in ms; null while unknown. */
+  voicePingMs?: number | null;
+  muted: boolean;
+  deafened: boolean;
+  cameraOn: boolean;
+  screenOn: boolean;
+  nativeVoiceAvailable: boolean;
+  nativeVoiceAudioRoute: NativeResolvedAudioRoute | null;
+  nativeVoiceState: NativeVoiceState | null;
   onLeaveVoice(): void;
+  onToggleMute(): void;
+  onToggleDeafen(): void;
+  onToggleCamera(): void;
+  onToggleScreenShare(): void;
+  /** Only while the soundboard is ready. */
+  onOpenSoundboard?(): void;
+  onNativeVoiceRoute(route: NativeAudioRoute): void;
+  /** Draws the Android audio route picker; shown only while the Android voice plugin is there. */
+  renderRoutePicker?(picker: PanelRoutePicker): ReactNode;
 }
 
-/** The own voice connection at the foot of the sidebar, while it is being made, is up, or failed. */
-export function VoiceConnectedPanel({ voiceRoomLabel, voiceConnecting, voiceError, onLeaveVoice }: VoiceConnectedPanelProps) {
+/** The own voice connection at the foot of the sidebar: its state, room, ping and quality, and its controls. */
+export function VoiceConnectedPanel(props: VoiceConnectedPanelProps) {
+  const { voiceConnecting: connecting, voiceError, muted, deafened, cameraOn, screenOn } = props;
+  const { quality, chip } = voicePanelWords(connecting, props.voicePingMs);
+  const tone = connecting ? "zuvel-voice-panel-connecting" : "zuvel-voice-panel-connected";
   return (
-    <section className="zuvel-voice-panel" aria-label="Voice connection">
-      <div className="zuvel-voice-panel-text">
-        <span className="zuvel-voice-panel-state">{voiceError || (voiceConnecting ? "Connecting..." : "Voice Connected")}</span>
-        {voiceRoomLabel ? <DisplayName name={voiceRoomLabel} className="zuvel-voice-panel-room" /> : null}
+    <section className={`zuvel-voice-panel ${tone}`} aria-label="Voice connection">
+      {voiceError ? <p className="zuvel-voice-panel-error">{voiceError}</p> : null}
+      <div className="zuvel-voice-panel-status">
+        <span className="zuvel-voice-panel-badge" aria-hidden="true">
+          <Icon name="activity" />
+        </span>
+        <div className="zuvel-voice-panel-text">
+          <span className="zuvel-voice-panel-state">
+            <span className="zuvel-voice-panel-dot" aria-hidden="true" />
+            {connecting ? "Connecting" : "Voice Connected"}
+          </span>
+          <span className="zuvel-voice-panel-room">{voicePanelRoomLine(connecting, props.voiceRoomLabel, props.voiceRoom)}</span>
+        </div>
+        {props.onOpenSoundboard ? (
+          <button type="button" className="zuvel-voice-panel-soundboard" title="Soundboard" aria-label="Open Soundboard" aria-haspopup="dialog" onClick={props.onOpenSoundboard}>
+            <SoundboardIcon />
+          </button>
+        ) : null}
+        <span className="zuvel-voice-panel-ping" title="Voice ping">
+          {chip}
+        </span>
       </div>
-      <button type="button" className="zuvel-voice-panel-leave" title="Disconnect" aria-label="Disconnect" onClick={onLeaveVoice}>
-        <Icon name="phone" />
-      </button>
+      <div className="zuvel-voice-panel-controls">
+        <span className="zuvel-voice-panel-quality">{`${quality} voice`}</span>
+        <VoiceControlButton active={!muted} danger={muted} icon={muted ? "micOff" : "mic"} label={muted ? "Unmute" : "Mute"} onClick={props.onToggleMute} />
+        <VoiceControlButton
+          active={!deafened}
+          danger={deafened}
+          icon={deafened ? "headphonesOff" : "headphones"}
+          label={deafened ? "Undeafen" : "Deafen"}
+          onClick={props.onToggleDeafen}
+        />
+        <VoiceControlButton active={cameraOn} danger={false} tone="green" icon={cameraOn ? "camera" : "cameraOff"} label="Camera" onClick={props.onToggleCamera} />
+        <VoiceControlButton
+          active={screenOn}
+          danger={false}
+          tone="green"
+          icon="screen"
+          label={screenOn ? "Stop screen share" : "Screen"}
+          onClick={props.onToggleScreenShare}
+        />
+        {props.nativeVoiceAvailable && props.renderRoutePicker
+          ? props.renderRoutePicker({ size: "dock", audioRoute: props.nativeVoiceAudioRoute, state: props.nativeVoiceState, onRoute: props.onNativeVoiceRoute })
+          : null}
+        <VoiceControlButton active={false} danger icon="x" label="Disconnect" onClick={props.onLeaveVoice} />
+      </div>
     </section>
   );
 }

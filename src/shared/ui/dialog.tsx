@@ -14,6 +14,8 @@ export interface DialogProps {
   description?: ReactNode;
   /** The accessible label of the close button; without it the dialog shows none. */
   closeLabel?: string;
+  /** The close button's hover title, when it is not its label. */
+  closeTitle?: string;
   /** "small" fits a phone-sized task, "medium" a form, "large" a settings page. */
   size?: "small" | "medium" | "large";
   /** The dialog's actions, below the body. */
@@ -69,6 +71,7 @@ export function Dialog({
   kicker,
   description,
   closeLabel,
+  closeTitle,
   size = "medium",
   footer,
   busy = false,
@@ -155,7 +158,7 @@ export function Dialog({
                 ) : null}
               </div>
               {closeLabel ? (
-                <RadixDialog.Close className="zuvel-dialog-close" aria-label={closeLabel} disabled={busy}>
+                <RadixDialog.Close className="zuvel-dialog-close" aria-label={closeLabel} title={closeTitle} disabled={busy}>
                   <Icon name="x" />
                 </RadixDialog.Close>
               ) : null}

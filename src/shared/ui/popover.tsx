@@ -23,19 +23,22 @@ export interface PopoverProps {
   className?: string;
   /** Marks the panel for code that tells presses inside it from presses elsewhere. */
   marks?: Readonly<Record<`data-${string}`, string>>;
+  /** The panel's top-left corner is the trigger's, placed by the owner: no gap and no move away from the window's edges. */
+  at?: boolean;
 }
 
 /** A panel beside its button: the focus moves in when it opens, Escape or a click elsewhere closes it and the focus goes back. */
-export function Popover({ trigger, label, children, owned, side = "bottom", align = "center", className, marks }: PopoverProps) {
+export function Popover({ trigger, label, children, owned, side = "bottom", align = "center", className, marks, at = false }: PopoverProps) {
   const content = (
     <RadixPopover.Portal>
       <RadixPopover.Content
         className={className ? `zuvel-popover zuvel-popover-panel ${className}` : "zuvel-popover zuvel-popover-panel"}
         aria-label={label}
-        side={side}
-        align={align}
-        sideOffset={6}
+        side={at ? "bottom" : side}
+        align={at ? "start" : align}
+        sideOffset={at ? 0 : 6}
         collisionPadding={8}
+        avoidCollisions={!at}
         {...marks}
         onInteractOutside={(event) => {
           if (!owned) return;

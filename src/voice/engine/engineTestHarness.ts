@@ -66,6 +66,7 @@ export function setup(options: HarnessOptions = {}) {
   let socketOpen = true;
   const shell = {
     voiceRoom: "",
+    voiceRoomLabel: "",
     voiceError: "",
     muted: false,
     deafened: false,
@@ -123,6 +124,7 @@ export function setup(options: HarnessOptions = {}) {
       shell.voiceRoom = apply(update, shell.voiceRoom);
       inputs.voiceRoom = shell.voiceRoom;
     },
+    setVoiceRoomLabel: (update) => (shell.voiceRoomLabel = apply(update, shell.voiceRoomLabel)),
     setVoiceConnecting: (update) => (shell.connecting = apply(update, shell.connecting)),
     setVoiceError: (update) => (shell.voiceError = apply(update, shell.voiceError)),
     setMuted: (update) => (shell.muted = apply(update, shell.muted)),

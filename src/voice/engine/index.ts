@@ -1,5 +1,5 @@
 // The own voice session and the soundboard.
 export { useVoiceEngine } from "./useVoiceEngine";
-export { useSoundboard, type SoundboardFeedback, type SoundboardPreference } from "./useSoundboard";
+export { useSoundboard } from "./useSoundboard";
 export type { JoinVoiceOptions, ScreenShareSettings } from "./voiceEngineTypes";
 export type { SpeakingUsers } from "./speaking";

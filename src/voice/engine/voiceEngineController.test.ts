@@ -90,6 +90,15 @@ describe("failures", () => {
     expect(engine.rooms[0]!.disconnects).toBe(0);
   });
 
+  it("names a first join's room while it connects, and forgets the name when the token is refused", async () => {
+    const engine = setup();
+    const joining = engine.controller.joinVoice(LOUNGE);
+    expect(engine.shell).toMatchObject({ voiceRoom: "", voiceRoomLabel: "Lounge", connecting: true });
+    engine.tokenAnswers.at(-1)!.reject(new Error("You cannot join this voice channel."));
+    await expect(joining).resolves.toBe(false);
+    expect(engine.shell).toMatchObject({ voiceRoom: "", voiceRoomLabel: "", connecting: false });
+  });
+
   it("ends idle when presence refuses the join, with the departure sent on the socket", async () => {
     const engine = setup();
     engine.presenceJoin.mockRejectedValueOnce(new Error("Voice presence refused."));

@@ -294,6 +294,8 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
     const superseded = () => generation !== joinGeneration || isStaleMove();
     shell.setVoiceError("");
     setConnecting(true);
+    // A first join names where it is going while it connects; a move keeps the room it is in until it settles.
+    if (!copy.room) shell.setVoiceRoomLabel(label);
 
     let teardownBegun = false;
     let announced = false;
@@ -387,6 +389,7 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
       }
       const text = error instanceof Error && error.message ? error.message : JOIN_FAILED;
       shell.setVoiceError(text);
+      if (!copy.room && !teardownBegun) shell.setVoiceRoomLabel("");
       if (!isStaleMove()) shell.showError(text);
       if (teardownBegun) {
         if (announced) void presence.leavePresence(room, sessionId);

@@ -1,5 +1,8 @@
-import { Dialog } from "../../shared/ui";
-import type { SoundboardFeedback, SoundboardPreference } from "../engine";
+import type { CSSProperties } from "react";
+import { Dialog, Icon } from "../../shared/ui";
+import { SoundboardIcon } from "./soundboardIcon";
+import type { SoundboardFeedback, SoundboardPreference } from "./soundboardRules";
+import { SOUNDBOARD_SOUNDS, type SoundboardSound } from "./soundboardSounds";
 import "./soundboardDialog.css";
 
 export interface SoundboardDialogProps {
@@ -20,20 +23,59 @@ function noticeOf(deafened: boolean, canSpeak: boolean): string {
   return "";
 }
 
-/** The soundboard of the joined voice room: what the person hears of it, and the room's sounds once they are here. */
-export function SoundboardDialog({ roomName, deafened, canSpeak, preference, feedback, onChangePreference, onClose }: SoundboardDialogProps) {
+interface SoundTileProps {
+  sound: SoundboardSound;
+  notice: string;
+  canPlay: boolean;
+  onSend(soundId: string): void;
+  onPreview(soundId: string): void;
+}
+
+function SoundTile({ sound, notice, canPlay, onSend, onPreview }: SoundTileProps) {
+  const playLabel = `Play ${sound.label} to this voice channel`;
+  const tint = { "--zuvel-sound-from": sound.tint[0], "--zuvel-sound-to": sound.tint[1] } as CSSProperties;
+  return (
+    <li className="zuvel-soundboard-tile" style={tint}>
+      <button type="button" className="zuvel-soundboard-play" aria-label={playLabel} title={notice || playLabel} disabled={!canPlay} onClick={() => onSend(sound.id)}>
+        <span className="zuvel-soundboard-mark" aria-hidden="true">
+          {sound.mark}
+        </span>
+        <span className="zuvel-soundboard-label">{sound.label}</span>
+        <small>Play to room</small>
+      </button>
+      <button type="button" className="zuvel-soundboard-preview" aria-label={`Preview ${sound.label}, only you can hear it`} onClick={() => onPreview(sound.id)}>
+        <Icon name="headphones" />
+        Preview
+      </button>
+    </li>
+  );
+}
+
+/** The six sounds of the joined guild voice room, played for everyone or previewed alone, and how loud they come. */
+export function SoundboardDialog({ roomName, deafened, canSpeak, preference, feedback, onChangePreference, onClose, onSend, onPreview }: SoundboardDialogProps) {
   const notice = noticeOf(deafened, canSpeak);
   return (
     <Dialog
       open
       onClose={onClose}
-      kicker={roomName || "Server voice"}
+      kicker={
+        <span className="zuvel-soundboard-kicker">
+          <SoundboardIcon className="zuvel-soundboard-glyph" />
+          {roomName || "Server voice"}
+        </span>
+      }
       title="Soundboard"
       description="Play a quick sound for everyone in this voice channel, or preview it just for yourself."
       closeLabel="Close Soundboard"
+      closeTitle="Close"
       size="small"
     >
       {notice ? <p className="zuvel-soundboard-notice">{notice}</p> : null}
+      <ul className="zuvel-soundboard-tiles" aria-label="Sounds">
+        {SOUNDBOARD_SOUNDS.map((sound) => (
+          <SoundTile key={sound.id} sound={sound} notice={notice} canPlay={canSpeak && !deafened} onSend={onSend} onPreview={onPreview} />
+        ))}
+      </ul>
       <p className={feedback.error ? "zuvel-soundboard-status zuvel-soundboard-status-error" : "zuvel-soundboard-status"} aria-live="polite">
         {feedback.message}
       </p>

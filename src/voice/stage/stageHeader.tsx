@@ -1,6 +1,7 @@
 import type { RefObject } from "react";
 import { DisplayName, Icon } from "../../shared/ui";
 import { toggleFullscreen } from "./fullscreen";
+import { SoundboardIcon } from "../soundboard";
 import type { ShareSummary } from "./stageModel";
 
 export interface StageHeaderProps {
@@ -35,7 +36,7 @@ export function StageHeader(props: StageHeaderProps) {
       <div className="zuvel-voice-stage-actions">
         {props.onOpenSoundboard ? (
           <button type="button" className="zuvel-stage-header-button" title="Soundboard" aria-label="Open Soundboard" aria-haspopup="dialog" onClick={props.onOpenSoundboard}>
-            <Icon name="activity" />
+            <SoundboardIcon />
             <span className="zuvel-stage-label-lg">Soundboard</span>
           </button>
         ) : null}
