@@ -44,3 +44,4 @@ export { callPartnerName, CallAlertPrompt, IncomingCallBanner, OutgoingCallBanne
 export { VoiceMemberContextMenu, type VoiceMemberMenuTarget } from "./memberMenu";
 export { ScreenSharePicker } from "./screenShare";
 export { SoundboardDialog, SoundboardIcon } from "./soundboard";
+export { AudioOutputRoutePicker } from "./audioRoutes";

@@ -24,7 +24,7 @@ import { DmConversationList, type DmConversationListProps } from "./dmConversati
 import { friendTabEntries } from "./friendTabs";
 import { SidebarHeader } from "./sidebarHeader";
 import { sidebarRights } from "./sidebarRights";
-import { VoiceConnectedPanel, type VoiceConnectedPanelProps } from "./voiceConnectedPanel";
+import { VoiceConnectedPanel } from "./voiceConnectedPanel";
 import "./channelSidebar.css";
 
 /** The Android shell's voice session: none outside it. */
@@ -101,8 +101,6 @@ export interface ChannelSidebarProps extends NativeVoiceValues {
   /** Only while the soundboard is ready. */
   onOpenSoundboard?(): void;
   onNativeVoiceRoute(route: NativeAudioRoute): void;
-  /** Draws the voice panel's Android audio route picker. */
-  renderRoutePicker?: VoiceConnectedPanelProps["renderRoutePicker"];
   onOpenProfile(user: User, event: MouseEvent<HTMLElement>): void;
   onVoiceUserContextMenu(event: MouseEvent<HTMLElement>, user: User, channel: Channel): void;
   onOpenInvite(): void;
@@ -232,7 +230,6 @@ export function ChannelSidebar(props: ChannelSidebarProps) {
           onToggleScreenShare={props.onToggleScreenShare}
           onOpenSoundboard={props.onOpenSoundboard}
           onNativeVoiceRoute={props.onNativeVoiceRoute}
-          renderRoutePicker={props.renderRoutePicker}
         />
       ) : null}
       {props.userPanel}

@@ -23,7 +23,6 @@ function props(overrides: Partial<VoiceConnectedPanelProps> = {}): VoiceConnecte
     onToggleScreenShare: vi.fn(),
     onOpenSoundboard: vi.fn(),
     onNativeVoiceRoute: vi.fn(),
-    renderRoutePicker: (picker) => <span>{`route picker ${picker.size}`}</span>,
     ...overrides,
   };
 }
@@ -83,6 +82,6 @@ describe("VoiceConnectedPanel", () => {
     [false, false],
   ])("with the Android voice plugin %s draws the route picker: %s", (available, shown) => {
     render(<VoiceConnectedPanel {...props({ nativeVoiceAvailable: available })} />);
-    expect(panel().queryByText("route picker dock") !== null).toBe(shown);
+    expect(panel().queryByRole("button", { name: /^Audio output: / }) !== null).toBe(shown);
   });
 });

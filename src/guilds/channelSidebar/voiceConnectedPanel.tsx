@@ -1,17 +1,8 @@
-import type { ReactNode } from "react";
 import type { NativeAudioRoute, NativeResolvedAudioRoute, NativeVoiceState, VoiceRoomKey } from "../../shared/records";
 import { Icon } from "../../shared/ui";
-import { SoundboardIcon } from "../../voice";
+import { AudioOutputRoutePicker, SoundboardIcon } from "../../voice";
 import { VoiceControlButton } from "./voiceControlButton";
 import { voicePanelRoomLine, voicePanelWords } from "./voicePanelWords";
-
-/** What the Android audio route picker of the panel is drawn with. */
-export interface PanelRoutePicker {
-  size: "dock";
-  audioRoute: NativeResolvedAudioRoute | null;
-  state: NativeVoiceState | null;
-  onRoute(route: NativeAudioRoute): void;
-}
 
 export interface VoiceConnectedPanelProps {
   voiceRoom: VoiceRoomKey;
@@ -34,9 +25,8 @@ export interface VoiceConnectedPanelProps {
   onToggleScreenShare(): void;
   /** Only while the soundboard is ready. */
   onOpenSoundboard?(): void;
+  /** Moves call audio inside the Android shell; its picker shows only while the Android voice plugin is there. */
   onNativeVoiceRoute(route: NativeAudioRoute): void;
-  /** Draws the Android audio route picker; shown only while the Android voice plugin is there. */
-  renderRoutePicker?(picker: PanelRoutePicker): ReactNode;
 }
 
 /** The own voice connection at the foot of the sidebar: its state, room, ping and quality, and its controls. */
@@ -86,9 +76,9 @@ export function VoiceConnectedPanel(props: VoiceConnectedPanelProps) {
           label={screenOn ? "Stop screen share" : "Screen"}
           onClick={props.onToggleScreenShare}
         />
-        {props.nativeVoiceAvailable && props.renderRoutePicker
-          ? props.renderRoutePicker({ size: "dock", audioRoute: props.nativeVoiceAudioRoute, state: props.nativeVoiceState, onRoute: props.onNativeVoiceRoute })
-          : null}
+        {props.nativeVoiceAvailable ? (
+          <AudioOutputRoutePicker size="dock" route={props.nativeVoiceAudioRoute} state={props.nativeVoiceState} onRouteChange={props.onNativeVoiceRoute} />
+        ) : null}
         <VoiceControlButton active={false} danger icon="x" label="Disconnect" onClick={props.onLeaveVoice} />
       </div>
     </section>
