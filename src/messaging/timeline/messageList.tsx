@@ -140,6 +140,14 @@ export function MessageList(props: MessageListProps) {
     scrollToBottom(scroller);
     if (scroller) lastScrollTop.current = scroller.scrollTop;
   });
+  // What a commit changes asks for the bottom; the last layout effect of the commit goes there once, so a
+  // commit costs one layout however many of its changes want the newest message in view.
+  const pinRequested = useRef(false);
+  const applyRequestedPin = useStableCallback(() => {
+    if (!pinRequested.current) return;
+    pinRequested.current = false;
+    pinToBottom();
+  });
 
   useLayoutEffect(() => {
     stuckToBottom.current = true;
@@ -174,7 +182,7 @@ export function MessageList(props: MessageListProps) {
   });
 
   const followToBottom = useStableCallback(() => {
-    pinToBottom();
+    pinRequested.current = true;
     stuckToBottom.current = true;
     updateMarks({ jumpShown: false, newMessagesKey: null });
   });
@@ -218,8 +226,11 @@ export function MessageList(props: MessageListProps) {
   }, [contextKey, hasRows, anchorPending, pinToBottom]);
 
   useLayoutEffect(() => {
-    if (stuckToBottom.current) pinToBottom();
-  }, [typingText, pinToBottom]);
+    if (stuckToBottom.current) pinRequested.current = true;
+  }, [typingText]);
+
+  // Declared after every effect that asks for the bottom.
+  useLayoutEffect(applyRequestedPin);
 
   useEffect(() => {
     if (focusMessageId == null) {
@@ -312,7 +323,14 @@ export function MessageList(props: MessageListProps) {
         )}
       </div>
       {jumpShown && messages.length > 0 ? (
-        <button type="button" className="zuvel-timeline-jump" onClick={followToBottom}>
+        <button
+          type="button"
+          className="zuvel-timeline-jump"
+          onClick={() => {
+            followToBottom();
+            applyRequestedPin();
+          }}
+        >
           Jump to latest
         </button>
       ) : null}

@@ -10,6 +10,7 @@ import type { RealtimeEnvironment, RealtimeSocket } from "../realtime/realtimeCl
 import type { ActiveSpace, ChannelMessageMap, DmMessageMap } from "../shellState";
 import type { ChannelUnreadMap } from "../unread/unreadCounts";
 import type { DispatcherConnections, RealtimeDispatcherOptions } from "./dispatcherState";
+import type { FrameClock } from "./liveEventQueue";
 import { RealtimeDispatcher } from "./realtimeDispatcher";
 import type { ActiveView } from "./viewTracking";
 
@@ -118,6 +119,8 @@ export interface MountOptions {
   cells?: Partial<ShellCells>;
   /** Mute scopes `isNotificationMuted` answers true for. */
   muted?: string[];
+  /** The frames the socket's events wait for; without one each event is applied as it comes. */
+  frames?: FrameClock;
 }
 
 function calls() {
@@ -171,7 +174,7 @@ function fakeEnvironment(sockets: FakeSocket[]): RealtimeEnvironment {
 }
 
 /** Mounts the dispatcher in a shell of its own; call it with fake timers installed. */
-export function mountDispatcher({ view = {}, cells = {}, muted = [] }: MountOptions = {}) {
+export function mountDispatcher({ view = {}, cells = {}, muted = [], frames }: MountOptions = {}) {
   const sockets: FakeSocket[] = [];
   const notifications: ShownNotification[] = [];
   vi.stubGlobal(
@@ -190,6 +193,7 @@ export function mountDispatcher({ view = {}, cells = {}, muted = [] }: MountOpti
   const connections: DispatcherConnections = {
     createClient: ({ onEvent, onStatus, onOpen }) => new RealtimeClient("__dm__", null, onEvent, onStatus, onOpen, fakeEnvironment(sockets)),
     api: api as unknown as DispatcherConnections["api"],
+    ...(frames ? { frames } : {}),
   };
   const renders: ShellCells[] = [];
   let currentView: DispatcherView = { ...HOME, ...view };
@@ -290,6 +294,7 @@ export function mountDispatcher({ view = {}, cells = {}, muted = [] }: MountOpti
     sockets,
     socket: latestSocket,
     cells: () => renders.at(-1)!,
+    renderCount: () => renders.length,
     activeView: () => viewRef?.current ?? null,
     /** Moves the view; a bootstrap given here replaces the held one, as the guild store would. */
     show(next: Partial<DispatcherView>) {
