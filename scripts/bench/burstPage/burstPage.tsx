@@ -1,6 +1,8 @@
-// The yardstick of the burst bench: a bare React page that opens the service's socket with a ticket and, for every
-// "message" frame, appends a row (author and text) to a list of at most 300, kept scrolled to the newest.
+// The yardstick of the burst and switch benches: a bare React page that opens the service's socket with a ticket
+// and, for every "message" frame, appends a row (author and text) to a list of at most 300, kept scrolled to the
+// newest; and that puts another list of rows in place of the shown one, as a switch to another channel does.
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 
 interface BareMessage {
@@ -16,9 +18,12 @@ export interface BareBurstPage {
   /** Opens the socket at the address (its ticket in it) and resolves once it is open. */
   openSocket(url: string): Promise<void>;
   closeSocket(): void;
+  /** Shows these rows in place of the list; gives the time from the call to the frame after the commit. */
+  showRows(texts: string[]): Promise<number>;
 }
 
 let subscribe: ((message: BareMessage) => void) | null = null;
+let replaceRows: ((messages: BareMessage[]) => void) | null = null;
 let socket: WebSocket | null = null;
 
 const openSocket = (url: string) =>
@@ -33,6 +38,13 @@ const openSocket = (url: string) =>
     };
   });
 
+const showRows = (texts: string[]) =>
+  new Promise<number>((resolve) => {
+    const start = performance.now();
+    flushSync(() => replaceRows?.(texts.map((text, index) => ({ id: `shown-${start}-${index}`, user: "ann", text }))));
+    requestAnimationFrame(() => resolve(performance.now() - start));
+  });
+
 const closeSocket = () => {
   socket?.close();
   socket = null;
@@ -43,9 +55,11 @@ function BareTimeline() {
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
     subscribe = (message) => setMessages((list) => [...list.slice(Math.max(0, list.length + 1 - LIST_CAP)), message]);
-    window.bareBurstPage = { openSocket, closeSocket };
+    replaceRows = setMessages;
+    window.bareBurstPage = { openSocket, closeSocket, showRows };
     return () => {
       subscribe = null;
+      replaceRows = null;
     };
   }, []);
   useLayoutEffect(() => {
