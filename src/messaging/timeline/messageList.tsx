@@ -6,7 +6,15 @@ import { emojiLookupFromCatalog } from "../content";
 import { useExpressionCatalog } from "../expressions";
 import { useStableCallback } from "../useStableCallback";
 import { MessageRow, type RowContext, type RowMenus, type RowOperations, type TimelineInvites } from "./messageRow";
-import { FOCUS_HIGHLIGHT_MS, followNewMessages, messageRowKey, pinAfterScroll, REPLY_JUMP_HIGHLIGHT_MS, type TimelineMessage } from "./timelineRules";
+import {
+  FOCUS_HIGHLIGHT_MS,
+  followNewMessages,
+  messageRowKey,
+  pinAfterScroll,
+  REPLY_JUMP_HIGHLIGHT_MS,
+  usersForRows,
+  type TimelineMessage,
+} from "./timelineRules";
 import { useOlderPages } from "./useOlderPages";
 import { useRowMenus } from "./useRowMenus";
 import "./timeline.css";
@@ -97,6 +105,14 @@ function useViewMarks(contextKey: string): [ViewMarks, (change: MarksChange) => 
     });
   });
   return [marks, update];
+}
+
+/** The users the rows are handed: kept while no change reaches a row, so a presence elsewhere draws no row again. */
+function useRowUsers(users: readonly User[], messages: readonly TimelineMessage[]): readonly User[] {
+  const [held, setHeld] = useState(users);
+  const shown = usersForRows(held, users, messages);
+  if (shown !== held) setHeld(shown);
+  return shown;
 }
 
 interface Ring {
@@ -271,9 +287,10 @@ export function MessageList(props: MessageListProps) {
   // Built again only when the place's custom or built-in emoji change, not on every render.
   const { catalog } = useExpressionCatalog(guildId, channelId);
   const lookup = useMemo(() => emojiLookupFromCatalog(catalog.custom, catalog.builtin), [catalog.custom, catalog.builtin]);
+  const rowUsers = useRowUsers(users, messages);
   const rowContext = useMemo<RowContext>(
-    () => ({ me, users, mode, lookup, guildId, channelId, canReact, botComponentContext, invites, operations, menus }),
-    [me, users, mode, lookup, guildId, channelId, canReact, botComponentContext, invites, operations, menus],
+    () => ({ me, users: rowUsers, mode, lookup, guildId, channelId, canReact, botComponentContext, invites, operations, menus }),
+    [me, rowUsers, mode, lookup, guildId, channelId, canReact, botComponentContext, invites, operations, menus],
   );
   const anyOpen = menuState.menuKey !== null || menuState.pickerKey !== null;
 
