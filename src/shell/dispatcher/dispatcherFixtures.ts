@@ -2,7 +2,6 @@
  * mounted with its socket open, and lists of messages written and read as their ids. */
 import { vi } from "vitest";
 import type { ChannelMessage } from "../../shared/records";
-import type { FrameClock } from "./liveEventQueue";
 import { guildView, messageEvent, mountDispatcher, textChannel, type MountedDispatcher, type MountOptions } from "./dispatcherTestShell";
 
 const START = Date.parse("2026-05-04T10:00:00Z");
@@ -22,25 +21,3 @@ export function mountOpen(options: MountOptions = {}): MountedDispatcher {
 export const listIds = (dispatcher: MountedDispatcher) =>
   Object.fromEntries(Object.entries(dispatcher.cells().channelMessages).map(([key, list]) => [key, list.map((message) => Number(message.id))]));
 export const listOf = (ids: number[], guildId = 1, channelId = 101) => ids.map((id) => messageEvent(guildId, channelId, id).message as ChannelMessage);
-
-/** A display clock whose frames the test runs; `commits` counts the renders the page would make of them. */
-export function manualFrameClock() {
-  const pending: Array<() => void> = [];
-  let commits = 0;
-  const clock: FrameClock = {
-    request(callback) {
-      pending.push(callback);
-      return () => pending.splice(pending.indexOf(callback), 1);
-    },
-    commit(deliverAll) {
-      commits += 1;
-      deliverAll();
-    },
-  };
-  return {
-    clock,
-    frame: () => pending.splice(0).forEach((callback) => callback()),
-    requested: () => pending.length,
-    commits: () => commits,
-  };
-}

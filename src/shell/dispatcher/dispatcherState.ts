@@ -34,7 +34,6 @@ import {
 import type { RefreshGuildOptions } from "./guildEvents";
 import type { ErrorNotices, RealtimeEventContext } from "./realtimeEvents";
 import type { ResyncApi } from "./resync";
-import { createLiveEventQueue, type FrameClock, type LiveEventQueue } from "./liveEventQueue";
 import { createSeenIds, type SeenIds } from "./seenIds";
 import { createVoiceRosterReconciler, type VoiceRosterReconciler, type VoiceRosterReconcilerOptions } from "../voiceRoster";
 import { createViewKeys, resetViewKeys, type ActiveView, type ViewKeys, type ViewMirror } from "./viewTracking";
@@ -52,8 +51,6 @@ export interface RealtimeClientHandlers {
 export interface DispatcherConnections {
   createClient(handlers: RealtimeClientHandlers): RealtimeClient;
   api: ResyncApi & { messages: Pick<typeof MessagesApi, "read">; dm: Pick<typeof DmApi, "read"> };
-  /** The frames the socket's events wait for, to be applied together; without one each is applied as it comes. */
-  frames?: FrameClock;
 }
 
 export interface RealtimeDispatcherOptions {
@@ -139,10 +136,6 @@ export interface DispatcherState {
   settings: { current: ActivitySettings };
   /** The inputs of the latest render, for the voice roster, which reads them when an event arrives. */
   latest: { current: RealtimeDispatcherOptions };
-  /** `handleRealtimeEvent` of the latest render. */
-  route: { current: RealtimeEventHandler };
-  /** The socket's events waiting for the next frame. */
-  liveEvents: LiveEventQueue<RealtimeEnvelope>;
 }
 
 export function viewMirrorOf(options: RealtimeDispatcherOptions): ViewMirror {
@@ -182,7 +175,6 @@ function voiceRosterOf(latest: { current: RealtimeDispatcherOptions }): VoiceRos
 export function createDispatcherState(options: RealtimeDispatcherOptions, connections: DispatcherConnections): DispatcherState {
   const settings = { current: activitySettingsOf(options) };
   const latest = { current: options };
-  const route: { current: RealtimeEventHandler } = { current: ignoreEvent };
   return {
     connections,
     channelSeenIds: createSeenIds(),
@@ -195,8 +187,6 @@ export function createDispatcherState(options: RealtimeDispatcherOptions, connec
     view: { current: viewMirrorOf(options) },
     settings,
     latest,
-    route,
-    liveEvents: createLiveEventQueue<RealtimeEnvelope>((event) => route.current(event), connections.frames ?? null),
   };
 }
 
@@ -258,7 +248,6 @@ export function openMainSocket(state: DispatcherState, wsRef: RefObject<Realtime
 
 /** Pending read receipts and typing clears end with the shell; none of them is carried out. */
 export function disposeDispatcherState(state: DispatcherState): void {
-  state.liveEvents.clear();
   state.readReceipts.cancelAll();
   disposeDirectEventState(state.direct);
   state.voiceRoster.dispose();

@@ -10,7 +10,6 @@ import type { RealtimeEnvironment, RealtimeSocket } from "../realtime/realtimeCl
 import type { ActiveSpace, ChannelMessageMap, DmMessageMap } from "../shellState";
 import type { ChannelUnreadMap } from "../unread/unreadCounts";
 import type { DispatcherConnections, RealtimeDispatcherOptions } from "./dispatcherState";
-import type { FrameClock } from "./liveEventQueue";
 import { RealtimeDispatcher } from "./realtimeDispatcher";
 import type { ActiveView } from "./viewTracking";
 
@@ -119,8 +118,6 @@ export interface MountOptions {
   cells?: Partial<ShellCells>;
   /** Mute scopes `isNotificationMuted` answers true for. */
   muted?: string[];
-  /** The frames the socket's events wait for; without one each event is applied as it comes. */
-  frames?: FrameClock;
 }
 
 function calls() {
@@ -174,7 +171,7 @@ function fakeEnvironment(sockets: FakeSocket[]): RealtimeEnvironment {
 }
 
 /** Mounts the dispatcher in a shell of its own; call it with fake timers installed. */
-export function mountDispatcher({ view = {}, cells = {}, muted = [], frames }: MountOptions = {}) {
+export function mountDispatcher({ view = {}, cells = {}, muted = [] }: MountOptions = {}) {
   const sockets: FakeSocket[] = [];
   const notifications: ShownNotification[] = [];
   vi.stubGlobal(
@@ -193,7 +190,6 @@ export function mountDispatcher({ view = {}, cells = {}, muted = [], frames }: M
   const connections: DispatcherConnections = {
     createClient: ({ onEvent, onStatus, onOpen }) => new RealtimeClient("__dm__", null, onEvent, onStatus, onOpen, fakeEnvironment(sockets)),
     api: api as unknown as DispatcherConnections["api"],
-    ...(frames ? { frames } : {}),
   };
   const renders: ShellCells[] = [];
   let currentView: DispatcherView = { ...HOME, ...view };
@@ -294,7 +290,6 @@ export function mountDispatcher({ view = {}, cells = {}, muted = [], frames }: M
     sockets,
     socket: latestSocket,
     cells: () => renders.at(-1)!,
-    renderCount: () => renders.length,
     activeView: () => viewRef?.current ?? null,
     /** Moves the view; a bootstrap given here replaces the held one, as the guild store would. */
     show(next: Partial<DispatcherView>) {

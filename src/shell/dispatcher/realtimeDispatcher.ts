@@ -4,7 +4,6 @@ import { DmApi, MessagesApi } from "../../session/api";
 import type { RealtimeEnvelope } from "../../shared/records";
 import { RealtimeClient, type RealtimeStatus } from "../realtime";
 import { syncDirectEventState } from "./directEvents";
-import { PAGE_FRAME_CLOCK } from "./pageFrameClock";
 import {
   activitySettingsOf,
   createDispatcherState,
@@ -23,7 +22,6 @@ import { activeViewOf, announceView, resetViewKeys } from "./viewTracking";
 const PAGE_CONNECTIONS: DispatcherConnections = {
   createClient: ({ onEvent, onStatus, onOpen }) => new RealtimeClient("__dm__", null, onEvent, onStatus, onOpen),
   api: { messages: MessagesApi, dm: DmApi },
-  frames: PAGE_FRAME_CLOCK,
 };
 
 export interface RealtimeDispatcherValue {
@@ -45,12 +43,7 @@ export function RealtimeDispatcher(options: RealtimeDispatcherOptions): Realtime
   const handleRealtimeEvent: RealtimeEventHandler = (event) => routeRealtimeEvent(event, context);
   // Taken over before paint, so that the next socket frame already reaches this render's state.
   useLayoutEffect(() => {
-    state.route.current = handleRealtimeEvent;
-    // An event of another road (a REST answer, the voice engine) comes after the socket's events that wait.
-    realtimeEventHandlerRef.current = (event) => {
-      state.liveEvents.drain();
-      handleRealtimeEvent(event);
-    };
+    realtimeEventHandlerRef.current = handleRealtimeEvent;
     state.latest.current = options;
     state.view.current = viewMirrorOf(options);
     state.settings.current = activitySettingsOf(options);
@@ -85,7 +78,7 @@ export function RealtimeDispatcher(options: RealtimeDispatcherOptions): Realtime
   useEffect(() => {
     state.voiceRoster.clearDepartedSessions();
     if (myId === null) return;
-    const handlers = { onEvent: (event: RealtimeEnvelope) => state.liveEvents.push(event), onStatus: reportStatus, onOpen: resyncOnOpen };
+    const handlers = { onEvent: (event: RealtimeEnvelope) => realtimeEventHandlerRef.current(event), onStatus: reportStatus, onOpen: resyncOnOpen };
     return openMainSocket(state, wsRef, handlers);
   }, [state, myId, wsRef, realtimeEventHandlerRef, reportStatus, resyncOnOpen]);
 
