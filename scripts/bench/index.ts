@@ -1,6 +1,6 @@
 // `npm run bench`: the client's benchmarks, each against its own yardstick in the same run. Naming sections
 // (`npm run bench -- shell`) runs only those: units, tree, members, markup, timeline, hostile-text, picker, sign-in,
-// shell, appearance, images, noise, voice, stage, mic-test, quit.
+// shell, appearance, images, noise, voice, stage, mic-test, quit, burst, switch.
 import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -45,7 +45,7 @@ async function withDouble(dist: string, flags: string[], use: () => Promise<void
   }
 }
 
-const SECTIONS = ["units", "tree", "members", "markup", "timeline", "hostile-text", "picker", "sign-in", "shell", "appearance", "images", "noise", "voice", "stage", "mic-test", "quit"];
+const SECTIONS = ["units", "tree", "members", "markup", "timeline", "hostile-text", "picker", "sign-in", "shell", "appearance", "images", "noise", "voice", "stage", "mic-test", "quit", "burst", "switch"];
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((section) => !SECTIONS.includes(section));
 if (unknown.length > 0) {
@@ -138,7 +138,7 @@ async function withProductBuild(use: (dist: string) => Promise<void>): Promise<v
   }
 }
 
-if (runs("sign-in") || runs("shell") || runs("appearance")) {
+if (runs("sign-in") || runs("shell") || runs("appearance") || runs("burst") || runs("switch")) {
   await withProductBuild(async (productBuild) => {
     if (runs("sign-in")) {
       const { benchSignIn } = await import("./signIn");
@@ -154,6 +154,14 @@ if (runs("sign-in") || runs("shell") || runs("appearance")) {
     if (runs("appearance")) {
       const { benchAppearance } = await import("./appearance");
       await withDouble(productBuild, ["--bench"], () => benchAppearance(origin));
+    }
+    if (runs("burst")) {
+      const { benchLiveBurst } = await import("./liveBurst");
+      await withDouble(productBuild, [], () => benchLiveBurst(origin));
+    }
+    if (runs("switch")) {
+      const { benchSwitches } = await import("./switches");
+      await withDouble(productBuild, ["--bench"], () => benchSwitches(origin));
     }
   });
 }

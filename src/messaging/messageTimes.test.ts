@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { calendarDayNumber, formatMessageTimestamp, getDateFormatters, parseServerTimestamp } from "./messageTimes";
+import { calendarDayNumber, clearDateFormatters, formatMessageTimestamp, getDateFormatters, parseServerTimestamp } from "./messageTimes";
 
 /** ICU puts a narrow no-break space before AM/PM; the words are what matter here. */
 const plain = (text: string | undefined) => text?.replace(/\s/g, " ");
@@ -55,6 +55,17 @@ describe("formatMessageTimestamp", () => {
 
   it("gives none for an unreadable time", () => {
     expect(formatMessageTimestamp("not a time", berlin)).toBeNull();
+  });
+
+  it("keeps a label for the same moment, labels it again for the next day, and afresh after the day tick's clearing", () => {
+    const text = "2026-05-04T09:00:00Z";
+    const today = formatMessageTimestamp(text, berlin);
+    expect(formatMessageTimestamp(text, berlin)).toBe(today);
+    expect(plain(formatMessageTimestamp(text, { ...berlin, now: now + 86_400_000 })?.label)).toBe("Yesterday at 11:00 AM");
+    clearDateFormatters();
+    const again = formatMessageTimestamp(text, berlin);
+    expect(again).not.toBe(today);
+    expect(again).toEqual(today);
   });
 
   it("keeps one formatter set per zone and reads the calendar day in that zone", () => {

@@ -61,7 +61,13 @@ export function getDateFormatters(timeZone?: string | null): DateFormatters {
 /** Drops every formatter set, so that a change of the device's zone shows from the next tick on. */
 export function clearDateFormatters(): void {
   formatterSets.clear();
+  formattedTimes.clear();
 }
+
+/** Enough for the times of several long channels; past it the kept labels start afresh. */
+const FORMATTED_TIMES_KEPT = 5_000;
+// Labels for a given "now" (the day tick), so that rows mounted again on the same day format nothing.
+const formattedTimes = new Map<string, FormattedMessageTime | null>();
 
 /** Days since 1970-01-01 of the calendar date the instant falls on, in the zone or on the device. */
 export function calendarDayNumber(instant: number, timeZone?: string | null): number {
@@ -88,6 +94,18 @@ export interface MessageTimeOptions {
 }
 
 export function formatMessageTimestamp(text: string | null | undefined, options: MessageTimeOptions = {}): FormattedMessageTime | null {
+  // Only a given "now" is kept: without one every call has a clock of its own.
+  if (options.now === undefined) return formatAt(text, options);
+  const key = `${options.timeZone ?? ""}|${options.now}|${text ?? ""}`;
+  const kept = formattedTimes.get(key);
+  if (kept !== undefined) return kept;
+  const formatted = formatAt(text, options);
+  if (formattedTimes.size >= FORMATTED_TIMES_KEPT) formattedTimes.clear();
+  formattedTimes.set(key, formatted);
+  return formatted;
+}
+
+function formatAt(text: string | null | undefined, options: MessageTimeOptions): FormattedMessageTime | null {
   const instant = parseServerTimestamp(text);
   if (instant === null) return null;
   const { now = Date.now(), timeZone = null } = options;

@@ -65,6 +65,16 @@ describe("ControlledAnimatedImage", () => {
     expect(show({}).dataset.motionPolicy).toBe("paused");
   });
 
+  it("asks the platform about reduced motion once however often images render, and follows its live answer", () => {
+    const answer = { matches: false, addEventListener() {}, removeEventListener() {} };
+    const matchMedia = vi.spyOn(window, "matchMedia").mockImplementation(() => answer as unknown as MediaQueryList);
+    expect(show({ alt: "one" }).dataset.motionPolicy).toBe("once");
+    show({ alt: "two" });
+    answer.matches = true;
+    expect(show({ alt: "three" }).dataset.motionPolicy).toBe("paused");
+    expect(matchMedia).toHaveBeenCalledTimes(1);
+  });
+
   it("shows the plain image, marked static, when the file is no animation", async () => {
     loadDecodedAnimation.mockResolvedValue({ kind: "static" });
     show({ alt: "banner", scope: "banner" });

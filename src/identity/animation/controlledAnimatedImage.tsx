@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ComponentPropsWithoutRef, type CSSProperties, type ReactEventHandler } from "react";
+import { useEffect, useMemo, useRef, useState, type ComponentPropsWithoutRef, type CSSProperties, type ReactEventHandler } from "react";
 import { LazyImage } from "../../shared/ui";
 import { AnimationPlayback, drawStillFrame } from "./animationPlayer";
 import type { DecodedAnimation } from "./decodedAnimation";
 import { loadDecodedAnimation } from "./decodeCache";
 import {
   effectiveMotionPolicy,
+  isControlledAnimationUrl,
   isMotionControlled,
   motionStatusText,
   resolveMotionPolicy,
@@ -42,7 +43,10 @@ export function ControlledAnimatedImage({ policy, animated, ...props }: Controll
   const preferences = useMotionPolicy();
   const prefersReducedMotion = usePrefersReducedMotion();
   const effectivePolicy = effectiveMotionPolicy(resolveMotionPolicy(props.scope, policy, preferences), prefersReducedMotion);
-  const controlled = isMotionControlled({ src: props.src, scope: props.scope, effectivePolicy, animated });
+  // The address is read once per source, not on every render.
+  const { src } = props;
+  const animatedSource = useMemo(() => animated ?? isControlledAnimationUrl(src), [animated, src]);
+  const controlled = isMotionControlled({ src, scope: props.scope, effectivePolicy, animated: animatedSource });
   if (!controlled) return <PlainImage {...props} />;
   // Keyed by source: a new source starts again from "loading" with nothing decoded.
   return <ControlledAnimation key={props.src} imageProps={props} effectivePolicy={effectivePolicy} />;

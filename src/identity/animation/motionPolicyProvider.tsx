@@ -19,8 +19,16 @@ export function useMotionPolicy(): Readonly<MediaMotionPreferences> {
 
 const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
 
+let heldQuery: { matchMedia: Window["matchMedia"]; list: MediaQueryList } | null = null;
+
+/**
+ * One live list per page, asked for again only when the page's `matchMedia` is another: every animated image
+ * reads it on every render, and a fresh query each time is a measurable part of drawing a timeline.
+ */
 function reducedMotionQuery(): MediaQueryList | null {
-  return typeof window !== "undefined" && typeof window.matchMedia === "function" ? window.matchMedia(REDUCED_MOTION_QUERY) : null;
+  if (typeof window === "undefined" || typeof window.matchMedia !== "function") return null;
+  if (heldQuery?.matchMedia !== window.matchMedia) heldQuery = { matchMedia: window.matchMedia, list: window.matchMedia(REDUCED_MOTION_QUERY) };
+  return heldQuery.list;
 }
 
 function subscribeReducedMotion(onChange: () => void): () => void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MessageExpression } from "../../shared/records";
-import { EMPTY_EMOJI_LOOKUP, mergeMessageExpressions, type EmojiLookup } from "./emojiLookup";
+import { emojiLookupFromCatalog, EMPTY_EMOJI_LOOKUP, mergeMessageExpressions, type EmojiLookup } from "./emojiLookup";
 
 const catalog: EmojiLookup = {
   custom: new Map([[7, { name: "wave", url: "/media/emojis/7.png", guild_name: "Home" }]]),
@@ -55,5 +55,17 @@ describe("mergeMessageExpressions", () => {
     const merged = mergeMessageExpressions(EMPTY_EMOJI_LOOKUP, [{ kind: "sticker", id: 12, name: "s", url: "/s.png" }]);
     expect(merged.builtin.get("12")?.name).toBe("s");
     expect(merged.custom.size).toBe(0);
+  });
+});
+
+describe("emojiLookupFromCatalog", () => {
+  it("gives one lookup for the same two lists, so a place opened again reads the same one, and another for other lists", () => {
+    const custom = [{ id: 7, name: "wave", url: "/media/emojis/7.png" }];
+    const builtin = [{ id: "party-blob", name: "party_blob", url: "/static/emoji/party-blob.png" }];
+    const lookup = emojiLookupFromCatalog(custom, builtin);
+    expect(lookup.custom.get(7)?.name).toBe("wave");
+    expect(lookup.builtin.get("party-blob")?.url).toBe("/static/emoji/party-blob.png");
+    expect(emojiLookupFromCatalog(custom, builtin)).toBe(lookup);
+    expect(emojiLookupFromCatalog(custom, [...builtin])).not.toBe(lookup);
   });
 });

@@ -56,13 +56,28 @@ export function mergeMessageExpressions(
   return { custom, builtin };
 }
 
-/** The emoji of a place's catalog as the reading side looks them up: custom by id, built-in by text id. */
-export function emojiLookupFromCatalog(
-  custom: ReadonlyArray<{ id: number; name: string; url: string; guild_name?: string | null; animated?: boolean }>,
-  builtin: ReadonlyArray<{ id: string; name: string; url: string }>,
-): EmojiLookup {
-  return {
-    custom: new Map(custom.map((emoji) => [emoji.id, { name: emoji.name, url: emoji.url, guild_name: emoji.guild_name, animated: emoji.animated }])),
-    builtin: new Map(builtin.map((emoji) => [emoji.id, { name: emoji.name, url: emoji.url }])),
-  };
+type CatalogCustomEmoji = { id: number; name: string; url: string; guild_name?: string | null; animated?: boolean };
+type CatalogBuiltinEmoji = { id: string; name: string; url: string };
+
+const lookupsOfLists = new WeakMap<ReadonlyArray<CatalogCustomEmoji>, WeakMap<ReadonlyArray<CatalogBuiltinEmoji>, EmojiLookup>>();
+
+/**
+ * The emoji of a place's catalog as the reading side looks them up: custom by id, built-in by text id. The same
+ * two lists give the same lookup, so what was drawn with it before can be kept when a place is opened again.
+ */
+export function emojiLookupFromCatalog(custom: ReadonlyArray<CatalogCustomEmoji>, builtin: ReadonlyArray<CatalogBuiltinEmoji>): EmojiLookup {
+  let byBuiltin = lookupsOfLists.get(custom);
+  if (!byBuiltin) {
+    byBuiltin = new WeakMap();
+    lookupsOfLists.set(custom, byBuiltin);
+  }
+  let lookup = byBuiltin.get(builtin);
+  if (!lookup) {
+    lookup = {
+      custom: new Map(custom.map((emoji) => [emoji.id, { name: emoji.name, url: emoji.url, guild_name: emoji.guild_name, animated: emoji.animated }])),
+      builtin: new Map(builtin.map((emoji) => [emoji.id, { name: emoji.name, url: emoji.url }])),
+    };
+    byBuiltin.set(builtin, lookup);
+  }
+  return lookup;
 }

@@ -339,6 +339,26 @@ describe("MessageList scrolling", () => {
     rerender(<MessageList {...props} typingText="ann is typing..." />);
     expect(scroller.scrollTop).toBe(1030);
   });
+
+  it("lays the page out once for a commit that brings messages and a typing notice together", () => {
+    const geometry = { scrollHeight: 1000 };
+    const props = listProps();
+    const { rerender } = render(<MessageList {...props} />);
+    const scroller = timeline();
+    layOut(scroller, geometry);
+    readerScrollsTo(scroller, 600);
+    let heightReads = 0;
+    Object.defineProperty(scroller, "scrollHeight", {
+      configurable: true,
+      get: () => {
+        heightReads += 1;
+        return 1260;
+      },
+    });
+    rerender(<MessageList {...props} messages={[message(1), message(2), message(3), message(4)]} typingText="ann is typing..." />);
+    expect(scroller.scrollTop).toBe(1260);
+    expect(heightReads).toBe(1);
+  });
 });
 
 describe("MessageList row actions", () => {

@@ -6,7 +6,15 @@ import { emojiLookupFromCatalog } from "../content";
 import { useExpressionCatalog } from "../expressions";
 import { useStableCallback } from "../useStableCallback";
 import { MessageRow, type RowContext, type RowMenus, type RowOperations, type TimelineInvites } from "./messageRow";
-import { FOCUS_HIGHLIGHT_MS, followNewMessages, messageRowKey, pinAfterScroll, REPLY_JUMP_HIGHLIGHT_MS, type TimelineMessage } from "./timelineRules";
+import {
+  FOCUS_HIGHLIGHT_MS,
+  followNewMessages,
+  messageRowKey,
+  pinAfterScroll,
+  REPLY_JUMP_HIGHLIGHT_MS,
+  usersForRows,
+  type TimelineMessage,
+} from "./timelineRules";
 import { useOlderPages } from "./useOlderPages";
 import { useRowMenus } from "./useRowMenus";
 import "./timeline.css";
@@ -99,6 +107,14 @@ function useViewMarks(contextKey: string): [ViewMarks, (change: MarksChange) => 
   return [marks, update];
 }
 
+/** The users the rows are handed: kept while no change reaches a row, so a presence elsewhere draws no row again. */
+function useRowUsers(users: readonly User[], messages: readonly TimelineMessage[]): readonly User[] {
+  const [held, setHeld] = useState(users);
+  const shown = usersForRows(held, users, messages);
+  if (shown !== held) setHeld(shown);
+  return shown;
+}
+
 interface Ring {
   messageId: string;
   ms: number;
@@ -140,6 +156,14 @@ export function MessageList(props: MessageListProps) {
     scrollToBottom(scroller);
     if (scroller) lastScrollTop.current = scroller.scrollTop;
   });
+  // What a commit changes asks for the bottom; the last layout effect of the commit goes there once, so a
+  // commit costs one layout however many of its changes want the newest message in view.
+  const pinRequested = useRef(false);
+  const applyRequestedPin = useStableCallback(() => {
+    if (!pinRequested.current) return;
+    pinRequested.current = false;
+    pinToBottom();
+  });
 
   useLayoutEffect(() => {
     stuckToBottom.current = true;
@@ -174,7 +198,7 @@ export function MessageList(props: MessageListProps) {
   });
 
   const followToBottom = useStableCallback(() => {
-    pinToBottom();
+    pinRequested.current = true;
     stuckToBottom.current = true;
     updateMarks({ jumpShown: false, newMessagesKey: null });
   });
@@ -218,8 +242,11 @@ export function MessageList(props: MessageListProps) {
   }, [contextKey, hasRows, anchorPending, pinToBottom]);
 
   useLayoutEffect(() => {
-    if (stuckToBottom.current) pinToBottom();
-  }, [typingText, pinToBottom]);
+    if (stuckToBottom.current) pinRequested.current = true;
+  }, [typingText]);
+
+  // Declared after every effect that asks for the bottom.
+  useLayoutEffect(applyRequestedPin);
 
   useEffect(() => {
     if (focusMessageId == null) {
@@ -260,9 +287,10 @@ export function MessageList(props: MessageListProps) {
   // Built again only when the place's custom or built-in emoji change, not on every render.
   const { catalog } = useExpressionCatalog(guildId, channelId);
   const lookup = useMemo(() => emojiLookupFromCatalog(catalog.custom, catalog.builtin), [catalog.custom, catalog.builtin]);
+  const rowUsers = useRowUsers(users, messages);
   const rowContext = useMemo<RowContext>(
-    () => ({ me, users, mode, lookup, guildId, channelId, canReact, botComponentContext, invites, operations, menus }),
-    [me, users, mode, lookup, guildId, channelId, canReact, botComponentContext, invites, operations, menus],
+    () => ({ me, users: rowUsers, mode, lookup, guildId, channelId, canReact, botComponentContext, invites, operations, menus }),
+    [me, rowUsers, mode, lookup, guildId, channelId, canReact, botComponentContext, invites, operations, menus],
   );
   const anyOpen = menuState.menuKey !== null || menuState.pickerKey !== null;
 
@@ -312,7 +340,14 @@ export function MessageList(props: MessageListProps) {
         )}
       </div>
       {jumpShown && messages.length > 0 ? (
-        <button type="button" className="zuvel-timeline-jump" onClick={followToBottom}>
+        <button
+          type="button"
+          className="zuvel-timeline-jump"
+          onClick={() => {
+            followToBottom();
+            applyRequestedPin();
+          }}
+        >
           Jump to latest
         </button>
       ) : null}

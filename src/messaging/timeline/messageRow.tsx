@@ -12,7 +12,7 @@ import { mergeMessageExpressions, type EmojiLookup } from "../content";
 import { EmbedList } from "../embeds";
 import { ExpressionPicker, type ExpressionChoice } from "../expressions";
 import { LinkPreview } from "../linkPreviews";
-import { renderEmojiText, renderMessageMarkup } from "../markup";
+import { renderCachedMessageMarkup, renderEmojiText } from "../markup";
 import { MessageTime } from "../messageTime";
 import { GuildWelcomeCard } from "../welcome";
 import { ReactionChips } from "./reactionChips";
@@ -162,9 +162,10 @@ function OrdinaryRow({ message, context, ringed, ...state }: RowProps) {
   const authorName = message.user ?? "";
   const { onMentionClick, onJoinInvite } = operations;
   const display = model.jumbo ? "jumbo" : "inline";
+  const drawingKey = `${key}|${message.edited_at ?? ""}`;
   const markup = useMemo(
-    () => (text ? renderMessageMarkup(text, { mentions, users, onMentionClick, onJoinInvite, parseInviteLink, lookup, display }) : null),
-    [text, mentions, users, onMentionClick, onJoinInvite, parseInviteLink, lookup, display],
+    () => (text ? renderCachedMessageMarkup(drawingKey, text, { mentions, users, onMentionClick, onJoinInvite, parseInviteLink, lookup, display }) : null),
+    [drawingKey, text, mentions, users, onMentionClick, onJoinInvite, parseInviteLink, lookup, display],
   );
 
   const profileOpener = model.webhook

@@ -8,6 +8,7 @@ import {
   messageAuthor,
   messageRowKey,
   messageText,
+  usersForRows,
   type TimelineMessage,
 } from "./timelineRules";
 
@@ -101,5 +102,32 @@ describe("followNewMessages", () => {
     [{ lastKey: "ch-2", lastSeenKey: "ch-1", stuckToBottom: false }, "hold"],
   ] as const)("%o: %s", (update, outcome) => {
     expect(followNewMessages(update)).toBe(outcome);
+  });
+});
+
+describe("usersForRows", () => {
+  const ann: User = { id: 2, nickname: "ann", status: "online" };
+  const bea: User = { id: 3, nickname: "bea", status: "online" };
+  const cid: User = { id: 4, nickname: "cid", status: "online" };
+  const held = [ann, bea, cid];
+  const byAnn = channelMessage({ id: 1, user_id: 2, user: "ann" });
+  const byCidName = channelMessage({ id: 2, user: "cid" });
+
+  it.each<[string, User[], TimelineMessage[], "held" | "next"]>([
+    ["someone who wrote nothing changes presence", [ann, { ...bea, status: "idle" }, cid], [byAnn], "held"],
+    ["an author changes presence", [{ ...ann, status: "idle" }, bea, cid], [byAnn], "next"],
+    ["an author known only by name changes picture", [ann, bea, { ...cid, avatar: "/cid.png" }], [byCidName], "next"],
+    ["someone who wrote nothing is renamed, which mentions read", [ann, { ...bea, display_name: "Bea" }, cid], [byAnn], "next"],
+    ["someone joins the list", [ann, bea, cid, { id: 5, nickname: "dov" }], [byAnn], "next"],
+    ["two users change places, which decides who a name stands for", [bea, ann, cid], [byAnn], "next"],
+  ])("%s", (_case, next, messages, kept) => {
+    expect(usersForRows(held, next, messages)).toBe(kept === "held" ? held : next);
+  });
+
+  it("gives the newer records once someone whose change was passed over writes", () => {
+    const next = [ann, { ...bea, status: "idle" }, cid];
+    const kept = usersForRows(held, next, [byAnn]);
+    expect(kept).toBe(held);
+    expect(usersForRows(kept, next, [byAnn, channelMessage({ id: 3, user_id: 3, user: "bea" })])).toBe(next);
   });
 });

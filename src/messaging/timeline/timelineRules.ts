@@ -101,3 +101,31 @@ export function followNewMessages({ lastKey, lastSeenKey, stuckToBottom }: Messa
   if (lastSeenKey === null || stuckToBottom) return "follow";
   return "hold";
 }
+
+/** What a row reads of someone who wrote none of the listed messages: the names a mention resolves by and shows. */
+function sameMentionNames(a: User, b: User): boolean {
+  return a.id === b.id && a.nickname === b.nickname && a.display_name === b.display_name && a.username === b.username && a.public_tag === b.public_tag;
+}
+
+/**
+ * The users as the rows read them: the list held before while every change is to someone who wrote none of the
+ * messages and keeps their names (a presence or a picture of someone else), so that no row draws again for it.
+ * An author's record is read whole, so any change of one gives the new list.
+ */
+export function usersForRows(held: readonly User[], next: readonly User[], messages: readonly TimelineMessage[]): readonly User[] {
+  if (held === next) return held;
+  if (held.length !== next.length) return next;
+  const authorIds = new Set<number>();
+  const authorNames = new Set<string>();
+  for (const message of messages) {
+    if (message.user_id) authorIds.add(message.user_id);
+    else if (message.user !== undefined) authorNames.add(message.user);
+  }
+  const isAuthor = (user: User) => authorIds.has(user.id) || authorNames.has(user.nickname);
+  for (let index = 0; index < next.length; index += 1) {
+    const before = held[index] as User;
+    const now = next[index] as User;
+    if (before !== now && (isAuthor(before) || isAuthor(now) || !sameMentionNames(before, now))) return next;
+  }
+  return held;
+}
