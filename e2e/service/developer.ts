@@ -11,7 +11,7 @@
 //   PATCH  /guilds/:g/bots/:application         {permissions} or {enabled} (manage_guild)
 //   DELETE /guilds/:g/bots/:application         (manage_guild) the installation and its managed role go
 import type { FastifyInstance } from "fastify";
-import { announceToMembers } from "./guilds";
+import { announceToMembers } from "./guildRecords";
 import { bodyId, fail, idFrom, readJson, requireSignedIn } from "./http";
 import { hasGuildRight, isGuildPermissionKey, requireGuildMember } from "./rights";
 import { ANN, BEN } from "./seed";

@@ -9,7 +9,7 @@
 // `guild_emojis_update`, and the expression catalog lists the emoji as they stand.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { fail, idFrom, readJson, readMultipart, requireSignedIn } from "./http";
-import { announceToMembers } from "./guilds";
+import { announceToMembers } from "./guildRecords";
 import { hasGuildRight, requireGuildMember } from "./rights";
 import type { DoubleContext, GuildEmojiRecord, GuildRecord } from "./state";
 

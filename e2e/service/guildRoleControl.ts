@@ -3,7 +3,7 @@
 //     role, or adds one without roleId (rights by name), answers it and tells the members "guild_roles_updated".
 //   POST /__double/guild-member-roles {guildId, userId, roleIds} makes those the member's roles ("guild_member_updated").
 import type { FastifyInstance } from "fastify";
-import { ACCENT_PATTERN, announceToMembers, boundedName } from "./guilds";
+import { ACCENT_PATTERN, announceToMembers, boundedName } from "./guildRecords";
 import { CONTROL_PREFIX, fail, readJson } from "./http";
 import { announceMember } from "./moderation";
 import { isGuildPermissionKey, toRole } from "./rights";

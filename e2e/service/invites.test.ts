@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { listenForSockets, openSocketAs, sendJson, signedInAs } from "./testing";
+import { guildShellOf } from "./guildTesting";
+import { listenForSockets, openSocketAs, roundTrip, sendJson, signedInAs } from "./testing";
 import { doubleSignedInAs } from "./testDouble";
 
 let app: FastifyInstance;
@@ -103,5 +104,65 @@ describe("message links", () => {
   ])("%s", async (url, who, status, answer) => {
     const reply = await get(url, who === "ann" ? ann : ben);
     expect([reply.statusCode, reply.json()]).toEqual([status, answer]);
+  });
+});
+
+describe("invites", () => {
+  it("shows a server invite and a channel invite as the viewer sees them", async () => {
+    expect((await get("/invites/bug-hunters", ann)).json()).toMatchObject({
+      guild_id: 2,
+      guild_name: "Bug Hunters",
+      guild_member_count: 2,
+      is_valid: true,
+      is_member: false,
+      channel_invite: false,
+    });
+    expect((await get("/invites/lounge-general", ann)).json()).toMatchObject({
+      guild_id: 1,
+      is_member: true,
+      channel_invite: true,
+      target: { id: 101, type: "text", name: "general" },
+    });
+    expect((await get("/invites/nothing-here", ann)).statusCode).toBe(404);
+  });
+
+  it("shows the server invite's banner and counts, and the voice room a voice invite leads to", async () => {
+    const invite = (await get("/invites/bug-hunters", ann)).json<{ guild_banner_url: string }>();
+    expect(invite).toMatchObject({ guild_online_count: 1, guild_member_count: 2, guild_accent_color: "#059669" });
+    const banner = await app.inject(invite.guild_banner_url);
+    expect([banner.statusCode, banner.headers["content-type"], banner.rawPayload.subarray(1, 4).toString()]).toEqual([200, "image/png", "PNG"]);
+    expect((await get("/invites/lounge-voice", ann)).json()).toMatchObject({
+      guild_id: 1,
+      is_valid: true,
+      channel_invite: true,
+      target: { id: 104, type: "voice", name: "Lounge", voice_count: 2 },
+    });
+  });
+
+  it.each([
+    ["a revoked invite", "triage-old", { guild_id: 2, invalid_reason: "revoked", revoked_at: "2024-03-01T12:00:00.000Z" }],
+    ["an invite whose uses are spent", "game-night-full", { guild_id: 5, invalid_reason: "exhausted", revoked_at: null }],
+  ])("shows %s as unusable and refuses to join with it", async (_case, code, fields) => {
+    expect((await get(`/invites/${code}`, ben)).json()).toMatchObject({ is_valid: false, ...fields });
+    expect((await sendJson(app, "POST", `/invites/${code}/join`, {}, ann)).statusCode).toBe(410);
+  });
+
+  it("joins the guild, tells its members, and a second join finds the user a member already", async () => {
+    const origin = await listenForSockets(app);
+    const annSocket = await openSocketAs(app, origin, "ann@zuvel.test");
+    const benSocket = await openSocketAs(app, origin, "ben@zuvel.test");
+    const join = () => sendJson(app, "POST", "/invites/bug-hunters/join", {}, ann);
+
+    expect((await join()).json()).toEqual({ guild_id: 2, status: "joined", channel_invite: false, onboarding_required: false });
+    expect(await benSocket.next("guild_member_joined")).toMatchObject({ guild_id: 2, user_id: 1, member: { id: 1, nickname: "ann" } });
+    expect(await annSocket.next("guild_joined")).toEqual({ type: "guild_joined", guild_id: 2, v: 1 });
+    expect((await guildShellOf(app, 2, ann)).channels.map(({ name }) => name)).toEqual(["triage"]);
+    // What was written before she came counts as read.
+    expect((await get("/messages/unread/guild/2", ann)).json()).toEqual({ channels: {} });
+
+    expect((await join()).json()).toMatchObject({ guild_id: 2, status: "already_member" });
+    await roundTrip(benSocket, "after");
+    expect(benSocket.received.filter((frame) => frame.type === "guild_member_joined")).toHaveLength(1);
+    expect((await get("/invites/bug-hunters", ann)).json()).toMatchObject({ is_member: true, guild_member_count: 3 });
   });
 });

@@ -10,7 +10,7 @@
 // members "guild_roles_updated" {guild_id}. A name another role has (trimmed, any case) is 409.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { writeAudit, type AuditAction } from "./auditLog";
-import { ACCENT_PATTERN, announceToMembers, boundedName } from "./guilds";
+import { ACCENT_PATTERN, announceToMembers, boundedName } from "./guildRecords";
 import { fail, idFrom, readJson, requireSignedIn } from "./http";
 import { everyonePermissions, hasGuildRight, highestRolePositionOf, isGuildPermissionKey, requireGuildMember, toRole, type GuildPermissionKey } from "./rights";
 import type { DoubleContext, GuildRecord, RoleRecord } from "./state";

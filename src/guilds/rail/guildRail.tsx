@@ -1,8 +1,6 @@
-import { useEffect, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent } from "react";
+import { useEffect, useRef, useState, type DragEvent } from "react";
 import { createPortal } from "react-dom";
-import { API_ORIGIN } from "../../session/platform";
 import type { DmConversation, Guild, User } from "../../shared/records";
-import { Icon, LazyImage, Tooltip } from "../../shared/ui";
 import { loadServerFolders, saveServerFolders } from "./folderStorage";
 import { createLongPress } from "./longPress";
 import { FolderDialog, RenameFolderDialog } from "./railDialogs";
@@ -23,12 +21,11 @@ import {
 } from "./railLayout";
 import { folderMenuLines, guildMenuLines, type GuildMenuView, type RailMenuItem } from "./railMenuItems";
 import { RailMenu } from "./railMenu";
-import { GuildFolderButton, GuildRailButton, RailCountBadge, UnreadDmRailButton, type RailEntryHandlers } from "./railButtons";
+import { AddServerButton, GuildFolderButton, GuildRailButton, RailHomeButton, UnreadDmRailButton } from "./railButtons";
+import { railEntryHandlers, type RailEntryEvents } from "./railEntryHandlers";
 import { isActiveGuild, railMenuPosition, unreadConversations, type ActiveSpace } from "./railRules";
 import { RailVoicePreview, useRailVoicePreview, voicePreviewId } from "./railVoicePreview";
 import "./guildRail.css";
-
-const HOME_TEXT = "Home / Direct Messages";
 
 export type { GuildMenuView };
 
@@ -78,21 +75,6 @@ interface OpenMenu {
 interface FolderDialogState {
   guildId: number;
   kind: "create" | "move";
-}
-
-/** The element's right and top edges: where a menu asked for by the keyboard opens. */
-function edgePoint(element: Element) {
-  const box = element.getBoundingClientRect();
-  return { x: box.right, y: box.top };
-}
-
-/** Keyboard focus shows a ring; focus from a press does not, and opens no preview. */
-function showsFocusRing(element: Element): boolean {
-  try {
-    return element.matches(":focus-visible");
-  } catch {
-    return false;
-  }
 }
 
 /** The left-most column: the way between the home space and the user's guilds. */
@@ -193,73 +175,25 @@ export function GuildRail(props: GuildRailProps) {
     clearDrag();
   }
 
-  function railEntryHandlers(entry: RailEntry): RailEntryHandlers {
-    const guildId = entry.kind === "guild" ? entry.id : null;
-    return {
-      draggable: true,
-      onClick: (event: MouseEvent<HTMLButtonElement>) => {
-        if (longPress.takeFired()) {
-          event.preventDefault();
-          return;
-        }
-        pressEntry(entry);
-      },
-      onContextMenu: (event: MouseEvent<HTMLButtonElement>) => {
-        event.preventDefault();
-        event.stopPropagation();
-        longPress.cancel();
-        const element = event.currentTarget;
-        const point = event.clientX === 0 && event.clientY === 0 ? edgePoint(element) : { x: event.clientX, y: event.clientY };
-        openMenu(entry, element, point);
-      },
-      onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) => {
-        if (event.key !== "ContextMenu" && !(event.shiftKey && event.key === "F10")) return;
-        event.preventDefault();
-        openMenu(entry, event.currentTarget, edgePoint(event.currentTarget));
-      },
-      onPointerDown: (event) => {
-        longPressTarget.current = { entry, element: event.currentTarget };
-        longPress.down(event);
-      },
-      onPointerMove: (event) => longPress.move(event),
-      onPointerUp: () => longPress.cancel(),
-      onPointerCancel: () => longPress.cancel(),
-      onPointerLeave: () => {
-        longPress.cancel();
-        if (guildId !== null) preview.closeFor(guildId);
-      },
-      onPointerEnter: (event) => {
-        if (guildId !== null) openPreview(guildId, event.currentTarget);
-      },
-      onFocus: (event) => {
-        if (guildId !== null && showsFocusRing(event.currentTarget)) openPreview(guildId, event.currentTarget);
-      },
-      onBlur: () => {
-        if (guildId !== null) preview.closeFor(guildId);
-      },
-      onDragStart: (event) => {
-        event.dataTransfer.effectAllowed = "move";
-        event.dataTransfer.setData("text/plain", `zuvel-${entry.kind}:${entry.id}`);
-        setMenu(null);
-        preview.close();
-        setDragged(entry);
-      },
-      onDragOver: (event) => {
-        // Only a drag that started on this rail counts; the data text is never read back.
-        const target = railDropTarget(event, event.currentTarget, entry, dragged);
-        if (!target) return;
-        event.preventDefault();
-        event.dataTransfer.dropEffect = "move";
-        if (!isSameRailEntry(dropIndicator, target) || dropIndicator?.placement !== target.placement) setDropIndicator(target);
-      },
-      onDragLeave: (event) => {
-        if (event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget)) return;
-        setDropIndicator((current) => (isSameRailEntry(current, entry) ? null : current));
-      },
-      onDrop: (event) => dropOn(event, entry),
-      onDragEnd: clearDrag,
-    };
-  }
+
+  const entryEvents: RailEntryEvents = {
+    longPress,
+    longPressTarget,
+    dragged,
+    dropIndicator,
+    setDropIndicator,
+    press: pressEntry,
+    openMenu,
+    openPreview,
+    closePreviewFor: (guildId) => preview.closeFor(guildId),
+    startDrag: (entry) => {
+      setMenu(null);
+      preview.close();
+      setDragged(entry);
+    },
+    drop: dropOn,
+    endDrag: clearDrag,
+  };
 
   const dropPlacementOf = (entry: RailEntry) => (isSameRailEntry(dropIndicator, entry) ? (dropIndicator?.placement ?? null) : null);
 
@@ -276,7 +210,7 @@ export function GuildRail(props: GuildRailProps) {
           dragging={isSameRailEntry(dragged, entry)}
           previewId={previewShown ? voicePreviewId(guild.id) : null}
           dropPlacement={dropPlacementOf(entry)}
-          handlers={railEntryHandlers(entry)}
+          handlers={railEntryHandlers(entry, entryEvents)}
         />
       </li>
     );
@@ -295,7 +229,7 @@ export function GuildRail(props: GuildRailProps) {
           unread={folderGuilds.some((guild) => unreadOf(guild.id) > 0)}
           dragging={isSameRailEntry(dragged, entry)}
           dropPlacement={dropPlacementOf(entry)}
-          handlers={railEntryHandlers(entry)}
+          handlers={railEntryHandlers(entry, entryEvents)}
         >
           {folderGuilds.map(guildButton)}
         </GuildFolderButton>
@@ -438,20 +372,7 @@ export function GuildRail(props: GuildRailProps) {
 
   return (
     <nav className="zuvel-server-rail" aria-label="Servers">
-      <div className="zuvel-rail-home">
-        <Tooltip label={HOME_TEXT}>
-          <button
-            type="button"
-            className="zuvel-rail-button"
-            aria-label={HOME_TEXT}
-            aria-current={activeSpace === "home" ? "page" : undefined}
-            onClick={onSelectHome}
-          >
-            <LazyImage className="zuvel-rail-picture" src={`${API_ORIGIN}/static/avatars/default.png`} alt="zuvel" loading="eager" draggable={false} />
-            <RailCountBadge count={friendRequestCount} />
-          </button>
-        </Tooltip>
-      </div>
+      <RailHomeButton active={activeSpace === "home"} friendRequestCount={friendRequestCount} onSelect={onSelectHome} />
       <div className="zuvel-rail-separator" aria-hidden="true" />
       <div className="zuvel-rail-scroll">
         {unreadDms.length > 0 ? (
@@ -480,13 +401,7 @@ export function GuildRail(props: GuildRailProps) {
       {onCreateGuild ? (
         <>
           <div className="zuvel-rail-separator" aria-hidden="true" />
-          <div className="zuvel-rail-add">
-            <Tooltip label="Add server">
-              <button type="button" className="zuvel-rail-button" aria-label="Add server" onClick={onCreateGuild}>
-                <Icon name="plus" className="zuvel-rail-add-icon" />
-              </button>
-            </Tooltip>
-          </div>
+          <AddServerButton onCreate={onCreateGuild} />
         </>
       ) : null}
       {menuView()}

@@ -1,9 +1,10 @@
 import { useId, type CSSProperties, type HTMLAttributes, type ReactNode } from "react";
 import { ControlledAnimatedImage } from "../../identity/animation";
 import { avatarUrl, mediaUrl } from "../../session/api";
+import { API_ORIGIN } from "../../session/platform";
 import { readServiceColor, type DmConversation, type Guild, type User } from "../../shared/records";
 import { countText } from "../../shared/text";
-import { formatBadgeCount, Tooltip } from "../../shared/ui";
+import { formatBadgeCount, Icon, LazyImage, Tooltip } from "../../shared/ui";
 import { FolderGlyph } from "./railDialogs";
 import type { RailPlacement, ServerFolder } from "./railLayout";
 import { DEFAULT_GUILD_ACCENT, guildIconText, mentionsText, presenceTone, unreadDmFace } from "./railRules";
@@ -170,6 +171,40 @@ export function GuildFolderButton({ folder, guilds, holdsActive, mentions, unrea
       <ul id={groupId} role="group" aria-label={folder.name} className="zuvel-rail-group" hidden={!folder.expanded}>
         {folder.expanded ? children : null}
       </ul>
+    </div>
+  );
+}
+
+const HOME_TEXT = "Home / Direct Messages";
+
+export interface RailHomeButtonProps {
+  active: boolean;
+  friendRequestCount: number;
+  onSelect(): void;
+}
+
+/** The way to the home space; its badge counts the friend requests waiting. */
+export function RailHomeButton({ active, friendRequestCount, onSelect }: RailHomeButtonProps) {
+  return (
+    <div className="zuvel-rail-home">
+      <Tooltip label={HOME_TEXT}>
+        <button type="button" className="zuvel-rail-button" aria-label={HOME_TEXT} aria-current={active ? "page" : undefined} onClick={onSelect}>
+          <LazyImage className="zuvel-rail-picture" src={`${API_ORIGIN}/static/avatars/default.png`} alt="zuvel" loading="eager" draggable={false} />
+          <RailCountBadge count={friendRequestCount} />
+        </button>
+      </Tooltip>
+    </div>
+  );
+}
+
+export function AddServerButton({ onCreate }: { onCreate(): void }) {
+  return (
+    <div className="zuvel-rail-add">
+      <Tooltip label="Add server">
+        <button type="button" className="zuvel-rail-button" aria-label="Add server" onClick={onCreate}>
+          <Icon name="plus" className="zuvel-rail-add-icon" />
+        </button>
+      </Tooltip>
     </div>
   );
 }

@@ -3,16 +3,14 @@ export {
   accountRestoreDetail,
   ApiError,
   apiRequest,
-  avatarUrl,
-  bannerUrl,
   isApiError,
-  mediaUrl,
   openNativeMediaSession,
   raiseAuthExpired,
   readSessionToken,
   uploadWithProgress,
 } from "./apiClient";
 export type { AccountRestoreDetail } from "./apiClient";
+export { avatarUrl, bannerUrl, mediaUrl } from "./mediaUrls";
 export { AuthApi } from "./authApi";
 export { applyAuthHeader } from "./apiClient";
 export { MediaTokenApi, type MediaToken } from "./mediaTokenApi";
