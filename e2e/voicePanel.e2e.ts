@@ -37,13 +37,8 @@ test("the sidebar's voice panel follows the join and drives the session", async 
   await expect(panel.getByTitle("Voice ping")).toHaveText("RTC");
   await expect(panel.getByText("RTC voice")).toBeVisible();
 
-  // The join's last step, once its microphone is out, sets the mute again: a press just before it is overruled.
-  await expect.poll(async () => (await double.mediaRoom()).records.filter((record) => record.type === "publish" && record.identity === "1")).toHaveLength(1);
-  await expect(async () => {
-    const mute = panel.getByRole("button", { name: "Mute", exact: true });
-    if (await mute.isVisible()) await mute.click();
-    await expect(panel.getByRole("button", { name: "Unmute" })).toBeVisible({ timeout: 1_000 });
-  }).toPass();
+  await panel.getByRole("button", { name: "Mute", exact: true }).click();
+  await expect(panel.getByRole("button", { name: "Unmute" })).toBeVisible();
   await expect.poll(async () => (await annsVoiceFrames(double, "voice_status")).at(-1)).toMatchObject({ muted: true, deaf: false });
   await panel.getByRole("button", { name: "Deafen" }).click();
   await expect(panel.getByRole("button", { name: "Undeafen" })).toBeVisible();

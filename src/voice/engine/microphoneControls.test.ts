@@ -47,6 +47,32 @@ describe("mute", () => {
     expect(engine.sounds).toEqual(["join", "mute", "unmute"]);
   });
 
+  it.each([
+    ["mute", (engine: Engine) => engine.controller.toggleMute(), { muted: true, deaf: false }],
+    ["deafen", (engine: Engine) => engine.controller.toggleDeafen(), { muted: true, deaf: true }],
+  ] as const)("a %s pressed while the join's microphone goes out wins, and that microphone is taken down", async (_press, press, flags) => {
+    const engine = setup();
+    const openCapture = engine.openCapture.getMockImplementation()!;
+    const captureHeld = deferred<void>();
+    engine.openCapture.mockImplementationOnce(async (options) => {
+      await captureHeld.promise;
+      return openCapture(options);
+    });
+    const joining = engine.controller.joinVoice(LOUNGE);
+    await engine.giveToken();
+    await engine.connectRoom();
+    expect(engine.shell.connecting).toBe(false);
+    // The press's own step waits in the microphone's queue behind the join's publish.
+    const pressed = press(engine);
+    captureHeld.resolve();
+    await Promise.all([pressed, joining]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect({ muted: engine.shell.muted, deaf: engine.shell.deafened }).toEqual(flags);
+    expect(microphonePublished(engine)).toBe(false);
+    expect(lastStatus(engine)).toMatchObject(flags);
+    expect(ownEntry(engine)).toMatchObject(flags);
+  });
+
   const loseRight: Record<string, (engine: Engine) => void> = {
     "in the channel shown": (engine) => {
       engine.inputs.guildVoiceChannels = [{ ...LOUNGE, can_speak: false }, STAGE];

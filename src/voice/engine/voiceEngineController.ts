@@ -367,6 +367,9 @@ export function createVoiceEngineController(deps: VoiceEngineDeps) {
       if (deafened) audio.applyDeafenToRemoteAudio(true);
       const track = muted ? null : await publishing.publishMicrophone(mediaRoom);
       if (superseded() || context.currentRoom() !== mediaRoom) return false;
+      // A mute or deafen pressed during the publish wins: its own step, queued behind it, takes the microphone down.
+      const now = context.state();
+      if (now.muted !== muted || now.deafened !== deafened) return true;
       if (track) {
         gate.startVoiceActivityGate(track);
         shell.setMuted(false);
