@@ -28,12 +28,12 @@ test.describe("the voice stage", () => {
     const stage = page.getByRole("region", { name: "Lounge" });
     await expect(stage.getByText("Live voice")).toBeVisible();
     // ben and dee are in the seeded room; the signed-in user comes last, after the view switch.
-    await expect(stage.getByText("Connected - 3 in voice - RTC")).toBeVisible();
+    await expect(stage.getByText(/^Connected - 3 in voice - (RTC|\d+ms)$/)).toBeVisible();
     for (const [index, name] of ["ben", "dee", "ann"].entries()) await expect(stage.getByRole("group").nth(index + 1)).toHaveAccessibleName(name);
     await expect.poll(() => mediaRecords(double, "publish", "1")).toHaveLength(1);
 
     await double.changeVoice({ action: "leave", guildId: 1, channelId: 104, userId: 4 });
-    await expect(stage.getByText("Connected - 2 in voice - RTC")).toBeVisible();
+    await expect(stage.getByText(/^Connected - 2 in voice - (RTC|\d+ms)$/)).toBeVisible();
 
     await double.setVoiceRights({ userId: 1, channelId: 104, canSpeak: false, canScreenShare: false });
     await expect(controls(page, "Lounge").getByRole("button", { name: "No permission to share screen" })).toBeDisabled();

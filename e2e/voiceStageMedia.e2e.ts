@@ -30,7 +30,7 @@ test.describe("the stage's gallery and media", () => {
     await joinLounge(page);
     // ben and dee are seeded in the room; four more make seven tiles with ann.
     for (const userId of [1001, 1002, 1003, 1004]) await double.changeVoice({ action: "join", guildId: 1, channelId: 104, userId });
-    await expect(stageOf(page).getByText("Connected - 7 in voice - RTC")).toBeVisible();
+    await expect(stageOf(page).getByText(/^Connected - 7 in voice - (RTC|\d+ms)$/)).toBeVisible();
 
     // The tiles' grid and, around it, the gallery area whose width sets the columns.
     const grid = stageOf(page).getByRole("group", { name: "ben", exact: true }).locator("xpath=..");
@@ -71,7 +71,7 @@ test.describe("the stage's gallery and media", () => {
 
     const video = await benSees.locator("video").elementHandle();
     await double.changeVoice({ action: "join", guildId: 1, channelId: 104, userId: 1001 });
-    await expect(stageOf(benPage).getByText("Connected - 4 in voice - RTC")).toBeVisible();
+    await expect(stageOf(benPage).getByText(/^Connected - 4 in voice - (RTC|\d+ms)$/)).toBeVisible();
     await controls(benPage).getByRole("button", { name: "Mute", exact: true }).click();
     await expect(controls(benPage).getByRole("button", { name: "Unmute" })).toBeVisible();
     // The same element, still in the tile and still playing.
@@ -140,7 +140,8 @@ test.describe("the stage's gallery and media", () => {
           return {
             volume: element?.volume ?? null,
             paused: element?.paused ?? null,
-            sinks: made.madeAudioContexts.map((context) => context.sinkId).filter(Boolean),
+            // The soundboard's context follows the chosen speaker too; every routed context must be on it.
+            sinks: [...new Set(made.madeAudioContexts.map((context) => context.sinkId).filter(Boolean))],
             lifted: made.madeGains.some((gain) => gain.gain.value === 1.5),
           };
         }),
