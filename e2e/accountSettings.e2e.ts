@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openSettings, pausePageClock, pngBytes, signInContext, test, userPanel } from "./fixtures";
+import { chooseAvatarAndBanner, expect, openSettings, pausePageClock, pngBytes, signInContext, test, userPanel } from "./fixtures";
 
 const MIB = 1024 * 1024;
 
@@ -71,13 +71,7 @@ test.describe("the account tab", () => {
     await expect(userPanel(page)).toBeVisible();
     const settings = await openSettings(page);
     await settings.getByLabel("Status", { exact: true }).selectOption("Do not disturb");
-    const bytes = await pngBytes(page);
-    for (const [label, name] of [["Choose an avatar picture", "me.png"], ["Choose a banner picture", "wide.png"]] as const) {
-      await settings.getByLabel(label).setInputFiles({ name, mimeType: "image/png", buffer: bytes });
-      const crop = page.getByRole("dialog", { name: /^Adjust / });
-      await crop.getByRole("button", { name: "Apply" }).click();
-      await expect(crop).toHaveCount(0);
-    }
+    await chooseAvatarAndBanner(page, settings);
     const avatarButton = settings.getByRole("button", { name: "Avatar", exact: true });
     await expect(avatarButton.getByRole("img", { name: "ann" })).toHaveAttribute("src", /^blob:/);
     await expect(avatarButton.locator("[data-presence]")).toHaveAttribute("data-presence", "dnd");

@@ -383,6 +383,17 @@ export async function pngBytes(page: Page, color = "#7c3aed"): Promise<Buffer> {
   return Buffer.from(base64, "base64");
 }
 
+/** Chooses a picture as the avatar and another as the banner in the settings' account tab, each framed as first offered. */
+export async function chooseAvatarAndBanner(page: Page, settings: Locator): Promise<void> {
+  const bytes = await pngBytes(page);
+  for (const [label, name] of [["Choose an avatar picture", "me.png"], ["Choose a banner picture", "wide.png"]] as const) {
+    await settings.getByLabel(label).setInputFiles({ name, mimeType: "image/png", buffer: bytes });
+    const crop = page.getByRole("dialog", { name: /^Adjust / });
+    await crop.getByRole("button", { name: "Apply" }).click();
+    await expect(crop).toHaveCount(0);
+  }
+}
+
 export async function openSettings(page: Page, tab: SettingsTabName = "Account"): Promise<Locator> {
   await showChannelList(page);
   await page.getByRole("button", { name: "User settings" }).click();

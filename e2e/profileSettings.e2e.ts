@@ -1,4 +1,4 @@
-import { expect, openSettings, pngBytes, signInContext, test, userPanel } from "./fixtures";
+import { chooseAvatarAndBanner, expect, openSettings, pngBytes, signInContext, test, userPanel } from "./fixtures";
 
 test.describe("the account settings", () => {
   test.beforeEach(async ({ context }) => {
@@ -58,13 +58,7 @@ test.describe("the account settings", () => {
     await settings.getByLabel("Display name").fill("annie");
     await settings.getByRole("button", { name: "Check" }).click();
     await expect(settings.getByText("This display name is available.")).toBeVisible();
-    const bytes = await pngBytes(page);
-    for (const [label, name] of [["Choose an avatar picture", "me.png"], ["Choose a banner picture", "wide.png"]] as const) {
-      await settings.getByLabel(label).setInputFiles({ name, mimeType: "image/png", buffer: bytes });
-      const crop = page.getByRole("dialog", { name: /^Adjust / });
-      await crop.getByRole("button", { name: "Apply" }).click();
-      await expect(crop).toHaveCount(0);
-    }
+    await chooseAvatarAndBanner(page, settings);
     await settings.getByRole("button", { name: "Apply" }).click();
     await expect(settings.getByRole("alert")).toHaveText("That picture is too large.");
     // The name was saved before the pictures: the panel at the sidebar's foot says it once the dialog is closed.

@@ -1,22 +1,14 @@
 // @vitest-environment node
-import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { guildDoubleForEachTest } from "./guildTesting";
 import { sendJson, signedInAs } from "./testing";
-import { doubleSignedInAs } from "./testDouble";
 
 const GRETA = 1003;
 const ROLE_KEEPERS = 9150;
 const INVITER = 9300;
 const PERMISSIONS = "/guilds/1/channels/104/permissions";
 
-let app: FastifyInstance;
-let ann: string;
-let ben: string;
-
-beforeEach(async () => {
-  [app, ann, ben] = await doubleSignedInAs("ann@zuvel.test", "ben@zuvel.test");
-});
-afterEach(() => app.close());
+const double = guildDoubleForEachTest();
 
 interface Rule {
   target_type: string;
@@ -25,31 +17,31 @@ interface Rule {
   deny: Record<string, boolean>;
 }
 
-const put = (rule: Rule, cookie = ann, path = PERMISSIONS) => sendJson(app, "PUT", path, rule, cookie);
+const put = (rule: Rule, cookie = double.ann, path = PERMISSIONS) => sendJson(double.app, "PUT", path, rule, cookie);
 const rule = (target_type: string, target_id: number, allow: Record<string, boolean> = {}, deny: Record<string, boolean> = {}): Rule => ({ target_type, target_id, allow, deny });
 
 async function channelRights(cookie: string, channelId: number) {
   type ChannelRights = { id: number; permissions: Record<string, boolean>; can_manage_permissions: boolean; can_send: boolean };
-  const bootstrap = (await app.inject({ url: "/guilds/1/bootstrap", headers: { cookie } })).json<{ channels: ChannelRights[] }>();
+  const bootstrap = (await double.app.inject({ url: "/guilds/1/bootstrap", headers: { cookie } })).json<{ channels: ChannelRights[] }>();
   return bootstrap.channels.find((channel) => channel.id === channelId);
 }
 
 /** greta_01's "Role Keepers" also manages permissions. */
 async function gretaManagesPermissions(): Promise<string> {
-  await sendJson(app, "POST", "/__double/guild-role", { guildId: 1, roleId: ROLE_KEEPERS, permissions: ["manage_roles", "manage_permissions"] });
-  return signedInAs(app, "greta_01@zuvel.test");
+  await sendJson(double.app, "POST", "/__double/guild-role", { guildId: 1, roleId: ROLE_KEEPERS, permissions: ["manage_roles", "manage_permissions"] });
+  return signedInAs(double.app, "greta_01@zuvel.test");
 }
 
 describe("channel overwrites", () => {
   it("stores one whole overwrite per target, lists it, and removes it with two empty maps", async () => {
-    expect((await put(rule("everyone", 0, {}, { send_messages: true }), ann, "/guilds/1/channels/101/permissions")).statusCode).toBe(200);
-    expect((await put(rule("role", INVITER, { send_messages: true }), ann, "/guilds/1/channels/101/permissions")).statusCode).toBe(200);
-    const list = async () => (await app.inject({ url: "/guilds/1/channels/101/permissions", headers: { cookie: ann } })).json<Rule[]>();
+    expect((await put(rule("everyone", 0, {}, { send_messages: true }), double.ann, "/guilds/1/channels/101/permissions")).statusCode).toBe(200);
+    expect((await put(rule("role", INVITER, { send_messages: true }), double.ann, "/guilds/1/channels/101/permissions")).statusCode).toBe(200);
+    const list = async () => (await double.app.inject({ url: "/guilds/1/channels/101/permissions", headers: { cookie: double.ann } })).json<Rule[]>();
     expect(await list()).toEqual([rule("everyone", 0, {}, { send_messages: true }), rule("role", INVITER, { send_messages: true })]);
-    expect((await channelRights(ben, 101))?.can_send).toBe(false);
-    await put(rule("everyone", 0), ann, "/guilds/1/channels/101/permissions");
+    expect((await channelRights(double.ben, 101))?.can_send).toBe(false);
+    await put(rule("everyone", 0), double.ann, "/guilds/1/channels/101/permissions");
     expect(await list()).toEqual([rule("role", INVITER, { send_messages: true })]);
-    expect((await channelRights(ben, 101))?.can_send).toBe(true);
+    expect((await channelRights(double.ben, 101))?.can_send).toBe(true);
   });
 
   it.each<[string, Rule[], boolean]>([
@@ -59,19 +51,19 @@ describe("channel overwrites", () => {
     ["the member's own deny over a role's allow", [rule("role", INVITER, { screen_share: true }), rule("member", GRETA, {}, { screen_share: true })], false],
   ])("computes each caller's rights: %s", async (_name, rules, shares) => {
     for (const entry of rules) expect((await put(entry)).statusCode).toBe(200);
-    expect((await channelRights(await signedInAs(app, "greta_01@zuvel.test"), 104))?.permissions.screen_share).toBe(shares);
+    expect((await channelRights(await signedInAs(double.app, "greta_01@zuvel.test"), 104))?.permissions.screen_share).toBe(shares);
   });
 
   it("leaves the owner every right whatever the rules say", async () => {
     await put(rule("member", 1, {}, { manage_permissions: true, screen_share: true }));
-    expect(await channelRights(ann, 104)).toMatchObject({ can_manage_permissions: true, permissions: { screen_share: true } });
+    expect(await channelRights(double.ann, 104)).toMatchObject({ can_manage_permissions: true, permissions: { screen_share: true } });
   });
 
   it("refuses a caller without the channel's manage_permissions, and lets a channel overwrite hand it out", async () => {
-    expect((await app.inject({ url: PERMISSIONS, headers: { cookie: ben } })).statusCode).toBe(403);
-    expect((await put(rule("everyone", 0, { connect_voice: true }), ben)).statusCode).toBe(403);
+    expect((await double.app.inject({ url: PERMISSIONS, headers: { cookie: double.ben } })).statusCode).toBe(403);
+    expect((await put(rule("everyone", 0, { connect_voice: true }), double.ben)).statusCode).toBe(403);
     await put(rule("member", 2, { manage_permissions: true }));
-    expect((await app.inject({ url: PERMISSIONS, headers: { cookie: ben } })).statusCode).toBe(200);
+    expect((await double.app.inject({ url: PERMISSIONS, headers: { cookie: double.ben } })).statusCode).toBe(200);
   });
 
   it.each<[string, Rule, number]>([

@@ -1,20 +1,9 @@
 // @vitest-environment node
-import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { guildShellOf, type GuildBootstrap } from "./guildTesting";
-import { doubleSignedInAs } from "./testDouble";
+import { describe, expect, it } from "vitest";
+import { guildDoubleForEachTest, type GuildBootstrap } from "./guildTesting";
 
-let app: FastifyInstance;
-let ann: string;
-let ben: string;
-
-beforeEach(async () => {
-  [app, ann, ben] = await doubleSignedInAs("ann@zuvel.test", "ben@zuvel.test");
-});
-afterEach(() => app.close());
-
-const get = (url: string, cookie: string) => app.inject({ url, headers: { cookie } });
-const shellOf = (guildId: number, cookie = ann) => guildShellOf(app, guildId, cookie);
+const double = guildDoubleForEachTest();
+const { get, shellOf } = double;
 
 describe("the bootstrap", () => {
   it("gives the owner every channel, the private one too, and the shell form the voice rooms", async () => {
@@ -41,7 +30,7 @@ describe("the bootstrap", () => {
   });
 
   it("hides the private channel from a member who is not let in; the full form adds the engagement settings", async () => {
-    const full = (await get("/guilds/1/bootstrap", ben)).json<GuildBootstrap>();
+    const full = (await get("/guilds/1/bootstrap", double.ben)).json<GuildBootstrap>();
     expect(full.channels.map(({ name, can_manage }) => [name, can_manage])).toEqual([
       ["general", false],
       ["random", false],
@@ -53,7 +42,7 @@ describe("the bootstrap", () => {
       ["design", false],
     ]);
     expect(full.engagement).toMatchObject({ welcome_enabled: true, onboarding_enabled: false, theme: "night" });
-    expect(full.voice_rooms).toEqual((await shellOf(1, ben)).voice_rooms);
+    expect(full.voice_rooms).toEqual((await shellOf(1, double.ben)).voice_rooms);
   });
 
   it.each([
@@ -63,7 +52,7 @@ describe("the bootstrap", () => {
     ["a guild that does not exist", "/guilds/9/shell", 404, "Server not found"],
     ["a guild id that is no id", "/guilds/one/shell", 422, "guild id must be a positive whole number"],
   ])("refuses %s", async (_case, url, status, detail) => {
-    const answer = await get(url, ann);
+    const answer = await get(url, double.ann);
     expect([answer.statusCode, answer.json()]).toEqual([status, { detail }]);
   });
 
@@ -75,7 +64,7 @@ describe("member pages", () => {
     has_more: boolean;
     next_cursor: number | null;
   }
-  const page = async (query: string) => (await get(`/guilds/1/members${query}`, ben)).json<MemberPage>();
+  const page = async (query: string) => (await get(`/guilds/1/members${query}`, double.ben)).json<MemberPage>();
   const nicknames = (members: Array<{ nickname: string }>) => members.map(({ nickname }) => nickname);
 
   it("opens the lounge with its first 80 members of 130, by nickname, and says where the next page starts", async () => {
@@ -109,6 +98,6 @@ describe("member pages", () => {
   });
 
   it.each(["?cursor=0&limit=0", "?cursor=0&limit=201", "?cursor=-1&limit=10", "?cursor=two&limit=10"])("refuses %s", async (query) => {
-    expect((await get(`/guilds/1/members${query}`, ben)).statusCode).toBe(422);
+    expect((await get(`/guilds/1/members${query}`, double.ben)).statusCode).toBe(422);
   });
 });

@@ -1,22 +1,11 @@
 // @vitest-environment node
-import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { guildShellOf, placement } from "./guildTesting";
+import { describe, expect, it } from "vitest";
+import { guildDoubleForEachTest, placement } from "./guildTesting";
 import { listenForSockets, openSocketAs, sendJson } from "./testing";
-import { doubleSignedInAs } from "./testDouble";
 
-let app: FastifyInstance;
-let ann: string;
-let ben: string;
-
-beforeEach(async () => {
-  [app, ann, ben] = await doubleSignedInAs("ann@zuvel.test", "ben@zuvel.test");
-});
-afterEach(() => app.close());
-
-const get = (url: string, cookie: string) => app.inject({ url, headers: { cookie } });
-const patch = (url: string, body: Record<string, unknown>, cookie = ann) => sendJson(app, "PATCH", url, body, cookie);
-const shellOf = (guildId: number, cookie = ann) => guildShellOf(app, guildId, cookie);
+const double = guildDoubleForEachTest();
+const { get, shellOf } = double;
+const patch = (url: string, body: Record<string, unknown>, cookie = double.ann) => sendJson(double.app, "PATCH", url, body, cookie);
 
 describe("moving channels and categories", () => {
   it("places a channel the way the client does, within its category and into another one", async () => {
@@ -58,17 +47,17 @@ describe("moving channels and categories", () => {
     ["a category of another guild, as the one to move", "/guilds/1/categories/21", { position: 0 }, "ann", 404],
   ] as const)("refuses %s and changes nothing", async (_case, url, body, who, status) => {
     const before = await shellOf(1);
-    expect((await patch(url, body, { ann, ben }[who])).statusCode).toBe(status);
+    expect((await patch(url, body, { ann: double.ann, ben: double.ben }[who])).statusCode).toBe(status);
     expect(await shellOf(1)).toEqual(before);
   });
 });
 
 describe("duplicating a channel", () => {
-  const duplicate = (url: string, body: Record<string, unknown>, cookie = ann) => sendJson(app, "POST", `${url}/duplicate`, body, cookie);
+  const duplicate = (url: string, body: Record<string, unknown>, cookie = double.ann) => sendJson(double.app, "POST", `${url}/duplicate`, body, cookie);
 
   it("copies the channel under the new name right after it, moves the later ones down and tells the members", async () => {
-    const origin = await listenForSockets(app);
-    const benSocket = await openSocketAs(app, origin, "ben@zuvel.test");
+    const origin = await listenForSockets(double.app);
+    const benSocket = await openSocketAs(double.app, origin, "ben@zuvel.test");
     const answer = await duplicate("/guilds/1/channels/101", { name: " general-2 " });
     expect([answer.statusCode, answer.json()]).toEqual([
       200,
@@ -87,7 +76,7 @@ describe("duplicating a channel", () => {
       ["Lounge 2", 12, 1],
     ]);
     expect(owner.voice_rooms?.["guild:1:voice:1002"]).toEqual([]);
-    expect((await shellOf(1, ben)).channels.map(({ name }) => name)).not.toContain("secret-2");
+    expect((await shellOf(1, double.ben)).channels.map(({ name }) => name)).not.toContain("secret-2");
   });
 
   it.each([
@@ -100,7 +89,7 @@ describe("duplicating a channel", () => {
     ["a name too long", "/guilds/1/channels/101", { name: "x".repeat(101) }, "ann", 422],
   ] as const)("refuses %s and changes nothing", async (_case, url, body, who, status) => {
     const before = await shellOf(1);
-    expect((await duplicate(url, body, { ann, ben }[who])).statusCode).toBe(status);
+    expect((await duplicate(url, body, { ann: double.ann, ben: double.ben }[who])).statusCode).toBe(status);
     expect(await shellOf(1)).toEqual(before);
   });
 });
@@ -128,31 +117,31 @@ describe("a channel's details and deletion", () => {
   });
 
   it("lets the channel's own manage right edit its details, but not move it", async () => {
-    expect((await patch("/guilds/1/channels/102", { name: "offtopic" }, ben)).statusCode).toBe(403);
-    await sendJson(app, "PUT", "/guilds/1/channels/102/permissions", { target_type: "member", target_id: 2, allow: { manage_channel: true }, deny: {} }, ann);
-    expect((await patch("/guilds/1/channels/102", { name: "offtopic" }, ben)).statusCode).toBe(200);
-    expect((await patch("/guilds/1/channels/102", { position: 0 }, ben)).statusCode).toBe(403);
+    expect((await patch("/guilds/1/channels/102", { name: "offtopic" }, double.ben)).statusCode).toBe(403);
+    await sendJson(double.app, "PUT", "/guilds/1/channels/102/permissions", { target_type: "member", target_id: 2, allow: { manage_channel: true }, deny: {} }, double.ann);
+    expect((await patch("/guilds/1/channels/102", { name: "offtopic" }, double.ben)).statusCode).toBe(200);
+    expect((await patch("/guilds/1/channels/102", { position: 0 }, double.ben)).statusCode).toBe(403);
   });
 
   it("deletes a channel with its messages and webhooks, closes the gap and tells the members", async () => {
-    const origin = await listenForSockets(app);
-    const benSocket = await openSocketAs(app, origin, "ben@zuvel.test");
-    expect((await sendJson(app, "DELETE", "/guilds/1/channels/108", undefined, ben)).statusCode).toBe(403);
-    expect((await sendJson(app, "DELETE", "/guilds/1/channels/101", undefined, ann)).statusCode).toBe(204);
+    const origin = await listenForSockets(double.app);
+    const benSocket = await openSocketAs(double.app, origin, "ben@zuvel.test");
+    expect((await sendJson(double.app, "DELETE", "/guilds/1/channels/108", undefined, double.ben)).statusCode).toBe(403);
+    expect((await sendJson(double.app, "DELETE", "/guilds/1/channels/101", undefined, double.ann)).statusCode).toBe(204);
     expect(await benSocket.next("guild_channels_updated")).toEqual({ type: "guild_channels_updated", guild_id: 1, v: 1 });
     expect(placement(await shellOf(1))).toMatchObject({ random: [11, 0], secret: [11, 1], showcase: [11, 2] });
-    expect((await get("/messages/101?guild_id=1", ann)).statusCode).toBe(404);
-    await sendJson(app, "DELETE", "/guilds/1/channels/108", undefined, ann);
-    expect((await sendJson(app, "POST", "/guilds/1/webhooks/901/rotate-token", {}, ann)).statusCode).toBe(404);
+    expect((await get("/messages/101?guild_id=1", double.ann)).statusCode).toBe(404);
+    await sendJson(double.app, "DELETE", "/guilds/1/channels/108", undefined, double.ann);
+    expect((await sendJson(double.app, "POST", "/guilds/1/webhooks/901/rotate-token", {}, double.ann)).statusCode).toBe(404);
   });
 });
 
 describe("creating and deleting spaces", () => {
-  const post = (url: string, body: Record<string, unknown>, cookie = ann) => sendJson(app, "POST", url, body, cookie);
+  const post = (url: string, body: Record<string, unknown>, cookie = double.ann) => sendJson(double.app, "POST", url, body, cookie);
 
   it("places a new channel at the slot asked for and renumbers the rest, telling the members", async () => {
-    const origin = await listenForSockets(app);
-    const benSocket = await openSocketAs(app, origin, "ben@zuvel.test");
+    const origin = await listenForSockets(double.app);
+    const benSocket = await openSocketAs(double.app, origin, "ben@zuvel.test");
     const answer = await post("/guilds/1/channels", { name: " lounge ", type: "text", category_id: 11, position: 1 });
     expect([answer.statusCode, answer.json()]).toEqual([200, expect.objectContaining({ name: "lounge", type: "text", category_id: 11, position: 1 })]);
     expect(placement(await shellOf(1))).toMatchObject({ general: [11, 0], lounge: [11, 1], random: [11, 2], secret: [11, 3], showcase: [11, 4] });
@@ -174,13 +163,13 @@ describe("creating and deleting spaces", () => {
     ["a blank category name", "/guilds/1/categories", { name: " ", position: 0 }, "ann", 422],
     ["a category from a member without the right", "/guilds/1/categories", { name: "Mine", position: 0 }, "ben", 403],
   ] as const)("refuses %s", async (_case, url, body, who, status) => {
-    expect((await post(url, body, { ann, ben }[who])).statusCode).toBe(status);
+    expect((await post(url, body, { ann: double.ann, ben: double.ben }[who])).statusCode).toBe(status);
   });
 
   it("deletes a category, its channels going to no category after those there", async () => {
     await post("/guilds/1/channels", { name: "loose", type: "text", category_id: null, position: 0 });
-    expect((await sendJson(app, "DELETE", "/guilds/1/categories/13", undefined, ben)).statusCode).toBe(403);
-    expect((await sendJson(app, "DELETE", "/guilds/1/categories/13", undefined, ann)).statusCode).toBe(204);
+    expect((await sendJson(double.app, "DELETE", "/guilds/1/categories/13", undefined, double.ben)).statusCode).toBe(403);
+    expect((await sendJson(double.app, "DELETE", "/guilds/1/categories/13", undefined, double.ann)).statusCode).toBe(204);
     const shell = await shellOf(1);
     expect(shell.categories.map(({ id }) => id)).toEqual([11, 12]);
     expect(placement(shell)).toMatchObject({ loose: [null, 0], roadmap: [null, 1], design: [null, 2] });

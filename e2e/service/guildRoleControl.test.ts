@@ -1,33 +1,22 @@
 // @vitest-environment node
-import type { FastifyInstance } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { guildShellOf } from "./guildTesting";
+import { describe, expect, it } from "vitest";
+import { guildDoubleForEachTest } from "./guildTesting";
 import { sendJson } from "./testing";
-import { doubleSignedInAs } from "./testDouble";
 
-let app: FastifyInstance;
-let ann: string;
-let ben: string;
-
-beforeEach(async () => {
-  [app, ann, ben] = await doubleSignedInAs("ann@zuvel.test", "ben@zuvel.test");
-});
-afterEach(() => app.close());
-
-const get = (url: string, cookie: string) => app.inject({ url, headers: { cookie } });
-const shellOf = (guildId: number, cookie = ann) => guildShellOf(app, guildId, cookie);
+const double = guildDoubleForEachTest();
+const { get, shellOf } = double;
 
 describe("the role controls", () => {
   it("adds a role, gives it to a member and changes it, each seen in the member's bootstrap", async () => {
-    const added = await sendJson(app, "POST", "/__double/guild-role", { guildId: 1, name: "Emoji Crew", position: 2, permissions: ["manage_emojis"], managed: true });
+    const added = await sendJson(double.app, "POST", "/__double/guild-role", { guildId: 1, name: "Emoji Crew", position: 2, permissions: ["manage_emojis"], managed: true });
     expect(added.statusCode).toBe(200);
     const role = added.json<{ id: number; managed: boolean; permissions: Record<string, boolean> }>();
     expect(role).toMatchObject({ managed: true, permissions: { manage_emojis: true, kick_members: false } });
-    const me = (await get("/auth/me", ben)).json<{ id: number }>();
-    expect((await sendJson(app, "POST", "/__double/guild-member-roles", { guildId: 1, userId: me.id, roleIds: [role.id] })).statusCode).toBe(200);
-    const rights = async () => (await shellOf(1, ben)).guild as unknown as { permissions: Record<string, boolean> };
+    const me = (await get("/auth/me", double.ben)).json<{ id: number }>();
+    expect((await sendJson(double.app, "POST", "/__double/guild-member-roles", { guildId: 1, userId: me.id, roleIds: [role.id] })).statusCode).toBe(200);
+    const rights = async () => (await shellOf(1, double.ben)).guild as unknown as { permissions: Record<string, boolean> };
     expect((await rights()).permissions).toMatchObject({ manage_emojis: true, kick_members: false });
-    await sendJson(app, "POST", "/__double/guild-role", { guildId: 1, roleId: role.id, permissions: ["kick_members"] });
+    await sendJson(double.app, "POST", "/__double/guild-role", { guildId: 1, roleId: role.id, permissions: ["kick_members"] });
     expect((await rights()).permissions).toMatchObject({ manage_emojis: false, kick_members: true });
   });
 
@@ -36,6 +25,6 @@ describe("the role controls", () => {
     ["a right that does not exist", "/__double/guild-role", { guildId: 1, permissions: ["fly"] }, 400],
     ["a role the guild lacks", "/__double/guild-member-roles", { guildId: 1, userId: 1, roleIds: [123456] }, 400],
   ])("refuses %s", async (_name, url, body, status) => {
-    expect((await sendJson(app, "POST", url, body)).statusCode).toBe(status);
+    expect((await sendJson(double.app, "POST", url, body)).statusCode).toBe(status);
   });
 });

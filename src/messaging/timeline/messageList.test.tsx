@@ -161,6 +161,16 @@ function layOut(scroller: HTMLElement, geometry: { scrollHeight: number }) {
   Object.defineProperty(scroller, "clientHeight", { configurable: true, get: () => 400 });
 }
 
+/** The list rendered 1000px tall in a 400px window; the geometry grows when a test changes it. */
+function openTimeline(overrides: Partial<MessageListProps> = {}) {
+  const geometry = { scrollHeight: 1000 };
+  const props = listProps(overrides);
+  const view = render(<MessageList {...props} />);
+  const scroller = timeline();
+  layOut(scroller, geometry);
+  return { ...view, scroller, geometry, props };
+}
+
 function readerScrollsTo(scroller: HTMLElement, top: number) {
   scroller.scrollTop = top;
   fireEvent.scroll(scroller);
@@ -199,14 +209,6 @@ describe("MessageList authors", () => {
 
 describe("MessageList older pages", () => {
   const settle = () => act(async () => {});
-
-  function openTimeline(props: Partial<MessageListProps>) {
-    const geometry = { scrollHeight: 1000 };
-    const view = render(<MessageList {...listProps(props)} />);
-    const scroller = timeline();
-    layOut(scroller, geometry);
-    return { ...view, scroller, geometry };
-  }
 
   it("asks for one page at a time near the top and keeps the row being read where it was", async () => {
     const page: Deferred<boolean> = deferred();
@@ -302,10 +304,7 @@ describe("MessageList older pages", () => {
 
 describe("MessageList scrolling", () => {
   it("follows new messages while the reader is at the bottom and holds the place otherwise", () => {
-    const geometry = { scrollHeight: 1000 };
-    const { rerender } = render(<MessageList {...listProps()} />);
-    const scroller = timeline();
-    layOut(scroller, geometry);
+    const { scroller, geometry, rerender } = openTimeline();
 
     readerScrollsTo(scroller, 580);
     geometry.scrollHeight = 1200;
@@ -319,21 +318,14 @@ describe("MessageList scrolling", () => {
   });
 
   it("opens another channel at the bottom wherever the reader was", () => {
-    const geometry = { scrollHeight: 1000 };
-    const { rerender } = render(<MessageList {...listProps()} />);
-    const scroller = timeline();
-    layOut(scroller, geometry);
+    const { scroller, rerender } = openTimeline();
     readerScrollsTo(scroller, 100);
     rerender(<MessageList {...listProps({ contextKey: "channel:1:11", messages: [message(7), message(8)] })} />);
     expect(scroller.scrollTop).toBe(1000);
   });
 
   it("keeps the typing notice in view while the reader is at the bottom", () => {
-    const geometry = { scrollHeight: 1000 };
-    const props = listProps();
-    const { rerender } = render(<MessageList {...props} />);
-    const scroller = timeline();
-    layOut(scroller, geometry);
+    const { scroller, geometry, rerender, props } = openTimeline();
     readerScrollsTo(scroller, 600);
     geometry.scrollHeight = 1030;
     rerender(<MessageList {...props} typingText="ann is typing..." />);
@@ -341,11 +333,7 @@ describe("MessageList scrolling", () => {
   });
 
   it("lays the page out once for a commit that brings messages and a typing notice together", () => {
-    const geometry = { scrollHeight: 1000 };
-    const props = listProps();
-    const { rerender } = render(<MessageList {...props} />);
-    const scroller = timeline();
-    layOut(scroller, geometry);
+    const { scroller, rerender, props } = openTimeline();
     readerScrollsTo(scroller, 600);
     let heightReads = 0;
     Object.defineProperty(scroller, "scrollHeight", {

@@ -50,7 +50,7 @@ export function KeybindsPanel({ preferences, shown, onPreferences }: KeybindsPan
               </span>
               <button
                 type="button"
-                className={joinClassNames("zuvel-keybind-key", isRecording && "zuvel-keybind-key-recording")}
+                className={joinClassNames("zuvel-settings-button", "zuvel-keybind-key", isRecording && "zuvel-keybind-key-recording")}
                 aria-label={`${label} shortcut`}
                 data-keybind-recording={isRecording ? "true" : undefined}
                 onClick={() => setRecording(action)}
@@ -59,7 +59,7 @@ export function KeybindsPanel({ preferences, shown, onPreferences }: KeybindsPan
               </button>
               <button
                 type="button"
-                className="zuvel-keybind-clear"
+                className="zuvel-settings-button zuvel-keybind-clear"
                 aria-label={`Clear ${label.toLowerCase()} keybind`}
                 title="Clear keybind"
                 disabled={preferences[action] === ""}

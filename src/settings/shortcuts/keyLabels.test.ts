@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { keyPress } from "../../testSupport";
 import { keyLabel, shortcutFromKeyEvent, shortcutLabel } from "./keyLabels";
 
 describe("keyLabel", () => {
@@ -24,25 +25,16 @@ describe("keyLabel", () => {
   });
 });
 
-const press = (code: string, held: Partial<Record<"ctrlKey" | "altKey" | "shiftKey" | "metaKey", boolean>> = {}) => ({
-  code,
-  ctrlKey: false,
-  altKey: false,
-  shiftKey: false,
-  metaKey: false,
-  ...held,
-});
-
 describe("shortcutFromKeyEvent", () => {
   it.each([
-    [press("KeyM", { ctrlKey: true, shiftKey: true }), "Control+Shift+KeyM"],
-    [press("KeyK", { metaKey: true, shiftKey: true, altKey: true, ctrlKey: true }), "Control+Alt+Shift+Meta+KeyK"],
-    [press("F5"), "F5"],
-    [press("Digit1", { altKey: true }), "Alt+Digit1"],
-    [press("ShiftLeft", { shiftKey: true }), ""],
-    [press("ControlRight", { ctrlKey: true }), ""],
-    [press("AltLeft"), ""],
-    [press("MetaRight", { metaKey: true }), ""],
+    [keyPress("KeyM", { ctrlKey: true, shiftKey: true }), "Control+Shift+KeyM"],
+    [keyPress("KeyK", { metaKey: true, shiftKey: true, altKey: true, ctrlKey: true }), "Control+Alt+Shift+Meta+KeyK"],
+    [keyPress("F5"), "F5"],
+    [keyPress("Digit1", { altKey: true }), "Alt+Digit1"],
+    [keyPress("ShiftLeft", { shiftKey: true }), ""],
+    [keyPress("ControlRight", { ctrlKey: true }), ""],
+    [keyPress("AltLeft"), ""],
+    [keyPress("MetaRight", { metaKey: true }), ""],
   ])("%o writes %j", (event, shortcut) => {
     expect(shortcutFromKeyEvent(event)).toBe(shortcut);
   });

@@ -1,16 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_KEYBIND_PREFERENCES } from "../devicePreferences";
+import { keyPress } from "../../testSupport";
 import { pushToTalkMouseButton, recordKeybind } from "./shortcutRecording";
 
-const keys = (key: string, code: string, held: { ctrlKey?: boolean; shiftKey?: boolean } = {}) => ({
-  key,
-  code,
-  ctrlKey: false,
-  altKey: false,
-  shiftKey: false,
-  metaKey: false,
-  ...held,
-});
+const keys = (key: string, code: string, held: { ctrlKey?: boolean; shiftKey?: boolean } = {}) => ({ key, ...keyPress(code, held) });
 
 describe("recordKeybind", () => {
   const record = { ...DEFAULT_KEYBIND_PREFERENCES, toggle_camera: "F5" };

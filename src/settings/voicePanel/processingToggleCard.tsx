@@ -13,7 +13,7 @@ export function ProcessingToggleCard({ label, description, checked, onChange }: 
   const id = useId();
   return (
     <label htmlFor={id} className={joinClassNames("zuvel-processing-card", checked && "zuvel-processing-card-on")}>
-      <span className="zuvel-processing-card-text">
+      <span className="zuvel-toggle-row-text">
         <strong>{label}</strong>
         <span>{description}</span>
       </span>

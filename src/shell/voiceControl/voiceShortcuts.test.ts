@@ -1,29 +1,21 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DesktopBridge } from "../../session/platform";
 import { shortcutFromKeyEvent, type KeybindPreferences } from "../../settings";
+import { keyPress } from "../../testSupport";
 import { matchesShortcut, wireVoiceShortcuts } from "./voiceShortcuts";
 
-const key = (code: string, held: Partial<Record<"ctrlKey" | "altKey" | "shiftKey" | "metaKey", boolean>> = {}) => ({
-  code,
-  ctrlKey: false,
-  altKey: false,
-  shiftKey: false,
-  metaKey: false,
-  ...held,
-});
-
 describe("matchesShortcut", () => {
-  it.each<[string, ReturnType<typeof key>, boolean]>([
-    ["Control+Shift+KeyM", key("KeyM", { ctrlKey: true, shiftKey: true }), true],
-    ["Control+Shift+KeyM", key("KeyM", { ctrlKey: true, shiftKey: true, altKey: true }), false],
-    ["Control+Shift+KeyM", key("KeyM", { ctrlKey: true }), false],
-    ["Control+Shift+KeyM", key("KeyN", { ctrlKey: true, shiftKey: true }), false],
-    ["Shift+Control+KeyM", key("KeyM", { ctrlKey: true, shiftKey: true }), true],
-    ["F9", key("F9"), true],
-    ["F9", key("F9", { metaKey: true }), false],
-    ["Control++KeyM", key("KeyM", { ctrlKey: true }), true],
-    ["Control+Shift", key("ShiftLeft", { ctrlKey: true, shiftKey: true }), false],
-    ["", key(""), false],
+  it.each<[string, ReturnType<typeof keyPress>, boolean]>([
+    ["Control+Shift+KeyM", keyPress("KeyM", { ctrlKey: true, shiftKey: true }), true],
+    ["Control+Shift+KeyM", keyPress("KeyM", { ctrlKey: true, shiftKey: true, altKey: true }), false],
+    ["Control+Shift+KeyM", keyPress("KeyM", { ctrlKey: true }), false],
+    ["Control+Shift+KeyM", keyPress("KeyN", { ctrlKey: true, shiftKey: true }), false],
+    ["Shift+Control+KeyM", keyPress("KeyM", { ctrlKey: true, shiftKey: true }), true],
+    ["F9", keyPress("F9"), true],
+    ["F9", keyPress("F9", { metaKey: true }), false],
+    ["Control++KeyM", keyPress("KeyM", { ctrlKey: true }), true],
+    ["Control+Shift", keyPress("ShiftLeft", { ctrlKey: true, shiftKey: true }), false],
+    ["", keyPress(""), false],
   ])("%j on %j: %s", (shortcut, event, expected) => {
     expect(matchesShortcut(shortcut, event)).toBe(expected);
   });
@@ -44,14 +36,14 @@ function press(target: EventTarget, code: string, init: KeyboardEventInit = {}) 
 
 describe("a recorded shortcut", () => {
   it.each([
-    key("KeyM", { ctrlKey: true, shiftKey: true }),
-    key("KeyK", { ctrlKey: true, altKey: true, shiftKey: true, metaKey: true }),
-    key("Digit1", { altKey: true }),
-    key("ArrowLeft", { ctrlKey: true }),
-    key("F5"),
-    key("Space", { metaKey: true }),
-    key("Minus", { shiftKey: true }),
-    key("NumpadAdd"),
+    keyPress("KeyM", { ctrlKey: true, shiftKey: true }),
+    keyPress("KeyK", { ctrlKey: true, altKey: true, shiftKey: true, metaKey: true }),
+    keyPress("Digit1", { altKey: true }),
+    keyPress("ArrowLeft", { ctrlKey: true }),
+    keyPress("F5"),
+    keyPress("Space", { metaKey: true }),
+    keyPress("Minus", { shiftKey: true }),
+    keyPress("NumpadAdd"),
   ])("written from %j, is matched by the same press and not by one more modifier", (event) => {
     const shortcut = shortcutFromKeyEvent(event);
     expect(matchesShortcut(shortcut, event)).toBe(true);
