@@ -4,8 +4,7 @@ import { useStableCallback } from "../messaging";
 import { AppearanceStore, MediaMotionPreferenceStore } from "../settings";
 import { DmApi, GuildsApi, MessagesApi } from "../session/api";
 import { useAppRouter } from "../session/navigation";
-import { takeSignedInUser } from "../session/signIn";
-import { normalizeCurrentUser, type CurrentUser, type VoiceRoomKey, type VoiceState } from "../shared/records";
+import type { CurrentUser, VoiceRoomKey, VoiceState } from "../shared/records";
 import { parseGuildVoiceRoomKey } from "../voice";
 import { useBootPhase, useBootReadiness } from "./boot/bootPhase";
 import { ephemeralRepliesById } from "./bots/ephemeralBotMessages";
@@ -44,7 +43,7 @@ import type { RealtimeClient, RealtimeStatus } from "./realtime";
 import { useLogout, useSessionExpiryReset } from "./sessionEnd";
 import { resetSignedInState } from "./sessionReset";
 import { shellViews } from "./shellViews";
-import { SessionRecoveryScreen, SessionStartup, useFriendsRefresh } from "./startup";
+import { SessionRecoveryScreen, SessionStartup, useFriendsRefresh, userOfSignIn } from "./startup";
 import { useSignedInLists } from "./startup/useSignedInLists";
 import { NotificationMuteStore } from "./unread/notificationMuteStore";
 import { guildUnreadCounts, unreadBadgeTotal } from "./unread/unreadTotals";
@@ -52,18 +51,6 @@ import { useDesktopBadge } from "./unread/useDesktopBadge";
 import { useVoiceMemberModeration, useVoiceSession, useVoiceSessionControls, useVoiceSessionState } from "./voiceControl";
 import "./appShell.css";
 import "./themes.css";
-
-/** The user of the sign-in that has just finished, so that the first render shows who is signed in. */
-function userOfSignIn(): CurrentUser | null {
-  const user = takeSignedInUser();
-  if (user === null) return null;
-  try {
-    return normalizeCurrentUser(user);
-  } catch {
-    // Unreadable there, the user is shown once start-up has the account's own answer.
-    return null;
-  }
-}
 
 const IDLE_VOICE_STATE: VoiceState = { room: "", guildId: null, channelId: null, sessionId: null, muted: false, deafened: false };
 

@@ -3,3 +3,4 @@ export { SessionStartup } from "./sessionStartup";
 export { SessionRecoveryScreen } from "./sessionRecoveryScreen";
 export { useFriendsRefresh } from "./useFriendsRefresh";
 export type { FriendsOverview } from "./userMerges";
+export { userOfSignIn } from "./userOfSignIn";
