@@ -3,6 +3,7 @@ import { Icon } from "../../shared/ui";
 import { AudioOutputRoutePicker, SoundboardIcon } from "../../voice";
 import { VoiceControlButton } from "./voiceControlButton";
 import { voicePanelRoomLine, voicePanelWords } from "./voicePanelWords";
+import "./voiceConnectedPanel.css";
 
 export interface VoiceConnectedPanelProps {
   voiceRoom: VoiceRoomKey;
