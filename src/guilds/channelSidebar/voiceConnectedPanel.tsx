@@ -3,7 +3,6 @@ import { Icon } from "../../shared/ui";
 import { AudioOutputRoutePicker, SoundboardIcon } from "../../voice";
 import { VoiceControlButton } from "./voiceControlButton";
 import { voicePanelRoomLine, voicePanelWords } from "./voicePanelWords";
-import "./voiceConnectedPanel.css";
 
 export interface VoiceConnectedPanelProps {
   voiceRoom: VoiceRoomKey;
